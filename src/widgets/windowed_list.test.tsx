@@ -48,14 +48,14 @@ describe('WindowedList', () => {
     expect(screen.getByText('Abajo')).toBeInTheDocument();
     const first = document.querySelectorAll('.row').length;
     expect(first).toBeGreaterThan(5);
-    expect(first).toBeLessThan(30);
+    expect(first).toBeLessThan(40);
     // The body stands for the whole list, so the scroll bar is true to its length.
     expect(document.querySelector<HTMLElement>('.app-wlist__body')!.style.height).toBe('1000000px');
 
     await scrollTo(500_000);
     expect(await screen.findByText('Fila 5000')).toBeInTheDocument();
     expect(screen.queryByText('Fila 0')).toBeNull();
-    expect(document.querySelectorAll('.row').length).toBeLessThan(30);
+    expect(document.querySelectorAll('.row').length).toBeLessThan(40);
   });
 });
 

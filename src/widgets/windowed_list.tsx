@@ -8,7 +8,7 @@ import './windowed_list.css';
  * Drawn beyond each edge of the screen, in px, so a quick flick rarely shows an empty band. Counted in
  * px, not items: beyond a page placeholder lies a whole page, and drawing it fetches it.
  */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 1000;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
