@@ -1,9 +1,5 @@
-import { useEffect, useRef } from 'react';
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { useEffect, useRef, useState } from 'react';
+import type L from 'leaflet';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { location, navigate } from 'ionicons/icons';
 import { openDirections } from './links';
@@ -11,61 +7,41 @@ import { useIsDark } from './theme_root';
 import './widgets.css';
 
 export { callPhone, openWhatsApp, openDirections, openInBrowser } from './links';
+export { OSM_ATTRIBUTION, OSM_TILE_URL, darkTilePixel } from './point_map_tiles';
 
-/** The public OpenStreetMap tile server. */
-export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const OSM_ATTRIBUTION = '© OpenStreetMap';
+/** Leaflet, its style sheet and `osmTileLayer`: fetched with the first map, then kept. */
+export type MapKit = typeof import('./point_map_kit');
 
-// The bundler renames Leaflet's own marker images, so the default icon is told where they went.
-L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
+let kitLoad: Promise<MapKit> | undefined;
+let kitLoaded: MapKit | undefined;
 
-const DARK_FILTER_ID = 'app-dark-tile-filter';
-
-/** Installs, once, the colour matrix that turns light streets dark (c → k − 0.9 c per channel). */
-function ensureDarkFilter(): void {
-  if (typeof document === 'undefined' || document.getElementById(DARK_FILTER_ID)) return;
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('width', '0');
-  svg.setAttribute('height', '0');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.style.position = 'absolute';
-  const filter = document.createElementNS(ns, 'filter');
-  filter.id = DARK_FILTER_ID;
-  filter.setAttribute('color-interpolation-filters', 'sRGB');
-  const m = document.createElementNS(ns, 'feColorMatrix');
-  m.setAttribute('type', 'matrix');
-  const k = (v: number) => +(v / 255).toFixed(5);
-  m.setAttribute(
-    'values',
-    `-0.9 0 0 0 ${k(230)}  0 -0.9 0 0 ${k(235)}  0 0 -0.9 0 ${k(240)}  0 0 0 1 0`,
+export function loadMapKit(): Promise<MapKit> {
+  kitLoad ??= import('./point_map_kit').then(
+    (kit) => (kitLoaded = kit),
+    (e: unknown) => {
+      // Offline when the first map opened: the next map asks again.
+      kitLoad = undefined;
+      throw e;
+    },
   );
-  filter.appendChild(m);
-  svg.appendChild(filter);
-  document.body.appendChild(svg);
+  return kitLoad;
 }
 
-/** The dark-theme colour of a light tile pixel (0..255 channels; alpha is left alone). */
-export function darkTilePixel(r: number, g: number, b: number): [number, number, number] {
-  const c = (k: number, v: number) => Math.min(255, Math.max(0, k - 0.9 * v));
-  return [c(230, r), c(235, g), c(240, b)];
-}
-
-/**
- * The street layer: OpenStreetMap's 256-pixel raster tiles, native zoom 0 to 19. With `dark` each
- * tile is drawn through the dark colour matrix.
- */
-export function osmTileLayer(opts: { dark?: boolean } = {}): L.TileLayer {
-  if (opts.dark) ensureDarkFilter();
-  return L.tileLayer(OSM_TILE_URL, {
-    tileSize: 256,
-    minZoom: 0,
-    maxNativeZoom: 19,
-    maxZoom: 19,
-    attribution: OSM_ATTRIBUTION,
-    className: opts.dark ? 'app-dark-tiles' : '',
-    crossOrigin: false,
-  });
+/** The map kit once loaded; until then (or if it cannot load) none, and the map is its grey box. */
+function useMapKit(): MapKit | undefined {
+  const [kit, setKit] = useState(kitLoaded);
+  useEffect(() => {
+    if (kit) return;
+    let live = true;
+    loadMapKit().then(
+      (k) => live && setKit(k),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [kit]);
+  return kit;
 }
 
 const pinSvg = decodeURIComponent(location.replace(/^data:image\/svg\+xml;utf8,/, ''));
@@ -82,11 +58,12 @@ export function PointMap({ lat, lng, height }: PointMapProps) {
   const map = useRef<L.Map | undefined>(undefined);
   const marker = useRef<L.Marker | undefined>(undefined);
   const dark = useIsDark();
+  const kit = useMapKit();
 
   useEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const m = L.map(el, {
+    if (!el || !kit) return;
+    const m = kit.L.map(el, {
       dragging: false,
       touchZoom: false,
       scrollWheelZoom: false,
@@ -108,30 +85,30 @@ export function PointMap({ lat, lng, height }: PointMapProps) {
       map.current = undefined;
       marker.current = undefined;
     };
-  }, []);
+  }, [kit]);
 
   useEffect(() => {
     const m = map.current;
-    if (!m) return;
-    const layer = osmTileLayer({ dark }).addTo(m);
+    if (!m || !kit) return;
+    const layer = kit.osmTileLayer({ dark }).addTo(m);
     return () => {
       layer.remove();
     };
-  }, [dark]);
+  }, [kit, dark]);
 
   useEffect(() => {
     const m = map.current;
-    if (!m) return;
+    if (!m || !kit) return;
     m.setView([lat, lng], 16, { animate: false });
-    const icon = L.divIcon({
+    const icon = kit.L.divIcon({
       className: 'app-map-pin',
       html: pinSvg,
       iconSize: [46, 46],
       iconAnchor: [23, 46],
     });
     marker.current?.remove();
-    marker.current = L.marker([lat, lng], { icon, interactive: false, keyboard: false }).addTo(m);
-  }, [lat, lng]);
+    marker.current = kit.L.marker([lat, lng], { icon, interactive: false, keyboard: false }).addTo(m);
+  }, [kit, lat, lng]);
 
   return (
     <div className="app-point-map" style={{ height }} data-dark={dark}>
