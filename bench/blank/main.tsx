@@ -1,4 +1,4 @@
-// The framework's floor: an Ionic React page with one title, built like the app.
+// The framework's floor: an Ionic React page with one title and one field, built like the app.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -16,7 +16,9 @@ createRoot(document.getElementById('root')!).render(
           <IonTitle>Blank</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">Hola</IonContent>
+      <IonContent className="ion-padding">
+        <input aria-label="Correo" />
+      </IonContent>
     </IonPage>
   </IonApp>,
 );

@@ -1,6 +1,6 @@
 // The one long list of the app: only the rows on and near the screen are in the document, whatever the
 // length, inside the page's IonContent (whose scroll element the list finds itself).
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type ReactVirtualizer } from '@tanstack/react-virtual';
 import './windowed_list.css';
 
@@ -134,7 +134,7 @@ export function WindowedList<T>({
       }} className="app-wlist__body">
         {drawn.map((v) => (
           <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="app-wlist__item">
-            {renderItem(items[v.index], v.index)}
+            <Drawn item={items[v.index]} index={v.index} render={renderItem} />
           </div>
         ))}
       </div>
@@ -142,6 +142,14 @@ export function WindowedList<T>({
     </div>
   );
 }
+
+/**
+ * One item's content, drawn again only when its item, place or `renderItem` changes: scrolling draws
+ * the items that arrive, not every item on screen. (A stable `renderItem` keeps that true.)
+ */
+const Drawn = memo(function Drawn<T>({ item, index, render }: { item: T; index: number; render: (item: T, index: number) => ReactNode }) {
+  return <>{render(item, index)}</>;
+}) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
 // --- paged lists
 
@@ -158,6 +166,7 @@ export function pagedEntries<T>(
   total: number,
   pageSize: number,
   loaded: (page: number) => readonly T[] | undefined,
+  reuse: EntryCache<T> = newEntryCache(),
 ): PagedEntry<T>[] {
   const out: PagedEntry<T>[] = [];
   const pages = Math.ceil(Math.max(0, total) / pageSize);
@@ -165,13 +174,31 @@ export function pagedEntries<T>(
     const rows = Math.min(pageSize, total - p * pageSize);
     const items = loaded(p);
     if (!items) {
-      out.push({ kind: 'page', page: p, rows });
+      const key = p + ':' + rows;
+      let e = reuse.pending.get(key);
+      if (!e) reuse.pending.set(key, (e = { kind: 'page', page: p, rows }));
+      out.push(e);
       continue;
     }
-    for (let r = 0; r < rows; r++) out.push({ kind: 'row', page: p, row: r, item: items[r] });
+    // The same page gives the same entries, so rows already drawn are not drawn again.
+    let got = reuse.rows.get(items);
+    if (!got || got.length !== rows || got[0]?.page !== p) {
+      got = [];
+      for (let r = 0; r < rows; r++) got.push({ kind: 'row', page: p, row: r, item: items[r] });
+      reuse.rows.set(items, got);
+    }
+    for (const e of got) out.push(e);
   }
   return out;
 }
+
+/** Entries made before, kept so that a page that has not changed keeps its entries. */
+export interface EntryCache<T> {
+  rows: WeakMap<readonly T[], PagedEntry<T>[]>;
+  pending: Map<string, PagedEntry<T>>;
+}
+
+const newEntryCache = <T,>(): EntryCache<T> => ({ rows: new WeakMap(), pending: new Map() });
 
 export interface PagedWindowedListProps<T> {
   total: number;
@@ -206,8 +233,13 @@ export function PagedWindowedList<T>({
   footer,
   className,
 }: PagedWindowedListProps<T>) {
-  const entries = useMemo(() => pagedEntries(total, pageSize, loaded), [total, pageSize, loaded]);
-  const height = (rows: number) => rows * rowSize + Math.max(0, rows - 1) * gap;
+  const [reuse] = useState(newEntryCache<T>);
+  const entries = useMemo(() => pagedEntries(total, pageSize, loaded, reuse), [total, pageSize, loaded, reuse]);
+  const height = useCallback((rows: number) => rows * rowSize + Math.max(0, rows - 1) * gap, [rowSize, gap]);
+  const renderItem = useCallback(
+    (e: PagedEntry<T>) => (e.kind === 'page' ? renderPage(e.page, e.rows, height(e.rows)) : renderRow(e.item, e.page, e.row)),
+    [renderPage, renderRow, height],
+  );
   return (
     <WindowedList
       items={entries}
@@ -215,7 +247,7 @@ export function PagedWindowedList<T>({
       gap={gap}
       sizeOf={(e) => (e.kind === 'page' ? height(e.rows) : undefined)}
       itemKey={(e) => (e.kind === 'page' ? 'page-' + e.page : rowKey(e.item, e.page, e.row))}
-      renderItem={(e) => (e.kind === 'page' ? renderPage(e.page, e.rows, height(e.rows)) : renderRow(e.item, e.page, e.row))}
+      renderItem={renderItem}
       header={header}
       footer={footer}
       className={className}

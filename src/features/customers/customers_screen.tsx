@@ -1,6 +1,6 @@
 // The customers tab: the company's customers 40 at a time, searched and filtered through the shared
 // customer filter, with swipe-to-call and swipe-to-collect rows.
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   IonContent,
@@ -222,6 +222,17 @@ function StatusChips({ filter, first }: { filter: CustomerFilter; first?: Custom
 
 function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: CustomerFilter }) {
   const loaded = useLoadedPages(page0, filter);
+  // Stable while the filter stands, so that scrolling draws only the rows that arrive.
+  const { query, status } = filter;
+  const renderRow = useCallback(
+    (c: Customer | undefined, p: number, r: number) =>
+      p === 0 ? <CustomerRow customer={c} /> : <PagedRow page={p} row={r} filter={{ query, status }} shown={c} />,
+    [query, status],
+  );
+  const renderPage = useCallback(
+    (p: number, rows: number, height: number) => <PendingPage page={p} rows={rows} height={height} filter={{ query, status }} />,
+    [query, status],
+  );
   if (page0.total === 0) {
     const t = emptyListText(filter.query);
     return <EmptyState icon={personCircleOutline} title={t.title} message={t.message} />;
@@ -235,8 +246,8 @@ function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: Customer
       rowSize={ROW_HEIGHT}
       gap={ROW_GAP}
       rowKey={(c, p, r) => `${p}.${r}.${c?.id ?? ''}`}
-      renderRow={(c, p, r) => (p === 0 ? <CustomerRow customer={c} /> : <PagedRow page={p} row={r} filter={filter} shown={c} />)}
-      renderPage={(p, rows, height) => <PendingPage page={p} rows={rows} height={height} filter={filter} />}
+      renderRow={renderRow}
+      renderPage={renderPage}
     />
   );
 }
