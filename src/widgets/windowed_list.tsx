@@ -119,8 +119,10 @@ export function WindowedList<T>({
     scrollMargin,
     // Until the scroll element is known, one screenful is drawn.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
-    // Scrolling moves the drawn rows without a render; only a change of the drawn range renders.
+    // Scrolling moves the drawn rows without a render; only a change of the drawn range renders. Rows are
+    // placed by "top", not a transform: a layer of its own for each row would be painted again every frame.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
 
