@@ -113,6 +113,12 @@ export async function startSandbox(root, appDir, port) {
     if (child.exitCode === null) child.kill('SIGTERM');
   };
   process.on('exit', stop);
+  for (const sig of ['SIGINT', 'SIGTERM']) {
+    process.on(sig, () => {
+      stop();
+      process.exit(130);
+    });
+  }
   try {
     await until(30_000, 'sandbox start', async () => {
       if (child.exitCode !== null) throw new Error('the sandbox stopped (port taken?)');
