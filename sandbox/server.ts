@@ -12,6 +12,7 @@ import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
+import { registerPayments } from './payments';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -78,6 +79,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerAuth(api);
   registerTenant(api, app);
   registerDevices(api, app);
+  registerPayments(api);
   registerFiles(api, app, allowOrigin);
   registerData(api);
   registerCustomerActions(api);
