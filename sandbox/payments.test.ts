@@ -69,7 +69,7 @@ describe('sandbox payments', () => {
     const result = await read(res);
     expect(result).toMatchObject({ amount: 1650, invoicesCreated: 7, freeInvoicesCreated: 1 });
     const invoices = await read(await call(app, admin, 'GET', '/customers/cus-001/invoices'));
-    const ahead = invoices.filter((i: { periodMonth: string; status: string }) => i.periodMonth >= period(1) && i.hasPlan);
+    const ahead = invoices.filter((i: { periodMonth: string; hasPlan: boolean }) => i.periodMonth >= period(1) && i.hasPlan);
     expect(ahead.map((i: { periodMonth: string }) => i.periodMonth).sort()).toEqual([1, 2, 3, 4, 5, 6, 7].map(period));
     expect(ahead.find((i: { periodMonth: string }) => i.periodMonth === period(7)).total).toBe(0);
     const detail = await read(await call(app, admin, 'GET', `/customers/cus-001/payments/${result.id}`));

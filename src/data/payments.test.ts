@@ -12,7 +12,7 @@ function depsWith(answer: unknown) {
       post: vi.fn(async () => {
         if (answer instanceof Error) throw answer;
         return answer;
-      }),
+      }) as PaymentDeps['api']['post'],
       uploadFile: vi.fn(async () => 'payment-receipt/k'),
       fileUrl: vi.fn(async () => 'http://x/y'),
     },
