@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono';
 import { currentUser, requireUser } from './auth';
 import type { SandboxEnv } from './server';
+import { readBody } from './validate';
 import { DAY_MS, gtDate, type DataDb, type SeedCustomer, type SeedInvoice } from './seed_data';
 
 type C = Context<SandboxEnv>;
@@ -36,11 +37,6 @@ const shiftPeriod = (p: string, n: number) => {
 
 const refused = (c: C, message: string, path?: string, status: 400 | 404 | 409 | 422 = 400) =>
   c.json(path ? { message, issues: [{ path, message }] } : { message }, status);
-
-async function bodyOf(c: C): Promise<Record<string, unknown> | undefined> {
-  const b: unknown = await c.req.json().catch(() => undefined);
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : undefined;
-}
 
 function idList(v: unknown): string[] | undefined {
   if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) return undefined;
@@ -96,8 +92,8 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     const user = currentUser(c)!;
     const cu = d.customers.find((x) => x.id === c.req.param('id'));
     if (!cu) return refused(c, 'No se encontró el abonado.', undefined, 404);
-    const b = await bodyOf(c);
-    if (!b) return refused(c, 'El cobro no es válido.');
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
 
     const amountText = typeof b.amount === 'number' ? b.amount.toFixed(2) : b.amount;
     if (typeof amountText !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(amountText)) return refused(c, 'El monto no es válido.', 'amount');
@@ -216,8 +212,9 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     const d = c.get('db').data;
     const p = d.payments.find((x) => x.id === c.req.param('paymentId') && x.customerId === c.req.param('id'));
     if (!p) return refused(c, 'No se encontró el cobro.', undefined, 404);
-    const b = await bodyOf(c);
-    const reason = typeof b?.reason === 'string' ? b.reason.trim() : '';
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
     if (reason.length < 5) return refused(c, 'Escribe el motivo (5 letras o más).', 'reason');
     if (p.status === 'void') return refused(c, 'Este cobro ya está anulado.', undefined, 409);
     if (d.settlements.some((s) => s.paymentIds.includes(p.id))) {

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { Printer } from '@capgo/capacitor-printer';
 import { service } from './runtime';
 
 /** A file to hand to another application. */
@@ -17,7 +18,13 @@ export interface ShareService {
    * choosing is not a failure.
    */
   shareFile(file: SharedFile, opts?: { title?: string }): Promise<void>;
+  /** `shareFile` of a PDF document. */
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<void>;
+  /** Opens the print service with a PDF document under a job name; completes once it has been handed over. */
+  printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
 }
+
+const PDF = 'application/pdf';
 
 const dismissed = (e: unknown) => /cancel|abort/i.test(e instanceof Error ? e.name + ' ' + e.message : String(e));
 
@@ -52,6 +59,16 @@ export class NativeShareService implements ShareService {
       if (!dismissed(e)) throw e;
     }
   }
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<void> {
+    return this.shareFile({ name: fileName, mimeType: PDF, bytes });
+  }
+  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    try {
+      await Printer.printBase64({ name: jobName, data: base64Of(bytes), mimeType: PDF });
+    } catch (e) {
+      if (!dismissed(e)) throw e;
+    }
+  }
 }
 
 /** The Web Share API with a file where the browser has it; otherwise a download. */
@@ -74,6 +91,38 @@ export class BrowserShareService implements ShareService {
     }
     download(blob, name);
   }
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<void> {
+    return this.shareFile({ name: fileName, mimeType: PDF, bytes });
+  }
+  /** Prints from a hidden frame holding the document, through the browser's own print dialog. */
+  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: PDF }));
+    const frame = document.createElement('iframe');
+    frame.title = jobName;
+    frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        frame.onload = () => {
+          try {
+            frame.contentWindow?.focus();
+            frame.contentWindow?.print();
+            resolve();
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        };
+        frame.onerror = () => reject(new Error('No se pudo abrir el documento para imprimir.'));
+        frame.src = url;
+        document.body.appendChild(frame);
+      });
+    } finally {
+      // The dialog keeps its own copy once open; the frame goes a while later.
+      setTimeout(() => {
+        frame.remove();
+        URL.revokeObjectURL(url);
+      }, 60_000);
+    }
+  }
 }
 
 function download(blob: Blob, name: string): void {
@@ -94,13 +143,26 @@ export interface FakeShared extends SharedFile {
   title?: string;
 }
 
-/** Records every file handed over; `fail` makes the next calls fail as a broken dialog would. */
+export interface FakePrinted {
+  jobName: string;
+  bytes: Uint8Array;
+}
+
+/** Records every file shared and every document printed; `fail` makes the next calls fail as a broken dialog would. */
 export class FakeShareService implements ShareService {
   readonly shared: FakeShared[] = [];
+  readonly printed: FakePrinted[] = [];
   fail = false;
   async shareFile(file: SharedFile, opts: { title?: string } = {}): Promise<void> {
     if (this.fail) throw new Error('share unavailable');
     this.shared.push({ name: file.name, mimeType: file.mimeType, bytes: file.bytes.slice(), title: opts.title });
+  }
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<void> {
+    return this.shareFile({ name: fileName, mimeType: PDF, bytes });
+  }
+  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    if (this.fail) throw new Error('print unavailable');
+    this.printed.push({ jobName, bytes: bytes.slice() });
   }
 }
 
