@@ -39,6 +39,7 @@ import {
   textStyle,
 } from '../../widgets/common';
 import { AnimatedBlobs } from '../../widgets/fancy';
+import { useStillShown } from '../../widgets/still_shown';
 import { ServiceStatusUi, SignalBars } from '../../widgets/pills';
 import { showChargeSheet, showTicketSheet } from './customer_sheets';
 import { PaymentHistory, PendingSection, Statement, Timeline } from './customer_file_account';
@@ -113,13 +114,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
   const g = fileGates(auth, customer);
   const account = accountOf(customer, invoicesQ.data, chargesQ.data);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const [tab, setTab] = useState<TabKey>('resumen');
   const [scrollTop, setScrollTop] = useState(0);

@@ -1,4 +1,5 @@
 // The new-customer wizard's rules, kept apart from the screen so they can be checked on their own.
+import { isEmail, isNit, isPhone } from '../../core/contact_rules';
 import { isIpv4, pppoeSecretPattern } from '../../core/net';
 import type { Plan } from '../../data/models';
 
@@ -43,11 +44,11 @@ export function stepLine(step: number, plan: Plan | undefined): string {
 type Check = (text: string) => string | undefined;
 
 export const checkName: Check = (t) => (t.trim().length >= 3 ? undefined : 'Escribe el nombre completo');
-export const checkNit: Check = (t) => (/^(CF|\d{4,9}-?[\dkK])$/i.test(t.trim()) ? undefined : 'NIT no válido (ej. 8097531-6 o CF)');
-export const checkPhone: Check = (t) => (/^\d{4}-?\d{4}$/.test(t.trim()) ? undefined : 'Teléfono de 8 dígitos (ej. 5555-0123)');
+export const checkNit: Check = (t) => (isNit(t) ? undefined : 'NIT no válido (ej. 8097531-6 o CF)');
+export const checkPhone: Check = (t) => (isPhone(t) ? undefined : 'Teléfono de 8 dígitos (ej. 5555-0123)');
 export const checkEmail: Check = (t) => {
   const v = t.trim();
-  return v === '' || /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(v) ? undefined : 'Correo no válido';
+  return v === '' || isEmail(v) ? undefined : 'Correo no válido';
 };
 export const checkAddress: Check = (t) => (t.trim().length >= 5 ? undefined : 'Describe la dirección para el técnico');
 
