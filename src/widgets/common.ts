@@ -5,3 +5,4 @@ export * from './pills';
 export * from './sheets';
 export { useAppColors, useIsDark, useThemeMode, setThemeMode, ThemeRoot, applyTheme } from './theme_root';
 export * from './fields';
+export { useStillShown } from './still_shown';
