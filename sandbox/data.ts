@@ -76,7 +76,7 @@ function paymentDetailJson(d: DataDb, p: SeedPayment) {
       return {
         invoiceNumber: inv?.number ?? '',
         amount: a.amount,
-        description: inv?.hasPlan ? `Mensualidad ${periodLabel(inv.periodMonth)}` : 'Cargos',
+        description: inv?.hasPlan ? `Mensualidad ${periodLabel(inv.periodMonth)}` : (inv?.description ?? 'Cargos'),
         periodMonth: inv?.hasPlan ? inv.periodMonth : null,
       };
     }),

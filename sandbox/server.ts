@@ -13,6 +13,7 @@ import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
 import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
+import { registerPayments } from './payments';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -83,6 +84,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerAuth(api);
   registerTenant(api, app);
   registerDevices(api);
+  registerPayments(api);
   registerFiles(api, app, allowOrigin);
   registerData(api);
   registerCustomerActions(api);
