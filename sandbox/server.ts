@@ -8,6 +8,7 @@ import { registerData, seedData, type DataDb } from './data';
 import { registerCustomerActions } from './customer_actions';
 import { registerCustomerCreate } from './customer_create';
 import { registerCustomerEdit } from './customer_edit';
+import { registerPrinting } from './printing';
 import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
@@ -90,6 +91,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerCustomerActions(api);
   registerCustomerCreate(api);
   registerCustomerEdit(api);
+  registerPrinting(api);
   app.route('/api', api);
   registerAppVersion(app);
 
