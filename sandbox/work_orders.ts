@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import { currentUser, unauthorized, type SandboxUser } from './auth';
 import type { DataDb, SeedCustomer, SeedWorkOrder } from './seed_data';
 import type { SandboxEnv } from './server';
+import { Checker, LONG_TEXT_MAX, readBody, type JsonBody } from './validate';
 
 type C = Context<SandboxEnv>;
 
@@ -62,8 +63,6 @@ function stateOf(d: DataDb): WorkState {
   return s;
 }
 
-const bad = (c: C, message: string, path?: string) =>
-  c.json({ message, issues: path ? [{ path, message }] : [] }, 400);
 const refuse = (c: C, message: string) => c.json({ message }, 422);
 const forbidden = (c: C, message = 'No tienes permiso para hacer esto.') => c.json({ message }, 403);
 const notFound = (c: C) => c.json({ message: 'No se encontró la orden.' }, 404);
@@ -77,14 +76,7 @@ function guarded(permission: string, h: (c: C, d: DataDb, user: SandboxUser) => 
   };
 }
 
-async function bodyOf(c: C): Promise<Record<string, unknown>> {
-  const b: unknown = await c.req.json().catch(() => undefined);
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const isLat = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 90;
-const isLng = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 180;
 
 /** The OLT a customer hangs from: the stored one, else the one of the customer's area. */
 function oltOf(cu: SeedCustomer): string {
@@ -111,7 +103,7 @@ interface CloseOutcome {
 }
 
 /** Checks a closing body and applies it; a string is the refusal's message. */
-function close(d: DataDb, c: C, w: SeedWorkOrder, b: Record<string, unknown>, user: SandboxUser): CloseOutcome | string {
+function close(d: DataDb, c: C, w: SeedWorkOrder, b: JsonBody, user: SandboxUser): CloseOutcome | string {
   const pickup = w.type === 'corte';
   const cu = d.customers.find((x) => x.id === w.customerId);
   if (typeof b.serviceOk !== 'boolean') return 'Responde si el servicio quedó funcionando.';
@@ -196,47 +188,40 @@ export function registerWorkOrders(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>
   api.post(
     '/work-orders',
     guarded('work_orders.manage', async (c, d, user) => {
-      const b = await bodyOf(c);
-      if (typeof b.type !== 'string' || !ORDER_TYPES.includes(b.type)) return bad(c, 'Elige el tipo de orden.', 'type');
-      const at = typeof b.scheduledAt === 'string' && /Z$/.test(b.scheduledAt) ? Date.parse(b.scheduledAt) : NaN;
-      if (Number.isNaN(at)) return bad(c, 'La fecha no es válida.', 'scheduledAt');
-      let technicianId: string | undefined;
-      if (b.technicianId !== undefined) {
-        const t = d.technicians.find((x) => x.id === b.technicianId && x.status === 'active');
-        if (!t) return bad(c, 'El técnico no está disponible.', 'technicianId');
-        technicianId = t.id;
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
+      const v = new Checker(b);
+      const type = v.oneOf('type', ORDER_TYPES, 'Elige el tipo de orden.');
+      const at = v.instant('scheduledAt');
+      const technicianId = v.text('technicianId', { max: 60 });
+      if (technicianId !== undefined && !d.technicians.some((t) => t.id === technicianId && t.status === 'active')) {
+        v.issue('technicianId', 'El técnico no está disponible.');
       }
-      if (b.notes !== undefined && (typeof b.notes !== 'string' || b.notes.length > 1000)) return bad(c, 'Revisa las notas.', 'notes');
-      let who: Pick<SeedWorkOrder, 'customerId' | 'clientName' | 'clientPhone' | 'clientAddress' | 'lat' | 'lng'>;
-      if (b.customerId !== undefined) {
+      const notes = v.text('notes', { max: LONG_TEXT_MAX });
+      let who: Pick<SeedWorkOrder, 'customerId' | 'clientName' | 'clientPhone' | 'clientAddress' | 'lat' | 'lng'> | undefined;
+      if (v.has('customerId')) {
         const cu = d.customers.find((x) => x.id === b.customerId);
-        if (!cu) return bad(c, 'El abonado no existe.', 'customerId');
-        who = { customerId: cu.id, clientName: cu.fullName, clientPhone: cu.phone || undefined, clientAddress: cu.address, lat: cu.lat, lng: cu.lng };
+        if (!cu) v.issue('customerId', 'El abonado no existe.');
+        else who = { customerId: cu.id, clientName: cu.fullName, clientPhone: cu.phone || undefined, clientAddress: cu.address, lat: cu.lat, lng: cu.lng };
       } else {
-        const name = text(b.clientName);
-        if (name.length < 2) return bad(c, 'Escribe el nombre del cliente.', 'clientName');
-        for (const k of ['clientPhone', 'clientAddress'] as const) {
-          if (b[k] !== undefined && typeof b[k] !== 'string') return bad(c, 'Revisa los datos del cliente.', k);
+        const clientName = v.text('clientName', { required: true, min: 2, message: 'Escribe el nombre del cliente.' });
+        const clientPhone = v.text('clientPhone', { max: 30 });
+        const clientAddress = v.text('clientAddress', { max: 300 });
+        const point = v.coords();
+        if (clientName !== undefined) {
+          who = { clientName, clientPhone: clientPhone || undefined, clientAddress: clientAddress || undefined, lat: point?.lat, lng: point?.lng };
         }
-        const hasPoint = b.lat !== undefined || b.lng !== undefined;
-        if (hasPoint && !(isLat(b.lat) && isLng(b.lng))) return bad(c, 'La ubicación no es válida.', 'lat');
-        who = {
-          clientName: name,
-          clientPhone: text(b.clientPhone) || undefined,
-          clientAddress: text(b.clientAddress) || undefined,
-          lat: hasPoint ? (b.lat as number) : undefined,
-          lng: hasPoint ? (b.lng as number) : undefined,
-        };
       }
-      const id = nextOrderId(d);
+      const refused = v.refusal(c, v.issues[0]?.message ?? 'Revisa los datos de la orden.', 400);
+      if (refused || type === undefined || at === undefined || who === undefined) return refused ?? c.json({ message: 'Revisa los datos de la orden.' }, 400);
       const w: SeedWorkOrder = {
-        id,
-        type: b.type,
+        id: nextOrderId(d),
+        type,
         status: 'pendiente',
         technicianId,
         ...who,
         scheduledAt: new Date(at).toISOString(),
-        notes: text(b.notes) || undefined,
+        notes: notes || undefined,
         events: [],
       };
       addEvent(w, 'pendiente', user);
@@ -251,9 +236,12 @@ export function registerWorkOrders(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>
     guarded('work_orders.read', async (c, d, user) => {
       const w = d.workOrders.find((x) => x.id === c.req.param('id'));
       if (!w) return notFound(c);
-      const b = await bodyOf(c);
-      const to = b.status;
-      if (typeof to !== 'string' || ![...OPEN, 'completada', 'cancelada'].includes(to)) return bad(c, 'Estado no válido.', 'status');
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
+      const v = new Checker(b);
+      const to = v.oneOf('status', [...OPEN, 'completada', 'cancelada'], 'Estado no válido.');
+      const refused = v.refusal(c, 'Estado no válido.', 400);
+      if (refused || to === undefined) return refused ?? c.json({ message: 'Estado no válido.' }, 400);
       const manager = user.permissions.includes('work_orders.manage');
       const assigned = w.technicianId !== undefined && ownTechnician(d, user)?.id === w.technicianId;
       const now = new Date().toISOString();
@@ -299,9 +287,10 @@ export function registerWorkOrders(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>
       const w = d.workOrders.find((x) => x.id === c.req.param('id'));
       if (!w) return notFound(c);
       if (!OPEN.includes(w.status)) return refuse(c, 'La orden ya está cerrada.');
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       const t = d.technicians.find((x) => x.id === b.technicianId && x.status === 'active');
-      if (!t) return bad(c, 'El técnico no está disponible.', 'technicianId');
+      if (!t) return c.json({ message: 'El técnico no está disponible.', issues: [{ path: 'technicianId', message: 'No disponible.' }] }, 400);
       if (t.id === w.technicianId) return refuse(c, 'La orden ya es de ese técnico.');
       w.technicianId = t.id;
       // The visit's clock starts again for the new technician.
@@ -334,9 +323,14 @@ export function registerWorkOrders(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>
     guarded('work_orders.read', async (c, d, user) => {
       const t = ownTechnician(d, user);
       if (!t) return c.json({ message: 'No tienes perfil de técnico.' }, 404);
-      const b = await bodyOf(c);
-      if (!isLat(b.lat) || !isLng(b.lng)) return bad(c, 'La ubicación no es válida.', 'lat');
-      stateOf(d).locations.push({ userId: user.id, technicianId: t.id, lat: b.lat as number, lng: b.lng as number, at: new Date().toISOString() });
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
+      const v = new Checker(b);
+      const point = v.coords();
+      if (!point) v.issue('lat', 'La ubicación no es válida.');
+      const refused = v.refusal(c, 'La ubicación no es válida.', 400);
+      if (refused || !point) return refused ?? c.json({ message: 'La ubicación no es válida.' }, 400);
+      stateOf(d).locations.push({ userId: user.id, technicianId: t.id, lat: point.lat, lng: point.lng, at: new Date().toISOString() });
       return c.body(null, 204);
     }),
   );
@@ -344,7 +338,8 @@ export function registerWorkOrders(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>
   // Test hooks: what the phones reported, and an older server without the candidates path.
   root.get('/__sandbox/locations', (c) => c.json(stateOf(c.get('db').data).locations));
   root.post('/__sandbox/onu-candidates', async (c) => {
-    const b = await bodyOf(c);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
     stateOf(c.get('db').data).candidatesAvailable = b.available !== false;
     return c.json({ ok: true });
   });
