@@ -15,6 +15,7 @@ import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
 import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
 import { registerPayments } from './payments';
+import { registerWorkOrders } from './work_orders';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -87,6 +88,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerDevices(api);
   registerPayments(api);
   registerFiles(api, app, allowOrigin);
+  registerWorkOrders(api, app);
   registerData(api);
   registerCustomerActions(api);
   registerCustomerCreate(api);
