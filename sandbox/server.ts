@@ -12,6 +12,7 @@ import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
+import { registerNetwork } from './network';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -79,6 +80,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerTenant(api, app);
   registerDevices(api, app);
   registerFiles(api, app, allowOrigin);
+  registerNetwork(api);
   registerData(api);
   registerCustomerActions(api);
   registerCustomerCreate(api);
