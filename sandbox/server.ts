@@ -16,6 +16,7 @@ import { registerFiles, seedFiles, type FilesDb } from './files';
 import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
 import { registerPayments } from './payments';
 import { registerWorkOrders } from './work_orders';
+import { registerNetwork } from './network';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -89,6 +90,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerPayments(api);
   registerFiles(api, app, allowOrigin);
   registerWorkOrders(api, app);
+  registerNetwork(api);
   registerData(api);
   registerCustomerActions(api);
   registerCustomerCreate(api);
