@@ -12,6 +12,7 @@ import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
+import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -20,6 +21,8 @@ export interface SandboxOptions {
   accessTtlSeconds?: number;
   /** Extra origins allowed to call with credentials (the Vite dev server, for instance). */
   origins?: string[];
+  /** Whether the "/__sandbox/" test hooks answer: on for tests and development, off for a demo. */
+  testHooks?: boolean;
 }
 
 export interface Db {
@@ -28,6 +31,7 @@ export interface Db {
   app: AppDb;
   devices: DevicesDb;
   files: FilesDb;
+  hooks: HooksDb;
   options: Required<Pick<SandboxOptions, 'accessTtlSeconds'>>;
 }
 
@@ -40,6 +44,7 @@ export function createDb(options: SandboxOptions = {}): Db {
     app: seedApp(),
     devices: seedDevices(),
     files: seedFiles(),
+    hooks: seedHooks(),
     options: { accessTtlSeconds: options.accessTtlSeconds ?? 900 },
   };
 }
@@ -55,6 +60,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     c.set('db', state.db);
     await next();
   });
+  app.use('*', delayMiddleware());
   app.use(
     '/api/*',
     cors({
@@ -67,17 +73,16 @@ export function createSandbox(options: SandboxOptions = {}) {
 
   app.get('/api/health', (c) => c.json({ ok: true }));
 
-  // Test isolation: fresh seed data, optionally with a different token lifetime.
-  app.post('/__sandbox/reset', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { accessTtlSeconds?: number };
-    state.db = createDb({ ...options, accessTtlSeconds: body.accessTtlSeconds ?? options.accessTtlSeconds });
-    return c.json({ ok: true });
+  registerHooks(app, options.testHooks ?? true, {
+    reset: (accessTtlSeconds) => {
+      state.db = createDb({ ...options, accessTtlSeconds: accessTtlSeconds ?? options.accessTtlSeconds });
+    },
   });
 
   const api = new Hono<SandboxEnv>();
   registerAuth(api);
   registerTenant(api, app);
-  registerDevices(api, app);
+  registerDevices(api);
   registerFiles(api, app, allowOrigin);
   registerData(api);
   registerCustomerActions(api);

@@ -4,3 +4,4 @@ export * from './states';
 export * from './pills';
 export * from './sheets';
 export { useAppColors, useIsDark, useThemeMode, setThemeMode, ThemeRoot, applyTheme } from './theme_root';
+export * from './fields';
