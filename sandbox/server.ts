@@ -8,6 +8,7 @@ import { registerData, seedData, type DataDb } from './data';
 import { registerCustomerActions } from './customer_actions';
 import { registerCustomerCreate } from './customer_create';
 import { registerCustomerEdit } from './customer_edit';
+import { registerSettlements } from './settlements';
 import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
@@ -88,6 +89,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerCustomerActions(api);
   registerCustomerCreate(api);
   registerCustomerEdit(api);
+  registerSettlements(api);
   app.route('/api', api);
   registerAppVersion(app);
 

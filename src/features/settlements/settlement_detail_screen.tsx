@@ -2,10 +2,11 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
+import { RequirePermission } from '../../core/router';
 import { colorVars } from '../../core/theme';
 import { useProvider } from '../../data/hooks';
 import type { Settlement } from '../../data/operations_models';
-import { settlementProvider } from '../../data/operations_providers';
+import { canSettle, settlementProvider } from '../../data/operations_providers';
 import { AmbientBackground } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
@@ -108,11 +109,20 @@ function SettlementView({ s }: { s: Settlement }) {
   );
 }
 
+/** Opened by path, it is shown only to those who may settle. */
 export function SettlementDetailScreen({ id }: { id: string }) {
+  return (
+    <RequirePermission perm={canSettle}>
+      <SettlementDetail id={id} />
+    </RequirePermission>
+  );
+}
+
+function SettlementDetail({ id }: { id: string }) {
   const one = useProvider(settlementProvider, id);
   return (
     <IonPage className="stl-page">
-      <AmbientBackground />
+      <AmbientBackground className="stl-ambient" />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Settlement, SettlementPreview } from '../../data/operations_models';
 import {
   figuresOf,
+  gtDay,
   listBanner,
   parseCents,
   periodText,
@@ -127,5 +128,15 @@ describe('the new settlement form', () => {
     expect(body.notes).toBe('ok');
     const noPhoto = settlementBody({ preview: preview(150.5), until: 'U', form: f, depositedOn: '2026-12-19' });
     expect(Object.keys(noPhoto.deposit as object)).not.toContain('receiptKey');
+  });
+});
+
+describe('the deposit day', () => {
+  it('is the Guatemala day, whatever the phone zone', () => {
+    // 03:00 UTC on the 1st of January is still the last day of the year in Guatemala.
+    const now = Date.parse('2027-01-01T03:00:00Z');
+    expect(gtDay(0, now)).toBe('2026-12-31');
+    expect(gtDay(-60, now)).toBe('2026-11-01');
+    expect(gtDay(0, Date.parse('2027-01-01T06:00:00Z'))).toBe('2027-01-01');
   });
 });

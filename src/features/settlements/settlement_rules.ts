@@ -207,3 +207,14 @@ export function slipMime(name: string): string {
   if (n.endsWith('.webp')) return 'image/webp';
   return 'image/jpeg';
 }
+
+/** The Guatemala calendar day ("yyyy-mm-dd") `offsetDays` from now, whatever the phone's zone. */
+export function gtDay(offsetDays = 0, now: number = Date.now()): string {
+  const t = new Date(now - 6 * 3600_000 + offsetDays * 86_400_000);
+  return t.toISOString().slice(0, 10);
+}
+
+/** The moment a preview runs up to: now, in UTC with milliseconds. */
+export function untilNow(now: number = Date.now()): string {
+  return new Date(now).toISOString();
+}

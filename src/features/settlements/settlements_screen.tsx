@@ -16,11 +16,11 @@ import {
 } from '@ionic/react';
 import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-import { navigateTo, paths } from '../../core/router';
+import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { colorVars } from '../../core/theme';
 import { useCanSettle, useProvider } from '../../data/hooks';
 import type { Settlement } from '../../data/operations_models';
-import { settlementsProvider } from '../../data/operations_providers';
+import { canSettle, settlementsProvider } from '../../data/operations_providers';
 import { AmbientBackground } from '../../widgets/ambient';
 import { AppCard, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
@@ -79,7 +79,16 @@ function SettlementList({ list }: { list: readonly Settlement[] }) {
   );
 }
 
+/** Opened by path, it is shown only to those who may settle. */
 export function SettlementsScreen() {
+  return (
+    <RequirePermission perm={canSettle}>
+      <SettlementsScreenView />
+    </RequirePermission>
+  );
+}
+
+function SettlementsScreenView() {
   const list = useProvider(settlementsProvider);
   const canSettle = useCanSettle();
 
@@ -93,7 +102,7 @@ export function SettlementsScreen() {
 
   return (
     <IonPage className="stl-page">
-      <AmbientBackground />
+      <AmbientBackground className="stl-ambient" />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
