@@ -9,6 +9,7 @@ import { registerCustomerActions } from './customer_actions';
 import { registerCustomerCreate } from './customer_create';
 import { registerCustomerEdit } from './customer_edit';
 import { registerPrinting } from './printing';
+import { registerSettlements } from './settlements';
 import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
@@ -96,6 +97,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerCustomerCreate(api);
   registerCustomerEdit(api);
   registerPrinting(api);
+  registerSettlements(api);
   app.route('/api', api);
   registerAppVersion(app);
 
