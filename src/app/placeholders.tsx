@@ -42,9 +42,9 @@ export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="O
 export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly: boolean }) => (
   <Placeholder title="Clientes de la OLT" detail={`${id}${offlineOnly ? ' · sin señal' : ''}`} />
 );
-export { SettlementsScreen } from './settlements/settlements_screen';
-export { NewSettlementScreen } from './settlements/new_settlement_screen';
-export { SettlementDetailScreen } from './settlements/settlement_detail_screen';
+export { SettlementsScreen } from '../features/settlements/settlements_screen';
+export { NewSettlementScreen } from '../features/settlements/new_settlement_screen';
+export { SettlementDetailScreen } from '../features/settlements/settlement_detail_screen';
 export const WorkOrderDetailScreen = ({ id }: { id: string }) => <Placeholder title="Orden" detail={id} />;
 
 export { SplashScreen } from '../features/auth/splash_screen';
