@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { PaymentDetail } from '../src/data/models';
-import { useDiskFonts } from '../src/features/printing/pdf_kit_node';
+import { fontsFromDisk } from '../src/features/printing/pdf_kit_node';
 import { buildReceiptPdf } from '../src/features/payments/receipt_pdf';
 
 const root = resolve(import.meta.dirname, '..');
@@ -38,7 +38,7 @@ const detail = PaymentDetail.fromJson({
 });
 
 async function pdfFigures() {
-  useDiskFonts();
+  fontsFromDisk();
   const t0 = performance.now();
   const first = await buildReceiptPdf(detail);
   const firstMs = performance.now() - t0;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PaymentDetail } from '../../data/models';
-import { pdfText, useDiskFonts } from '../printing/pdf_kit_node';
+import { pdfText, fontsFromDisk } from '../printing/pdf_kit_node';
 import { buildReceiptPdf, receiptFileName } from './receipt_pdf';
 import { receiptLines, ticketPath, voidBannerText, whatsAppText } from './receipt_rules';
 
@@ -52,7 +52,7 @@ describe('receipt texts', () => {
 });
 
 describe('receipt PDF', () => {
-  beforeAll(useDiskFonts);
+  beforeAll(fontsFromDisk);
 
   it('one page with the number, every line (a negative one with "-Q"), the facts and the total', async () => {
     const d = detail();

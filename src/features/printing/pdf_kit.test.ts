@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildPdf, pdfTable, proportionalWidths, setPdfFontSource, type PdfNode } from './pdf_kit';
-import { pdfText, useDiskFonts } from './pdf_kit_node';
+import { pdfText, fontsFromDisk } from './pdf_kit_node';
 
 const padding = { left: 8, right: 8, top: 7, bottom: 7 };
 const heading = { fontSize: 9, bold: true };
 
 describe('pdf kit', () => {
-  beforeAll(useDiskFonts);
+  beforeAll(fontsFromDisk);
 
   it('builds a PDF in Poppins whose text reads back, accents and all', async () => {
     const doc = () => ({ content: [{ text: 'Atendió: José Muñoz', bold: true }, 'Q1,234.50'] });
@@ -54,7 +54,7 @@ describe('pdf kit', () => {
       throw new Error('sin fuente');
     });
     await expect(buildPdf({ content: ['x'] })).rejects.toThrow('sin fuente');
-    useDiskFonts();
+    fontsFromDisk();
     expect((await pdfText(await buildPdf({ content: ['otra vez'] }))).text).toContain('otra vez');
   });
 });
