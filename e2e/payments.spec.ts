@@ -78,6 +78,24 @@ test('pays two invoices and a charge in cash with change, then goes on to the ti
   await expect(file(page).getByRole('button', { name: 'Adelantar' })).toBeVisible();
 });
 
+test('the list swipe\'s payment flag opens the sheet on the file', async ({ page }) => {
+  await resetSandbox(page);
+  await signInThroughScreens(page, 'cobrador@brivanta.gt');
+  await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
+  const row = page.locator('.clist-page .clist-swipe').filter({ hasText: 'María José Castillo' });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let k = 1; k <= 10; k++) await page.mouse.move(box.x + box.width - 30 - k * 22, y);
+  await expect(row.getByText('Cobrar', { exact: true })).toBeVisible();
+  await page.mouse.up();
+  await expect(page).toHaveURL(/\/abonado\/cus-001\?cobrar=1$/);
+  await expect(sheet(page).getByText('Cobrar a')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Desliza para cobrar Q150.00' })).toBeVisible();
+});
+
 test('a server refusal keeps every choice, shows its message and adds nothing to today', async ({ page }) => {
   await openFile(page, 'Juan Carlos Xitumul');
   const s = sheet(page);
