@@ -1,5 +1,5 @@
 // The payment sheet: what is paid, how, the voucher photo, and the slide that registers the payment.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   businessOutline,
@@ -283,7 +283,7 @@ export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentShee
           label={amount > 0 ? 'Desliza para cobrar ' + Fmt.money(amount) : 'Selecciona qué cobrar'}
           icon={cashOutline}
           color={colorVars.success}
-          enabled={amount > 0 && !busy}
+          enabled={amount > 0}
           height={60}
           onConfirm={submit}
         />
@@ -500,18 +500,35 @@ function VoucherPreview({ photo, onRemove }: { photo: Photo; onRemove: () => voi
   );
 }
 
+/** The summary grows and shrinks smoothly as lines come and go. */
+function useMeasuredHeight() {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setHeight(el.offsetHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return { inner, height };
+}
+
 function Summary({ lines, total: due }: { lines: SummaryLine[]; total: number }) {
+  const { inner, height } = useMeasuredHeight();
   return (
-    <div className="pay-summary">
-      {lines.map((l) => (
-        <div key={l.label} className="pay-summary__line" style={textStyle('bodySmall')}>
-          <span>{l.label}</span>
-          <span>{Fmt.money(l.amount)}</span>
+    <div className="pay-summary-frame" style={{ height }}>
+      <div ref={inner} className="pay-summary">
+        {lines.map((l) => (
+          <div key={l.label} className="pay-summary__line" style={textStyle('bodySmall')}>
+            <span>{l.label}</span>
+            <span>{Fmt.money(l.amount)}</span>
+          </div>
+        ))}
+        <div className="pay-summary__total">
+          <span style={textStyle('titleSmall')}>Total a cobrar</span>
+          <MoneyText value={due} variant="titleLarge" color={due > 0 ? colorVars.success : colorVars.textMuted} />
         </div>
-      ))}
-      <div className="pay-summary__total">
-        <span style={textStyle('titleSmall')}>Total a cobrar</span>
-        <MoneyText value={due} variant="titleLarge" color={due > 0 ? colorVars.success : colorVars.textMuted} />
       </div>
     </div>
   );

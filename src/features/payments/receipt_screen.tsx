@@ -1,6 +1,6 @@
 // One registered payment as a receipt: share its PDF, print its ticket, confirm by WhatsApp, open the
 // voucher, void it.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   attachOutline,
@@ -31,6 +31,7 @@ import {
   askReason,
   showToast,
   textStyle,
+  useStillShown,
 } from '../../widgets/common';
 import { openWhatsApp } from '../../widgets/links';
 import { isAdvance } from '../printing/ticket_data';
@@ -69,13 +70,7 @@ const advanced = (period: string | undefined, createdAt: string) => {
 function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey: PaymentKey }) {
   const mayVoid = useCan('payments.void');
   const p = d.payment;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const [sharing, setSharing] = useState(false);
 
   const sharePdf = async () => {
