@@ -190,8 +190,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await openFile(page, 'Ana Lucía Pérez');
     const s = sheet(page);
-    await s.getByLabel('Recibido').fill('450');
     await shot(page, `sheet-${scheme}`);
+    await s.getByLabel('Recibido').fill('450');
+    await s.getByRole('status').scrollIntoViewIfNeeded();
+    await shot(page, `sheet-change-${scheme}`);
     await s.getByRole('switch', { name: 'Adelantar meses' }).click();
     await s.getByRole('button', { name: 'Próximos 3' }).click();
     await s.locator('.pay-prepay').scrollIntoViewIfNeeded();

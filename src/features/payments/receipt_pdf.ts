@@ -115,6 +115,7 @@ function receiptDocument(d: PaymentDetail): PdfDocDefinition {
     headingStyle: { fontSize: 9, bold: true, color: c.muted },
     padding: { left: 8, right: 8, top: 7, bottom: 7 },
     align: { 0: 'centerLeft', 1: 'centerLeft', 2: 'centerRight' },
+    width: WIDTH,
   });
   const totalLine: PdfNode = {
     table: {
@@ -122,7 +123,7 @@ function receiptDocument(d: PaymentDetail): PdfDocDefinition {
       body: [
         [
           { text: '' },
-          { text: 'Total pagado  ', fontSize: 11, color: c.muted, verticalAlignment: 'middle' },
+          { text: 'Total pagado  ', fontSize: 11, color: c.muted, verticalAlignment: 'middle', preserveTrailingSpaces: true },
           { text: money(p.amount), fontSize: 18, bold: true, color: c.brand, verticalAlignment: 'middle' },
         ],
       ],

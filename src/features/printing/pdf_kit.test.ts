@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildPdf, pdfTable, proportionalWidths, setPdfFontSource, type PdfNode } from './pdf_kit';
+import { buildPdf, estimatedWidth, pdfTable, proportionalWidths, setPdfFontSource, type PdfNode } from './pdf_kit';
 import { pdfText, fontsFromDisk } from './pdf_kit_node';
 
 const padding = { left: 8, right: 8, top: 7, bottom: 7 };
@@ -47,6 +47,14 @@ describe('pdf kit', () => {
     const [a, b] = w.map((x) => parseFloat(x));
     expect(a + b).toBeCloseTo(100, 2);
     expect(a).toBeGreaterThan(2 * b);
+  });
+
+  it('a narrow column keeps its own width when a long text would squeeze it', () => {
+    const long = 'Descuento por pronto pago con una descripción larga que tiene que partirse en dos líneas';
+    const o = { headings: ['Descripción', 'Factura', 'Monto'], rows: [[long, 'F-1023', '-Q1,250.00']], headingStyle: heading, padding, width: 532 };
+    const [, invoice, amount] = proportionalWidths(o).map((x) => (parseFloat(x) * 532) / 100);
+    expect(invoice).toBeGreaterThan(estimatedWidth('Factura', 9) + 16 - 0.1);
+    expect(amount).toBeGreaterThan(estimatedWidth('-Q1,250.00', 10) + 16 - 0.1);
   });
 
   it('a font that cannot be read fails the build, and the next build tries again', async () => {
