@@ -31,9 +31,7 @@ export { CustomerDetailScreen } from './customers/customer_detail_screen';
 export const PaymentDetailScreen = ({ paymentId }: { id: string; paymentId: string }) => (
   <Placeholder title="Pago" detail={paymentId} />
 );
-export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) => (
-  <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
-);
+export { TicketScreen } from './printing/ticket_screen';
 export { NotificationsScreen } from './notifications/notifications_screen';
 export const ReportsScreen = () => <Placeholder title="Reportes" />;
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
