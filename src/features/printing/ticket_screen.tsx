@@ -254,7 +254,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
               <IonRippleEffect />
             </button>
           </div>
-          <IonPopover isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} side="top" alignment="end">
+          <IonPopover className="ticket-menu" isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} side="top" alignment="end">
             <IonList lines="none" role="menu">
               <IonItem
                 button
