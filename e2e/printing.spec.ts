@@ -209,3 +209,39 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   expect(String.fromCharCode(...pdf.slice(0, 5))).toBe('%PDF-');
   expect(posts).toHaveLength(2);
 });
+
+test('printing: one who may reprint confirms the copy; cancelling sends and prints nothing', async ({ page }) => {
+  const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
+  const posts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/prints')) posts.push(r.postDataJSON());
+  });
+  await signInThroughScreens(page, 'admin@brivanta.gt');
+  await openPath(page, `/abonado/${customerId}/pago/${paymentId}/ticket`);
+  const s = screen(page);
+  await expect(s.getByText(/^Ya se imprimió 1 vez · última .*\. Puedes reimprimir una copia\.$/)).toBeVisible();
+  await s.getByRole('button', { name: /Sin impresora elegida/ }).click();
+  await sheet(page).getByRole('button', { name: /PT-210/ }).click();
+
+  await s.getByRole('button', { name: 'Imprimir ticket' }).click();
+  const ask = sheet(page);
+  await expect(ask.getByText('¿Reimprimir este recibo?')).toBeVisible();
+  await expect(ask.getByText(/^Ya se imprimió 1 vez \(la última el .* por .*\)\. La copia sale marcada como COPIA y queda registrada\.$/)).toBeVisible();
+  await ask.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(posts).toEqual([]);
+  expect(await writtenStream(page)).toEqual([]);
+
+  // The 80 mm roll widens the preview and the printed lines.
+  await s.getByRole('radio', { name: 'Papel 80 mm' }).click();
+  await expect(s.getByTestId('ticket-preview')).toHaveCSS('width', '330px');
+  await s.getByRole('button', { name: 'Imprimir ticket' }).click();
+  await sheet(page).getByRole('button', { name: 'Imprimir copia' }).click();
+  await expect(toast(page, 'Copia enviada a PT-210')).toBeVisible();
+  expect(posts).toEqual([{}]);
+  const t = decode(await writtenStream(page));
+  expect(t.lines).toContain('-'.repeat(48));
+  expect(t.lines).toContain('Reimpresión 1');
+  await expect(s.getByText('Reimpresión autorizada. El ticket sale como COPIA.')).toBeVisible();
+});

@@ -306,7 +306,7 @@ function PrinterRow({ prefs, disabled, onTap }: { prefs: PrinterPrefs; disabled:
       </span>
       <span className="ticket-printer__text">
         <span className="ticket-printer__title app-ellipsis">{chosen ? printerLabel(prefs) : 'Sin impresora elegida'}</span>
-        <span className="ticket-printer__subtitle app-ellipsis">
+        <span className="ticket-printer__subtitle">
           {chosen ? 'Impresora térmica Bluetooth' : 'Empareja la impresora en el Bluetooth del teléfono'}
         </span>
       </span>
