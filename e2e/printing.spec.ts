@@ -91,6 +91,11 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
   await useFakes(page, ['bluetoothPrinter', 'systemPrint']);
+  const devices = [
+    { name: 'PT-210', mac: '66:22:B3:4C:11:09' },
+    { name: 'MTP-II', mac: '02:3A:5C:77:10:E4' },
+  ];
+  await page.addInitScript((script) => localStorage.setItem('nuvio.fake.bluetooth_printer', script), JSON.stringify({ devices }));
 });
 
 test('printing: "imprimir=1" waits for a printer, prints once through the Bluetooth fake, and the stream reads back', async ({ page }) => {
@@ -136,6 +141,15 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   }
   expect(t.lines).not.toContain('*** COPIA ***');
   expect(t.qr).toEqual([new URL(page.url()).origin + '/validar-recibo/' + paymentId]);
+
+  // The profile changes the printer: the open connection to the old one is closed first.
+  await openPath(page, '/perfil');
+  await page.locator('.profile-page').getByRole('button', { name: /PT-210/ }).click();
+  await sheet(page).getByRole('button', { name: /MTP-II/ }).click();
+  await expect(toast(page, 'Impresora: MTP-II')).toBeVisible();
+  const bt = (await page.evaluate(() => (window as unknown as { __nuvio: { fakes: { bluetoothPrinter: { calls: string[]; connectedTo?: string } } } }).__nuvio.fakes.bluetoothPrinter));
+  expect(bt.calls.at(-1)).toBe('disconnect');
+  expect(bt.connectedTo).toBeUndefined();
 });
 
 test('printing: a copy needs an authoriser; the copy is marked, reprinted without asking again, and goes to the PDF', async ({ page }) => {
