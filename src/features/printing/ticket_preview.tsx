@@ -4,8 +4,7 @@ import QRCode from 'qrcode';
 import { AppConfig, DEFAULT_CODE } from '../../core/config';
 import { Fmt } from '../../core/format';
 import type { PaymentDetail } from '../../data/models';
-import logoAssetUrl from '../../assets/images/brivanta-logo-ticket.png';
-import { TicketData } from './ticket_data';
+import { LOGO_ASSET_URL, TicketData } from './ticket_data';
 
 export const PREVIEW_WIDTH = { narrow: 250, wide: 330 } as const;
 const SIDE_PADDING = 16;
@@ -58,7 +57,7 @@ function Header({ tenantName }: { tenantName: string }) {
   const [failed, setFailed] = useState(false);
   const url = company?.logoUrl ? safeWebAddress(company.logoUrl) : undefined;
   const builtIn = company === undefined || (company.slug === DEFAULT_CODE && !company.logoUrl);
-  const src = url ?? (builtIn ? logoAssetUrl : undefined);
+  const src = url ?? (builtIn ? LOGO_ASSET_URL : undefined);
   if (src === undefined || failed) return <div className="ticket-preview__tenant">{tenantName}</div>;
   return <img className="ticket-preview__logo" src={src} alt={tenantName} onError={() => setFailed(true)} />;
 }
