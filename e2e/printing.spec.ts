@@ -258,4 +258,15 @@ test('printing: one who may reprint confirms the copy; cancelling sends and prin
   expect(t.lines).toContain('-'.repeat(48));
   expect(t.lines).toContain('Reimpresión 1');
   await expect(s.getByText('Reimpresión autorizada. El ticket sale como COPIA.')).toBeVisible();
+
+  // With a printer chosen, "imprimir=1" prints once as soon as the payment has loaded.
+  const fresh = await paymentWithPrints(page.request, 0);
+  await openPath(page, `/abonado/${fresh.customerId}/pago/${fresh.paymentId}/ticket?imprimir=1`);
+  await expect(toast(page, 'Ticket enviado a PT-210')).toBeVisible();
+  await page.waitForTimeout(800);
+  // Only the new ticket: the screen kept below, which holds a copy's grant, does not print again.
+  const all = decode(await writtenStream(page));
+  expect(all.inits).toBe(2);
+  expect(all.lines.filter((l) => l.startsWith('Nº '))).toEqual(['Nº ' + paymentId.slice(0, 8).toUpperCase(), 'Nº ' + fresh.paymentId.slice(0, 8).toUpperCase()]);
+  expect(posts).toEqual([{}, {}]);
 });

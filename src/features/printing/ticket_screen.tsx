@@ -76,6 +76,8 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
   const [progress, setProgress] = useState<string>();
   const [grant, setGrant] = useState<ReceiptPrintGrant>();
   const [menu, setMenu] = useState<Event>();
+  // The flag this screen was opened with: a page kept below in the stack still sees later addresses.
+  const [openedToPrint] = useState(autoPrint);
 
   const grantRef = useRef<ReceiptPrintGrant | undefined>(undefined);
   const autoStarted = useRef(false);
@@ -178,14 +180,14 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
   // The automatic print: once per screen, as soon as the detail is here and a printer is chosen.
   const chosen = hasPrinter(prefs);
   useEffect(() => {
-    if (!autoPrint || autoStarted.current || detail.data === undefined || !chosen) return;
+    if (!openedToPrint || autoStarted.current || detail.data === undefined || !chosen) return;
     autoStarted.current = true;
     const d = detail.data;
     // Right after this frame; not cancelled by a later render, since it starts only once.
     setTimeout(() => {
       if (shown.current) void print(d);
     }, 0);
-  }, [autoPrint, detail.data, chosen, print]);
+  }, [openedToPrint, detail.data, chosen, print]);
 
   const banner = statusBanner(status.data, grant);
 
