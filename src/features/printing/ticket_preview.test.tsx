@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { AppConfig, type Company } from '../../core/config';
+import { AppConfig, companyId, companyToJson, type Company } from '../../core/config';
 import { FakeAppInfo } from '../../platform/app_info';
 import { FakePreferences } from '../../platform/preferences';
 import { ticketDetail } from '../../test/ticket_fixture';
 import { TicketPreview, dashCount } from './ticket_preview';
 
 async function current(c?: Company) {
-  await AppConfig.init(new FakePreferences(), new FakeAppInfo({ version: '1.0.0', build: '1' }));
-  if (c) await AppConfig.useCompany(c);
+  const values: Record<string, string> = c ? { companies: JSON.stringify([companyToJson(c)]), company_current: companyId(c) } : {};
+  await AppConfig.init(new FakePreferences(values), new FakeAppInfo({ version: '1.0.0', build: '1' }));
 }
 
 afterEach(async () => {
