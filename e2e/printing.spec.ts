@@ -6,7 +6,7 @@ const SHOTS = process.env.PRINT_SHOTS_DIR ?? '/tmp/print-shots';
 
 interface Fakes {
   bluetoothPrinter: { writes: number[][]; enabled: boolean };
-  systemPrint: { jobs: { jobName: string; bytes: number[] }[] };
+  share: { printed: { jobName: string; bytes: Uint8Array }[] };
 }
 const fakes = (page: Page) => page.evaluate(() => (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes);
 const writtenStream = async (page: Page) => (await fakes(page)).bluetoothPrinter?.writes.flat() ?? [];
@@ -90,7 +90,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
-  await useFakes(page, ['bluetoothPrinter', 'systemPrint']);
+  await useFakes(page, ['bluetoothPrinter', 'share']);
   const devices = [
     { name: 'PT-210', mac: '66:22:B3:4C:11:09' },
     { name: 'MTP-II', mac: '02:3A:5C:77:10:E4' },
@@ -218,9 +218,14 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   // The system dialog gets the roll PDF at once, under the receipt's number.
   await s.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('button', { name: 'Otra impresora (PDF)' }).click();
-  await expect.poll(async () => (await fakes(page)).systemPrint.jobs.map((j) => j.jobName)).toEqual(['Ticket ' + number]);
-  const pdf = (await fakes(page)).systemPrint.jobs[0].bytes;
-  expect(String.fromCharCode(...pdf.slice(0, 5))).toBe('%PDF-');
+  const printed = () =>
+    page.evaluate(() =>
+      (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes.share?.printed.map((p) => ({
+        jobName: p.jobName,
+        head: String.fromCharCode(...p.bytes.slice(0, 5)),
+      })) ?? [],
+    );
+  await expect.poll(printed).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
   expect(posts).toHaveLength(2);
 });
 

@@ -1,2 +1,5 @@
-// The PDF maker's browser build carries no types of its own; the ticket PDF reads it through a small interface.
-declare module 'pdfmake/build/pdfmake';
+// The browser build of pdfmake ships without types; pdf_kit.ts gives it the few it uses.
+declare module 'pdfmake/build/pdfmake' {
+  const pdfMake: unknown;
+  export default pdfMake;
+}

@@ -1,9 +1,8 @@
 // The ticket as a roll-shaped one-page PDF, for the phone's system print dialog.
 // Unicode text as it is: plain mode and the printer's folds do not apply here.
-import regularUrl from '@expo-google-fonts/roboto-mono/400Regular/RobotoMono_400Regular.ttf?url';
-import boldUrl from '@expo-google-fonts/roboto-mono/700Bold/RobotoMono_700Bold.ttf?url';
 import { Fmt } from '../../core/format';
 import type { PaymentDetail } from '../../data/models';
+import type { PdfDocDefinition } from './pdf_kit';
 import { TicketData, ticketLogoBytes } from './ticket_data';
 
 const MM = 72 / 25.4;
@@ -79,59 +78,64 @@ export function ticketPdfDefinition(detail: PaymentDetail, copyNote: string | un
 }
 
 
+export interface TicketFonts {
+  regular: Uint8Array;
+  bold: Uint8Array;
+}
+
 export interface PdfDeps {
   /** The two fonts' bytes; a font that cannot be read fails the PDF. */
-  fonts(): Promise<{ regular: Uint8Array; bold: Uint8Array }>;
+  fonts(): Promise<TicketFonts>;
   logo(): Promise<Uint8Array | undefined>;
   /** Lays the definition out as PDF bytes with the ticket's fonts. */
-  render(definition: Node, fonts: { regular: Uint8Array; bold: Uint8Array }): Promise<Uint8Array>;
+  render(definition: Node, fonts: TicketFonts): Promise<Uint8Array>;
 }
 
 async function readAsset(url: string): Promise<Uint8Array> {
   const res = await fetch(url);
-  if (!res.ok) throw new Error('asset ' + String(res.status));
+  if (!res.ok) throw new Error('No se pudo leer la fuente ' + url);
   return new Uint8Array(await res.arrayBuffer());
 }
 
-let fontCache: Promise<{ regular: Uint8Array; bold: Uint8Array }> | undefined;
+let fontCache: Promise<TicketFonts> | undefined;
 
-const defaultDeps: PdfDeps = {
-  fonts: () => {
-    // Only a successful read is kept.
-    fontCache ??= Promise.all([readAsset(regularUrl), readAsset(boldUrl)]).then(
+/** The monospace fonts kept in the app's assets; only a successful read is kept. */
+function bundledFonts(): Promise<TicketFonts> {
+  fontCache ??= Promise.all([
+    import('../../assets/fonts/RobotoMono-Regular.ttf?url'),
+    import('../../assets/fonts/RobotoMono-Bold.ttf?url'),
+  ])
+    .then(([r, b]) => Promise.all([readAsset(r.default), readAsset(b.default)]))
+    .then(
       ([regular, bold]) => ({ regular, bold }),
       (e: unknown) => {
         fontCache = undefined;
         throw e;
       },
     );
-    return fontCache;
-  },
-  logo: ticketLogoBytes,
-  render: async (definition, fonts) => {
-    // The PDF maker is loaded only when a ticket is printed this way.
-    const { default: pdfMake } = (await import('pdfmake/build/pdfmake')) as unknown as { default: PdfMake };
-    pdfMake.addVirtualFileSystem({
-      'RobotoMono-Regular.ttf': { data: fonts.regular, encoding: undefined },
-      'RobotoMono-Bold.ttf': { data: fonts.bold, encoding: undefined },
-    });
-    pdfMake.addFonts({ [TICKET_FONT]: { normal: 'RobotoMono-Regular.ttf', bold: 'RobotoMono-Bold.ttf' } });
-    return new Uint8Array(await pdfMake.createPdf(definition).getBuffer());
-  },
-};
-
-interface PdfMake {
-  addVirtualFileSystem(vfs: Record<string, { data: Uint8Array; encoding: undefined }>): void;
-  addFonts(fonts: Record<string, { normal: string; bold: string }>): void;
-  createPdf(doc: Node): { getBuffer(): Promise<ArrayBuffer | Uint8Array> };
+  return fontCache;
 }
+
+interface PdfMakeFonts {
+  addFonts(fonts: Record<string, Record<string, Uint8Array>>): void;
+}
+
+/** The app's PDF kit, with the ticket's monospace family added to the same engine. */
+async function renderWithKit(definition: Node, fonts: TicketFonts): Promise<Uint8Array> {
+  const [{ buildPdf }, mod] = await Promise.all([import('./pdf_kit'), import('pdfmake/build/pdfmake')]);
+  const pdfMake = ((mod as { default?: unknown }).default ?? mod) as PdfMakeFonts;
+  pdfMake.addFonts({ [TICKET_FONT]: { normal: fonts.regular, bold: fonts.bold, italics: fonts.regular, bolditalics: fonts.bold } });
+  return buildPdf(definition as PdfDocDefinition);
+}
+
+export const defaultPdfDeps: PdfDeps = { fonts: bundledFonts, logo: ticketLogoBytes, render: renderWithKit };
 
 /** The roll PDF of one ticket; fails only when a font cannot be read. */
 export async function buildTicketPdf(
   detail: PaymentDetail,
   copyNote: string | undefined,
   wide: boolean,
-  deps: PdfDeps = defaultDeps,
+  deps: PdfDeps = defaultPdfDeps,
 ): Promise<Uint8Array> {
   const fonts = await deps.fonts();
   let logo: string | undefined;

@@ -35,7 +35,7 @@ import type { PaymentDetail, ReceiptPrintGrant, ReceiptPrintStatus } from '../..
 import { paymentDetailProvider, type PaymentKey } from '../../data/providers';
 import { printStatusProvider, requestPrintGrant } from '../../data/receipt_prints';
 import { haptic } from '../../platform/haptics';
-import { systemPrint } from '../../platform/system_print';
+import { share } from '../../platform/share';
 import { SegmentedField } from '../../widgets/fields';
 import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast } from '../../widgets/common';
 import { AuthorizeSheet } from './authorize_sheet';
@@ -168,7 +168,8 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
           if (!g) return;
           const note = copyNoteOf(g);
           const { buildTicketPdf } = await import('./ticket_pdf');
-          await systemPrint.get().printPdf('Ticket ' + d.number, () => buildTicketPdf(d, note, printerProvider.getState().wide));
+          const pdf = await buildTicketPdf(d, note, printerProvider.getState().wide);
+          await share.get().printPdf(pdf, 'Ticket ' + d.number);
         } catch (e) {
           showToast(failureText(e), { error: true });
         }

@@ -9,7 +9,6 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(BluetoothPrinterPlugin.class);
-        registerPlugin(SystemPrintPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
