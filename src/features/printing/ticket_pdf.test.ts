@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { halfBlackPng, ticketDetail } from '../../test/ticket_fixture';
-import { PDF_PAGE_WIDTH, buildTicketPdf, embeddableImage, ticketPdfDefinition, type PdfDeps } from './ticket_pdf';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { pdfText, useDiskFonts } from './pdf_kit_node';
+import { PDF_PAGE_WIDTH, buildTicketPdf, defaultPdfDeps, embeddableImage, ticketPdfDefinition, type PdfDeps } from './ticket_pdf';
 
 type Node = Record<string, unknown>;
 const texts = (def: Node) =>
@@ -65,6 +68,16 @@ describe('buildTicketPdf', () => {
       await buildTicketPdf(ticketDetail(), undefined, false, d);
       expect(imageOf(d)).toBeUndefined();
     }
+  });
+
+  it('lays out one page in the monospace fonts, accents and all', async () => {
+    useDiskFonts();
+    const disk = (n: string) => readFile(fileURLToPath(new URL('../../assets/fonts/' + n, import.meta.url)));
+    const fonts = async () => ({ regular: new Uint8Array(await disk('RobotoMono-Regular.ttf')), bold: new Uint8Array(await disk('RobotoMono-Bold.ttf')) });
+    const bytes = await buildTicketPdf(ticketDetail(), undefined, true, { ...defaultPdfDeps, fonts, logo: async () => halfBlackPng() });
+    const { pages, text } = await pdfText(bytes);
+    expect(pages).toBe(1);
+    for (const t of ['Nº A1B2C3D4', 'José Núñez', 'Atendió: —', '¡Gracias por su pago!', 'Q150.00']) expect(text).toContain(t);
   });
 
   it('fails when a font cannot be read', async () => {
