@@ -53,7 +53,8 @@ const PAPER_OPTIONS = [
   { value: '80', label: 'Papel 80 mm', icon: documentTextOutline },
 ] as const;
 
-const printerLabel = (p: PrinterPrefs) => p.name ?? '';
+// A paired device may have no name; the picker lists it as "Sin nombre".
+const printerLabel = (p: PrinterPrefs) => p.name || 'Sin nombre';
 
 /** Runs one print, remembered in `slot` until it ends. */
 function exclusive(slot: { current: Promise<void> | undefined }, work: () => Promise<void>): Promise<void> {
