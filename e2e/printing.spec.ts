@@ -1,4 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
 
@@ -24,6 +25,7 @@ async function shots(page: Page, name: string) {
 function decode(bytes: number[]) {
   const lines: string[] = [];
   const qr: string[] = [];
+  const rasters: { bytesPerRow: number; rows: number; black: number }[] = [];
   let line = '';
   let inits = 0;
   for (let i = 0; i < bytes.length; ) {
@@ -40,7 +42,13 @@ function decode(bytes: number[]) {
     else if (b === 0x1b && [0x74, 0x61, 0x45, 0x64].includes(n)) i += 3;
     else if (b === 0x1d && [0x42, 0x21, 0x56].includes(n)) i += 3;
     else if (b === 0x1c && n === 0x2e) i += 2;
-    else if (b === 0x1d && n === 0x76) i += 8 + (bytes[i + 4] + 256 * bytes[i + 5]) * (bytes[i + 6] + 256 * bytes[i + 7]);
+    else if (b === 0x1d && n === 0x76) {
+      const bytesPerRow = bytes[i + 4] + 256 * bytes[i + 5];
+      const rows = bytes[i + 6] + 256 * bytes[i + 7];
+      const data = bytes.slice(i + 8, i + 8 + bytesPerRow * rows);
+      rasters.push({ bytesPerRow, rows, black: data.filter((x) => x !== 0).length });
+      i += 8 + bytesPerRow * rows;
+    }
     else if (b === 0x1d && n === 0x28) {
       const len = bytes[i + 3] + 256 * bytes[i + 4];
       if (bytes[i + 6] === 0x50) qr.push(String.fromCharCode(...bytes.slice(i + 8, i + 5 + len)));
@@ -50,7 +58,7 @@ function decode(bytes: number[]) {
       i += 1;
     }
   }
-  return { lines: lines.map((l) => l.trimEnd()), inits, qr };
+  return { lines: lines.map((l) => l.trimEnd()), inits, qr, rasters };
 }
 
 async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
@@ -101,6 +109,9 @@ test.beforeEach(async ({ page }) => {
 test('printing: "imprimir=1" waits for a printer, prints once through the Bluetooth fake, and the stream reads back', async ({ page }) => {
   const { customerId, paymentId, detail } = await paymentWithPrints(page.request, 0);
   const number = paymentId.slice(0, 8).toUpperCase();
+  // The company's logo as a PNG of 480 x 150, so the browser's decoder and the raster are on the road.
+  const png = readFileSync(join(import.meta.dirname, '..', 'src/assets/images/brivanta-logo-ticket.png'));
+  await page.route('**/__sandbox/brand/brivanta-logo.svg', (r) => r.fulfill({ body: png, contentType: 'image/png' }));
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
   await openPath(page, `/abonado/${customerId}/pago/${paymentId}/ticket?imprimir=1`);
 
@@ -127,6 +138,8 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   expect((await fakes(page)).bluetoothPrinter.writes.every((w) => w.length <= 512)).toBe(true);
   const t = decode(stream);
   expect(t.inits).toBe(1);
+  expect(t.rasters).toEqual([{ bytesPerRow: 30, rows: 75, black: expect.any(Number) }]);
+  expect(t.rasters[0].black).toBeGreaterThan(100);
   for (const line of [
     'RECIBO DE PAGO',
     'Nº ' + number,
