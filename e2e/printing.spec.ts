@@ -92,6 +92,25 @@ async function openPath(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(path.replace(/[?]/g, '\\?') + '$'));
 }
 
+/** The bodies posted to a prints path, in order. */
+function postsTo(page: Page): unknown[] {
+  const posts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/prints')) posts.push(r.postDataJSON());
+  });
+  return posts;
+}
+
+/** What the share-or-print fake has printed: job names and each document's first bytes. */
+const printed = (page: Page) => () =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes.share?.printed.map((p) => ({
+        jobName: p.jobName,
+        head: String.fromCharCode(...p.bytes.slice(0, 5)),
+      })) ?? [],
+  );
+
 const screen = (page: Page) => page.locator('.ticket-page');
 const sheet = (page: Page) => page.locator('ion-modal.app-sheet');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -103,11 +122,12 @@ test.beforeEach(async ({ page }) => {
     { name: 'PT-210', mac: '66:22:B3:4C:11:09' },
     { name: 'MTP-II', mac: '02:3A:5C:77:10:E4' },
   ];
-  await page.addInitScript((script) => localStorage.setItem('nuvio.fake.bluetooth_printer', script), JSON.stringify({ devices }));
+  await page.addInitScript((script) => localStorage.setItem('nuvio.fake.bluetooth_printer', script), JSON.stringify({ devices, writeDelayMs: 150 }));
 });
 
 test('printing: "imprimir=1" waits for a printer, prints once through the Bluetooth fake, and the stream reads back', async ({ page }) => {
   const { customerId, paymentId, detail } = await paymentWithPrints(page.request, 0);
+  const posts = postsTo(page);
   const number = paymentId.slice(0, 8).toUpperCase();
   // The company's logo as a PNG of 480 x 150, so the browser's decoder and the raster are on the road.
   const png = readFileSync(join(import.meta.dirname, '..', 'src/assets/images/brivanta-logo-ticket.png'));
@@ -131,7 +151,14 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   await expect(sheet(page).getByText('(el PIN suele ser 0000 o 1234).', { exact: false })).toBeVisible();
   await shots(page, 'printer-picker');
   await sheet(page).getByRole('button', { name: /PT-210/ }).click();
+  // While it prints, the button and the printer row wait; the PDF asked for meanwhile waits for the same grant.
+  await expect(s.getByText('Imprimiendo…')).toBeVisible();
+  await expect(s.getByRole('button', { name: /PT-210/ })).toBeDisabled();
+  await s.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('button', { name: 'Otra impresora (PDF)' }).click();
   await expect(toast(page, 'Ticket enviado a PT-210')).toBeVisible();
+  await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
+  expect(posts).toEqual([{}]);
   await expect(s.getByText(/^Ya se imprimió 1 vez · última .* por Carlos Pérez\. Para reimprimir se necesita la autorización de un administrador\.$/)).toBeVisible();
 
   const stream = await writtenStream(page);
@@ -168,10 +195,7 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
 test('printing: a copy needs an authoriser; the copy is marked, reprinted without asking again, and goes to the PDF', async ({ page }) => {
   const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
   const number = paymentId.slice(0, 8).toUpperCase();
-  const posts: unknown[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/prints')) posts.push(r.postDataJSON());
-  });
+  const posts = postsTo(page);
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
   await openPath(page, `/abonado/${customerId}/pago/${paymentId}/ticket`);
   const s = screen(page);
@@ -231,23 +255,13 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   // The system dialog gets the roll PDF at once, under the receipt's number.
   await s.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('button', { name: 'Otra impresora (PDF)' }).click();
-  const printed = () =>
-    page.evaluate(() =>
-      (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes.share?.printed.map((p) => ({
-        jobName: p.jobName,
-        head: String.fromCharCode(...p.bytes.slice(0, 5)),
-      })) ?? [],
-    );
-  await expect.poll(printed).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
+  await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
   expect(posts).toHaveLength(2);
 });
 
 test('printing: one who may reprint confirms the copy; cancelling sends and prints nothing', async ({ page }) => {
   const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
-  const posts: unknown[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/prints')) posts.push(r.postDataJSON());
-  });
+  const posts = postsTo(page);
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openPath(page, `/abonado/${customerId}/pago/${paymentId}/ticket`);
   const s = screen(page);
