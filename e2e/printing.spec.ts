@@ -282,6 +282,7 @@ test('printing: one who may reprint confirms the copy; cancelling sends and prin
   // The 80 mm roll widens the preview and the printed lines.
   await s.getByRole('radio', { name: 'Papel 80 mm' }).click();
   await expect(s.getByTestId('ticket-preview')).toHaveCSS('width', '330px');
+  await shots(page, 'ticket-80mm');
   await s.getByRole('button', { name: 'Imprimir ticket' }).click();
   await sheet(page).getByRole('button', { name: 'Imprimir copia' }).click();
   await expect(toast(page, 'Copia enviada a PT-210')).toBeVisible();
