@@ -49,6 +49,7 @@ test('a file whose position is out of range opens without a map', async ({ page 
   await expect(file(page).getByText('6a. Avenida 12-45')).toBeVisible();
   await expect(file(page).locator('.app-point-map')).toHaveCount(0);
   await expect(file(page).locator('.app-action-tile', { hasText: 'Cómo llegar' })).toHaveCount(0);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/bad-position-file.png` });
   expect(errors).toEqual([]);
 });
@@ -85,6 +86,7 @@ test('a logout the server never answers still signs out at once', async ({ page 
   await expect(page).toHaveURL(/\/login$/, { timeout: 3000 });
   await expect(page.getByText('Inicia sesión')).toBeVisible({ timeout: 3000 });
   test.info().annotations.push({ type: 'sign-out', description: `${Date.now() - started} ms` });
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/hanging-logout.png` });
   // The next sign-in still works once the logout has given up.
   await page.getByLabel('Correo o usuario').fill('admin@brivanta.gt');
@@ -103,6 +105,7 @@ test('a refresh answered 503 keeps the session and shows the server message', as
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await expect(page.getByText('Servicio en mantenimiento.').first()).toBeVisible();
   await expect(page).toHaveURL(/\/abonados$/);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/refresh-503.png` });
   // Once the server is back, the same refresh token still works.
   await page.unroute('**/api/auth/refresh');
@@ -137,7 +140,11 @@ test('the page runs under its Content-Security-Policy: sign-in with the logo, th
   await openFile(page);
   const tile = file(page).locator('.app-point-map img.leaflet-tile').first();
   await expect.poll(() => tile.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+  // The map has its height: the tile is on screen, not in a box of none.
+  expect((await file(page).locator('.app-point-map__map').boundingBox())?.height).toBeGreaterThan(100);
   await file(page).locator('.app-point-map').scrollIntoViewIfNeeded();
+  // Tiles fade in.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/csp-map.png` });
   expect(await violations()).toEqual([]);
 });
