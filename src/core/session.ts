@@ -300,7 +300,8 @@ export class SessionController {
    * time-out, removes the device and ends the session on the server, in that order.
    */
   async logout(): Promise<void> {
-    const remote = this.client.detached ? await this.client.detached(FAREWELL_TIMEOUT_MS) : this.client;
+    // The stored token unreadable: the sign-out here still happens, the server's part without it.
+    const remote = (await this.client.detached?.(FAREWELL_TIMEOUT_MS).catch(() => undefined)) ?? this.client;
     await this.signOutLocally();
     this.ending = this.farewell(remote);
   }
