@@ -28,7 +28,11 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-/** Puts the policy on every built page (the app and the gallery); the dev server's inline helpers go without it. */
+/**
+ * Puts the policy on every built page (the app and the gallery); the dev server's inline helpers go without it.
+ * First in the head: on an old Android WebView, Capacitor inserts its bridge as an inline script right after
+ * "<head>", and a policy in a meta element governs only what follows it.
+ */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'nuvio-csp',
