@@ -23,7 +23,7 @@ function Placeholder({ title, back = true, detail }: { title: string; back?: boo
 
 export { DashboardScreen } from './dashboard/dashboard_screen';
 export { CustomersScreen } from './customers/customers_screen';
-export const WorkOrdersScreen = () => <Placeholder title="Órdenes" back={false} />;
+export { WorkOrdersScreen } from './work_orders/work_orders_screen';
 export const CollectionsScreen = () => <Placeholder title="Cobros" back={false} />;
 export { ProfileScreen } from './profile/profile_screen';
 
@@ -37,7 +37,7 @@ export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: 
 export { NotificationsScreen } from './notifications/notifications_screen';
 export const ReportsScreen = () => <Placeholder title="Reportes" />;
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
-export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
+export { NewWorkOrderScreen } from './work_orders/new_work_order_screen';
 export { NewCustomerScreen } from './customers/new_customer_screen';
 export const OltsScreen = () => <Placeholder title="OLTs" />;
 export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="OLT" detail={id} />;
@@ -47,7 +47,7 @@ export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly:
 export const SettlementsScreen = () => <Placeholder title="Liquidaciones" />;
 export const NewSettlementScreen = () => <Placeholder title="Nueva liquidación" />;
 export const SettlementDetailScreen = ({ id }: { id: string }) => <Placeholder title="Liquidación" detail={id} />;
-export const WorkOrderDetailScreen = ({ id }: { id: string }) => <Placeholder title="Orden" detail={id} />;
+export { WorkOrderDetailScreen } from './work_orders/work_order_detail_screen';
 
 export { SplashScreen } from './auth/splash_screen';
 export { LoginScreen } from './auth/login_screen';

@@ -1,6 +1,6 @@
 // The orders tab: the user's own orders or, for managers, everyone's, split into open, completed and
 // cancelled, with the day's figures on top and a slide on each card to move it along.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonFab, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import {
@@ -19,7 +19,7 @@ import {
   todayOutline,
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-import { navigateTo, paths } from '../../core/router';
+import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { invalidateFamily } from '../../data/cache';
 import { useCan, useDataScope, useProvider } from '../../data/hooks';
@@ -40,7 +40,7 @@ import {
 import { SlideToConfirm } from '../../widgets/fancy';
 import { callPhone, openDirections } from '../../widgets/links';
 import { orderTypeIcon } from '../customers/customer_sheets';
-import { advanceOrder, type Shown } from './advance_order';
+import { advanceOrder, useShown } from './advance_order';
 import { advanceIcon, advanceLabel, elapsedLabel, isOpenOrder, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
 import './work_orders.css';
@@ -51,19 +51,15 @@ const BUCKETS: { key: Bucket; label: string; tone: string }[] = [
   { key: 'cancelled', label: 'Canceladas', tone: colorVars.danger },
 ];
 
-/** Whether the component that owns it is still on screen. */
-export function useShown(): Shown {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
+export function WorkOrdersScreen() {
+  return (
+    <RequirePermission perm="work_orders.read">
+      <WorkOrdersTab />
+    </RequirePermission>
+  );
 }
 
-export function WorkOrdersScreen() {
+function WorkOrdersTab() {
   const manager = useCan('work_orders.manage');
   const tech = useProvider(myTechnicianProvider);
   const client = useQueryClient();
