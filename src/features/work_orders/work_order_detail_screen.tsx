@@ -1,6 +1,6 @@
 // The page of one work order: everything about it, read again every 15 seconds while it is open, the
 // slide that moves it forward, and the managers' menu to reassign or cancel it.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
@@ -13,7 +13,7 @@ import {
   readerOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { navigateTo, paths, RequirePermission } from '../../core/router';
+import { isShellPath, navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { useAuthState, useCan, useDataScope, useProvider } from '../../data/hooks';
 import type { Technician, WorkOrder } from '../../data/models';
@@ -74,6 +74,13 @@ export function bottomBar(o: WorkOrder | undefined, manager: boolean, technician
   return { kind: 'none' };
 }
 
+/** The page was left for one of the shell's tabs (it may stay mounted, hidden, after going back). */
+function leftForTab(el: HTMLElement | null): boolean {
+  if (!el) return false;
+  const hidden = el.classList.contains('ion-page-hidden') || el.getAttribute('aria-hidden') === 'true';
+  return hidden && isShellPath(window.location.pathname);
+}
+
 export function WorkOrderDetailScreen({ id }: { id: string }) {
   return (
     <RequirePermission perm="work_orders.read">
@@ -98,10 +105,15 @@ function WorkOrderDetail({ id }: { id: string }) {
   const bar = bottomBar(o, manager, technicianId, mayReassign);
   const next = o ? nextStatus(o.status) : undefined;
 
-  // Read again every 15 s from the opening; leaving the page ends it.
+  // Read again every 15 s from the opening, also while a page above covers this one; leaving the page
+  // ends it. Going back to a tab can leave the page mounted but hidden, so that counts as leaving too.
+  const page = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const key = workOrderProvider(scope, id).queryKey;
-    const timer = setInterval(() => void client.invalidateQueries({ queryKey: key, exact: true }), DETAIL_REFRESH_MS);
+    const timer = setInterval(() => {
+      if (leftForTab(page.current)) return;
+      void client.invalidateQueries({ queryKey: key, exact: true });
+    }, DETAIL_REFRESH_MS);
     return () => clearInterval(timer);
   }, [client, scope, id]);
 
@@ -152,7 +164,7 @@ function WorkOrderDetail({ id }: { id: string }) {
   };
 
   return (
-    <IonPage className="wod-page">
+    <IonPage className="wod-page" ref={page}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="wod-toolbar">
           <IonButtons slot="start">
