@@ -53,26 +53,11 @@ import {
   stepIcon,
   stepIndex,
 } from './status_chain';
-import { canAdvance } from './work_orders_rules';
+import { bottomBar } from './work_orders_rules';
 import './work_orders.css';
 
 /** The order is read again this often while its page is open. */
 export const DETAIL_REFRESH_MS = 15_000;
-
-/** What the bottom bar shows: the slide, the note that the order is someone else's, or nothing. */
-export function bottomBar(o: WorkOrder | undefined, manager: boolean, technicianId: string | undefined, mayReassign: boolean):
-  | { kind: 'slide' }
-  | { kind: 'note'; text: string }
-  | { kind: 'none' } {
-  if (!o) return { kind: 'none' };
-  if (canAdvance(o, manager, technicianId)) return { kind: 'slide' };
-  if (nextStatus(o.status) && o.status !== 'pendiente' && !o.isMine(technicianId)) {
-    const text =
-      'Solo ' + (o.technicianName || 'el técnico asignado') + ' puede atender esta orden.' + (mayReassign ? ' Si la debe hacer otro, reasígnala (menú de arriba).' : '');
-    return { kind: 'note', text };
-  }
-  return { kind: 'none' };
-}
 
 /** The page was left for one of the shell's tabs (it may stay mounted, hidden, after going back). */
 function leftForTab(el: HTMLElement | null): boolean {
