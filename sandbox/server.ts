@@ -8,12 +8,16 @@ import { registerData, seedData, type DataDb } from './data';
 import { registerCustomerActions } from './customer_actions';
 import { registerCustomerCreate } from './customer_create';
 import { registerCustomerEdit } from './customer_edit';
+import { registerPrinting } from './printing';
+import { registerSettlements } from './settlements';
 import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
 import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
+import { registerPayments } from './payments';
 import { registerWorkOrders } from './work_orders';
+import { registerNetwork } from './network';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -84,12 +88,16 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerAuth(api);
   registerTenant(api, app);
   registerDevices(api);
+  registerPayments(api);
   registerFiles(api, app, allowOrigin);
   registerWorkOrders(api, app);
+  registerNetwork(api);
   registerData(api);
   registerCustomerActions(api);
   registerCustomerCreate(api);
   registerCustomerEdit(api);
+  registerPrinting(api);
+  registerSettlements(api);
   app.route('/api', api);
   registerAppVersion(app);
 

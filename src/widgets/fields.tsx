@@ -127,7 +127,7 @@ export interface TextFieldProps extends FieldBaseProps {
   end?: ReactNode;
   /** Focused when the sheet around it opens. */
   autoFocus?: boolean;
-  ref?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  ref?: Ref<HTMLInputElement | HTMLTextAreaElement>;
 }
 
 export function TextField({
@@ -157,7 +157,6 @@ export function TextField({
   const id = useId();
   const common = {
     id,
-    ref,
     name: rest.name,
     value,
     disabled,
@@ -189,6 +188,7 @@ export function TextField({
       {multiline ? (
         <textarea
           {...common}
+          ref={ref as Ref<HTMLTextAreaElement>}
           rows={rows}
           style={{ maxHeight: `calc(${maxRows} * 1.4em + 40px)` }}
           onChange={(e) => onChange(e.target.value)}
@@ -196,6 +196,7 @@ export function TextField({
       ) : (
         <input
           {...common}
+          ref={ref as Ref<HTMLInputElement>}
           type={type}
           inputMode={rest.inputMode}
           enterKeyHint={rest.enterKeyHint}

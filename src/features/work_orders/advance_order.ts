@@ -1,5 +1,4 @@
 // The one operation that moves a work order forward, from the list's cards and from the detail.
-import { useEffect, useRef } from 'react';
 import { hardwareChipOutline, sparklesOutline, speedometerOutline } from 'ionicons/icons';
 import type { WorkOrder } from '../../data/models';
 import { sendOrderStatus } from '../../data/work_order_writes';
@@ -12,18 +11,6 @@ import { nextStatus, statusLabel } from './status_chain';
 /** Whether the calling screen is still shown; toasts and sheets after a wait need it. */
 export interface Shown {
   readonly current: boolean;
-}
-
-/** Whether the component that owns it is still on screen. */
-export function useShown(): Shown {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /**

@@ -57,11 +57,12 @@ import {
   showToast,
   textStyle,
   type SheetHandle,
+  useStillShown,
 } from '../../widgets/common';
 import { PointMap } from '../../widgets/point_map';
 import { orderTypeIcon } from '../customers/customer_sheets';
 import { ORDER_TYPES, initialWhen, joinPicked, localDay, localStamp, pickerRange } from '../customers/sheet_rules';
-import { useShown } from './advance_order';
+
 import { CUSTOMER_NEEDED, SEARCH_DELAY_MS, clientNameError, createdText, newOrderBody } from './new_order_rules';
 import './work_orders.css';
 
@@ -79,7 +80,7 @@ function Label({ text }: { text: string }) {
 
 function NewWorkOrderForm() {
   const router = useIonRouter();
-  const shown = useShown();
+  const shown = useStillShown();
   const mayReadCustomers = useCan('customers.read');
   const techs = useProvider(techniciansProvider);
   const [type, setType] = useState('soporte');

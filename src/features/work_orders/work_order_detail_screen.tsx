@@ -34,12 +34,13 @@ import {
   showToast,
   textStyle,
   type SheetHandle,
+  useStillShown,
 } from '../../widgets/common';
 import { SlideToConfirm } from '../../widgets/fancy';
 import { callPhone } from '../../widgets/links';
 import { PointMap } from '../../widgets/point_map';
 import { orderTypeIcon } from '../customers/customer_sheets';
-import { advanceOrder, useShown } from './advance_order';
+import { advanceOrder } from './advance_order';
 import {
   STEPS,
   advanceIcon,
@@ -81,7 +82,7 @@ function WorkOrderDetail({ id }: { id: string }) {
   const manager = useCan('work_orders.manage');
   const tech = useProvider(myTechnicianProvider);
   const order = useProvider(workOrderProvider, id);
-  const shown = useShown();
+  const shown = useStillShown();
   const [busy, setBusy] = useState(false);
   const o = order.data;
   const technicianId = tech.data?.id;

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../data/query_client';
 import { WorkOrdersScreen } from './work_orders_screen';
 
@@ -49,9 +49,14 @@ function show(permissions: string[]) {
   );
 }
 
+// jsdom lays nothing out: the content's scroll box is given a phone's height.
 beforeEach(() => {
   fake.get.mockReset();
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('inner-scroll') ? 800 : 0;
+  });
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('WorkOrdersScreen', () => {
   it('a manager without a technician record: all orders, no switch, slides only on pending orders', async () => {

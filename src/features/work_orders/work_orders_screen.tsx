@@ -36,11 +36,13 @@ import {
   SkeletonList,
   TabHeader,
   textStyle,
+  useStillShown,
+  WindowedList,
 } from '../../widgets/common';
 import { SlideToConfirm } from '../../widgets/fancy';
 import { callPhone, openDirections } from '../../widgets/links';
 import { orderTypeIcon } from '../customers/customer_sheets';
-import { advanceOrder, useShown } from './advance_order';
+import { advanceOrder } from './advance_order';
 import { advanceIcon, advanceLabel, elapsedLabel, isOpenOrder, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
 import './work_orders.css';
@@ -187,11 +189,13 @@ function OrderList({ orders, bucket, manager, technicianId }: { orders: readonly
     );
   }
   return (
-    <div className="wo-list">
-      {shown.map((o) => (
-        <OrderCard key={o.id} order={o} canAdvance={canAdvance(o, manager, technicianId)} />
-      ))}
-    </div>
+    <WindowedList<WorkOrder>
+      items={shown}
+      itemKey={(o) => o.id}
+      estimateSize={236}
+      gap={12}
+      renderItem={(o) => <OrderCard order={o} canAdvance={canAdvance(o, manager, technicianId)} />}
+    />
   );
 }
 
@@ -237,7 +241,7 @@ function RoundButton({ icon, color, label, onTap }: { icon: string; color: strin
 }
 
 export function OrderCard({ order: o, canAdvance }: { order: WorkOrder; canAdvance: boolean }) {
-  const shown = useShown();
+  const shown = useStillShown();
   const tone = statusTone(o.status);
   const next = nextStatus(o.status);
   const lines: ReactNode[] = [];
