@@ -317,7 +317,7 @@ function NewWorkOrderForm() {
   );
 }
 
-function CustomerPicker({ sheet }: { sheet: SheetHandle<Customer> }) {
+export function CustomerPicker({ sheet }: { sheet: SheetHandle<Customer> }) {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
