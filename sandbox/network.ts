@@ -72,7 +72,7 @@ function positionOf(d: DataDb, cu: SeedCustomer): string {
 
 function withOnu(permission: string, h: (c: C, d: DataDb, n: NetDb, cu: SeedCustomer, onu: OnuNet, user: SandboxUser) => Response | Promise<Response>) {
   return guarded(permission, (c, d, n, user) => {
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    const cu = d.customers.find((x) => x.id === (c.req.param('id') ?? ''));
     if (!cu) return notFound(c);
     if (!cu.onu) return notFound(c, 'El abonado no tiene ONU.');
     return h(c, d, n, cu, onuOf(d, n, cu), user);
@@ -92,7 +92,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
     const user = currentUser(c);
     if (!user) return unauthorized(c);
     const n = netOf(c.get('db').data);
-    if (user.permissions.includes('network.read') && n.failing.has(c.req.param('id'))) {
+    if (user.permissions.includes('network.read') && n.failing.has((c.req.param('id') ?? ''))) {
       return c.json({ message: 'La OLT no respondió a tiempo.' }, 502);
     }
     return next();
@@ -209,7 +209,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
   api.get(
     '/olts/:id/wan-settings',
     guarded('network.authorize', (c, d, n, user) => {
-      const id = c.req.param('id');
+      const id = (c.req.param('id') ?? '');
       const net = n.olts[id];
       if (!net || !d.olts.some((o) => o.id === id)) return notFound(c);
       return c.json({ gateway: net.gateway, mask: net.mask, dns1: net.dns1, dns2: net.dns2, auto: net.auto, canToggleAuto: isAdmin(user) });
@@ -219,7 +219,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
   api.put(
     '/olts/:id/wan-settings',
     guarded('network.authorize', async (c, d, n, user) => {
-      const id = c.req.param('id');
+      const id = (c.req.param('id') ?? '');
       const net = n.olts[id];
       if (!net || !d.olts.some((o) => o.id === id)) return notFound(c);
       const b = await bodyOf(c);

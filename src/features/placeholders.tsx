@@ -39,11 +39,9 @@ export const ReportsScreen = () => <Placeholder title="Reportes" />;
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
 export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
 export { NewCustomerScreen } from './customers/new_customer_screen';
-export const OltsScreen = () => <Placeholder title="OLTs" />;
-export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="OLT" detail={id} />;
-export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly: boolean }) => (
-  <Placeholder title="Clientes de la OLT" detail={`${id}${offlineOnly ? ' · sin señal' : ''}`} />
-);
+export { OltsScreen } from './network/olts_screen';
+export { OltDetailScreen } from './network/olt_detail_screen';
+export { OltClientsScreen } from './network/olt_clients_screen';
 export const SettlementsScreen = () => <Placeholder title="Liquidaciones" />;
 export const NewSettlementScreen = () => <Placeholder title="Nueva liquidación" />;
 export const SettlementDetailScreen = ({ id }: { id: string }) => <Placeholder title="Liquidación" detail={id} />;
