@@ -42,9 +42,9 @@ export { NewCustomerScreen } from '../features/customers/new_customer_screen';
 export { OltsScreen } from '../features/network/olts_screen';
 export { OltDetailScreen } from '../features/network/olt_detail_screen';
 export { OltClientsScreen } from '../features/network/olt_clients_screen';
-export { SettlementsScreen } from './settlements/settlements_screen';
-export { NewSettlementScreen } from './settlements/new_settlement_screen';
-export { SettlementDetailScreen } from './settlements/settlement_detail_screen';
+export { SettlementsScreen } from '../features/settlements/settlements_screen';
+export { NewSettlementScreen } from '../features/settlements/new_settlement_screen';
+export { SettlementDetailScreen } from '../features/settlements/settlement_detail_screen';
 export const WorkOrderDetailScreen = ({ id }: { id: string }) => <Placeholder title="Orden" detail={id} />;
 
 export { SplashScreen } from '../features/auth/splash_screen';
