@@ -8,7 +8,8 @@ import { withAlpha } from '../../core/theme';
 import { useProvider } from '../../data/hooks';
 import type { OltOnu, OltPort } from '../../data/operations_models';
 import { oltOnusProvider } from '../../data/operations_providers';
-import { AppCard, GlassSearchField, InfoRow, textStyle } from '../../widgets/cards';
+import { GlassSearchField, InfoRow, textStyle } from '../../widgets/cards';
+import { WindowedList } from '../../widgets/windowed_list';
 import { Pill } from '../../widgets/pills';
 import { AsyncBody, EmptyState } from '../../widgets/states';
 import {
@@ -172,13 +173,18 @@ function _Clients({
         </div>
       )}
       {shown.length > 0 ? (
-        <AppCard padding="4px 14px" className="net-onu-list">
-          {shown.map((o, i) => (
-            <div key={o.sn + '|' + o.board + '|' + o.port + '|' + o.onu} className={i > 0 ? 'net-divided' : undefined}>
-              <OnuTile onu={o} />
-            </div>
-          ))}
-        </AppCard>
+        <div className="app-card net-onu-list">
+          <WindowedList
+            items={shown}
+            itemKey={(o, i) => `${o.sn}|${o.board}|${o.port}|${o.onu}|${i}`}
+            estimateSize={57}
+            renderItem={(o, i) => (
+              <div className={i > 0 ? 'net-divided' : undefined}>
+                <OnuTile onu={o} />
+              </div>
+            )}
+          />
+        </div>
       ) : (
         <EmptyState icon={searchOutline} title="Nadie coincide" />
       )}
