@@ -111,7 +111,10 @@ export function NetworkPage({
   onRefresh,
   children,
   className,
+  pageKey,
 }: {
+  /** Names the page in the document (tests find a page of the stack by it). */
+  pageKey: string;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -125,7 +128,7 @@ export function NetworkPage({
       .finally(() => e.detail.complete());
   };
   return (
-    <IonPage className={'net-page' + (className ? ' ' + className : '')}>
+    <IonPage className={'net-page' + (className ? ' ' + className : '')} data-page={pageKey}>
       <AmbientBackground className="net-ambient" />
       <IonHeader className="ion-no-border">
         <IonToolbar className="net-toolbar">

@@ -124,7 +124,7 @@ function OltClientsView({ id, offlineOnly }: { id: string; offlineOnly: boolean 
   const [filter, setFilter] = useState<ClientFilter>(() => (offlineOnly ? 'offline' : 'all'));
   const [search, setSearch] = useState('');
   return (
-    <NetworkPage title="Clientes de la OLT" onRefresh={() => onus.refresh()}>
+    <NetworkPage pageKey={'clients:' + id} title="Clientes de la OLT" onRefresh={() => onus.refresh()}>
       <AsyncBody
         value={onus}
         onRetry={() => void onus.refresh()}

@@ -62,6 +62,7 @@ function OltDetailView({ id }: { id: string }) {
 
   return (
     <NetworkPage
+      pageKey={'olt:' + id}
       title={olt?.name ?? 'OLT'}
       subtitle={olt && olt.location !== '' ? olt.location : undefined}
       trailing={oltStatusPill(monitor)}

@@ -33,7 +33,7 @@ function OltsView() {
     await client.refetchQueries({ queryKey: oltsProvider(scope).queryKey, exact: true });
   };
   return (
-    <NetworkPage title="Red de fibra" onRefresh={refresh}>
+    <NetworkPage pageKey="olts" title="Red de fibra" onRefresh={refresh}>
       <AsyncBody value={olts} onRetry={() => void olts.refresh()} data={(list) => <OltList olts={list} />} />
     </NetworkPage>
   );
