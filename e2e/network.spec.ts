@@ -170,3 +170,38 @@ test('the link check after creating a fibre customer whose ONU was authorised', 
   await check.getByRole('button', { name: 'Terminar' }).click();
   await expect(page).toHaveURL(/\/abonado\/cus-n\d+$/);
 });
+
+test('the minute refresh runs only on the screen that is shown', async ({ page }) => {
+  await page.clock.install();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/olts\/([^/]+)\/monitor$/.exec(new URL(r.url()).pathname);
+    if (m) asked.push(m[1]);
+  });
+  await signInThroughScreens(page, 'admin@brivanta.gt');
+  await page.locator('.net-home-card').click();
+  const list = onPage(page, 'olts');
+  await expect(list.locator('.net-strip')).toHaveText(/OLT responden/);
+  await page.waitForTimeout(500);
+  asked.length = 0;
+  await page.clock.fastForward(61_000);
+  await expect.poll(() => asked.length).toBe(7);
+
+  await list.locator('.net-olt-tile__top[data-olt="olt-norte"]').click();
+  await expect(onPage(page, 'olt:olt-norte').getByText('Todo en orden')).toBeVisible();
+  await page.waitForTimeout(1000);
+  asked.length = 0;
+  await page.clock.fastForward(61_000);
+  await expect.poll(() => asked).toEqual(['olt-norte']);
+
+  // Back on the list, then home: nothing ticks any more.
+  await onPage(page, 'olt:olt-norte').locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/olts$/);
+  await list.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await page.waitForTimeout(1000);
+  asked.length = 0;
+  await page.clock.fastForward(125_000);
+  await page.waitForTimeout(1000);
+  expect(asked).toEqual([]);
+});

@@ -1,6 +1,6 @@
 // Pieces every network screen shares: the status pill, tone colours, the icons, the page frame, the
 // monitor queries of several OLTs and the refresh timer that runs only while its screen is shown.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useQueries, useQueryClient } from '@tanstack/react-query';
 import {
   IonBackButton,
@@ -73,11 +73,20 @@ export function useMonitors(ids: readonly string[]): AsyncValue<OltMonitor>[] {
   return results.map((r, i) => asyncValueOf(client, defs[i], r));
 }
 
+/** False when the element is out of the document or on a page the router keeps but hides. */
+export function onShownPage(el: Element | null): boolean {
+  if (!el) return true;
+  return el.isConnected && el.closest('.ion-page-hidden, [aria-hidden="true"]') === null;
+}
+
 /**
  * Calls `tick` every `ms` while the screen is shown: from when it is first shown or comes back, until it
- * is covered by another page or goes away. The period restarts each time the screen comes back.
+ * is covered by another page or goes away. The period restarts each time the screen comes back. The
+ * router may keep a page it has left without telling it (a page above the shell, left for a tab), so a
+ * tick also looks at the page itself: attach the returned ref to an element inside it.
  */
-export function useWhileShown(ms: number, tick: () => void): void {
+export function useWhileShown(ms: number, tick: () => void): RefObject<HTMLDivElement | null> {
+  const probe = useRef<HTMLDivElement | null>(null);
   const tickRef = useRef(tick);
   useEffect(() => {
     tickRef.current = tick;
@@ -89,7 +98,9 @@ export function useWhileShown(ms: number, tick: () => void): void {
   }, []);
   const start = useCallback(() => {
     stop();
-    timer.current = setInterval(() => tickRef.current(), ms);
+    timer.current = setInterval(() => {
+      if (onShownPage(probe.current)) tickRef.current();
+    }, ms);
   }, [ms, stop]);
   useEffect(() => {
     start();
@@ -99,6 +110,7 @@ export function useWhileShown(ms: number, tick: () => void): void {
     if (timer.current === undefined) start();
   });
   useIonViewWillLeave(stop);
+  return probe;
 }
 
 export const MONITOR_REFRESH_MS = 60_000;
@@ -112,7 +124,10 @@ export function NetworkPage({
   children,
   className,
   pageKey,
+  probe,
 }: {
+  /** The ref of `useWhileShown`, when the screen has a timer. */
+  probe?: RefObject<HTMLDivElement | null>;
   /** Names the page in the document (tests find a page of the stack by it). */
   pageKey: string;
   title: string;
@@ -150,7 +165,9 @@ export function NetworkPage({
         <IonRefresher slot="fixed" onIonRefresh={pull}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="net-scroll">{children}</div>
+        <div className="net-scroll" ref={probe}>
+          {children}
+        </div>
       </IonContent>
     </IonPage>
   );

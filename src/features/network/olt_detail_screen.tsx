@@ -51,7 +51,7 @@ function OltDetailView({ id }: { id: string }) {
       shown.current = false;
     };
   }, []);
-  useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, 'oltMonitor', id));
+  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, 'oltMonitor', id));
 
   const olt = olts.data?.find((o) => o.id === id);
   const openPort = async (port: OltPort) => {
@@ -63,6 +63,7 @@ function OltDetailView({ id }: { id: string }) {
   return (
     <NetworkPage
       pageKey={'olt:' + id}
+      probe={probe}
       title={olt?.name ?? 'OLT'}
       subtitle={olt && olt.location !== '' ? olt.location : undefined}
       trailing={oltStatusPill(monitor)}

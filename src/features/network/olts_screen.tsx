@@ -27,13 +27,13 @@ function OltsView() {
   const client = useQueryClient();
   const scope = useDataScope();
   const olts = useProvider(oltsProvider);
-  useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, 'oltMonitor'));
+  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, 'oltMonitor'));
   const refresh = async () => {
     void invalidateFamily(client, 'oltMonitor');
     await client.refetchQueries({ queryKey: oltsProvider(scope).queryKey, exact: true });
   };
   return (
-    <NetworkPage pageKey="olts" title="Red de fibra" onRefresh={refresh}>
+    <NetworkPage pageKey="olts" probe={probe} title="Red de fibra" onRefresh={refresh}>
       <AsyncBody value={olts} onRetry={() => void olts.refresh()} data={(list) => <OltList olts={list} />} />
     </NetworkPage>
   );
