@@ -35,11 +35,9 @@ export const ReportsScreen = () => <Placeholder title="Reportes" />;
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
 export { NewWorkOrderScreen } from '../features/work_orders/new_work_order_screen';
 export { NewCustomerScreen } from '../features/customers/new_customer_screen';
-export const OltsScreen = () => <Placeholder title="OLTs" />;
-export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="OLT" detail={id} />;
-export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly: boolean }) => (
-  <Placeholder title="Clientes de la OLT" detail={`${id}${offlineOnly ? ' · sin señal' : ''}`} />
-);
+export { OltsScreen } from '../features/network/olts_screen';
+export { OltDetailScreen } from '../features/network/olt_detail_screen';
+export { OltClientsScreen } from '../features/network/olt_clients_screen';
 export { SettlementsScreen } from '../features/settlements/settlements_screen';
 export { NewSettlementScreen } from '../features/settlements/new_settlement_screen';
 export { SettlementDetailScreen } from '../features/settlements/settlement_detail_screen';
