@@ -24,7 +24,7 @@ function Placeholder({ title, back = true, detail }: { title: string; back?: boo
 export { DashboardScreen } from '../features/dashboard/dashboard_screen';
 export { CustomersScreen } from '../features/customers/customers_screen';
 export const WorkOrdersScreen = () => <Placeholder title="Órdenes" back={false} />;
-export const CollectionsScreen = () => <Placeholder title="Cobros" back={false} />;
+export { CollectionsScreen } from '../features/collections/collections_screen';
 export { ProfileScreen } from '../features/profile/profile_screen';
 
 export { CustomerDetailScreen } from '../features/customers/customer_detail_screen';
