@@ -35,7 +35,7 @@ export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: 
   <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
 );
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
-export const ReportsScreen = () => <Placeholder title="Reportes" />;
+export { ReportsScreen } from '../features/reports/reports_screen';
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
 export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
 export { NewCustomerScreen } from '../features/customers/new_customer_screen';
