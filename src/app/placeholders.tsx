@@ -28,9 +28,7 @@ export { CollectionsScreen } from '../features/collections/collections_screen';
 export { ProfileScreen } from '../features/profile/profile_screen';
 
 export { CustomerDetailScreen } from '../features/customers/customer_detail_screen';
-export const PaymentDetailScreen = ({ paymentId }: { id: string; paymentId: string }) => (
-  <Placeholder title="Pago" detail={paymentId} />
-);
+export { PaymentDetailScreen } from '../features/payments/receipt_screen';
 export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) => (
   <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
 );

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildPdf, pdfTable, proportionalWidths, setPdfFontSource, type PdfNode } from './pdf_kit';
-import { pdfText, useDiskFonts } from './pdf_kit_node';
+import { buildPdf, estimatedWidth, pdfTable, proportionalWidths, setPdfFontSource, type PdfNode } from './pdf_kit';
+import { pdfText, fontsFromDisk } from './pdf_kit_node';
 
 const padding = { left: 8, right: 8, top: 7, bottom: 7 };
 const heading = { fontSize: 9, bold: true };
 
 describe('pdf kit', () => {
-  beforeAll(useDiskFonts);
+  beforeAll(fontsFromDisk);
 
   it('builds a PDF in Poppins whose text reads back, accents and all', async () => {
     const doc = () => ({ content: [{ text: 'Atendió: José Muñoz', bold: true }, 'Q1,234.50'] });
@@ -49,12 +49,20 @@ describe('pdf kit', () => {
     expect(a).toBeGreaterThan(2 * b);
   });
 
+  it('a narrow column keeps its own width when a long text would squeeze it', () => {
+    const long = 'Descuento por pronto pago con una descripción larga que tiene que partirse en dos líneas';
+    const o = { headings: ['Descripción', 'Factura', 'Monto'], rows: [[long, 'F-1023', '-Q1,250.00']], headingStyle: heading, padding, width: 532 };
+    const [, invoice, amount] = proportionalWidths(o).map((x) => (parseFloat(x) * 532) / 100);
+    expect(invoice).toBeGreaterThan(estimatedWidth('Factura', 9) + 16 - 0.1);
+    expect(amount).toBeGreaterThan(estimatedWidth('-Q1,250.00', 10) + 16 - 0.1);
+  });
+
   it('a font that cannot be read fails the build, and the next build tries again', async () => {
     setPdfFontSource(async () => {
       throw new Error('sin fuente');
     });
     await expect(buildPdf({ content: ['x'] })).rejects.toThrow('sin fuente');
-    useDiskFonts();
+    fontsFromDisk();
     expect((await pdfText(await buildPdf({ content: ['otra vez'] }))).text).toContain('otra vez');
   });
 });

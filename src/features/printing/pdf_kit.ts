@@ -132,13 +132,16 @@ export interface PdfTableOptions {
   padding: CellPadding;
   /** Alignment by column index; a column without one has a centred heading and top-left cells. */
   align?: Readonly<Record<number, CellAlign>>;
+  /** The width the table fills, in points (a US Letter page inside 40-point margins by default). */
+  width?: number;
 }
 
 export const PDF_RULE = '#E6EBF0';
 export const PDF_TABLE_HEAD = '#F8FAFC';
 const DATA_SIZE = 10;
-/** Poppins' mean advance width, in ems, for the column estimate. */
-const EM_PER_CHAR = 0.58;
+/** Poppins' advance width, in ems, rounded up (its figures are 0.6 to 0.7 em wide), for the column estimate. */
+const EM_PER_CHAR = 0.64;
+const LETTER_CONTENT_WIDTH = 612 - 2 * 40;
 
 function split(a: CellAlign): { horizontal: 'left' | 'center' | 'right'; vertical: 'top' | 'middle' | 'bottom' } {
   const vertical = a.startsWith('top') ? 'top' : a.startsWith('bottom') ? 'bottom' : 'middle';
@@ -152,14 +155,32 @@ export function estimatedWidth(text: string, size: number): number {
   return longest * size * EM_PER_CHAR;
 }
 
-/** Column widths in proportion to each column's widest cell, together the whole width (in percent). */
-export function proportionalWidths(o: Pick<PdfTableOptions, 'headings' | 'rows' | 'headingStyle' | 'padding'>): string[] {
+/**
+ * Column widths in proportion to each column's widest cell, together the whole width (in percent). When
+ * the cells are too wide to fit, a column whose share would fall below its own width keeps that width
+ * (an amount or a number must not wrap) and the others share what is left in the same proportion.
+ */
+export function proportionalWidths(
+  o: Pick<PdfTableOptions, 'headings' | 'rows' | 'headingStyle' | 'padding' | 'width'>,
+): string[] {
+  const total = o.width ?? LETTER_CONTENT_WIDTH;
   const headSize = typeof o.headingStyle.fontSize === 'number' ? o.headingStyle.fontSize : DATA_SIZE;
   const natural = o.headings.map((h, i) =>
     Math.max(estimatedWidth(h, headSize), ...o.rows.map((r) => estimatedWidth(r[i] ?? '', DATA_SIZE))) + o.padding.left + o.padding.right,
   );
-  const sum = natural.reduce((s, w) => s + w, 0);
-  return natural.map((w) => (sum > 0 ? (100 * w) / sum : 100 / natural.length).toFixed(3) + '%');
+  const kept = new Set<number>();
+  let widths = natural;
+  // Each pass keeps at least one more column at its own width, so this ends within the column count.
+  for (;;) {
+    const free = natural.reduce((s, w, i) => (kept.has(i) ? s : s + w), 0);
+    const room = total - natural.reduce((s, w, i) => (kept.has(i) ? s + w : s), 0);
+    widths = natural.map((w, i) => (kept.has(i) ? w : free > 0 ? (w * Math.max(room, 0)) / free : 0));
+    const short = natural.findIndex((w, i) => !kept.has(i) && widths[i] < w && w < total / 4);
+    if (short < 0) break;
+    kept.add(short);
+  }
+  const sum = widths.reduce((s, w) => s + w, 0);
+  return widths.map((w) => (sum > 0 ? (100 * w) / sum : 100 / widths.length).toFixed(3) + '%');
 }
 
 /** One table in the house style: a tinted heading row repeated on each page, a rule under every row. */

@@ -6,7 +6,7 @@ import { setPdfFontSource } from './pdf_kit';
 const font = (name: string) => fileURLToPath(new URL('../../assets/fonts/' + name, import.meta.url));
 
 /** Makes `buildPdf` read the Poppins files from the project's assets. */
-export function useDiskFonts(): void {
+export function fontsFromDisk(): void {
   setPdfFontSource(async () => {
     const [regular, semiBold] = await Promise.all([readFile(font('Poppins-Regular.ttf')), readFile(font('Poppins-SemiBold.ttf'))]);
     return { regular: new Uint8Array(regular), semiBold: new Uint8Array(semiBold) };
