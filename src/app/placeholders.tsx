@@ -29,9 +29,7 @@ export { ProfileScreen } from '../features/profile/profile_screen';
 
 export { CustomerDetailScreen } from '../features/customers/customer_detail_screen';
 export { PaymentDetailScreen } from '../features/payments/receipt_screen';
-export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) => (
-  <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
-);
+export { TicketScreen } from '../features/printing/ticket_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export { ReportsScreen } from '../features/reports/reports_screen';
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
