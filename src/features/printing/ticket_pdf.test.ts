@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { halfBlackPng, ticketDetail } from '../../test/ticket_fixture';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { pdfText, useDiskFonts } from './pdf_kit_node';
+import { pdfText, fontsFromDisk } from './pdf_kit_node';
 import { PDF_PAGE_WIDTH, buildTicketPdf, defaultPdfDeps, embeddableImage, ticketPdfDefinition, type PdfDeps } from './ticket_pdf';
 
 type Node = Record<string, unknown>;
@@ -71,7 +71,7 @@ describe('buildTicketPdf', () => {
   });
 
   it('lays out one page in the monospace fonts, accents and all', async () => {
-    useDiskFonts();
+    fontsFromDisk();
     const disk = (n: string) => readFile(fileURLToPath(new URL('../../assets/fonts/' + n, import.meta.url)));
     const fonts = async () => ({ regular: new Uint8Array(await disk('RobotoMono-Regular.ttf')), bold: new Uint8Array(await disk('RobotoMono-Bold.ttf')) });
     const bytes = await buildTicketPdf(ticketDetail(), undefined, true, { ...defaultPdfDeps, fonts, logo: async () => halfBlackPng() });
