@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { currentUser, unauthorized, type SandboxUser } from './auth';
 import type { SandboxEnv } from './server';
 import { TENANT } from './tenant';
+import { instantOf, isCalendarDay } from './validate';
 import {
   DAY_MS,
   arrearsOf,
@@ -430,15 +431,16 @@ export function registerData(app: Hono<SandboxEnv>): void {
     }),
   );
 
-  app.get('/plans', guarded(undefined, (c, d) => c.json(d.plans)));
-  app.get('/areas', guarded(undefined, (c, d) => c.json(d.areas)));
+  app.get('/plans', guarded('customers.read', (c, d) => c.json(d.plans)));
+  app.get('/areas', guarded('customers.read', (c, d) => c.json(d.areas)));
   app.get(
     '/summary',
-    guarded(undefined, (c, d) => {
-      const day = /^\d{4}-\d{2}-\d{2}$/;
+    guarded('reports.read', (c, d) => {
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
-      if (!day.test(from) || !day.test(to)) return c.json({ message: 'Indica las fechas "from" y "to".' }, 400);
+      // "9999-99-99" or "2026-02-30" name no day: a 400, never a failure of the server.
+      if (!isCalendarDay(from) || !isCalendarDay(to)) return c.json({ message: 'Indica las fechas "from" y "to" como AAAA-MM-DD.' }, 400);
+      if (from > to) return c.json({ message: 'La fecha "from" va antes de "to".' }, 400);
       return c.json(summaryJson(d, from, to));
     }),
   );
@@ -455,6 +457,8 @@ export function registerData(app: Hono<SandboxEnv>): void {
     guarded('payments.read', (c, d) => {
       const collectorId = c.req.query('collectorId') ?? '';
       if (!d.collectors.some((x) => x.id === collectorId)) return c.json({ message: 'Elige un cobrador.' }, 400);
+      const until = c.req.query('until');
+      if (until !== undefined && until !== '' && instantOf(until) === undefined) return c.json({ message: 'La fecha "until" no es válida.' }, 400);
       return c.json(previewJson(d, collectorId, c.req.query('until') ?? ''));
     }),
   );
