@@ -157,6 +157,20 @@ function notificationsJson(d: DataDb, user: SandboxUser) {
   };
 }
 
+/** Every day (or month) of the range in order, an empty bucket where nothing was collected. */
+function fullSeries(from: string, to: string, monthly: boolean, found: [string, { count: number; total: number }][]) {
+  const by = new Map(found);
+  const keys: string[] = [];
+  if (monthly) {
+    for (let y = Number(from.slice(0, 4)), m = Number(from.slice(5, 7)); `${y}-${String(m).padStart(2, '0')}` <= to.slice(0, 7); m === 12 ? ((m = 1), y++) : m++) {
+      keys.push(`${y}-${String(m).padStart(2, '0')}`);
+    }
+  } else {
+    for (let t = Date.parse(from + 'T12:00:00Z'); t <= Date.parse(to + 'T12:00:00Z'); t += DAY_MS) keys.push(new Date(t).toISOString().slice(0, 10));
+  }
+  return keys.map((key) => ({ key, ...(by.get(key) ?? { count: 0, total: 0 }) }));
+}
+
 function summaryJson(d: DataDb, from: string, to: string) {
   const inRange = (date: string) => date >= from && date <= to;
   const monthly = Date.parse(to) - Date.parse(from) > 62 * DAY_MS;
@@ -196,9 +210,7 @@ function summaryJson(d: DataDb, from: string, to: string) {
       voidedTotal: round2(voided.reduce((s, p) => s + p.amount, 0)),
       byMethod: group((p) => p.method).map(([method, v]) => ({ method, ...v })),
       byCollector: group((p) => p.receivedByName).map(([name, v]) => ({ name, ...v })),
-      series: group((p) => gtDate(Date.parse(p.createdAt)).slice(0, monthly ? 7 : 10))
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([key, v]) => ({ key, ...v })),
+      series: fullSeries(from, to, monthly, group((p) => gtDate(Date.parse(p.createdAt)).slice(0, monthly ? 7 : 10))),
     },
     customers: {
       created: d.customers.filter((c) => inRange(c.customerSince)).length,

@@ -24,14 +24,14 @@ function Placeholder({ title, back = true, detail }: { title: string; back?: boo
 export { DashboardScreen } from '../features/dashboard/dashboard_screen';
 export { CustomersScreen } from '../features/customers/customers_screen';
 export { WorkOrdersScreen } from '../features/work_orders/work_orders_screen';
-export const CollectionsScreen = () => <Placeholder title="Cobros" back={false} />;
+export { CollectionsScreen } from '../features/collections/collections_screen';
 export { ProfileScreen } from '../features/profile/profile_screen';
 
 export { CustomerDetailScreen } from '../features/customers/customer_detail_screen';
 export { PaymentDetailScreen } from '../features/payments/receipt_screen';
 export { TicketScreen } from '../features/printing/ticket_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
-export const ReportsScreen = () => <Placeholder title="Reportes" />;
+export { ReportsScreen } from '../features/reports/reports_screen';
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
 export { NewWorkOrderScreen } from '../features/work_orders/new_work_order_screen';
 export { NewCustomerScreen } from '../features/customers/new_customer_screen';
