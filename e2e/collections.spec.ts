@@ -98,6 +98,38 @@ test('standing at a house, an administrator saves its position and the stop join
   await expect(view.locator('.coll-stop').filter({ hasText: name }).locator('.coll-stop__number')).toBeVisible();
 });
 
+test('collecting from a stop takes the payment, moves the summary and the badge, and leads to the receipt', async ({ page }) => {
+  await signInThroughScreens(page, 'cobrador@brivanta.gt');
+  await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Cobros' }).click();
+  const view = page.locator('.coll-page');
+  const pending = view.getByTestId('pending-count');
+  await expect(pending).toHaveText('7');
+  const badge = page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Cobros' }).locator('.shell-item__badge');
+  const badgeBefore = await badge.textContent();
+  await view.getByRole('button', { name: 'Calcular ruta desde mi ubicación' }).click();
+  await expect(view.getByText('Tu ruta de hoy')).toBeVisible();
+  const first = view.locator('.coll-stop').filter({ has: page.locator('.coll-stop__number', { hasText: /^1$/ }) });
+  const name = (await first.locator('.app-ellipsis').first().textContent())!;
+  await first.getByRole('button', { name: 'Cobrar' }).click();
+  const sheet = page.locator('ion-modal.app-sheet').last();
+  await expect(sheet.getByText('Cobrar a')).toBeVisible();
+  await sheet.locator('.app-slide').scrollIntoViewIfNeeded();
+  const box = (await sheet.locator('.app-slide').boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(sheet.getByText('¡Pago registrado!')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Ver recibo' }).click();
+  await expect(page).toHaveURL(/\/abonado\/[^/]+\/pago\/[^/]+$/);
+  await page.goBack();
+  await expect(pending).toHaveText('6');
+  await expect(view.locator('.coll-summary__done')).toHaveText('1');
+  // The collected stop left the route; the next one is now number 1.
+  await expect(view.locator('.coll-stop').filter({ hasText: name }).locator('.coll-stop__number')).toHaveCount(0);
+  await expect(badge).not.toHaveText(badgeBefore!);
+});
+
 test('a list where nobody has a position offers no route', async ({ page }) => {
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await page.route('**/api/customers/page**', async (r) => {
