@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, signInThroughScreens, useFakes } from './helpers';
 
 const SHOTS = process.env.CLIST_SHOTS_DIR ?? '/tmp/clist-shots';
 const PASSWORD = 'nuvio123';
@@ -106,7 +106,7 @@ test('later pages load once, as the list scrolls to them', async ({ page }) => {
     const u = new URL(r.url());
     if (u.pathname === '/api/customers/page' && !u.searchParams.get('status')) offsets.push(u.searchParams.get('offset') ?? '');
   });
-  await page.request.post('/api/__sandbox/extra-customers', { data: { count: 71 } });
+  await sandboxHook(page, 'extra-customers', { count: 71 });
   await signInAs(page, 'admin@brivanta.gt');
   await openCustomers(page);
   await expect(list(page).locator('.clist-chip').first()).toHaveText('Todos · 85');
