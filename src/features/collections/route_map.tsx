@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { CollectRoute } from '../../data/models';
-import { osmTileLayer } from '../../widgets/point_map';
+import { osmTileLayer } from '../../widgets/point_map_kit';
 import { useIsDark } from '../../widgets/theme_root';
 import { isLocated, mapPoints } from './collection_rules';
 
