@@ -1,20 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, signInThroughScreens, useFakes } from './helpers';
 
 const SHOTS = process.env.CLIST_SHOTS_DIR ?? '/tmp/clist-shots';
 
-/** More customers through the sandbox's test hook (at most 200 a call), at its new address or its old one. */
-export async function addCustomers(page: Page, count: number): Promise<number> {
-  let total = 0;
-  for (let left = count; left > 0; left -= 200) {
-    const data = { count: Math.min(200, left) };
-    let res = await page.request.post('/__sandbox/extra-customers', { data });
-    if (res.status() === 404) res = await page.request.post('/api/__sandbox/extra-customers', { data });
-    if (!res.ok()) throw new Error('extra customers refused: ' + res.status());
-    total = ((await res.json()) as { total: number }).total;
-  }
-  return total;
+/** More customers through the sandbox's test hook, at most 200 a call. */
+async function addCustomers(page: Page, count: number): Promise<void> {
+  for (let left = count; left > 0; left -= 200) await sandboxHook(page, 'extra-customers', { count: Math.min(200, left) });
 }
 
 const list = (page: Page) => page.locator('.clist-page');
@@ -42,8 +34,7 @@ test('a list of hundreds draws only what is near the screen and fetches each pag
       offsets.push(u.searchParams.get('offset') ?? '');
     }
   });
-  const total = await addCustomers(page, 400);
-  expect(total).toBe(414);
+  await addCustomers(page, 400);
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await expect(list(page).locator('.clist-chip').first()).toHaveText('Todos · 414');
