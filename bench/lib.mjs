@@ -105,7 +105,7 @@ export function serveDir(dir) {
 export async function startSandbox(root, appDir, port) {
   const child = spawn('node', ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir, ACCESS_TTL: '3600' },
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir, ACCESS_TTL: '3600', SANDBOX_HOOKS: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
