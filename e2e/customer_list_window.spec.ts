@@ -92,7 +92,12 @@ test('a page far down shows one placeholder until it arrives, and its rows swipe
   const pending = list(page).locator('.clist-pending[data-page="6"]');
   await expect(pending).toHaveCount(1);
   expect(await list(page).locator('.clist-pending').count()).toBeLessThanOrEqual(2);
-  await page.screenshot({ path: join(SHOTS, 'window-pending.png') });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(SHOTS, `window-pending-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
   release();
   await expect(pending).toHaveCount(0);
   const row = rows(page).filter({ hasText: 'Abonado de prueba 243' });
