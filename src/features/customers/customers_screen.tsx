@@ -280,6 +280,12 @@ function useLoadedPages(page0: CustomerPage, filter: CustomerFilter): (page: num
   }, [client, scope, page0, query, status, version]);
 }
 
+// One rounded row shape at the top of each tile of a row and a gap.
+const PENDING_MASK = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns='http://www.w3.org/2000/svg' width='100%' height='${ROW_HEIGHT + ROW_GAP}'><rect width='100%' height='${ROW_HEIGHT}' rx='18'/></svg>`,
+)}")`;
+const PENDING_TILE = `100% ${ROW_HEIGHT + ROW_GAP}px`;
+
 /** A page not loaded yet: one box of its rows' height; drawn near the screen, it fetches the page (once). */
 function PendingPage({ page, rows, height, filter }: { page: number; rows: number; height: number; filter: CustomerFilter }) {
   useProvider(customerPageProvider, { page, query: filter.query, status: filter.status });
@@ -288,7 +294,7 @@ function PendingPage({ page, rows, height, filter }: { page: number; rows: numbe
       className="clist-pending"
       data-page={page}
       data-rows={rows}
-      style={{ height, ['--clist-row' as string]: ROW_HEIGHT + 'px' }}
+      style={{ height, maskImage: PENDING_MASK, WebkitMaskImage: PENDING_MASK, maskSize: PENDING_TILE, WebkitMaskSize: PENDING_TILE }}
       aria-hidden="true"
     />
   );
