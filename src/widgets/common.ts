@@ -6,3 +6,4 @@ export * from './sheets';
 export { useAppColors, useIsDark, useThemeMode, setThemeMode, ThemeRoot, applyTheme } from './theme_root';
 export * from './fields';
 export { useStillShown } from './still_shown';
+export { PullToRefresh } from './pull_to_refresh';

@@ -5,11 +5,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { notificationsOffOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
@@ -22,6 +19,7 @@ import { AmbientBackground } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { OrderStatusPill, OrderStatusUi } from '../../widgets/pills';
 import { AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   isQuiet,
   noticeSections,
@@ -126,14 +124,6 @@ function _Feed({ sections }: { sections: NoticeSections }) {
 export function NotificationsScreen() {
   const feed = useProvider(notificationsProvider);
 
-  const pull = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await feed.refresh();
-    } finally {
-      e.detail.complete();
-    }
-  };
-
   return (
     <IonPage className="notices-page">
       <AmbientBackground className="notices-ambient" />
@@ -146,9 +136,7 @@ export function NotificationsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={feed.refresh} />
         <div className="notices-list">
           <AsyncBody
             value={feed}
