@@ -1,23 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens } from './helpers';
+import { resetSandbox, shots as shotsIn, signInThroughScreens } from './helpers';
 
-const SHOTS = process.env.DASH_SHOTS_DIR ?? join(process.env.NUVIO_SHOTS_DIR ?? join(tmpdir(), 'nuvio-e2e'), 'dashboard');
-const PASSWORD = 'nuvio123';
-
-async function shots(page: Page, name: string, fullPage = false) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Let the palette's change and the cards' entrances settle.
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`), fullPage });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'dashboard', name, { fullPage });
 
 async function signInAs(page: Page, email: string) {
-  await signInThroughScreens(page, email, PASSWORD);
+  await signInThroughScreens(page, email);
   await expect(dash(page).locator('.dash-header h1')).toBeVisible();
 }
 

@@ -191,13 +191,15 @@ export class Fmt {
   }
 
   /** Upper-cased first letters of the first two words. */
+  /** The first letter of each of the first two words that have one; marks and digits are skipped. */
   static initials(name: string): string {
     return name
       .trim()
       .split(/\s+/)
-      .filter((w) => w !== '')
+      .map((w) => /\p{L}/u.exec(w)?.[0] ?? '')
+      .filter((l) => l !== '')
       .slice(0, 2)
-      .map((w) => (Array.from(w)[0] ?? '').toUpperCase())
+      .map((l) => l.toUpperCase())
       .join('');
   }
 
