@@ -362,7 +362,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
         </span>
       </div>
       {showBar && (
-        <div className="cfile-bottom" data-testid="file-bar">
+        <div className="cfile-bottom" data-testid="file-bar" data-toast-anchor>
           {g.mayConfirm ? (
             <PrimaryButton label="Confirmar instalación" icon={power} onPressed={() => void confirmInstall()} />
           ) : (

@@ -37,7 +37,7 @@ import {
   notificationsProvider,
 } from '../../data/providers';
 import { haptic } from '../../platform/haptics';
-import { InitialsAvatar, MoneyText, Pressable, PullToRefresh, SectionTitle, textStyle } from '../../widgets/common';
+import { FitText, InitialsAvatar, MoneyText, Pressable, PullToRefresh, SectionTitle, textStyle } from '../../widgets/common';
 import { AnimatedBlobs } from '../../widgets/fancy';
 import { invalidateGiftsEnabled, useCanSeeGifts } from '../gifts/gifts_access';
 import { NetworkHomeCard } from '../network/network_home_card';
@@ -189,9 +189,8 @@ function Header({ user, pending }: { user: SessionUser; pending: number }) {
       <div className="dash-header__text">
         <div className="dash-header__line" style={textStyle('bodySmall')}>
           <IonIcon icon={GREETING_ICONS[hello.icon]} className="dash-header__sun" aria-hidden="true" />
-          <span className="app-ellipsis">
-            {hello.text} · {Fmt.weekdayLong(now)}
-          </span>
+          {/* The whole date stays readable: the line shrinks to its room rather than lose its end. */}
+          <FitText text={`${hello.text} · ${Fmt.weekdayLong(now)}`} style={textStyle('bodySmall')} />
         </div>
         <h1 className="app-ellipsis" style={textStyle('headlineMedium')}>
           {user.firstName}

@@ -48,8 +48,10 @@ function _OrderTile({ order }: { order: NotificationOrder }) {
           <div className="app-ellipsis" style={textStyle('titleSmall')}>
             {order.clientName}
           </div>
-          <div className="app-ellipsis" style={textStyle('bodySmall')}>
-            {order.typeLabel} · {readable(Fmt.when, order.scheduledAt)}
+          {/* The time is what the row is for: the type gives way first. */}
+          <div className="notices-sub" style={textStyle('bodySmall')}>
+            <span className="app-ellipsis">{order.typeLabel}</span>
+            <span className="notices-when">{' · ' + readable(Fmt.when, order.scheduledAt)}</span>
           </div>
         </div>
         <OrderStatusPill status={order.status} />
