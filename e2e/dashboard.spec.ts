@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { resetSandbox, shots as shotsIn, signInThroughScreens } from './helpers';
+import { pullDown, resetSandbox, shots as shotsIn, signInThroughScreens } from './helpers';
 
 const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'dashboard', name, { fullPage });
 
@@ -11,21 +11,6 @@ async function signInAs(page: Page, email: string) {
 const dash = (page: Page) => page.locator('.dash-page');
 const actions = (page: Page) => dash(page).locator('.dash-action__title');
 const sectionTitles = (page: Page) => dash(page).locator('.dash-section .app-section-title h3');
-
-/** Drags the page down from under the header with a finger, as a user pulls to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 140;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 20; i++) {
-    y += 16;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);

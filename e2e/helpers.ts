@@ -40,6 +40,20 @@ export async function signInThroughScreens(page: Page, email = 'admin@brivanta.g
   await expect(page).toHaveURL(/\/inicio$/);
 }
 
+/** A finger pulling the page down from (x, y) by 320 px, as pull to refresh wants it. */
+export async function pullDown(page: Page, x = 195, from = 140): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let y = from;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 20; i++) {
+    y += 16;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // ---- screenshots
 
 /** Every picture goes under this folder (outside test-results, which each run empties). */

@@ -116,7 +116,9 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
   const failedLists = [invoicesQ, paymentsQ, chargesQ].filter((q) => q.error !== undefined && !q.hasValue);
   const listsFailure =
     failedLists.length > 0 ? (
-      <ErrorState error={failedLists[0].error} onRetry={() => failedLists.forEach((q) => void q.refresh())} />
+      <div className="cfile-failed">
+        <ErrorState error={failedLists[0].error} onRetry={() => failedLists.forEach((q) => void q.refresh())} />
+      </div>
     ) : undefined;
 
   const shown = useStillShown();
