@@ -105,27 +105,4 @@ export function registerCustomerActions(api: Hono<SandboxEnv>): void {
     ch.cancelReason = reason;
     return c.json({ ok: true });
   });
-
-  // Browser tests only: more customers, so the list has pages to scroll through.
-  api.post('/__sandbox/extra-customers', async (c) => {
-    const d = db(c);
-    const b: unknown = await c.req.json().catch(() => ({}));
-    const n = Math.min(200, Math.max(0, Number((b as Record<string, unknown>)?.count) || 0));
-    const base = d.customers.filter((x) => x.status === 'active');
-    for (let k = 0; k < n; k++) {
-      const from = base[k % base.length];
-      const no = d.customers.length + 1;
-      d.customers.push({
-        ...from,
-        id: 'cus-x' + String(no).padStart(3, '0'),
-        code: 100 + no,
-        fullName: 'Abonado de prueba ' + no,
-        // No invoices of their own: up to date.
-        status: 'active',
-        effectiveStatus: 'active',
-        photos: [],
-      });
-    }
-    return c.json({ ok: true, total: d.customers.length });
-  });
 }

@@ -1,8 +1,8 @@
-// Write paths of the customer sheets: edit the data, change the plan, add a charge, create a work order.
+// Write paths of the customer sheets: edit the data, change the plan, add a charge.
 import type { Context, Hono } from 'hono';
 import { currentUser, unauthorized, type SandboxUser } from './auth';
 import { customerJson } from './data';
-import type { DataDb, SeedWorkOrder } from './seed_data';
+import type { DataDb } from './seed_data';
 import type { SandboxEnv } from './server';
 
 type C = Context<SandboxEnv>;
@@ -25,7 +25,6 @@ async function bodyOf(c: C): Promise<Record<string, unknown>> {
 }
 
 const TEXT_KEYS = ['fullName', 'phone', 'email', 'nit', 'address', 'areaId', 'zone'] as const;
-const ORDER_TYPES = ['instalacion', 'corte', 'reconexion', 'soporte', 'visita'];
 /** OLTs that do not answer the speed push at once (the sheet then shows the server's sentence). */
 const SLOW_OLTS = new Set(['olt-sanlucas']);
 
@@ -114,48 +113,6 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
       d.charges.push(charge);
       const { customerId: _c, ...json } = charge;
       return c.json({ ...json, cancelReason: null }, 201);
-    }),
-  );
-
-  app.post(
-    '/work-orders',
-    guarded('work_orders.manage', async (c, d, user) => {
-      const b = await bodyOf(c);
-      if (typeof b.type !== 'string' || !ORDER_TYPES.includes(b.type)) return bad(c, 'Elige el tipo de orden.');
-      const cu = d.customers.find((x) => x.id === b.customerId);
-      if (!cu) return bad(c, 'El abonado no existe.');
-      const at = typeof b.scheduledAt === 'string' ? Date.parse(b.scheduledAt) : NaN;
-      if (!/Z$/.test(String(b.scheduledAt)) || Number.isNaN(at)) return bad(c, 'La fecha no es válida.');
-      let technicianId: string | undefined;
-      if (b.technicianId !== undefined) {
-        const t = d.technicians.find((x) => x.id === b.technicianId && x.status === 'active');
-        if (!t) return bad(c, 'El técnico no está disponible.');
-        technicianId = t.id;
-      }
-      if (b.notes !== undefined && typeof b.notes !== 'string') return bad(c, 'Revisa las notas.');
-      const next = 1 + Math.max(100, ...d.workOrders.map((w) => Number(/^wo-(\d+)$/.exec(w.id)?.[1] ?? 0)));
-      const id = 'wo-' + next;
-      const created = new Date().toISOString();
-      const events: SeedWorkOrder['events'] = [{ id: id + '-e0', status: 'pendiente', createdAt: created, createdBy: user.id }];
-      if (technicianId) events.push({ id: id + '-e1', status: 'asignada', createdAt: created, createdBy: user.id });
-      const w: SeedWorkOrder = {
-        id,
-        type: b.type,
-        status: technicianId ? 'asignada' : 'pendiente',
-        technicianId,
-        customerId: cu.id,
-        clientName: cu.fullName,
-        clientPhone: cu.phone || undefined,
-        clientAddress: cu.address,
-        lat: cu.lat,
-        lng: cu.lng,
-        scheduledAt: new Date(at).toISOString(),
-        notes: typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes.trim() : undefined,
-        events,
-      };
-      d.workOrders.push(w);
-      const t = d.technicians.find((x) => x.id === w.technicianId);
-      return c.json({ ...w, technicianId: w.technicianId ?? null, technicianName: t?.fullName ?? null }, 201);
     }),
   );
 }

@@ -76,7 +76,7 @@ function paymentDetailJson(d: DataDb, p: SeedPayment) {
       return {
         invoiceNumber: inv?.number ?? '',
         amount: a.amount,
-        description: inv?.hasPlan ? `Mensualidad ${periodLabel(inv.periodMonth)}` : 'Cargos',
+        description: inv?.hasPlan ? `Mensualidad ${periodLabel(inv.periodMonth)}` : (inv?.description ?? 'Cargos'),
         periodMonth: inv?.hasPlan ? inv.periodMonth : null,
       };
     }),
@@ -258,7 +258,7 @@ function groupsOf(d: DataDb, ps: SeedPayment[]) {
 const sumBy = (ps: SeedPayment[], methods: string[]) =>
   round2(ps.filter((p) => p.status === 'valid' && methods.includes(p.method)).reduce((s, p) => s + p.amount, 0));
 
-function settlementJson(d: DataDb, s: SeedSettlement) {
+export function settlementJson(d: DataDb, s: SeedSettlement) {
   const ps = s.paymentIds.map((id) => d.payments.find((p) => p.id === id)!);
   const expectedCash = sumBy(ps, ['efectivo']);
   const deposited = round2(s.deposits.reduce((t, x) => t + x.amount, 0));
@@ -286,12 +286,18 @@ function settlementJson(d: DataDb, s: SeedSettlement) {
   };
 }
 
-function previewJson(d: DataDb, collectorId: string, until: string) {
+export function previewJson(d: DataDb, collectorId: string, until: string) {
   const untilMs = Number.isNaN(Date.parse(until)) ? Date.now() : Date.parse(until);
   const last = d.settlements.filter((s) => s.collectorId === collectorId).sort((a, b) => a.periodTo.localeCompare(b.periodTo)).pop();
   const fromMs = last ? Date.parse(last.periodTo) : 0;
+  // A payment belongs to at most one settlement.
+  const settled = new Set(d.settlements.flatMap((s) => s.paymentIds));
   const ps = d.payments.filter(
-    (p) => p.receivedById === collectorId && Date.parse(p.createdAt) > fromMs && Date.parse(p.createdAt) <= untilMs,
+    (p) =>
+      p.receivedById === collectorId &&
+      !settled.has(p.id) &&
+      Date.parse(p.createdAt) > fromMs &&
+      Date.parse(p.createdAt) <= untilMs,
   );
   const valid = ps.filter((p) => p.status === 'valid');
   const byMethod: Record<string, { count: number; amount: number }> = {};

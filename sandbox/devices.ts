@@ -19,7 +19,7 @@ export function seedDevices(): DevicesDb {
   return { devices: [], log: [] };
 }
 
-export function registerDevices(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>): void {
+export function registerDevices(api: Hono<SandboxEnv>): void {
   const read = async (c: Context<SandboxEnv>) => {
     const b: unknown = await c.req.json().catch(() => ({}));
     const o = (typeof b === 'object' && b !== null ? b : {}) as Record<string, unknown>;
@@ -47,6 +47,4 @@ export function registerDevices(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>): 
     db.log.push(`delete ${user.id} ${token}`);
     return c.body(null, 204);
   });
-
-  root.get('/__sandbox/devices', (c) => c.json(c.get('db').devices));
 }

@@ -1,11 +1,8 @@
 import { useContext, useEffect, type ReactNode } from 'react';
-import { IonPage, IonRouterOutlet, NavContext, useIonRouter, type NavContextState } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { matchPath, Route, useLocation, useParams } from 'react-router-dom';
+import { IonPage, NavContext, useIonRouter, type NavContextState } from '@ionic/react';
+import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { pathId } from './api_client';
 import { can, useAuthState, type AuthState } from './session';
-import * as S from '../features/placeholders';
-import { showToast } from '../widgets/sheets';
 
 // ---- The sign-in redirect -------------------------------------------------------------------------
 
@@ -69,18 +66,70 @@ export const BRANCHES = [
   { tab: 'perfil', path: '/perfil' },
 ] as const;
 
-/** Builders of the paths that carry ids; every id is encoded. */
+export type BranchTab = (typeof BRANCHES)[number]['tab'];
+
+/** Every page above the shell, by name, with its pattern; the builders below fill the patterns. */
+export const PAGES = {
+  splash: '/splash',
+  changePassword: '/cambiar-clave',
+  login: '/login',
+  customer: '/abonado/:id',
+  payment: '/abonado/:id/pago/:paymentId',
+  ticket: '/abonado/:id/pago/:paymentId/ticket',
+  notifications: '/avisos',
+  reports: '/reportes',
+  gifts: '/regalos',
+  newWorkOrder: '/nueva-orden',
+  newCustomer: '/nuevo-abonado',
+  olts: '/olts',
+  olt: '/olt/:id',
+  oltClients: '/olt/:id/clientes',
+  settlements: '/liquidaciones',
+  newSettlement: '/liquidar',
+  settlement: '/liquidacion/:id',
+  workOrder: '/orden/:id',
+} as const;
+
+export type PageName = keyof typeof PAGES;
+
+/** A pattern with each ":name" replaced by its value, encoded once. */
+export function fillPattern(pattern: string, params: Record<string, string>): string {
+  return pattern.replace(/:(\w+)/g, (_m, name: string) => pathId(params[name] ?? ''));
+}
+
+/** Builders of the paths that carry ids, each filling the pattern beside it. */
 export const paths = {
-  customer: (id: string, opts: { pay?: boolean } = {}) => '/abonado/' + pathId(id) + (opts.pay ? '?cobrar=1' : ''),
-  payment: (id: string, paymentId: string) => paths.customer(id) + '/pago/' + pathId(paymentId),
+  customer: (id: string, opts: { pay?: boolean } = {}) =>
+    fillPattern(PAGES.customer, { id }) + (opts.pay ? '?cobrar=1' : ''),
+  payment: (id: string, paymentId: string) => fillPattern(PAGES.payment, { id, paymentId }),
   ticket: (id: string, paymentId: string, opts: { print?: boolean } = {}) =>
-    paths.payment(id, paymentId) + '/ticket' + (opts.print ? '?imprimir=1' : ''),
-  olt: (id: string) => '/olt/' + pathId(id),
+    fillPattern(PAGES.ticket, { id, paymentId }) + (opts.print ? '?imprimir=1' : ''),
+  olt: (id: string) => fillPattern(PAGES.olt, { id }),
   oltClients: (id: string, opts: { offlineOnly?: boolean } = {}) =>
-    paths.olt(id) + '/clientes' + (opts.offlineOnly ? '?ver=sin-senal' : ''),
-  settlement: (id: string) => '/liquidacion/' + pathId(id),
-  workOrder: (id: string) => '/orden/' + pathId(id),
+    fillPattern(PAGES.oltClients, { id }) + (opts.offlineOnly ? '?ver=sin-senal' : ''),
+  settlement: (id: string) => fillPattern(PAGES.settlement, { id }),
+  workOrder: (id: string) => fillPattern(PAGES.workOrder, { id }),
 };
+
+/** A path segment as the route carries it (encoded), read back once; a malformed one stays as it came. */
+export function decodeParam(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The route parameters of the page it is called in, each decoded once. The toolkit's outlet hands each
+ * page the parameters of its own path, still encoded as they stand in the address.
+ */
+export function useRouteParams(): Record<string, string> {
+  const raw = useParams();
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw)) if (v !== undefined) out[k] = decodeParam(v);
+  return out;
+}
 
 // ---- Navigation -----------------------------------------------------------------------------------
 
@@ -128,47 +177,12 @@ function NavBridge() {
 
 /** Whether some screen answers the path: a page above the shell or one of the shell's branches. */
 export function isKnownPath(pathname: string): boolean {
-  return isShellPath(pathname) || rootRoutes.some(([pattern]) => matchPath(pattern, pathname) !== null);
+  return isShellPath(pathname) || Object.values(PAGES).some((pattern) => matchPath(pattern, pathname) !== null);
 }
 
 /** Whether a path belongs to the shell (one of its branches), rather than to a page above it. */
 export function isShellPath(pathname: string): boolean {
   return BRANCHES.some((b) => pathname === b.path);
-}
-
-/**
- * Coming back to a branch from a page above the shell, the root outlet does not finish its transition
- * into the tab shell (it treats the shell's catch-all route as a throw-away view), which would leave the
- * page above on screen. Once a branch path is shown, the pages above the shell are hidden as the outlet
- * hides a page it left, and the shell is revealed.
- */
-/** Longer than the toolkit's page transitions. */
-const REVEAL_AFTER_TRANSITION_MS = 600;
-
-function ShellRevealer() {
-  const { pathname } = useLocation();
-  useEffect(() => {
-    if (!isShellPath(pathname)) return;
-    const reveal = () => {
-      const outlet = document.querySelector('.ion-page.shell-tabs')?.parentElement;
-      if (!outlet) return;
-      for (const page of Array.from(outlet.children)) {
-        if (!page.classList.contains('ion-page')) continue;
-        const shell = page.classList.contains('shell-tabs');
-        page.classList.toggle('ion-page-hidden', !shell);
-        if (shell) {
-          page.classList.remove('ion-page-invisible');
-          page.removeAttribute('aria-hidden');
-        } else {
-          page.setAttribute('aria-hidden', 'true');
-        }
-      }
-    };
-    // Once at once, and again after a page transition that was still running has ended.
-    const timers = [0, REVEAL_AFTER_TRANSITION_MS].map((ms) => setTimeout(reveal, ms));
-    return () => timers.forEach(clearTimeout);
-  }, [pathname]);
-  return null;
 }
 
 /** Runs the redirect whenever the location, the status or the duty to change the password changes. */
@@ -190,8 +204,18 @@ function RedirectRunner() {
   return null;
 }
 
+/** The router's own parts that run beside the route table: the navigation bridge and the redirect. */
+export function RouterEffects() {
+  return (
+    <>
+      <NavBridge />
+      <RedirectRunner />
+    </>
+  );
+}
+
 /** Renders a route's screen only when the redirect lets its path stay, so no screen starts too early. */
-function Gate({ children }: { children: ReactNode }) {
+export function Gate({ children }: { children: ReactNode }) {
   const state = useAuthState();
   const { pathname } = useLocation();
   return resolveRedirect(state, pathname) === undefined ? <>{children}</> : <IonPage />;
@@ -210,9 +234,16 @@ export function guardDecision(state: AuthState, test: PermissionTest): 'show' | 
   return state.status === 'signedIn' ? 'leave' : 'wait';
 }
 
+let notify: (message: string) => void = () => {};
+
+/** How the router tells the user something (the app hands it its error toast at start-up). */
+export function setRouterNotice(show: (message: string) => void): void {
+  notify = show;
+}
+
 /** Tells the user the screen is not theirs. */
 export function tellNoPermission(): void {
-  showToast(NO_PERMISSION, { error: true });
+  notify(NO_PERMISSION);
 }
 
 /**
@@ -228,112 +259,4 @@ export function RequirePermission({ perm, children }: { perm: PermissionTest; ch
     }
   }, [decision]);
   return decision === 'show' ? <>{children}</> : <IonPage />;
-}
-
-// ---- The route table ------------------------------------------------------------------------------
-
-function useSearch(): string {
-  return useLocation().search;
-}
-
-function CustomerDetailRoute() {
-  const { id = '' } = useParams();
-  return <S.CustomerDetailScreen id={id} autoPay={parseFlags(useSearch()).autoPay} />;
-}
-function PaymentDetailRoute() {
-  const { id = '', paymentId = '' } = useParams();
-  return <S.PaymentDetailScreen id={id} paymentId={paymentId} />;
-}
-function TicketRoute() {
-  const { id = '', paymentId = '' } = useParams();
-  return <S.TicketScreen id={id} paymentId={paymentId} autoPrint={parseFlags(useSearch()).autoPrint} />;
-}
-function OltDetailRoute() {
-  const { id = '' } = useParams();
-  return <S.OltDetailScreen id={id} />;
-}
-function OltClientsRoute() {
-  const { id = '' } = useParams();
-  return <S.OltClientsScreen id={id} offlineOnly={parseFlags(useSearch()).offlineOnly} />;
-}
-function SettlementDetailRoute() {
-  const { id = '' } = useParams();
-  return <S.SettlementDetailScreen id={id} />;
-}
-function WorkOrderDetailRoute() {
-  const { id = '' } = useParams();
-  return <S.WorkOrderDetailScreen id={id} />;
-}
-
-const rootRoutes: Array<[string, () => ReactNode]> = [
-  ['/splash', () => <S.SplashScreen />],
-  ['/cambiar-clave', () => <S.ChangePasswordScreen />],
-  ['/login', () => <S.LoginScreen />],
-  ['/abonado/:id', () => <CustomerDetailRoute />],
-  ['/abonado/:id/pago/:paymentId', () => <PaymentDetailRoute />],
-  ['/abonado/:id/pago/:paymentId/ticket', () => <TicketRoute />],
-  ['/avisos', () => <S.NotificationsScreen />],
-  ['/reportes', () => <S.ReportsScreen />],
-  ['/regalos', () => <S.GiftsScreen />],
-  ['/nueva-orden', () => <S.NewWorkOrderScreen />],
-  ['/nuevo-abonado', () => <S.NewCustomerScreen />],
-  ['/olts', () => <S.OltsScreen />],
-  ['/olt/:id', () => <OltDetailRoute />],
-  ['/olt/:id/clientes', () => <OltClientsRoute />],
-  ['/liquidaciones', () => <S.SettlementsScreen />],
-  ['/liquidar', () => <S.NewSettlementScreen />],
-  ['/liquidacion/:id', () => <SettlementDetailRoute />],
-  ['/orden/:id', () => <WorkOrderDetailRoute />],
-];
-
-const branchScreens: Record<(typeof BRANCHES)[number]['tab'], () => ReactNode> = {
-  inicio: () => <S.DashboardScreen />,
-  abonados: () => <S.CustomersScreen />,
-  ordenes: () => <S.WorkOrdersScreen />,
-  cobros: () => <S.CollectionsScreen />,
-  perfil: () => <S.ProfileScreen />,
-};
-
-/**
- * The shell's outlet: one route per branch, each branch keeping its own pages while another is shown.
- * `HomeShell` places it inside its `IonTabs`.
- */
-export function ShellOutlet() {
-  return (
-    <IonRouterOutlet>
-      {BRANCHES.map((b) => (
-        <Route key={b.path} path={b.path} element={<Gate>{branchScreens[b.tab]()}</Gate>} />
-      ))}
-    </IonRouterOutlet>
-  );
-}
-// IonTabs looks for its outlet among its children by this mark.
-(ShellOutlet as unknown as { isRouterOutlet: boolean }).isRouterOutlet = true;
-
-/** Every path of the app on the root outlet, the shell under all of them. */
-export function AppRoutes() {
-  return (
-    <IonRouterOutlet>
-      {rootRoutes.map(([path, render]) => (
-        <Route key={path} path={path} element={<Gate>{render()}</Gate>} />
-      ))}
-      <Route path="/*" element={<Gate><S.HomeShell /></Gate>} />
-    </IonRouterOutlet>
-  );
-}
-
-/**
- * The router: the route table, the redirect and the navigation bridge. `wrap` is put once around the
- * outlet that holds every page (the update gate).
- */
-export function AppRouter({ wrap }: { wrap?: (content: ReactNode) => ReactNode }) {
-  const content = <AppRoutes />;
-  return (
-    <IonReactRouter>
-      <NavBridge />
-      <RedirectRunner />
-      <ShellRevealer />
-      {wrap ? wrap(content) : content}
-    </IonReactRouter>
-  );
 }

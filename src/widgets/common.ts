@@ -7,3 +7,4 @@ export { useAppColors, useIsDark, useThemeMode, setThemeMode, ThemeRoot, applyTh
 export * from './fields';
 export { useStillShown } from './still_shown';
 export { PullToRefresh } from './pull_to_refresh';
+export { WindowedList, PagedWindowedList, pagedEntries, type WindowedListProps, type PagedWindowedListProps, type PagedEntry } from './windowed_list';

@@ -1,5 +1,6 @@
-import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { BRANCHES, ShellOutlet } from '../../core/router';
+import type { ReactNode } from 'react';
+import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { BRANCHES } from '../../core/router';
 import { useAuthState, can } from '../../core/session';
 import { haptic } from '../../platform/haptics';
 import { AmbientBackground } from '../../widgets/ambient';
@@ -10,10 +11,10 @@ import { COLLECTIONS_BRANCH, visibleTabs, type ShellTab } from './tabs';
 import './shell.css';
 
 /** The branches' outlet inside the position reporter; marked so that the tabs still find their outlet. */
-function ReportedOutlet() {
+function ReportedOutlet({ children }: { children: ReactNode }) {
   return (
     <LocationReporter>
-      <ShellOutlet />
+      <IonRouterOutlet>{children}</IonRouterOutlet>
     </LocationReporter>
   );
 }
@@ -21,10 +22,10 @@ function ReportedOutlet() {
 
 /**
  * The signed-in frame: the current branch's page over the ambient background, under a floating bar of
- * the tabs the user may see. Each branch keeps its own stack; a second tap on the selected tab returns
+ * the tabs the user may see; `children` are the branches' routes. Each branch keeps its own stack; a second tap on the selected tab returns
  * it to its first page (the tab bar does that).
  */
-export function HomeShell() {
+export function HomeShell({ children }: { children: ReactNode }) {
   const auth = useAuthState();
   const tabs = visibleTabs((key) => can(auth, key));
   const badge = useCollectBadge(can(auth, 'payments.create'));
@@ -32,7 +33,7 @@ export function HomeShell() {
   return (
     <IonTabs className="shell-tabs">
       <AmbientBackground className="shell-ambient" />
-      <ReportedOutlet />
+      <ReportedOutlet>{children}</ReportedOutlet>
       <IonTabBar slot="bottom" className="shell-bar" id={TOAST_ANCHOR_ID}>
         {tabs.map((t) => (
           <IonTabButton

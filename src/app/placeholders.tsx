@@ -21,35 +21,33 @@ function Placeholder({ title, back = true, detail }: { title: string; back?: boo
 }
 
 
-export { DashboardScreen } from './dashboard/dashboard_screen';
-export { CustomersScreen } from './customers/customers_screen';
+export { DashboardScreen } from '../features/dashboard/dashboard_screen';
+export { CustomersScreen } from '../features/customers/customers_screen';
 export const WorkOrdersScreen = () => <Placeholder title="Órdenes" back={false} />;
 export const CollectionsScreen = () => <Placeholder title="Cobros" back={false} />;
-export { ProfileScreen } from './profile/profile_screen';
+export { ProfileScreen } from '../features/profile/profile_screen';
 
-export { CustomerDetailScreen } from './customers/customer_detail_screen';
-export const PaymentDetailScreen = ({ paymentId }: { id: string; paymentId: string }) => (
-  <Placeholder title="Pago" detail={paymentId} />
-);
+export { CustomerDetailScreen } from '../features/customers/customer_detail_screen';
+export { PaymentDetailScreen } from '../features/payments/receipt_screen';
 export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) => (
   <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
 );
-export { NotificationsScreen } from './notifications/notifications_screen';
+export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export const ReportsScreen = () => <Placeholder title="Reportes" />;
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
 export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
-export { NewCustomerScreen } from './customers/new_customer_screen';
+export { NewCustomerScreen } from '../features/customers/new_customer_screen';
 export const OltsScreen = () => <Placeholder title="OLTs" />;
 export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="OLT" detail={id} />;
 export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly: boolean }) => (
   <Placeholder title="Clientes de la OLT" detail={`${id}${offlineOnly ? ' · sin señal' : ''}`} />
 );
-export const SettlementsScreen = () => <Placeholder title="Liquidaciones" />;
-export const NewSettlementScreen = () => <Placeholder title="Nueva liquidación" />;
-export const SettlementDetailScreen = ({ id }: { id: string }) => <Placeholder title="Liquidación" detail={id} />;
+export { SettlementsScreen } from '../features/settlements/settlements_screen';
+export { NewSettlementScreen } from '../features/settlements/new_settlement_screen';
+export { SettlementDetailScreen } from '../features/settlements/settlement_detail_screen';
 export const WorkOrderDetailScreen = ({ id }: { id: string }) => <Placeholder title="Orden" detail={id} />;
 
-export { SplashScreen } from './auth/splash_screen';
-export { LoginScreen } from './auth/login_screen';
-export { ChangePasswordScreen } from './auth/change_password_screen';
-export { HomeShell } from './shell/home_shell';
+export { SplashScreen } from '../features/auth/splash_screen';
+export { LoginScreen } from '../features/auth/login_screen';
+export { ChangePasswordScreen } from '../features/auth/change_password_screen';
+export { HomeShell } from '../features/shell/home_shell';
