@@ -99,7 +99,7 @@ describe('Fmt under a far time zone', () => {
     expect(Fmt.initials('  ana  maría   morales')).toBe('AM');
     expect(Fmt.initials('   ')).toBe('');
     expect(Fmt.initials('<Juan> Pérez')).toBe('JP');
-    expect(Fmt.initials('# 2 ñandú & Co')).toBe('ÑC');
+    expect(Fmt.initials('# «ñandú» & Co')).toBe('ÑC');
     expect(Fmt.cap('')).toBe('');
   });
 });
