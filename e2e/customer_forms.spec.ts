@@ -231,3 +231,14 @@ test('a long name keeps its two lines in the file header; initials come from let
   expect(toastBox && bar && toastBox.bottom <= bar.y + 1).toBe(true);
   await shots(page, 'file-toast');
 });
+
+test('a 600-character search keeps the empty list message inside the screen', async ({ page }) => {
+  await signInThroughScreens(page);
+  await tab(page, 'Abonados').click();
+  const list = page.locator('.clist-page');
+  await list.getByLabel('Nombre, código, NIT o teléfono').fill('x'.repeat(600));
+  await expect(list.getByText('Sin resultados')).toBeVisible();
+  const box = await list.locator('.app-empty-state p').boundingBox();
+  expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+  await shots(page, 'list-long-search');
+});
