@@ -1,8 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { resetSandbox, sandboxHook, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, shot, shots, signInThroughScreens, useFakes } from './helpers';
 
-const SHOTS = process.env.CLIST_SHOTS_DIR ?? '/tmp/clist-shots';
+const SHOTS = 'customer-list';
 
 /** More customers through the sandbox's test hook, at most 200 a call. */
 async function addCustomers(page: Page, count: number): Promise<void> {
@@ -43,7 +42,7 @@ test('a list of hundreds draws only what is near the screen and fetches each pag
   expect(drawnAtOpen).toBeGreaterThan(5);
   expect(drawnAtOpen).toBeLessThan(40);
   expect(offsets).toEqual(['0']);
-  await page.screenshot({ path: join(SHOTS, 'window-open.png') });
+  await shot(page, SHOTS, 'window-open');
 
   // Down to the end, a screen at a time: the document stays small, each page is asked for once.
   let most = 0;
@@ -58,7 +57,7 @@ test('a list of hundreds draws only what is near the screen and fetches each pag
   expect(most).toBeLessThan(3000);
   const pages = Array.from({ length: 11 }, (_, p) => String(p * 40));
   await expect.poll(() => [...offsets].sort((a, b) => Number(a) - Number(b))).toEqual(pages);
-  await page.screenshot({ path: join(SHOTS, 'window-end.png') });
+  await shot(page, SHOTS, 'window-end');
 
   // Back up: nothing is asked again, and row 200 shows item 0 of page 5.
   for (let k = 0; k < 50; k++) {
@@ -92,12 +91,7 @@ test('a page far down shows one placeholder until it arrives, and its rows swipe
   const pending = list(page).locator('.clist-pending[data-page="6"]');
   await expect(pending).toHaveCount(1);
   expect(await list(page).locator('.clist-pending').count()).toBeLessThanOrEqual(2);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(SHOTS, `window-pending-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await shots(page, SHOTS, 'window-pending');
   release();
   await expect(pending).toHaveCount(0);
   const row = rows(page).filter({ hasText: 'Abonado de prueba 243' });
