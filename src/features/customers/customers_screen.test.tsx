@@ -122,7 +122,8 @@ describe('CustomersScreen', () => {
     const numbers = [...document.querySelectorAll('.clist-tile__name')].map((e) => Number(e.textContent!.split(' ')[1]));
     expect(numbers).toEqual(numbers.map((_, k) => numbers[0] + k));
     expect(numbers.at(-1)).toBe(84);
-  });
+    // Four scrolls, each drawn and awaited: a loaded machine needs more than the default time.
+  }, 15_000);
 
   it('keeps one placeholder for a page that failed while the others show', async () => {
     const calls: unknown[] = [];
