@@ -37,13 +37,17 @@ function useContentScrollElement(node: React.RefObject<HTMLElement | null>): HTM
     if (!el) return;
     const content = el.closest('ion-content') as IonContentLike | null;
     let live = true;
-    if (content && typeof content.getScrollElement === 'function') {
-      void content.getScrollElement().then((s) => {
-        if (live) setScroller(s);
-      });
+    if (content) {
+      // Ionic defines its elements lazily: until then the host has no scroll element to give.
+      void customElements
+        .whenDefined('ion-content')
+        .then(() => content.getScrollElement?.())
+        .then((s) => {
+          if (live && s) setScroller(s);
+        });
     } else {
-      // Outside Ionic (component tests): the nearest box around the list.
-      setScroller(content ?? el.parentElement);
+      // Outside an IonContent (component tests): the box around the list.
+      setScroller(el.parentElement);
     }
     return () => {
       live = false;

@@ -48,22 +48,16 @@ function company(total: number) {
   return calls;
 }
 
-// jsdom lays nothing out: the content's scroll box is given a phone's height, every row its expected one.
+// jsdom lays nothing out: the content's scroll box is given a height, every row its expected one. (Scrolling
+// itself is left to the browser tests: jsdom has no scroll positions the list can trust.)
+let boxHeight = 800;
 beforeEach(() => {
+  boxHeight = 800;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('inner-scroll') ? 800 : 0;
+    return this.classList.contains('inner-scroll') ? boxHeight : 0;
   });
 });
 afterEach(() => vi.restoreAllMocks());
-
-async function scrollTo(top: number) {
-  const content = document.querySelector('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
-  await act(async () => {
-    content.scrollTop = top;
-    content.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 function show() {
   const client = createQueryClient();
@@ -101,31 +95,21 @@ describe('CustomersScreen', () => {
     expect(calls.filter((q) => q.q !== '' && q.q !== 'ana')).toEqual([]);
   });
 
-  it('draws only the rows near the screen, asks each later page once as it comes near, and places row i at item i mod 40 of page i ÷ 40', async () => {
+  it('draws only the rows near the screen, asks only page 0 for them, and places row i at item i of page 0', async () => {
     const calls = company(85);
     show();
     await screen.findByText('Cliente 0');
-    expect(document.querySelectorAll('.clist-swipe').length).toBeLessThan(40);
+    const names = () => [...document.querySelectorAll('.clist-tile__name')].map((e) => e.textContent);
+    await waitFor(() => expect(names().length).toBeGreaterThan(5));
+    expect(names().length).toBeLessThan(40);
+    expect(names()).toEqual(names().map((_, k) => 'Cliente ' + k));
     expect(calls.map((q) => q.offset)).toEqual([0]);
     expect(calls.every((q) => q.limit === 40)).toBe(true);
+    expect(document.querySelectorAll('.clist-pending')).toHaveLength(0);
+  });
 
-    await scrollTo(100_000);
-    await screen.findByText('Cliente 84');
-    await scrollTo(45 * 103);
-    await screen.findByText('Cliente 45');
-    await scrollTo(0);
-    await screen.findByText('Cliente 0');
-    await scrollTo(100_000);
-    await screen.findByText('Cliente 84');
-    expect(calls.map((q) => q.offset).sort()).toEqual([0, 40, 80]);
-    // Whatever is drawn is a run of consecutive rows, each showing its own customer.
-    const numbers = [...document.querySelectorAll('.clist-tile__name')].map((e) => Number(e.textContent!.split(' ')[1]));
-    expect(numbers).toEqual(numbers.map((_, k) => numbers[0] + k));
-    expect(numbers.at(-1)).toBe(84);
-    // Four scrolls, each drawn and awaited: a loaded machine needs more than the default time.
-  }, 15_000);
-
-  it('keeps one placeholder for a page that failed while the others show', async () => {
+  it('asks a page once its placeholder is near, and keeps that one placeholder when the page fails', async () => {
+    boxHeight = 6000;
     const calls: unknown[] = [];
     fake.get.mockImplementation(async (_p: string, opts: { query: Record<string, unknown> }) => {
       calls.push(opts.query.offset);
@@ -134,13 +118,12 @@ describe('CustomersScreen', () => {
     });
     show();
     await screen.findByText('Cliente 0');
-    await scrollTo(100_000);
     await waitFor(() => expect(calls).toEqual([0, 40]));
-    const pending = document.querySelectorAll<HTMLElement>('.clist-pending');
-    expect([...pending].map((p) => [p.dataset.page, p.dataset.rows])).toEqual([['1', '10']]);
+    await waitFor(() => expect(fake.get).toHaveBeenCalledTimes(2));
+    const pending = [...document.querySelectorAll<HTMLElement>('.clist-pending')];
+    expect(pending.map((p) => [p.dataset.page, p.dataset.rows])).toEqual([['1', '10']]);
+    expect(pending[0].style.height).toBe(10 * 93 + 9 * 10 + 'px');
     expect(document.querySelectorAll('.app-skeleton')).toHaveLength(0);
-    await scrollTo(0);
-    await scrollTo(100_000);
-    expect(calls).toEqual([0, 40]);
+    expect(document.querySelectorAll('.clist-swipe')).toHaveLength(40);
   });
 });
