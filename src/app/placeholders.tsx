@@ -34,7 +34,7 @@ export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: 
 );
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export const ReportsScreen = () => <Placeholder title="Reportes" />;
-export const GiftsScreen = () => <Placeholder title="Regalos" />;
+export { GiftsScreen } from '../features/gifts/gifts_screen';
 export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
 export { NewCustomerScreen } from '../features/customers/new_customer_screen';
 export const OltsScreen = () => <Placeholder title="OLTs" />;

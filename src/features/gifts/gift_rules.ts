@@ -1,6 +1,7 @@
 // What the gifts page shows of its data: the chosen gift, the filtered people, the counts, each row's
 // key and end, and the words of the history and the guest form. No React here.
 import { ApiException } from '../../core/api_client';
+import { Fmt } from '../../core/format';
 import type { Gift, GiftRecipient } from '../../data/gifts';
 
 export type GiftFilter = 'all' | 'without' | 'pending' | 'delivered' | 'guests';
@@ -160,4 +161,13 @@ export function guestBody(
   if (name.length < 3 || areaId === undefined || areaId === '') return { error: GUEST_INCOMPLETE };
   const n = note.trim();
   return n === '' ? { fullName: name, areaId, zone: zone ?? '' } : { fullName: name, areaId, zone: zone ?? '', note: n };
+}
+
+/** A time as the rows and sheets show it; a text that is not one stays as it came. */
+export function when(iso: string): string {
+  try {
+    return Fmt.dateTime(iso);
+  } catch {
+    return iso;
+  }
 }
