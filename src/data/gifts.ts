@@ -1,6 +1,6 @@
 // The season's gifts: the company-wide switch, the gifts, each gift's list of people and its history,
 // and the writes that change who holds a gift. Each write reads again what it changed.
-import type { QueryClient } from '@tanstack/react-query';
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { pathId, type ApiClient } from '../core/api_client';
 import { api as sessionApi, can } from '../core/session';
 import { SECONDS, fallback, kept, matches, notKept, type QueryDef, type Scope } from './cache';
@@ -134,12 +134,39 @@ const assignmentPath = (assignmentId: string) => '/gift-assignments/' + pathId(a
 export function giftsEnabledProvider(s: Scope): QueryDef<boolean> {
   const key = [s.identity, GIFT_FAMILIES.enabled];
   if (!can(s.auth, 'gifts.read')) return fallback(key, false);
-  return {
-    ...kept(GIFTS_SWITCH_MS, key, async () => expectObject(await s.api.get('/gifts/status')).enabled === true),
-    refetchInterval: GIFTS_SWITCH_MS,
-    // A phone's web view is "hidden" now and then (a sheet of the system, a call): keep reading.
-    refetchIntervalInBackground: true,
-  };
+  return kept(GIFTS_SWITCH_MS, key, async (client) => {
+    rereadAfter(client, key, GIFTS_SWITCH_MS);
+    return expectObject(await s.api.get('/gifts/status')).enabled === true;
+  });
+}
+
+const rereads = new WeakMap<QueryClient, Map<string, ReturnType<typeof setTimeout>>>();
+
+/**
+ * Started with each run: when it fires the value is dropped, so whoever still watches it reads it again.
+ * It ends when the value goes (nobody watched it once its hold ran out) or the next run starts.
+ */
+function rereadAfter(client: QueryClient, queryKey: QueryKey, ms: number): void {
+  let timers = rereads.get(client);
+  if (!timers) {
+    const own = new Map<string, ReturnType<typeof setTimeout>>();
+    timers = own;
+    rereads.set(client, own);
+    client.getQueryCache().subscribe((e) => {
+      if (e.type !== 'removed') return;
+      clearTimeout(own.get(e.query.queryHash));
+      own.delete(e.query.queryHash);
+    });
+  }
+  const hash = hashKey(queryKey);
+  clearTimeout(timers.get(hash));
+  timers.set(
+    hash,
+    setTimeout(() => {
+      timers.delete(hash);
+      void client.invalidateQueries({ queryKey, exact: true });
+    }, ms),
+  );
 }
 
 /** Whether the gifts are shown: the switch's value, its last one while it reloads; false without one. */
