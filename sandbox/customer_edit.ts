@@ -4,6 +4,7 @@ import { currentUser, unauthorized, type SandboxUser } from './auth';
 import { customerJson } from './data';
 import type { DataDb } from './seed_data';
 import type { SandboxEnv } from './server';
+import { Checker, TEXT_MAX, moneyOf, readBody, refuse } from './validate';
 
 type C = Context<SandboxEnv>;
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -19,10 +20,6 @@ function guarded(permission: string, h: (c: C, d: DataDb, user: SandboxUser) => 
   };
 }
 
-async function bodyOf(c: C): Promise<Record<string, unknown>> {
-  const b: unknown = await c.req.json().catch(() => undefined);
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 const TEXT_KEYS = ['fullName', 'phone', 'email', 'nit', 'address', 'areaId', 'zone'] as const;
 /** OLTs that do not answer the speed push at once (the sheet then shows the server's sentence). */
@@ -34,11 +31,20 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
     guarded('customers.manage', async (c, d) => {
       const cu = d.customers.find((x) => x.id === c.req.param('id'));
       if (!cu) return notFound(c);
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       for (const k of TEXT_KEYS) if (k in b && typeof b[k] !== 'string') return bad(c, 'Revisa los datos del abonado.');
       if (('lat' in b || 'lng' in b) && (typeof b.lat !== 'number' || typeof b.lng !== 'number')) {
         return bad(c, 'La ubicación no es válida.');
       }
+      const v = new Checker(b);
+      v.text('fullName', { max: 120 });
+      v.phone('phone');
+      v.email('email');
+      v.text('nit', { max: 20 });
+      v.text('address', { max: TEXT_MAX });
+      v.coords();
+      if (!v.ok) return refuse(c, v.issues[0].message, v.issues);
       const s = (k: string) => (b[k] as string).trim();
       if ('fullName' in b && s('fullName').length < 3) return bad(c, 'Escribe el nombre completo.');
       if ('nit' in b && !/^(CF|\d{4,9}-?[\dK])$/.test(s('nit'))) return bad(c, 'El NIT no es válido (o escribe CF).');
@@ -68,7 +74,8 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
     guarded('plans.change', async (c, d) => {
       const cu = d.customers.find((x) => x.id === c.req.param('id'));
       if (!cu) return notFound(c);
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       const plan = d.plans.find((p) => p.id === b.planId);
       if (!plan || (plan.status !== 'active' && plan.id !== cu.planId)) return bad(c, 'El plan no está disponible.');
       const old = d.plans.find((p) => p.id === cu.planId);
@@ -97,11 +104,14 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
     guarded('billing.manage', async (c, d) => {
       const cu = d.customers.find((x) => x.id === c.req.param('id'));
       if (!cu) return notFound(c);
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       const description = typeof b.description === 'string' ? b.description.trim() : '';
       if (description.length < 2) return bad(c, 'Describe el cargo.');
-      const amount = typeof b.amount === 'string' && /^\d+\.\d{2}$/.test(b.amount) ? Number(b.amount) : 0;
-      if (!(amount > 0)) return bad(c, 'El monto no es válido.');
+      if (description.length > TEXT_MAX) return bad(c, `La descripción tiene más de ${TEXT_MAX} caracteres.`);
+      // Money as the sheet sends it ("150.00"), positive and below the ceiling.
+      const amount = typeof b.amount === 'string' && /^\d+\.\d{2}$/.test(b.amount) ? moneyOf(b.amount) : undefined;
+      if (amount === undefined) return bad(c, 'El monto no es válido.');
       const charge = {
         id: 'ch-' + (d.charges.length + 1) + '-' + Date.now().toString(36),
         customerId: cu.id,

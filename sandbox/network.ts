@@ -5,9 +5,9 @@ import { currentUser, unauthorized, type SandboxUser } from './auth';
 import { AREA_OLT, netOf, type NetDb, type OnuNet } from './network_seed';
 import type { DataDb, SeedCustomer, SeedOlt } from './seed_data';
 import type { SandboxEnv } from './server';
+import { readBody } from './validate';
 
 type C = Context<SandboxEnv>;
-type Body = Record<string, unknown>;
 
 const notFound = (c: C, message = 'No se encontró lo que buscabas.') => c.json({ message }, 404);
 const invalid = (c: C, message: string, path?: string) => c.json({ message, issues: path ? [{ path, message }] : [] }, 422);
@@ -36,10 +36,6 @@ function guarded(permission: string, h: (c: C, d: DataDb, n: NetDb, user: Sandbo
   };
 }
 
-async function bodyOf(c: C): Promise<Body | undefined> {
-  const b: unknown = await c.req.json().catch(() => undefined);
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : undefined;
-}
 
 export function oltOfCustomer(d: DataDb, cu: SeedCustomer): SeedOlt | undefined {
   return d.olts.find((o) => o.id === cu.olt) ?? d.olts.find((o) => o.name === cu.olt) ?? d.olts.find((o) => o.id === AREA_OLT[cu.areaId]);
@@ -72,7 +68,7 @@ function positionOf(d: DataDb, cu: SeedCustomer): string {
 
 function withOnu(permission: string, h: (c: C, d: DataDb, n: NetDb, cu: SeedCustomer, onu: OnuNet, user: SandboxUser) => Response | Promise<Response>) {
   return guarded(permission, (c, d, n, user) => {
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    const cu = d.customers.find((x) => x.id === (c.req.param('id') ?? ''));
     if (!cu) return notFound(c);
     if (!cu.onu) return notFound(c, 'El abonado no tiene ONU.');
     return h(c, d, n, cu, onuOf(d, n, cu), user);
@@ -92,7 +88,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
     const user = currentUser(c);
     if (!user) return unauthorized(c);
     const n = netOf(c.get('db').data);
-    if (user.permissions.includes('network.read') && n.failing.has(c.req.param('id'))) {
+    if (user.permissions.includes('network.read') && n.failing.has((c.req.param('id') ?? ''))) {
       return c.json({ message: 'La OLT no respondió a tiempo.' }, 502);
     }
     return next();
@@ -145,8 +141,8 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
   api.post(
     '/customers/:id/onu/wan',
     withOnu('network.authorize', async (c, d, n, cu, onu) => {
-      const b = await bodyOf(c);
-      if (!b) return c.json({ message: 'Revisa los datos de la configuración.' }, 400);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       const mode = b.mode;
       if (mode !== 'pppoe' && mode !== 'static' && mode !== 'dhcp') return c.json({ message: 'El modo no es válido.' }, 400);
       for (const k of ['pppoe', 'password', 'ip']) if (k in b && typeof b[k] !== 'string') return c.json({ message: 'Revisa los datos de la configuración.' }, 400);
@@ -192,8 +188,9 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
   api.put(
     '/customers/:id/onu/pppoe-password',
     withOnu('network.authorize', async (c, _d, _n, _cu, onu) => {
-      const b = await bodyOf(c);
-      if (!b || typeof b.password !== 'string') return c.json({ message: 'Revisa la clave.' }, 400);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
+      if (typeof b.password !== 'string') return c.json({ message: 'Revisa la clave.' }, 400);
       if (b.password === '') {
         onu.password = undefined;
         return c.json({ ok: true });
@@ -209,7 +206,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
   api.get(
     '/olts/:id/wan-settings',
     guarded('network.authorize', (c, d, n, user) => {
-      const id = c.req.param('id');
+      const id = (c.req.param('id') ?? '');
       const net = n.olts[id];
       if (!net || !d.olts.some((o) => o.id === id)) return notFound(c);
       return c.json({ gateway: net.gateway, mask: net.mask, dns1: net.dns1, dns2: net.dns2, auto: net.auto, canToggleAuto: isAdmin(user) });
@@ -219,12 +216,13 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
   api.put(
     '/olts/:id/wan-settings',
     guarded('network.authorize', async (c, d, n, user) => {
-      const id = c.req.param('id');
+      const id = (c.req.param('id') ?? '');
       const net = n.olts[id];
       if (!net || !d.olts.some((o) => o.id === id)) return notFound(c);
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       const keys = ['gateway', 'mask', 'dns1', 'dns2'] as const;
-      if (!b || typeof b.auto !== 'boolean' || keys.some((k) => typeof b[k] !== 'string')) return c.json({ message: 'Revisa los datos de red.' }, 400);
+      if (typeof b.auto !== 'boolean' || keys.some((k) => typeof b[k] !== 'string')) return c.json({ message: 'Revisa los datos de red.' }, 400);
       const v = Object.fromEntries(keys.map((k) => [k, (b[k] as string).trim()])) as Record<(typeof keys)[number], string>;
       for (const k of ['gateway', 'dns1', 'dns2'] as const) if (v[k] !== '' && !ipv4(v[k])) return invalid(c, 'IP no válida.', k);
       if (v.mask !== '' && !netmask(v.mask)) return invalid(c, 'Máscara no válida.', 'mask');

@@ -10,6 +10,7 @@ import { registerCustomerCreate } from './customer_create';
 import { registerCustomerEdit } from './customer_edit';
 import { registerPrinting } from './printing';
 import { registerSettlements } from './settlements';
+import { registerRouting } from './routing';
 import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
@@ -99,6 +100,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerCustomerEdit(api);
   registerPrinting(api);
   registerSettlements(api);
+  registerRouting(api);
   registerGifts(api);
   app.route('/api', api);
   registerAppVersion(app);

@@ -23,29 +23,25 @@ function Placeholder({ title, back = true, detail }: { title: string; back?: boo
 
 export { DashboardScreen } from '../features/dashboard/dashboard_screen';
 export { CustomersScreen } from '../features/customers/customers_screen';
-export const WorkOrdersScreen = () => <Placeholder title="Órdenes" back={false} />;
-export const CollectionsScreen = () => <Placeholder title="Cobros" back={false} />;
+export { WorkOrdersScreen } from '../features/work_orders/work_orders_screen';
+export { CollectionsScreen } from '../features/collections/collections_screen';
 export { ProfileScreen } from '../features/profile/profile_screen';
 
 export { CustomerDetailScreen } from '../features/customers/customer_detail_screen';
 export { PaymentDetailScreen } from '../features/payments/receipt_screen';
-export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) => (
-  <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
-);
+export { TicketScreen } from '../features/printing/ticket_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
-export const ReportsScreen = () => <Placeholder title="Reportes" />;
+export { ReportsScreen } from '../features/reports/reports_screen';
 export { GiftsScreen } from '../features/gifts/gifts_screen';
-export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
+export { NewWorkOrderScreen } from '../features/work_orders/new_work_order_screen';
 export { NewCustomerScreen } from '../features/customers/new_customer_screen';
-export const OltsScreen = () => <Placeholder title="OLTs" />;
-export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="OLT" detail={id} />;
-export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly: boolean }) => (
-  <Placeholder title="Clientes de la OLT" detail={`${id}${offlineOnly ? ' · sin señal' : ''}`} />
-);
+export { OltsScreen } from '../features/network/olts_screen';
+export { OltDetailScreen } from '../features/network/olt_detail_screen';
+export { OltClientsScreen } from '../features/network/olt_clients_screen';
 export { SettlementsScreen } from '../features/settlements/settlements_screen';
 export { NewSettlementScreen } from '../features/settlements/new_settlement_screen';
 export { SettlementDetailScreen } from '../features/settlements/settlement_detail_screen';
-export const WorkOrderDetailScreen = ({ id }: { id: string }) => <Placeholder title="Orden" detail={id} />;
+export { WorkOrderDetailScreen } from '../features/work_orders/work_order_detail_screen';
 
 export { SplashScreen } from '../features/auth/splash_screen';
 export { LoginScreen } from '../features/auth/login_screen';

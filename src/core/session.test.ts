@@ -327,12 +327,28 @@ describe('SessionController', () => {
     await s.login(brivanta, 'a@b.gt', 'x');
     client.answer('/auth/logout', {});
     await s.logout();
+    await s.settled();
     client.calls = [];
     expect(await client.onRefresh!()).toBeUndefined();
     client.onExpired!();
     await vi.runAllTimersAsync();
     expect(client.calls).toEqual([]);
     expect(s.getState()).toEqual({ status: 'signedOut' });
+  });
+
+  it('a device service that never answers holds neither the sign-out nor the next sign-in for long', async () => {
+    const { s, client, push } = setup({ company: brivanta });
+    client.answer('/auth/login', sessionJson(), sessionJson());
+    await s.login(brivanta, 'a@b.gt', 'x');
+    push.unregister = () => new Promise<void>(() => {});
+    client.answer('/auth/logout', {});
+    await s.logout();
+    expect(s.getState().status).toBe('signedOut');
+    const again = s.login(brivanta, 'a@b.gt', 'x');
+    await vi.advanceTimersByTimeAsync(FAREWELL_TIMEOUT_MS * 2);
+    await again;
+    expect(client.calls.map((c) => c.path)).toEqual(['/auth/login', '/auth/logout', '/auth/login']);
+    expect(s.getState().status).toBe('signedIn');
   });
 
   it('signs out even without network, unregistering push first', async () => {

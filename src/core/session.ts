@@ -121,6 +121,18 @@ export function readSession(json: unknown): Session {
 
 // ---- The controller -------------------------------------------------------------------------------
 
+/** Resolves when `p` settles, however it settles, or after `ms`, whichever comes first. */
+function settleWithin(p: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    p.then(done, done);
+  });
+}
+
 /** What the session needs of the API client (the real one, or a fake in tests). */
 export interface SessionClient {
   accessToken?: string;
@@ -288,7 +300,8 @@ export class SessionController {
    * time-out, removes the device and ends the session on the server, in that order.
    */
   async logout(): Promise<void> {
-    const remote = this.client.detached ? await this.client.detached(FAREWELL_TIMEOUT_MS) : this.client;
+    // The stored token unreadable: the sign-out here still happens, the server's part without it.
+    const remote = (await this.client.detached?.(FAREWELL_TIMEOUT_MS).catch(() => undefined)) ?? this.client;
     await this.signOutLocally();
     this.ending = this.farewell(remote);
   }
@@ -299,16 +312,11 @@ export class SessionController {
   }
 
   private async farewell(remote: DetachedClient | SessionClient): Promise<void> {
-    try {
-      await this.push.unregister(remote);
-    } catch {
-      // Nothing to tell the user: the device stays registered.
-    }
-    try {
-      await remote.authCall('/auth/logout');
-    } catch {
-      // The local sign-out stands whatever the server says.
-    }
+    // Each step is also bounded here: a device service that never answers must not hold the next sign-in.
+    const limit = FAREWELL_TIMEOUT_MS * 2;
+    // Failures tell the user nothing: the device may stay registered, the local sign-out stands.
+    await settleWithin(this.push.unregister(remote), limit);
+    await settleWithin(remote.authCall('/auth/logout'), limit);
   }
 
   async switchCompany(): Promise<void> {

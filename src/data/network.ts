@@ -1,7 +1,7 @@
 // A customer's ONU and its OLT's network data: the reads the ONU card and the link check make, and the
 // writes beside them (internet setup, PPPoE password, the OLT's network settings). None is kept.
 import type { QueryClient } from '@tanstack/react-query';
-import { pathId, type ApiClient } from '../core/api_client';
+import { pathId } from '../core/api_client';
 import { api as sessionApi } from '../core/session';
 import { invalidateFamily, notKept, type QueryDef, type Scope } from './cache';
 import { expectObject, isObject, type JsonObject } from './json';
@@ -20,7 +20,12 @@ export function oltWanProvider(s: Scope, oltId: string): QueryDef<JsonObject> {
   return notKept([s.identity, 'oltWan', oltId], async () => expectObject(await s.api.get(oltWanPath(oltId))));
 }
 
-export type NetApi = Pick<ApiClient, 'get' | 'post' | 'put'>;
+/** What these calls need of the API client. */
+export interface NetApi {
+  get(path: string): Promise<unknown>;
+  post(path: string, body: unknown, opts: { timeout?: number }): Promise<unknown>;
+  put(path: string, body: unknown): Promise<unknown>;
+}
 export interface NetDeps {
   api: NetApi;
   client: QueryClient;

@@ -107,6 +107,8 @@ export interface FakePrinterScript {
   connectable?: boolean;
   /** The 1-based number of the write that fails (counted over the fake's life). */
   failWrite?: number;
+  /** How long each write takes, as a slow printer's would. */
+  writeDelayMs?: number;
 }
 
 export const FAKE_PRINTER_SCRIPT_KEY = 'nuvio.fake.bluetooth_printer';
@@ -119,6 +121,7 @@ export class FakeBluetoothPrinter implements BluetoothPrinterBridge {
   devices: PairedDevice[];
   connectable: boolean;
   failWrite?: number;
+  writeDelayMs: number;
   connectedTo?: string;
   /** Every piece handed to write, in order, as plain arrays (readable from a browser test). */
   readonly writes: number[][] = [];
@@ -132,6 +135,7 @@ export class FakeBluetoothPrinter implements BluetoothPrinterBridge {
     this.devices = script.devices ?? [{ name: 'PT-210', mac: '66:22:B3:4C:11:09' }];
     this.connectable = script.connectable ?? true;
     this.failWrite = script.failWrite;
+    this.writeDelayMs = script.writeDelayMs ?? 0;
   }
 
   /** All bytes that reached the printer. */
@@ -168,6 +172,7 @@ export class FakeBluetoothPrinter implements BluetoothPrinterBridge {
   }
   async write(bytes: Uint8Array) {
     this.calls.push('write ' + String(bytes.length));
+    if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     if (this.connectedTo === undefined) return false;
     if (this.failWrite === this.writes.length + 1) {
       this.failWrite = undefined;

@@ -24,7 +24,13 @@ export class LinkPoller {
     private readonly ask: () => Promise<JsonObject>,
     private readonly changed: (s: PollState) => void,
     private readonly online: () => void = () => {},
+    /** False once the sheet is closing: no question is asked, no answer is taken. */
+    private readonly shown: () => boolean = () => true,
   ) {}
+
+  private get ended(): boolean {
+    return this.stopped || !this.shown();
+  }
 
   private set(next: Partial<PollState>) {
     this.state = { ...this.state, ...next };
@@ -32,7 +38,7 @@ export class LinkPoller {
   }
 
   start(): void {
-    if (this.stopped) return;
+    if (this.ended) return;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.series += 1;
@@ -48,21 +54,21 @@ export class LinkPoller {
 
   /** Moves on to the configuration stage (after the customer record was read). */
   configure(): void {
-    if (!this.stopped) this.set({ stage: 'configure' });
+    if (!this.ended) this.set({ stage: 'configure' });
   }
 
   private async poll(series: number): Promise<void> {
-    if (this.stopped || series !== this.series) return;
+    if (this.ended || series !== this.series) return;
     this.set({ attempt: this.state.attempt + 1 });
     let answer: JsonObject;
     try {
       answer = await this.ask();
     } catch (e) {
-      if (this.stopped || series !== this.series) return;
+      if (this.ended || series !== this.series) return;
       this.set({ stage: 'error', error: failureMessage(e) });
       return;
     }
-    if (this.stopped || series !== this.series) return;
+    if (this.ended || series !== this.series) return;
     const position = answer['position'];
     const next = { phase: textOf(answer['phase']), position: typeof position === 'string' ? position : undefined };
     const o = answer['online'];

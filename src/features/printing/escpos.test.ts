@@ -158,7 +158,7 @@ describe('item lines', () => {
   const run = (label: string, amount: number, cols = 32) => {
     const w = new EscPosWriter(true);
     itemLines(w, label, amount, cols);
-    return Buffer.from(w.bytes()).toString('latin1').split('\n').filter((l) => l !== '').map((l) => l.replace(/^[\s\S]*?\x1c\x2e/, ''));
+    return Buffer.from(w.bytes()).toString('latin1').split('\n').filter((l) => l !== '').map((l) => l.slice(l.indexOf('\x1c.') + 2));
   };
 
   it('keeps a label of up to 24 characters beside a 7-character amount, ending in column 32', () => {

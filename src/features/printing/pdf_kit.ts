@@ -17,6 +17,7 @@ export interface PdfFonts {
 
 interface PdfMakeApi {
   addFonts(fonts: Record<string, Record<string, Uint8Array>>): void;
+  addFontContainer(container: unknown): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
   createPdf(doc: PdfDocDefinition): { getBuffer(): Promise<Uint8Array> };
 }
@@ -46,9 +47,21 @@ export function setPdfFontSource(source: () => Promise<PdfFonts>): void {
   engine = undefined;
 }
 
+/** The Poppins files could not be read. */
+export class PdfFontUnavailable extends Error {}
+
+async function importPdfMake(): Promise<PdfMakeApi> {
+  const mod = await import('pdfmake/build/pdfmake');
+  return ((mod as { default?: unknown }).default ?? mod) as PdfMakeApi;
+}
+
 async function loadEngine(): Promise<PdfMakeApi> {
-  const [mod, fonts] = await Promise.all([import('pdfmake/build/pdfmake'), fontSource()]);
-  const pdfMake = ((mod as { default?: unknown }).default ?? mod) as PdfMakeApi;
+  const [pdfMake, fonts] = await Promise.all([
+    importPdfMake(),
+    fontSource().catch((e: unknown) => {
+      throw new PdfFontUnavailable(e instanceof Error ? e.message : String(e));
+    }),
+  ]);
   pdfMake.addFonts({
     [PDF_FONT]: { normal: fonts.regular, bold: fonts.semiBold, italics: fonts.regular, bolditalics: fonts.semiBold },
   });
@@ -71,6 +84,21 @@ export async function buildPdf(doc: PdfDocDefinition): Promise<Uint8Array> {
     throw e;
   }
   const defaultStyle = { font: PDF_FONT, ...(doc.defaultStyle as object | undefined) };
+  const out = await pdfMake.createPdf({ ...doc, defaultStyle }).getBuffer();
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+}
+
+/** `buildPdf`, but when the Poppins files cannot be read the document is set in the standard Helvetica. */
+export async function buildPdfOrHelvetica(doc: PdfDocDefinition): Promise<Uint8Array> {
+  try {
+    return await buildPdf(doc);
+  } catch (e) {
+    if (!(e instanceof PdfFontUnavailable)) throw e;
+  }
+  const [pdfMake, helvetica] = await Promise.all([importPdfMake(), import('pdfmake/build/standard-fonts/Helvetica')]);
+  pdfMake.addFontContainer((helvetica as { default?: unknown }).default ?? helvetica);
+  pdfMake.setUrlAccessPolicy(() => false);
+  const defaultStyle = { ...(doc.defaultStyle as object | undefined), font: 'Helvetica' };
   const out = await pdfMake.createPdf({ ...doc, defaultStyle }).getBuffer();
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 }

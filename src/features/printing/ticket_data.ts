@@ -3,7 +3,9 @@ import { pathId } from '../../core/api_client';
 import { AppConfig, DEFAULT_CODE, type Company } from '../../core/config';
 import { Fmt } from '../../core/format';
 import { methodShortLabel, receiptNumber, type PaymentDetail, type ReceiptPrintGrant } from '../../data/models';
-import logoAssetUrl from '../../assets/images/brivanta-logo-ticket.png';
+
+/** The built-in ticket logo of the application (Brivanta's own). */
+export const LOGO_ASSET_URL = new URL('../../assets/images/brivanta-logo-ticket.png', import.meta.url).href;
 
 export interface TicketLine {
   readonly label: string;
@@ -134,7 +136,7 @@ async function fetchBytes(url: string, timeoutMs: number): Promise<Uint8Array> {
 export const defaultLogoSource: LogoSource = {
   company: () => AppConfig.current(),
   download: fetchBytes,
-  asset: () => fetchBytes(logoAssetUrl, LOGO_TIMEOUT_MS),
+  asset: () => fetchBytes(LOGO_ASSET_URL, LOGO_TIMEOUT_MS),
 };
 
 let source: LogoSource = defaultLogoSource;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fmt } from '../../core/format';
 import { WorkOrder, type WorkOrderData } from '../../data/models';
 import { advanceLabel, nextStatus, whenLabel } from './status_chain';
-import { bucketOrders, canAdvance, dayCounts, scopeOf } from './work_orders_rules';
+import { bottomBar, bucketOrders, canAdvance, dayCounts, scopeOf } from './work_orders_rules';
 
 const order = (over: Partial<WorkOrderData>) =>
   new WorkOrder({ id: 'w', type: 'soporte', status: 'asignada', clientName: 'X', scheduledAt: '2026-03-10T16:00:00Z', events: [], ...over });
@@ -81,5 +81,25 @@ describe('the orders tab', () => {
     ['nobody slides past por_confirmar', { status: 'por_confirmar', technicianId: 't1' }, true, 't1', false],
   ])('%s', (_n, over, manager, tech, expected) => {
     expect(canAdvance(order(over), manager, tech)).toBe(expected);
+  });
+});
+
+describe('the order page', () => {
+  const assigner = { id: 'e1', status: 'asignada' as const, createdAt: '', createdBy: 'u-boss' };
+  const later = { id: 'e2', status: 'en_camino' as const, createdAt: '', createdBy: 'u-tech' };
+
+  it.each<[string, Partial<WorkOrderData>, boolean, string | undefined, string, string]>([
+    ["another technician's order, no manager", { status: 'en_camino', technicianId: 't2', technicianName: 'Julio' }, false, 't1', 'u-x', 'note:Solo Julio puede atender esta orden.'],
+    ['a manager who assigned it gets the hint', { technicianId: 't2', technicianName: 'Julio', events: [assigner, later] }, true, undefined, 'u-boss', 'note:Solo Julio puede atender esta orden. Si la debe hacer otro, reasígnala (menú de arriba).'],
+    ['assigned and last changed by others: no hint', { technicianId: 't2', technicianName: 'Julio', events: [assigner, later] }, true, undefined, 'u-x', 'note:Solo Julio puede atender esta orden.'],
+    ['no technician: nobody slides, the note names nobody, a manager may reassign', { technicianId: undefined }, true, 't1', 'u-x', 'note:Solo el técnico asignado puede atender esta orden. Si la debe hacer otro, reasígnala (menú de arriba).'],
+    ['a pending order for a technician: nothing', { status: 'pendiente' }, false, 't1', 'u-x', 'none'],
+    ['a pending order for a manager: the slide', { status: 'pendiente' }, true, undefined, 'u-x', 'slide'],
+    ['por confirmar: nothing', { status: 'por_confirmar', technicianId: 't2' }, true, 't1', 'u-x', 'none'],
+    ['his own order: the slide', { technicianId: 't1' }, false, 't1', 'u-x', 'slide'],
+  ])('%s', (_n, over, manager, tech, userId, expected) => {
+    const o = order(over);
+    const bar = bottomBar(o, manager, tech, manager && o.canReassign(userId, false));
+    expect(bar.kind === 'note' ? 'note:' + bar.text : bar.kind).toBe(expected);
   });
 });

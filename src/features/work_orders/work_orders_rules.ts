@@ -45,3 +45,18 @@ export function canAdvance(o: WorkOrder, manager: boolean, technicianId: string 
   if (!nextStatus(o.status)) return false;
   return o.status === 'pendiente' ? manager : o.isMine(technicianId);
 }
+
+/** What the bottom bar shows: the slide, the note that the order is someone else's, or nothing. */
+export function bottomBar(o: WorkOrder | undefined, manager: boolean, technicianId: string | undefined, mayReassign: boolean):
+  | { kind: 'slide' }
+  | { kind: 'note'; text: string }
+  | { kind: 'none' } {
+  if (!o) return { kind: 'none' };
+  if (canAdvance(o, manager, technicianId)) return { kind: 'slide' };
+  if (nextStatus(o.status) && o.status !== 'pendiente' && !o.isMine(technicianId)) {
+    const text =
+      'Solo ' + (o.technicianName || 'el técnico asignado') + ' puede atender esta orden.' + (mayReassign ? ' Si la debe hacer otro, reasígnala (menú de arriba).' : '');
+    return { kind: 'note', text };
+  }
+  return { kind: 'none' };
+}

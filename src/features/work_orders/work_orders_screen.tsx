@@ -1,6 +1,6 @@
 // The orders tab: the user's own orders or, for managers, everyone's, split into open, completed and
 // cancelled, with the day's figures on top and a slide on each card to move it along.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonFab, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import {
@@ -19,7 +19,7 @@ import {
   todayOutline,
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-import { navigateTo, paths } from '../../core/router';
+import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { invalidateFamily } from '../../data/cache';
 import { useCan, useDataScope, useProvider } from '../../data/hooks';
@@ -36,11 +36,13 @@ import {
   SkeletonList,
   TabHeader,
   textStyle,
+  useStillShown,
+  WindowedList,
 } from '../../widgets/common';
 import { SlideToConfirm } from '../../widgets/fancy';
 import { callPhone, openDirections } from '../../widgets/links';
 import { orderTypeIcon } from '../customers/customer_sheets';
-import { advanceOrder, type Shown } from './advance_order';
+import { advanceOrder } from './advance_order';
 import { advanceIcon, advanceLabel, elapsedLabel, isOpenOrder, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
 import './work_orders.css';
@@ -51,19 +53,15 @@ const BUCKETS: { key: Bucket; label: string; tone: string }[] = [
   { key: 'cancelled', label: 'Canceladas', tone: colorVars.danger },
 ];
 
-/** Whether the component that owns it is still on screen. */
-export function useShown(): Shown {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
+export function WorkOrdersScreen() {
+  return (
+    <RequirePermission perm="work_orders.read">
+      <WorkOrdersTab />
+    </RequirePermission>
+  );
 }
 
-export function WorkOrdersScreen() {
+function WorkOrdersTab() {
   const manager = useCan('work_orders.manage');
   const tech = useProvider(myTechnicianProvider);
   const client = useQueryClient();
@@ -191,11 +189,13 @@ function OrderList({ orders, bucket, manager, technicianId }: { orders: readonly
     );
   }
   return (
-    <div className="wo-list">
-      {shown.map((o) => (
-        <OrderCard key={o.id} order={o} canAdvance={canAdvance(o, manager, technicianId)} />
-      ))}
-    </div>
+    <WindowedList<WorkOrder>
+      items={shown}
+      itemKey={(o) => o.id}
+      estimateSize={236}
+      gap={12}
+      renderItem={(o) => <OrderCard order={o} canAdvance={canAdvance(o, manager, technicianId)} />}
+    />
   );
 }
 
@@ -241,7 +241,7 @@ function RoundButton({ icon, color, label, onTap }: { icon: string; color: strin
 }
 
 export function OrderCard({ order: o, canAdvance }: { order: WorkOrder; canAdvance: boolean }) {
-  const shown = useShown();
+  const shown = useStillShown();
   const tone = statusTone(o.status);
   const next = nextStatus(o.status);
   const lines: ReactNode[] = [];
