@@ -1,25 +1,4 @@
-// Screens at their final paths until each feature lands; a feature replaces its own entry here with a
-// re-export of the real screen (same name, same props).
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-
-function Placeholder({ title, back = true, detail }: { title: string; back?: boolean; detail?: string }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          {back && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/inicio" />
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{detail && <p>{detail}</p>}</IonContent>
-    </IonPage>
-  );
-}
-
+// Every screen at its final path: the route table takes them from here (same name, same props).
 
 export { DashboardScreen } from '../features/dashboard/dashboard_screen';
 export { CustomersScreen } from '../features/customers/customers_screen';
