@@ -13,8 +13,10 @@ async function shots(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+const shortcut = (page: Page) => page.getByTestId('quick-actions').locator('[data-action="regalos"]');
+
 async function openGifts(page: Page) {
-  await page.getByRole('button', { name: /Regalos/ }).first().click();
+  await shortcut(page).click();
   await expect(page).toHaveURL(/\/regalos$/);
   return page.locator('.gft-page').last();
 }
@@ -86,5 +88,20 @@ test('the switch turned off sends the user home with the notice', async ({ page 
   await page.clock.fastForward(61_000);
   await expect(page.getByText('El administrador apagó los regalos navideños.')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/inicio$/);
-  await expect(page.getByRole('button', { name: /Regalos/ })).toHaveCount(0);
+  await expect(page.getByTestId('quick-actions')).toBeVisible();
+  await expect(shortcut(page)).toHaveCount(0);
+  await expect(page.locator('.gft-page:visible')).toHaveCount(0);
+});
+
+test('back home, the dashboard reads the switch again by itself: the shortcut goes, nobody is sent anywhere', async ({ page }) => {
+  await page.clock.install();
+  await signInThroughScreens(page, 'cobrador@brivanta.gt');
+  const gifts = await openGifts(page);
+  await expect(gifts.locator('.gft-tile').first()).toBeVisible();
+  await gifts.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await sandboxHook(page, 'gifts-switch', { enabled: false });
+  await page.clock.fastForward(61_000);
+  await expect(shortcut(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('El administrador apagó los regalos navideños.')).toHaveCount(0);
 });
