@@ -81,7 +81,7 @@ test('the switch turned off sends the user home with the notice', async ({ page 
   const gifts = await openGifts(page);
   await expect(gifts.locator('.gft-tile').first()).toBeVisible();
   // A reader sees states, never the buttons that hand out.
-  await expect(gifts.getByRole('button', { name: 'Asignar' })).toHaveCount(0);
+  await expect(gifts.getByRole('button', { name: 'Asignar', exact: true })).toHaveCount(0);
   await expect(gifts.getByRole('button', { name: 'Agregar persona' })).toHaveCount(0);
   await sandboxHook(page, 'gifts-switch', { enabled: false });
   // The switch is read again every minute while the page is shown.
@@ -104,4 +104,18 @@ test('back home, the dashboard reads the switch again by itself: the shortcut go
   await page.clock.fastForward(61_000);
   await expect(shortcut(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByText('El administrador apagó los regalos navideños.')).toHaveCount(0);
+});
+
+test('an action refused because the gifts were switched off reads the switch again and leaves', async ({ page }) => {
+  await signInThroughScreens(page, 'admin@brivanta.gt');
+  const gifts = await openGifts(page);
+  await gifts.getByRole('radio', { name: 'Por entregar' }).click();
+  const deliver = gifts.getByRole('button', { name: 'Entregar', exact: true }).first();
+  await expect(deliver).toBeVisible();
+  await sandboxHook(page, 'gifts-switch', { enabled: false });
+  const status = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/gifts/status');
+  await deliver.click();
+  await status;
+  await expect(page.getByText('El administrador apagó los regalos navideños.')).toBeVisible();
+  await expect(page).toHaveURL(/\/inicio$/);
 });
