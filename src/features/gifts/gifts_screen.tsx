@@ -399,11 +399,10 @@ function GiftsView() {
     if (saved === true && shown.current) showToast('Persona agregada. Regístrala formalmente después.');
   };
 
+  // The indicator waits for the gift list only; the people show their own state.
   const refresh = async () => {
-    const recipients = gift
-      ? client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.recipients, gift.id) })
-      : Promise.resolve();
-    await Promise.allSettled([gifts.refresh(), recipients]);
+    if (gift) void client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.recipients, gift.id) });
+    await gifts.refresh();
   };
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void refresh().finally(() => e.detail.complete());
