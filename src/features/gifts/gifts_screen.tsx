@@ -10,14 +10,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonRouter,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
@@ -57,6 +54,7 @@ import {
   InitialsAvatar,
   Pill,
   Pressable,
+  PullToRefresh,
   SelectField,
   WindowedList,
   askReason,
@@ -404,9 +402,6 @@ function GiftsView() {
     if (gift) void client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.recipients, gift.id) });
     await gifts.refresh();
   };
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void refresh().finally(() => e.detail.complete());
-  };
 
   const withFab = canManage && gift !== undefined;
 
@@ -429,9 +424,7 @@ function GiftsView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="gft-body">
           <AsyncBody
             value={gifts}
