@@ -49,6 +49,7 @@ import { createSettlement, uploadDepositSlip } from '../../data/settlement_write
 import { AmbientBackground } from '../../widgets/ambient';
 import { AppCard, InfoRow, SectionTitle, textStyle } from '../../widgets/cards';
 import { SlideToConfirm } from '../../widgets/fancy';
+import { useStillShown } from '../../widgets/still_shown';
 import { SelectField, TextField } from '../../widgets/fields';
 import { showAppSheet, showToast, type SheetHandle } from '../../widgets/sheets';
 import { AlertBanner, EmptyState, ErrorState, GENERIC_ERROR, OutlinedButton, SkeletonList } from '../../widgets/states';
@@ -539,13 +540,7 @@ function NewSettlementScreenView() {
   const [until, setUntil] = useState<string | undefined>(undefined);
   const [saved, setSaved] = useState<Settlement | undefined>(undefined);
   const st = useSettlementState();
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
   const shown = useRef(() => shownRef.current).current;
 
   const pickCollector = (id: string) => {
