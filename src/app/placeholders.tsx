@@ -1,10 +1,13 @@
-// Screens at their final paths until each feature lands; a feature replaces its own entry here with a
-// re-export of the real screen (same name, same props).
+// Every screen of the route table by name. The screens above the shell and the branches' screens are
+// loaded on demand, each in its own chunk; the sign-in road stays in the entry so the first screen
+// needs no second request. A screen still to come stands here as a placeholder at its final path: a
+// feature replaces its entry with its real screen (same name, same props).
+import { lazy, type ComponentType } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 function Placeholder({ title, back = true, detail }: { title: string; back?: boolean; detail?: string }) {
   return (
-    <IonPage>
+    <IonPage className="placeholder-page">
       <IonHeader>
         <IonToolbar>
           {back && (
@@ -20,25 +23,30 @@ function Placeholder({ title, back = true, detail }: { title: string; back?: boo
   );
 }
 
+/** One named screen of a module, loaded the first time it is shown. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function onDemand<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
 
-export { DashboardScreen } from '../features/dashboard/dashboard_screen';
-export { CustomersScreen } from '../features/customers/customers_screen';
+export const DashboardScreen = onDemand(() => import('../features/dashboard/dashboard_screen'), 'DashboardScreen');
+export const CustomersScreen = onDemand(() => import('../features/customers/customers_screen'), 'CustomersScreen');
 export const WorkOrdersScreen = () => <Placeholder title="Órdenes" back={false} />;
 export const CollectionsScreen = () => <Placeholder title="Cobros" back={false} />;
-export { ProfileScreen } from '../features/profile/profile_screen';
+export const ProfileScreen = onDemand(() => import('../features/profile/profile_screen'), 'ProfileScreen');
 
-export { CustomerDetailScreen } from '../features/customers/customer_detail_screen';
+export const CustomerDetailScreen = onDemand(() => import('../features/customers/customer_detail_screen'), 'CustomerDetailScreen');
 export const PaymentDetailScreen = ({ paymentId }: { id: string; paymentId: string }) => (
   <Placeholder title="Pago" detail={paymentId} />
 );
 export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) => (
   <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
 );
-export { NotificationsScreen } from '../features/notifications/notifications_screen';
+export const NotificationsScreen = onDemand(() => import('../features/notifications/notifications_screen'), 'NotificationsScreen');
 export const ReportsScreen = () => <Placeholder title="Reportes" />;
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
 export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
-export { NewCustomerScreen } from '../features/customers/new_customer_screen';
+export const NewCustomerScreen = onDemand(() => import('../features/customers/new_customer_screen'), 'NewCustomerScreen');
 export const OltsScreen = () => <Placeholder title="OLTs" />;
 export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="OLT" detail={id} />;
 export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly: boolean }) => (
@@ -49,6 +57,7 @@ export const NewSettlementScreen = () => <Placeholder title="Nueva liquidación"
 export const SettlementDetailScreen = ({ id }: { id: string }) => <Placeholder title="Liquidación" detail={id} />;
 export const WorkOrderDetailScreen = ({ id }: { id: string }) => <Placeholder title="Orden" detail={id} />;
 
+// The sign-in road and the shell's frame, in the entry.
 export { SplashScreen } from '../features/auth/splash_screen';
 export { LoginScreen } from '../features/auth/login_screen';
 export { ChangePasswordScreen } from '../features/auth/change_password_screen';
