@@ -29,7 +29,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node --import tsx sandbox/main.ts`,
-    env: { PORT: String(port), APP_DIR: process.env.E2E_APP_DIR ?? 'dist-e2e', ACCESS_TTL: '900' },
+    env: { PORT: String(port), APP_DIR: process.env.E2E_APP_DIR ?? 'dist-e2e', ACCESS_TTL: '900', SANDBOX_HOOKS: '1' },
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 30_000,

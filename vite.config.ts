@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
@@ -8,8 +8,43 @@ const panelUrl = process.env.NUVIO_PANEL_URL ?? 'https://panel.nuvio.app';
 const siteUrl = process.env.NUVIO_SITE_URL ?? 'https://nuvio.app';
 const build = Number(process.env.NUVIO_BUILD ?? pkg.version.split('.').reduce((a, p) => a * 100 + Number(p), 0));
 
+/**
+ * The page's Content-Security-Policy: scripts, style sheets and fonts only from the app itself (the
+ * toolkit's components put their styles in inline <style> elements, which a static page cannot give a
+ * nonce, so inline styles are allowed; inline scripts are not). Images come
+ * from the app, the map tiles, each company's logo and the presigned file addresses; API calls go to the
+ * company, which may be any https host or a loopback/private one over http (a policy cannot name address
+ * ranges, so plain http is allowed here and the app's own address check limits it).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "img-src 'self' data: blob: https: http:",
+  "connect-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/**
+ * Puts the policy on every built page (the app and the gallery); the dev server's inline helpers go without it.
+ * First in the head: on an old Android WebView, Capacitor inserts its bridge as an inline script right after
+ * "<head>", and a policy in a meta element governs only what follows it.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'nuvio-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   define: {
     __SERVICE_DOMAIN__: JSON.stringify(serviceDomain),
     __PANEL_URL__: JSON.stringify(mode === 'e2e' ? (process.env.NUVIO_PANEL_URL ?? 'http://localhost:8787') : panelUrl),

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, signInThroughScreens, useFakes } from './helpers';
 
 const SHOTS = process.env.CLIST_SHOTS_DIR ?? '/tmp/clist-shots';
 const PASSWORD = 'nuvio123';
@@ -106,20 +106,25 @@ test('later pages load once, as the list scrolls to them', async ({ page }) => {
     const u = new URL(r.url());
     if (u.pathname === '/api/customers/page' && !u.searchParams.get('status')) offsets.push(u.searchParams.get('offset') ?? '');
   });
-  await page.request.post('/api/__sandbox/extra-customers', { data: { count: 71 } });
+  await sandboxHook(page, 'extra-customers', { count: 71 });
   await signInAs(page, 'admin@brivanta.gt');
   await openCustomers(page);
   await expect(list(page).locator('.clist-chip').first()).toHaveText('Todos · 85');
-  await expect(rows(page)).toHaveCount(40);
-  // Rows of pages not yet seen are placeholders.
-  await expect(list(page).locator('[data-page="1"] .app-skeleton')).toHaveCount(40);
-  await expect(list(page).locator('[data-page="2"] .app-skeleton')).toHaveCount(5);
+  // Only the rows near the screen are drawn; a page not yet seen is one placeholder, drawn once near.
+  await expect(list(page).locator('.clist-pending')).toHaveCount(0);
   expect(offsets.filter((o) => o !== '0')).toEqual([]);
-  await list(page).locator('[data-page="1"] > *').nth(20).scrollIntoViewIfNeeded();
-  await expect(rows(page)).toHaveCount(80);
-  await list(page).locator('[data-page="2"] > *').last().scrollIntoViewIfNeeded();
-  await expect(rows(page)).toHaveCount(85);
-  await expect(rows(page).nth(84)).toContainText('Abonado de prueba 85');
+  const scrollTo = async (name: string) => {
+    const row = list(page).getByText(name, { exact: true });
+    for (let k = 0; k < 40 && !(await row.isVisible()); k++) {
+      await list(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
+        (await el.getScrollElement()).scrollTop += 400;
+      });
+    }
+    await expect(row).toBeVisible();
+  };
+  await scrollTo('Abonado de prueba 60');
+  await scrollTo('Abonado de prueba 85');
+  await expect(list(page).locator('.clist-pending')).toHaveCount(0);
   expect(offsets.filter((o) => o === '40')).toHaveLength(1);
   expect(offsets.filter((o) => o === '80')).toHaveLength(1);
   await shots(page, 'list-scrolled');

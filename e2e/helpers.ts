@@ -1,9 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 
+/** One of the sandbox's test hooks ("reset", "version", "extra-customers", "delay"), with a JSON body. */
+export async function sandboxHook(page: Page, hook: string, data: object = {}): Promise<void> {
+  const res = await page.request.post('/__sandbox/' + hook, { data });
+  if (!res.ok()) throw new Error(`sandbox ${hook} failed: ${res.status()}`);
+}
+
 /** Fresh seed data before each test, so tests never see each other's changes. */
 export async function resetSandbox(page: Page, opts: { accessTtlSeconds?: number } = {}): Promise<void> {
-  const res = await page.request.post('/__sandbox/reset', { data: opts });
-  if (!res.ok()) throw new Error('sandbox reset failed');
+  await sandboxHook(page, 'reset', opts);
 }
 
 /** Switches named device services to their recording fakes for the next page load. */

@@ -99,12 +99,12 @@ test('profile: the theme survives a restart, printer settings, company switch an
   await shots(page, 'profile-bottom');
   await p.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
 
-  // The printer picker has no Bluetooth to read in a browser: it says so and changes nothing.
+  // A browser has no classic Bluetooth: the picker says to switch it on and changes nothing.
   await p.getByRole('button', { name: /Sin impresora/ }).click();
   await expect(sheet(page).getByText('Elige la impresora')).toBeVisible();
-  await expect(sheet(page).getByText('No se pudo leer el Bluetooth.')).toBeVisible();
+  await expect(sheet(page).getByText('Enciende el Bluetooth del teléfono.')).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Buscar de nuevo' }).click();
-  await expect(sheet(page).getByText('No se pudo leer el Bluetooth.')).toBeVisible();
+  await expect(sheet(page).getByText('Enciende el Bluetooth del teléfono.')).toBeVisible();
   await shot(page, 'printer-picker-light');
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { resetSandbox } from './helpers';
 
 // The client and the browser transport, bundled as they ship, and run inside Chromium against the sandbox.
+// The harness goes in as an inline script, which the app page's Content-Security-Policy refuses.
+test.use({ bypassCSP: true });
 let harness = '';
 test.beforeAll(async () => {
   const out = await build({

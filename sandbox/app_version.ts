@@ -17,12 +17,4 @@ export function registerAppVersion(app: Hono<SandboxEnv>): void {
     c.header('Cache-Control', 'no-store');
     return c.json(c.get('db').app.version ?? { build: 0 });
   });
-
-  // Tests publish a build here; an empty body withdraws it.
-  app.post('/__sandbox/version', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as Partial<NonNullable<AppDb['version']>>;
-    const db = c.get('db');
-    db.app.version = typeof body.build === 'number' ? { build: body.build, url: body.url, version: body.version, notes: body.notes } : undefined;
-    return c.json({ ok: true });
-  });
 }

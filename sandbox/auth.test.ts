@@ -177,3 +177,92 @@ describe('the app client against the sandbox', () => {
     expect((e as ApiException).status).toBe(401);
   });
 });
+
+describe('sandbox sign-in refuses as a careful server does', () => {
+  const bearer = (t: string) => ({ Authorization: 'Bearer ' + t });
+  const refresh = (app: App, cookie: string) => app.request('/api/auth/refresh', { method: 'POST', headers: { Cookie: cookie } });
+  const plans = (app: App, token: string) => app.request('/api/plans', { headers: bearer(token) });
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'email=admin%40brivanta.gt&password=nuvio123'],
+    ['text', 'text/plain', JSON.stringify({ email: 'admin@brivanta.gt', password: 'nuvio123' })],
+    ['broken JSON', 'application/json', '{"email":'],
+    ['a list', 'application/json', '[]'],
+  ])('a login sent as %s: 400, no session', async (_l, type, body) => {
+    const app = createSandbox();
+    const res = await app.request('/api/auth/login', { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(res.status).toBe(400);
+    expect(res.headers.getSetCookie()).toEqual([]);
+    expect(typeof ((await res.json()) as { message: unknown }).message).toBe('string');
+  });
+
+  it('answers 429 after repeated wrong passwords, even to the right one, until the window passes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const app = createSandbox();
+      for (let i = 0; i < 5; i++) expect((await login(app, 'admin@brivanta.gt', 'mala')).res.status).toBe(401);
+      const blocked = await login(app);
+      expect([blocked.res.status, blocked.body.message]).toEqual([429, 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.']);
+      // Another account is not held up.
+      expect((await login(app, 'cobrador@brivanta.gt')).res.status).toBe(200);
+      vi.advanceTimersByTime(15 * 60_000 + 1);
+      expect((await login(app)).res.status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refresh token used twice ends its whole sign-in, and only that one', async () => {
+    const app = createSandbox();
+    const a = await login(app);
+    const other = await login(app);
+    const next = (await refresh(app, a.refresh)).headers.getSetCookie()[0].split(';')[0];
+    // The old token shown again: the new one and the access tokens of that sign-in end.
+    expect((await refresh(app, a.refresh)).status).toBe(401);
+    expect((await refresh(app, next)).status).toBe(401);
+    expect((await plans(app, a.body.accessToken)).status).toBe(401);
+    expect((await plans(app, other.body.accessToken)).status).toBe(200);
+    expect((await refresh(app, other.refresh)).status).toBe(200);
+  });
+
+  it('a logout ends the sign-in it was given, not the user\'s others', async () => {
+    const app = createSandbox();
+    const a = await login(app);
+    const b = await login(app);
+    const out = await app.request('/api/auth/logout', { method: 'POST', headers: { Cookie: a.refresh, ...bearer(a.body.accessToken) } });
+    expect(out.status).toBe(204);
+    expect((await refresh(app, a.refresh)).status).toBe(401);
+    expect((await plans(app, a.body.accessToken)).status).toBe(401);
+    expect((await plans(app, b.body.accessToken)).status).toBe(200);
+  });
+
+  it('changing the password ends the other sign-ins and keeps this one', async () => {
+    const app = createSandbox();
+    const other = await login(app);
+    const me = await login(app);
+    const res = await app.request(
+      '/api/auth/change-password',
+      json({ currentPassword: 'nuvio123', newPassword: 'nueva1234' }, { ...bearer(me.body.accessToken), Cookie: me.refresh }),
+    );
+    expect(res.status).toBe(200);
+    const fresh = (await res.json()) as { accessToken: string };
+    expect((await plans(app, other.body.accessToken)).status).toBe(401);
+    expect((await refresh(app, other.refresh)).status).toBe(401);
+    expect((await plans(app, me.body.accessToken)).status).toBe(200);
+    expect((await plans(app, fresh.accessToken)).status).toBe(200);
+    expect((await refresh(app, res.headers.getSetCookie()[0].split(';')[0])).status).toBe(200);
+  });
+
+  it('a user who must change the password may only change it or sign out', async () => {
+    const app = createSandbox();
+    const { body, refresh: cookie } = await login(app, 'nuevo@brivanta.gt', 'temporal1');
+    for (const [method, path] of [['GET', '/customers/page'], ['GET', '/plans'], ['PUT', '/devices'], ['POST', '/files/presign-upload']]) {
+      const res = await app.request('/api' + path, { method, headers: { ...bearer(body.accessToken), 'Content-Type': 'application/json' }, body: method === 'GET' ? undefined : '{}' });
+      expect([path, res.status, ((await res.json()) as { message: string }).message]).toEqual([path, 403, 'Cambia tu contraseña temporal antes de continuar.']);
+    }
+    expect((await refresh(app, cookie)).status).toBe(200);
+    const changed = await app.request('/api/auth/change-password', json({ currentPassword: 'temporal1', newPassword: 'nueva1234' }, bearer(body.accessToken)));
+    const fresh = (await changed.json()) as { accessToken: string };
+    expect((await app.request('/api/customers/page', { headers: bearer(fresh.accessToken) })).status).toBe(200);
+  });
+});

@@ -4,6 +4,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { SandboxEnv } from './server';
 import { TENANT } from './tenant';
+import { Checker, isJsonRequest, readBody, refuse, type JsonBody } from './validate';
 
 export interface SandboxUser {
   id: string;
@@ -17,10 +18,14 @@ export interface SandboxUser {
 
 export interface AuthDb {
   users: SandboxUser[];
-  /** Access token → user id and expiry (ms since the epoch). */
-  access: Map<string, { userId: string; expiresAt: number }>;
-  /** Live refresh token → user id; a used one is gone (rotation). */
-  refresh: Map<string, string>;
+  /** Access token → user id, expiry (ms since the epoch) and the sign-in it belongs to. */
+  access: Map<string, { userId: string; expiresAt: number; family: string }>;
+  /** Live refresh token → user id and its sign-in (family); a used one moves to `used` (rotation). */
+  refresh: Map<string, { userId: string; family: string }>;
+  /** Refresh tokens already exchanged → their family: shown again, they end that whole sign-in. */
+  used: Map<string, string>;
+  /** Wrong passwords per e-mail: how many, since when. */
+  failures: Map<string, { count: number; since: number }>;
   /** What the auth paths were asked, in order, for tests: "login", "refresh", "logout", "change-password". */
   log: string[];
 }
@@ -51,6 +56,13 @@ export const REFRESH_COOKIE = 'crm_refresh';
 const COOKIE_PATH = '/api/auth';
 const REFRESH_DAYS = 30;
 export const SESSION_ENDED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
+/** Wrong passwords allowed per e-mail within the window before sign-ins answer 429. */
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW_MS = 15 * 60_000;
+const TOO_MANY = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
+export const MUST_CHANGE = 'Cambia tu contraseña temporal antes de continuar.';
+/** What a user who must change the password may still call. */
+const WHILE_MUST_CHANGE = new Set(['/auth/change-password', '/auth/logout', '/auth/refresh', '/auth/login']);
 
 export function seedAuth(): AuthDb {
   const user = (id: string, email: string, fullName: string, role: { key: string; name: string }, permissions: string[], extra: Partial<SandboxUser> = {}): SandboxUser => ({
@@ -87,20 +99,26 @@ export function seedAuth(): AuthDb {
     ],
     access: new Map(),
     refresh: new Map(),
+    used: new Map(),
+    failures: new Map(),
     log: [],
   };
 }
 
 const token = () => randomBytes(24).toString('base64url');
 
-/** The user behind the request's bearer token, or undefined when it is missing, unknown or expired. */
-export function currentUser(c: Context<SandboxEnv>): SandboxUser | undefined {
+/** The access entry of the request's bearer token, when it is known and alive. */
+function accessOf(c: Context<SandboxEnv>) {
   const m = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '');
   if (!m) return undefined;
-  const db = c.get('db').auth;
-  const entry = db.access.get(m[1]);
-  if (!entry || entry.expiresAt <= Date.now()) return undefined;
-  return db.users.find((u) => u.id === entry.userId);
+  const entry = c.get('db').auth.access.get(m[1]);
+  return entry && entry.expiresAt > Date.now() ? { token: m[1], ...entry } : undefined;
+}
+
+/** The user behind the request's bearer token, or undefined when it is missing, unknown or expired. */
+export function currentUser(c: Context<SandboxEnv>): SandboxUser | undefined {
+  const entry = accessOf(c);
+  return entry ? c.get('db').auth.users.find((u) => u.id === entry.userId) : undefined;
 }
 
 /** 401 as the company API answers it. */
@@ -118,10 +136,10 @@ export function requireUser(permission?: string): MiddlewareHandler<SandboxEnv> 
   };
 }
 
-function sessionJson(c: Context<SandboxEnv>, user: SandboxUser) {
+function sessionJson(c: Context<SandboxEnv>, user: SandboxUser, family: string) {
   const db = c.get('db');
   const accessToken = token();
-  db.auth.access.set(accessToken, { userId: user.id, expiresAt: Date.now() + db.options.accessTtlSeconds * 1000 });
+  db.auth.access.set(accessToken, { userId: user.id, expiresAt: Date.now() + db.options.accessTtlSeconds * 1000, family });
   return {
     accessToken,
     user: {
@@ -136,9 +154,9 @@ function sessionJson(c: Context<SandboxEnv>, user: SandboxUser) {
   };
 }
 
-function issueRefresh(c: Context<SandboxEnv>, userId: string) {
+function issueRefresh(c: Context<SandboxEnv>, userId: string, family: string) {
   const value = token();
-  c.get('db').auth.refresh.set(value, userId);
+  c.get('db').auth.refresh.set(value, { userId, family });
   setCookie(c, REFRESH_COOKIE, value, {
     path: COOKIE_PATH,
     httpOnly: true,
@@ -152,72 +170,114 @@ function expireRefresh(c: Context<SandboxEnv>) {
   setCookie(c, REFRESH_COOKIE, '', { path: COOKIE_PATH, httpOnly: true, sameSite: 'Lax', maxAge: 0, expires: new Date(0) });
 }
 
-function endRefresh(c: Context<SandboxEnv>) {
-  const value = getCookie(c, REFRESH_COOKIE);
-  if (value) c.get('db').auth.refresh.delete(value);
-  expireRefresh(c);
+/** Ends one sign-in: its live refresh token and every access token it gave. */
+function endFamily(db: AuthDb, family: string): void {
+  for (const [t, e] of db.refresh) if (e.family === family) db.refresh.delete(t);
+  for (const [t, e] of db.access) if (e.family === family) db.access.delete(t);
 }
 
-async function bodyOf(c: Context<SandboxEnv>): Promise<Record<string, unknown>> {
-  const b: unknown = await c.req.json().catch(() => ({}));
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+/** Ends every sign-in of the user but `keep`. */
+function endOtherFamilies(db: AuthDb, userId: string, keep?: string): void {
+  for (const [t, e] of db.refresh) if (e.userId === userId && e.family !== keep) db.refresh.delete(t);
+  for (const [t, e] of db.access) if (e.userId === userId && e.family !== keep) db.access.delete(t);
+}
+
+async function jsonBody(c: Context<SandboxEnv>): Promise<JsonBody | Response> {
+  if (!isJsonRequest(c)) return refuse(c, 'Envía los datos como JSON.');
+  return readBody(c);
 }
 
 export function registerAuth(app: Hono<SandboxEnv>): void {
+  // A user with a temporary password may only change it or sign out.
+  app.use('*', async (c, next) => {
+    const path = c.req.path.replace(/^\/api/, '');
+    const user = WHILE_MUST_CHANGE.has(path) ? undefined : currentUser(c);
+    if (user?.mustChangePassword) return c.json({ message: MUST_CHANGE }, 403);
+    await next();
+  });
+
   app.post('/auth/login', async (c) => {
     const db = c.get('db').auth;
     db.log.push('login');
-    const body = await bodyOf(c);
-    const email = typeof body.email === 'string' ? body.email : '';
-    const password = typeof body.password === 'string' ? body.password : '';
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    const v = new Checker(body);
+    const email = v.text('email', { required: true, max: 120, message: 'Escribe tu correo.' });
+    const password = typeof body.password === 'string' && body.password.length <= 200 ? body.password : '';
     if (!email || !password) return c.json({ message: 'Escribe tu correo y tu contraseña.' }, 400);
-    const user = db.users.find((u) => u.email === email.trim().toLowerCase());
-    if (!user || user.password !== password) return c.json({ message: 'Correo o contraseña incorrectos.' }, 401);
-    issueRefresh(c, user.id);
-    return c.json(sessionJson(c, user));
+    const key = email.toLowerCase();
+    const failed = db.failures.get(key);
+    if (failed && Date.now() - failed.since > FAILURE_WINDOW_MS) db.failures.delete(key);
+    if ((db.failures.get(key)?.count ?? 0) >= MAX_FAILURES) return c.json({ message: TOO_MANY }, 429);
+    const user = db.users.find((u) => u.email === key);
+    if (!user || user.password !== password) {
+      const f = db.failures.get(key) ?? { count: 0, since: Date.now() };
+      f.count += 1;
+      db.failures.set(key, f);
+      return c.json({ message: 'Correo o contraseña incorrectos.' }, 401);
+    }
+    db.failures.delete(key);
+    const family = token();
+    issueRefresh(c, user.id, family);
+    return c.json(sessionJson(c, user, family));
   });
 
   app.post('/auth/refresh', (c) => {
     const db = c.get('db').auth;
     db.log.push('refresh');
     const value = getCookie(c, REFRESH_COOKIE);
-    const userId = value ? db.refresh.get(value) : undefined;
-    const user = userId ? db.users.find((u) => u.id === userId) : undefined;
-    if (!value || !user) {
+    const reused = value ? db.used.get(value) : undefined;
+    // A token shown twice was copied: the whole sign-in it came from ends.
+    if (reused) endFamily(db, reused);
+    const entry = value ? db.refresh.get(value) : undefined;
+    const user = entry ? db.users.find((u) => u.id === entry.userId) : undefined;
+    if (!value || !entry || !user) {
       expireRefresh(c);
       return unauthorized(c);
     }
     db.refresh.delete(value);
-    issueRefresh(c, user.id);
-    return c.json(sessionJson(c, user));
+    db.used.set(value, entry.family);
+    issueRefresh(c, user.id, entry.family);
+    return c.json(sessionJson(c, user, entry.family));
   });
 
+  // Ends the sign-in of the refresh token it was given, and the access token it was called with.
   app.post('/auth/logout', (c) => {
-    c.get('db').auth.log.push('logout');
-    const user = currentUser(c);
-    if (user) for (const [t, e] of c.get('db').auth.access) if (e.userId === user.id) c.get('db').auth.access.delete(t);
-    endRefresh(c);
+    const db = c.get('db').auth;
+    db.log.push('logout');
+    const access = accessOf(c);
+    if (access) db.access.delete(access.token);
+    const value = getCookie(c, REFRESH_COOKIE);
+    const family = value ? (db.refresh.get(value)?.family ?? db.used.get(value)) : undefined;
+    if (family) endFamily(db, family);
+    expireRefresh(c);
     return c.body(null, 204);
   });
 
   app.post('/auth/change-password', async (c) => {
-    c.get('db').auth.log.push('change-password');
+    const db = c.get('db').auth;
+    db.log.push('change-password');
+    const access = accessOf(c);
     const user = currentUser(c);
-    if (!user) return unauthorized(c);
-    const body = await bodyOf(c);
+    if (!user || !access) return unauthorized(c);
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
     const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
     const next = typeof body.newPassword === 'string' ? body.newPassword : '';
     if (current !== user.password) return c.json({ message: 'La contraseña actual no es correcta.' }, 400);
     const issues = [];
     if (next.length < 8) issues.push({ path: 'newPassword', message: 'Mínimo 8 caracteres' });
+    else if (next.length > 128) issues.push({ path: 'newPassword', message: 'Máximo 128 caracteres' });
     else if (!/[a-zA-Z]/.test(next)) issues.push({ path: 'newPassword', message: 'Debe incluir letras' });
     else if (!/\d/.test(next)) issues.push({ path: 'newPassword', message: 'Debe incluir números' });
     if (issues.length) return c.json({ message: 'La contraseña nueva no es válida.', issues }, 400);
     if (next === current) return c.json({ message: 'La contraseña nueva debe ser distinta de la actual.' }, 400);
     user.password = next;
     user.mustChangePassword = false;
-    endRefresh(c);
-    issueRefresh(c, user.id);
-    return c.json(sessionJson(c, user));
+    // Every other sign-in of the user ends; this one goes on with a new refresh token.
+    endOtherFamilies(db, user.id, access.family);
+    for (const [t, e] of db.refresh) if (e.family === access.family) db.refresh.delete(t);
+    issueRefresh(c, user.id, access.family);
+    return c.json(sessionJson(c, user, access.family));
   });
 }

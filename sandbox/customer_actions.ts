@@ -3,16 +3,22 @@
 import type { Context, Hono } from 'hono';
 import { currentUser, requireUser } from './auth';
 import type { SandboxEnv } from './server';
+import { LONG_TEXT_MAX, readBody, refuse } from './validate';
 import { DAY_MS, gtDate, type DataDb, type SeedCustomer } from './seed_data';
 
 type C = Context<SandboxEnv>;
 const db = (c: C): DataDb => c.get('db').data;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-async function reasonOf(c: C): Promise<string | undefined> {
-  const b: unknown = await c.req.json().catch(() => undefined);
-  const r = typeof b === 'object' && b !== null ? (b as Record<string, unknown>).reason : undefined;
-  return typeof r === 'string' && r.trim().length >= 5 ? r.trim() : undefined;
+/** The reason of the body, or the 400 that refuses the body (not JSON, no reason, or a reason too long). */
+async function reasonOf(c: C): Promise<string | Response> {
+  const b = await readBody(c);
+  if (b instanceof Response) return b;
+  const r = b.reason;
+  if (typeof r === 'string' && r.trim().length > LONG_TEXT_MAX) {
+    return refuse(c, `El motivo tiene más de ${LONG_TEXT_MAX} caracteres.`, [{ path: 'reason', message: 'Muy largo' }]);
+  }
+  return typeof r === 'string' && r.trim().length >= 5 ? r.trim() : noReason(c);
 }
 
 const noReason = (c: C) =>
@@ -79,7 +85,7 @@ export function registerCustomerActions(api: Hono<SandboxEnv>): void {
     const inv = d.invoices.find((i) => i.id === c.req.param('id'));
     if (!inv) return c.json({ message: 'No se encontró la factura.' }, 404);
     const reason = await reasonOf(c);
-    if (!reason) return noReason(c);
+    if (reason instanceof Response) return reason;
     if (inv.status === 'void') return c.json({ message: 'La factura ya está anulada.' }, 409);
     if (round2(inv.balance) !== round2(inv.total)) {
       return c.json({ message: 'La factura tiene pagos: anula primero el pago.' }, 409);
@@ -99,33 +105,10 @@ export function registerCustomerActions(api: Hono<SandboxEnv>): void {
     const ch = d.charges.find((x) => x.id === c.req.param('id'));
     if (!ch) return c.json({ message: 'No se encontró el cargo.' }, 404);
     const reason = await reasonOf(c);
-    if (!reason) return noReason(c);
+    if (reason instanceof Response) return reason;
     if (ch.status !== 'pending') return c.json({ message: 'Este cargo ya no está pendiente.' }, 409);
     ch.status = 'cancelled';
     ch.cancelReason = reason;
     return c.json({ ok: true });
-  });
-
-  // Browser tests only: more customers, so the list has pages to scroll through.
-  api.post('/__sandbox/extra-customers', async (c) => {
-    const d = db(c);
-    const b: unknown = await c.req.json().catch(() => ({}));
-    const n = Math.min(200, Math.max(0, Number((b as Record<string, unknown>)?.count) || 0));
-    const base = d.customers.filter((x) => x.status === 'active');
-    for (let k = 0; k < n; k++) {
-      const from = base[k % base.length];
-      const no = d.customers.length + 1;
-      d.customers.push({
-        ...from,
-        id: 'cus-x' + String(no).padStart(3, '0'),
-        code: 100 + no,
-        fullName: 'Abonado de prueba ' + no,
-        // No invoices of their own: up to date.
-        status: 'active',
-        effectiveStatus: 'active',
-        photos: [],
-      });
-    }
-    return c.json({ ok: true, total: d.customers.length });
   });
 }

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { requireUser } from './auth';
 import type { SandboxEnv } from './server';
 import type { DataDb, SeedCustomer } from './seed_data';
+import { Checker, LONG_TEXT_MAX, TEXT_MAX, readBody } from './validate';
 
 type C = Context<SandboxEnv>;
 
@@ -53,10 +54,6 @@ function oltsOf(d: DataDb): Record<string, AreaOlt> {
   return m;
 }
 
-async function bodyOf(c: C): Promise<Record<string, unknown>> {
-  const b: unknown = await c.req.json().catch(() => ({}));
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const data = (c: C) => c.get('db').data;
@@ -79,6 +76,15 @@ export function creationIssues(d: DataDb, b: Record<string, unknown>): Issue[] {
   if (b.billingDay !== undefined && !(Number.isInteger(b.billingDay) && (b.billingDay as number) >= 1 && (b.billingDay as number) <= 31)) {
     issues.push({ path: 'billingDay', message: 'El día de cobro va de 1 a 31.' });
   }
+  // Kinds, lengths and ranges of the rest, as for every write.
+  const v = new Checker(b);
+  v.text('fullName', { max: 120 });
+  v.text('address', { max: TEXT_MAX });
+  v.email('email');
+  v.coords();
+  v.texts('photoKeys', 10, 300);
+  for (const k of ['accessProtocol', 'pppoe', 'ip', 'onu', 'olt', 'port']) v.text(k, { max: 100 });
+  for (const i of v.issues) if (!issues.some((x) => x.path === i.path)) issues.push(i);
   return issues;
 }
 
@@ -89,7 +95,8 @@ function guatemalaToday(): string {
 export function registerCustomerCreate(api: Hono<SandboxEnv>): void {
   api.post('/customers', requireUser('customers.manage'), async (c) => {
     const d = data(c);
-    const b = await bodyOf(c);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
     const issues = creationIssues(d, b);
     if (issues.length > 0) return c.json({ message: 'Revisa los datos del abonado.', issues }, 422);
     const code = Math.max(100, ...d.customers.map((x) => x.code)) + 1;
@@ -138,7 +145,16 @@ export function registerCustomerCreate(api: Hono<SandboxEnv>): void {
     const d = data(c);
     const customer = d.customers.find((x) => x.id === c.req.param('id'));
     if (!customer) return c.json({ message: 'No se encontró lo que buscabas.' }, 404);
-    const b = await bodyOf(c);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const v = new Checker(b);
+    v.text('sn', { required: true, max: 40, message: 'Escribe la serie de la ONU.' });
+    v.int('vlan', 1, 4094, 'La VLAN va de 1 a 4094.');
+    v.int('board', 0, 64, 'Tarjeta no válida.');
+    v.int('port', 0, 256, 'Puerto no válido.');
+    v.text('reason', { max: LONG_TEXT_MAX });
+    const refused = v.refusal(c, 'Revisa los datos de la ONU.', 400);
+    if (refused) return refused;
     const sn = text(b.sn).toUpperCase();
     const olt = oltsOf(d)[customer.areaId];
     const onu = olt?.onus.find((o) => o.sn.toUpperCase() === sn);

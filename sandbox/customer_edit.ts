@@ -1,9 +1,10 @@
-// Write paths of the customer sheets: edit the data, change the plan, add a charge, create a work order.
+// Write paths of the customer sheets: edit the data, change the plan, add a charge.
 import type { Context, Hono } from 'hono';
 import { currentUser, unauthorized, type SandboxUser } from './auth';
 import { customerJson } from './data';
-import type { DataDb, SeedWorkOrder } from './seed_data';
+import type { DataDb } from './seed_data';
 import type { SandboxEnv } from './server';
+import { Checker, TEXT_MAX, moneyOf, readBody, refuse } from './validate';
 
 type C = Context<SandboxEnv>;
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -19,13 +20,8 @@ function guarded(permission: string, h: (c: C, d: DataDb, user: SandboxUser) => 
   };
 }
 
-async function bodyOf(c: C): Promise<Record<string, unknown>> {
-  const b: unknown = await c.req.json().catch(() => undefined);
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 const TEXT_KEYS = ['fullName', 'phone', 'email', 'nit', 'address', 'areaId', 'zone'] as const;
-const ORDER_TYPES = ['instalacion', 'corte', 'reconexion', 'soporte', 'visita'];
 /** OLTs that do not answer the speed push at once (the sheet then shows the server's sentence). */
 const SLOW_OLTS = new Set(['olt-sanlucas']);
 
@@ -35,11 +31,20 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
     guarded('customers.manage', async (c, d) => {
       const cu = d.customers.find((x) => x.id === c.req.param('id'));
       if (!cu) return notFound(c);
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       for (const k of TEXT_KEYS) if (k in b && typeof b[k] !== 'string') return bad(c, 'Revisa los datos del abonado.');
       if (('lat' in b || 'lng' in b) && (typeof b.lat !== 'number' || typeof b.lng !== 'number')) {
         return bad(c, 'La ubicación no es válida.');
       }
+      const v = new Checker(b);
+      v.text('fullName', { max: 120 });
+      v.phone('phone');
+      v.email('email');
+      v.text('nit', { max: 20 });
+      v.text('address', { max: TEXT_MAX });
+      v.coords();
+      if (!v.ok) return refuse(c, v.issues[0].message, v.issues);
       const s = (k: string) => (b[k] as string).trim();
       if ('fullName' in b && s('fullName').length < 3) return bad(c, 'Escribe el nombre completo.');
       if ('nit' in b && !/^(CF|\d{4,9}-?[\dK])$/.test(s('nit'))) return bad(c, 'El NIT no es válido (o escribe CF).');
@@ -69,7 +74,8 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
     guarded('plans.change', async (c, d) => {
       const cu = d.customers.find((x) => x.id === c.req.param('id'));
       if (!cu) return notFound(c);
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       const plan = d.plans.find((p) => p.id === b.planId);
       if (!plan || (plan.status !== 'active' && plan.id !== cu.planId)) return bad(c, 'El plan no está disponible.');
       const old = d.plans.find((p) => p.id === cu.planId);
@@ -98,11 +104,14 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
     guarded('billing.manage', async (c, d) => {
       const cu = d.customers.find((x) => x.id === c.req.param('id'));
       if (!cu) return notFound(c);
-      const b = await bodyOf(c);
+      const b = await readBody(c);
+      if (b instanceof Response) return b;
       const description = typeof b.description === 'string' ? b.description.trim() : '';
       if (description.length < 2) return bad(c, 'Describe el cargo.');
-      const amount = typeof b.amount === 'string' && /^\d+\.\d{2}$/.test(b.amount) ? Number(b.amount) : 0;
-      if (!(amount > 0)) return bad(c, 'El monto no es válido.');
+      if (description.length > TEXT_MAX) return bad(c, `La descripción tiene más de ${TEXT_MAX} caracteres.`);
+      // Money as the sheet sends it ("150.00"), positive and below the ceiling.
+      const amount = typeof b.amount === 'string' && /^\d+\.\d{2}$/.test(b.amount) ? moneyOf(b.amount) : undefined;
+      if (amount === undefined) return bad(c, 'El monto no es válido.');
       const charge = {
         id: 'ch-' + (d.charges.length + 1) + '-' + Date.now().toString(36),
         customerId: cu.id,
@@ -114,48 +123,6 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
       d.charges.push(charge);
       const { customerId: _c, ...json } = charge;
       return c.json({ ...json, cancelReason: null }, 201);
-    }),
-  );
-
-  app.post(
-    '/work-orders',
-    guarded('work_orders.manage', async (c, d, user) => {
-      const b = await bodyOf(c);
-      if (typeof b.type !== 'string' || !ORDER_TYPES.includes(b.type)) return bad(c, 'Elige el tipo de orden.');
-      const cu = d.customers.find((x) => x.id === b.customerId);
-      if (!cu) return bad(c, 'El abonado no existe.');
-      const at = typeof b.scheduledAt === 'string' ? Date.parse(b.scheduledAt) : NaN;
-      if (!/Z$/.test(String(b.scheduledAt)) || Number.isNaN(at)) return bad(c, 'La fecha no es válida.');
-      let technicianId: string | undefined;
-      if (b.technicianId !== undefined) {
-        const t = d.technicians.find((x) => x.id === b.technicianId && x.status === 'active');
-        if (!t) return bad(c, 'El técnico no está disponible.');
-        technicianId = t.id;
-      }
-      if (b.notes !== undefined && typeof b.notes !== 'string') return bad(c, 'Revisa las notas.');
-      const next = 1 + Math.max(100, ...d.workOrders.map((w) => Number(/^wo-(\d+)$/.exec(w.id)?.[1] ?? 0)));
-      const id = 'wo-' + next;
-      const created = new Date().toISOString();
-      const events: SeedWorkOrder['events'] = [{ id: id + '-e0', status: 'pendiente', createdAt: created, createdBy: user.id }];
-      if (technicianId) events.push({ id: id + '-e1', status: 'asignada', createdAt: created, createdBy: user.id });
-      const w: SeedWorkOrder = {
-        id,
-        type: b.type,
-        status: technicianId ? 'asignada' : 'pendiente',
-        technicianId,
-        customerId: cu.id,
-        clientName: cu.fullName,
-        clientPhone: cu.phone || undefined,
-        clientAddress: cu.address,
-        lat: cu.lat,
-        lng: cu.lng,
-        scheduledAt: new Date(at).toISOString(),
-        notes: typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes.trim() : undefined,
-        events,
-      };
-      d.workOrders.push(w);
-      const t = d.technicians.find((x) => x.id === w.technicianId);
-      return c.json({ ...w, technicianId: w.technicianId ?? null, technicianName: t?.fullName ?? null }, 201);
     }),
   );
 }

@@ -115,7 +115,8 @@ describe('read paths', () => {
     expectList(await get('/deposits/accounts'), BankAccount.fromJson);
 
     const olts = expectList(await get('/olts'), Olt.fromJson);
-    for (const o of olts) {
+    // Petén's monitor fails on purpose (network.test.ts reads it).
+    for (const o of olts.filter((x) => x.id !== 'olt-peten')) {
       const m = OltMonitor.fromJson(expectObject(await get(`/olts/${o.id}/monitor`)));
       const onus = expectList(expectObject(await get(`/olts/${o.id}/onus`))['onus'], OltOnu.fromJson);
       expect(onus.length).toBe(m.onus);

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { currentUser, unauthorized, type SandboxUser } from './auth';
 import type { SandboxEnv } from './server';
 import { TENANT } from './tenant';
+import { instantOf, isCalendarDay } from './validate';
 import {
   DAY_MS,
   arrearsOf,
@@ -76,7 +77,7 @@ function paymentDetailJson(d: DataDb, p: SeedPayment) {
       return {
         invoiceNumber: inv?.number ?? '',
         amount: a.amount,
-        description: inv?.hasPlan ? `Mensualidad ${periodLabel(inv.periodMonth)}` : 'Cargos',
+        description: inv?.hasPlan ? `Mensualidad ${periodLabel(inv.periodMonth)}` : (inv?.description ?? 'Cargos'),
         periodMonth: inv?.hasPlan ? inv.periodMonth : null,
       };
     }),
@@ -156,6 +157,20 @@ function notificationsJson(d: DataDb, user: SandboxUser) {
   };
 }
 
+/** Every day (or month) of the range in order, an empty bucket where nothing was collected. */
+function fullSeries(from: string, to: string, monthly: boolean, found: [string, { count: number; total: number }][]) {
+  const by = new Map(found);
+  const keys: string[] = [];
+  if (monthly) {
+    for (let y = Number(from.slice(0, 4)), m = Number(from.slice(5, 7)); `${y}-${String(m).padStart(2, '0')}` <= to.slice(0, 7); m === 12 ? ((m = 1), y++) : m++) {
+      keys.push(`${y}-${String(m).padStart(2, '0')}`);
+    }
+  } else {
+    for (let t = Date.parse(from + 'T12:00:00Z'); t <= Date.parse(to + 'T12:00:00Z'); t += DAY_MS) keys.push(new Date(t).toISOString().slice(0, 10));
+  }
+  return keys.map((key) => ({ key, ...(by.get(key) ?? { count: 0, total: 0 }) }));
+}
+
 function summaryJson(d: DataDb, from: string, to: string) {
   const inRange = (date: string) => date >= from && date <= to;
   const monthly = Date.parse(to) - Date.parse(from) > 62 * DAY_MS;
@@ -195,9 +210,7 @@ function summaryJson(d: DataDb, from: string, to: string) {
       voidedTotal: round2(voided.reduce((s, p) => s + p.amount, 0)),
       byMethod: group((p) => p.method).map(([method, v]) => ({ method, ...v })),
       byCollector: group((p) => p.receivedByName).map(([name, v]) => ({ name, ...v })),
-      series: group((p) => gtDate(Date.parse(p.createdAt)).slice(0, monthly ? 7 : 10))
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([key, v]) => ({ key, ...v })),
+      series: fullSeries(from, to, monthly, group((p) => gtDate(Date.parse(p.createdAt)).slice(0, monthly ? 7 : 10))),
     },
     customers: {
       created: d.customers.filter((c) => inRange(c.customerSince)).length,
@@ -258,7 +271,7 @@ function groupsOf(d: DataDb, ps: SeedPayment[]) {
 const sumBy = (ps: SeedPayment[], methods: string[]) =>
   round2(ps.filter((p) => p.status === 'valid' && methods.includes(p.method)).reduce((s, p) => s + p.amount, 0));
 
-function settlementJson(d: DataDb, s: SeedSettlement) {
+export function settlementJson(d: DataDb, s: SeedSettlement) {
   const ps = s.paymentIds.map((id) => d.payments.find((p) => p.id === id)!);
   const expectedCash = sumBy(ps, ['efectivo']);
   const deposited = round2(s.deposits.reduce((t, x) => t + x.amount, 0));
@@ -286,12 +299,18 @@ function settlementJson(d: DataDb, s: SeedSettlement) {
   };
 }
 
-function previewJson(d: DataDb, collectorId: string, until: string) {
+export function previewJson(d: DataDb, collectorId: string, until: string) {
   const untilMs = Number.isNaN(Date.parse(until)) ? Date.now() : Date.parse(until);
   const last = d.settlements.filter((s) => s.collectorId === collectorId).sort((a, b) => a.periodTo.localeCompare(b.periodTo)).pop();
   const fromMs = last ? Date.parse(last.periodTo) : 0;
+  // A payment belongs to at most one settlement.
+  const settled = new Set(d.settlements.flatMap((s) => s.paymentIds));
   const ps = d.payments.filter(
-    (p) => p.receivedById === collectorId && Date.parse(p.createdAt) > fromMs && Date.parse(p.createdAt) <= untilMs,
+    (p) =>
+      p.receivedById === collectorId &&
+      !settled.has(p.id) &&
+      Date.parse(p.createdAt) > fromMs &&
+      Date.parse(p.createdAt) <= untilMs,
   );
   const valid = ps.filter((p) => p.status === 'valid');
   const byMethod: Record<string, { count: number; amount: number }> = {};
@@ -412,15 +431,16 @@ export function registerData(app: Hono<SandboxEnv>): void {
     }),
   );
 
-  app.get('/plans', guarded(undefined, (c, d) => c.json(d.plans)));
-  app.get('/areas', guarded(undefined, (c, d) => c.json(d.areas)));
+  app.get('/plans', guarded('customers.read', (c, d) => c.json(d.plans)));
+  app.get('/areas', guarded('customers.read', (c, d) => c.json(d.areas)));
   app.get(
     '/summary',
-    guarded(undefined, (c, d) => {
-      const day = /^\d{4}-\d{2}-\d{2}$/;
+    guarded('reports.read', (c, d) => {
       const from = c.req.query('from') ?? '';
       const to = c.req.query('to') ?? '';
-      if (!day.test(from) || !day.test(to)) return c.json({ message: 'Indica las fechas "from" y "to".' }, 400);
+      // "9999-99-99" or "2026-02-30" name no day: a 400, never a failure of the server.
+      if (!isCalendarDay(from) || !isCalendarDay(to)) return c.json({ message: 'Indica las fechas "from" y "to" como AAAA-MM-DD.' }, 400);
+      if (from > to) return c.json({ message: 'La fecha "from" va antes de "to".' }, 400);
       return c.json(summaryJson(d, from, to));
     }),
   );
@@ -437,6 +457,8 @@ export function registerData(app: Hono<SandboxEnv>): void {
     guarded('payments.read', (c, d) => {
       const collectorId = c.req.query('collectorId') ?? '';
       if (!d.collectors.some((x) => x.id === collectorId)) return c.json({ message: 'Elige un cobrador.' }, 400);
+      const until = c.req.query('until');
+      if (until !== undefined && until !== '' && instantOf(until) === undefined) return c.json({ message: 'La fecha "until" no es válida.' }, 400);
       return c.json(previewJson(d, collectorId, c.req.query('until') ?? ''));
     }),
   );

@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxEnv } from './server';
 import { currentUser, unauthorized } from './auth';
+import { Checker, readBody } from './validate';
 
 export interface DeviceRecord {
   userId: string;
@@ -19,18 +20,24 @@ export function seedDevices(): DevicesDb {
   return { devices: [], log: [] };
 }
 
-export function registerDevices(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>): void {
-  const read = async (c: Context<SandboxEnv>) => {
-    const b: unknown = await c.req.json().catch(() => ({}));
-    const o = (typeof b === 'object' && b !== null ? b : {}) as Record<string, unknown>;
-    return { token: typeof o.token === 'string' ? o.token : '', platform: typeof o.platform === 'string' ? o.platform : '' };
+const PLATFORMS = ['android', 'ios', 'web'] as const;
+
+export function registerDevices(api: Hono<SandboxEnv>): void {
+  const read = async (c: Context<SandboxEnv>, withPlatform: boolean) => {
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const v = new Checker(b);
+    const token = v.text('token', { required: true, max: 4096, message: 'Requerido' });
+    const platform = withPlatform ? v.oneOf('platform', PLATFORMS, 'Plataforma no válida') : undefined;
+    return v.refusal(c, 'Falta el token del dispositivo.', 400) ?? { token: token ?? '', platform: platform ?? '' };
   };
 
   api.put('/devices', async (c) => {
     const user = currentUser(c);
     if (!user) return unauthorized(c);
-    const { token, platform } = await read(c);
-    if (!token) return c.json({ message: 'Falta el token del dispositivo.', issues: [{ path: 'token', message: 'Requerido' }] }, 400);
+    const got = await read(c, true);
+    if (got instanceof Response) return got;
+    const { token, platform } = got;
     const db = c.get('db').devices;
     db.devices = db.devices.filter((d) => d.token !== token);
     db.devices.push({ userId: user.id, token, platform });
@@ -38,15 +45,15 @@ export function registerDevices(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>): 
     return c.json({ ok: true });
   });
 
+  // Only the caller's own registration goes.
   api.delete('/devices', async (c) => {
     const user = currentUser(c);
     if (!user) return unauthorized(c);
-    const { token } = await read(c);
+    const got = await read(c, false);
+    if (got instanceof Response) return got;
     const db = c.get('db').devices;
-    db.devices = db.devices.filter((d) => d.token !== token);
-    db.log.push(`delete ${user.id} ${token}`);
+    db.devices = db.devices.filter((d) => !(d.token === got.token && d.userId === user.id));
+    db.log.push(`delete ${user.id} ${got.token}`);
     return c.body(null, 204);
   });
-
-  root.get('/__sandbox/devices', (c) => c.json(c.get('db').devices));
 }

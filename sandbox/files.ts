@@ -4,15 +4,24 @@ import type { Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { SandboxEnv } from './server';
 import { currentUser, unauthorized } from './auth';
+import { TENANT } from './tenant';
+import { readBody, refuse } from './validate';
 
 export const UPLOAD_MODULES = ['customer-photo', 'payment-receipt', 'work-order-photo', 'deposit-slip'];
 const SIGNATURE_TTL_MS = 15 * 60_000;
+/** Largest file the storage takes. */
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 export interface StoredFile {
   contentType: string;
   bytes: Uint8Array;
   module: string;
+  /** The company the file belongs to; none is the sandbox's own company. */
+  tenant?: string;
 }
+
+/** A file of another company kept in the same store: no user of this company may have it signed. */
+export const FOREIGN_FILE_KEY = 'customer-photo/t-otra-casa-1.jpg';
 
 export interface FilesDb {
   files: Map<string, StoredFile>;
@@ -35,15 +44,12 @@ function housePicture(n: number): StoredFile {
 export function seedFiles(): FilesDb {
   const files = new Map<string, StoredFile>();
   for (let n = 1; n <= 40; n++) files.set(`customer-photo/casa-${n}.jpg`, housePicture(n));
+  files.set(FOREIGN_FILE_KEY, { ...housePicture(1), tenant: 't-otra' });
   return { files, grants: new Map() };
 }
 
 const origin = (c: Context<SandboxEnv>) => new URL(c.req.url).origin;
 
-async function bodyOf(c: Context<SandboxEnv>): Promise<Record<string, unknown>> {
-  const b: unknown = await c.req.json().catch(() => ({}));
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 function grant(c: Context<SandboxEnv>, entry: Omit<FilesDb['grants'] extends Map<string, infer G> ? G : never, 'expiresAt'>) {
   const sig = randomBytes(16).toString('base64url');
@@ -54,7 +60,8 @@ function grant(c: Context<SandboxEnv>, entry: Omit<FilesDb['grants'] extends Map
 export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, origins: (o: string) => string | null): void {
   api.post('/files/presign-upload', async (c) => {
     if (!currentUser(c)) return unauthorized(c);
-    const body = await bodyOf(c);
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
     const module = typeof body.module === 'string' ? body.module : '';
     const contentType = typeof body.contentType === 'string' ? body.contentType : '';
     if (!UPLOAD_MODULES.includes(module)) return c.json({ message: 'Módulo de archivo desconocido.', issues: [{ path: 'module', message: 'No válido' }] }, 400);
@@ -67,8 +74,13 @@ export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, ori
 
   api.post('/files/presign-download', async (c) => {
     if (!currentUser(c)) return unauthorized(c);
-    const key = (await bodyOf(c)).key;
-    if (typeof key !== 'string' || !c.get('db').files.files.has(key)) return c.json({ message: 'No se encontró el archivo.' }, 404);
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    const key = body.key;
+    if (typeof key !== 'string' || key.length > 300) return refuse(c, 'Indica el archivo.', [{ path: 'key', message: 'Requerido.' }]);
+    const file = c.get('db').files.files.get(key);
+    // Signed only for files of the caller's company; another company's file is as good as missing.
+    if (!file || (file.tenant ?? TENANT.id) !== TENANT.id) return c.json({ message: 'No se encontró el archivo.' }, 404);
     return c.json({ url: grant(c, { key, op: 'get' }) });
   });
 
@@ -87,6 +99,8 @@ export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, ori
     const type = c.req.header('Content-Type') ?? '';
     if (type !== g.contentType) return c.text('Content type differs from the signed one', 403);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.length === 0) return c.text('Empty file', 400);
+    if (bytes.length > MAX_UPLOAD_BYTES) return c.text('File too large', 413);
     c.get('db').files.files.set(g.key, { contentType: type, bytes, module: g.module ?? '' });
     return c.body(null, 200);
   });

@@ -6,6 +6,8 @@ const appDir = process.env.APP_DIR;
 const app = createSandbox({
   appDir,
   accessTtlSeconds: process.env.ACCESS_TTL ? Number(process.env.ACCESS_TTL) : undefined,
+  // The test hooks answer only when asked for (browser tests, development), never in the demo.
+  testHooks: process.env.SANDBOX_HOOKS === '1',
 });
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => {
   console.log(`sandbox listening on http://127.0.0.1:${port}`);

@@ -69,6 +69,8 @@ export interface SeedInvoice {
   status: 'open' | 'paid' | 'overdue' | 'void';
   hasPlan: boolean;
   voidReason?: string;
+  /** What a non-plan invoice bills (the charges it was made of). */
+  description?: string;
 }
 export interface SeedCharge {
   id: string;

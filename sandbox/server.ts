@@ -8,10 +8,17 @@ import { registerData, seedData, type DataDb } from './data';
 import { registerCustomerActions } from './customer_actions';
 import { registerCustomerCreate } from './customer_create';
 import { registerCustomerEdit } from './customer_edit';
+import { registerPrinting } from './printing';
+import { registerSettlements } from './settlements';
+import { registerRouting } from './routing';
 import { registerAppVersion, seedApp, type AppDb } from './app_version';
 import { registerTenant } from './tenant';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
+import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
+import { registerPayments } from './payments';
+import { registerWorkOrders } from './work_orders';
+import { registerNetwork } from './network';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -20,6 +27,8 @@ export interface SandboxOptions {
   accessTtlSeconds?: number;
   /** Extra origins allowed to call with credentials (the Vite dev server, for instance). */
   origins?: string[];
+  /** Whether the "/__sandbox/" test hooks answer: on for tests and development, off for a demo. */
+  testHooks?: boolean;
 }
 
 export interface Db {
@@ -28,6 +37,7 @@ export interface Db {
   app: AppDb;
   devices: DevicesDb;
   files: FilesDb;
+  hooks: HooksDb;
   options: Required<Pick<SandboxOptions, 'accessTtlSeconds'>>;
 }
 
@@ -40,6 +50,7 @@ export function createDb(options: SandboxOptions = {}): Db {
     app: seedApp(),
     devices: seedDevices(),
     files: seedFiles(),
+    hooks: seedHooks(),
     options: { accessTtlSeconds: options.accessTtlSeconds ?? 900 },
   };
 }
@@ -55,6 +66,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     c.set('db', state.db);
     await next();
   });
+  app.use('*', delayMiddleware());
   app.use(
     '/api/*',
     cors({
@@ -67,22 +79,27 @@ export function createSandbox(options: SandboxOptions = {}) {
 
   app.get('/api/health', (c) => c.json({ ok: true }));
 
-  // Test isolation: fresh seed data, optionally with a different token lifetime.
-  app.post('/__sandbox/reset', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { accessTtlSeconds?: number };
-    state.db = createDb({ ...options, accessTtlSeconds: body.accessTtlSeconds ?? options.accessTtlSeconds });
-    return c.json({ ok: true });
+  registerHooks(app, options.testHooks ?? true, {
+    reset: (accessTtlSeconds) => {
+      state.db = createDb({ ...options, accessTtlSeconds: accessTtlSeconds ?? options.accessTtlSeconds });
+    },
   });
 
   const api = new Hono<SandboxEnv>();
   registerAuth(api);
   registerTenant(api, app);
-  registerDevices(api, app);
+  registerDevices(api);
+  registerPayments(api);
   registerFiles(api, app, allowOrigin);
+  registerWorkOrders(api, app);
+  registerNetwork(api);
   registerData(api);
   registerCustomerActions(api);
   registerCustomerCreate(api);
   registerCustomerEdit(api);
+  registerPrinting(api);
+  registerSettlements(api);
+  registerRouting(api);
   app.route('/api', api);
   registerAppVersion(app);
 

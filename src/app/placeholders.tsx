@@ -31,31 +31,25 @@ function onDemand<M extends Record<K, ComponentType<any>>, K extends keyof M & s
 
 export const DashboardScreen = onDemand(() => import('../features/dashboard/dashboard_screen'), 'DashboardScreen');
 export const CustomersScreen = onDemand(() => import('../features/customers/customers_screen'), 'CustomersScreen');
-export const WorkOrdersScreen = () => <Placeholder title="Órdenes" back={false} />;
-export const CollectionsScreen = () => <Placeholder title="Cobros" back={false} />;
+export const WorkOrdersScreen = onDemand(() => import('../features/work_orders/work_orders_screen'), 'WorkOrdersScreen');
+export const CollectionsScreen = onDemand(() => import('../features/collections/collections_screen'), 'CollectionsScreen');
 export const ProfileScreen = onDemand(() => import('../features/profile/profile_screen'), 'ProfileScreen');
 
 export const CustomerDetailScreen = onDemand(() => import('../features/customers/customer_detail_screen'), 'CustomerDetailScreen');
-export const PaymentDetailScreen = ({ paymentId }: { id: string; paymentId: string }) => (
-  <Placeholder title="Pago" detail={paymentId} />
-);
-export const TicketScreen = ({ paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) => (
-  <Placeholder title="Ticket" detail={`${paymentId}${autoPrint ? ' · imprimir' : ''}`} />
-);
+export const PaymentDetailScreen = onDemand(() => import('../features/payments/receipt_screen'), 'PaymentDetailScreen');
+export const TicketScreen = onDemand(() => import('../features/printing/ticket_screen'), 'TicketScreen');
 export const NotificationsScreen = onDemand(() => import('../features/notifications/notifications_screen'), 'NotificationsScreen');
-export const ReportsScreen = () => <Placeholder title="Reportes" />;
+export const ReportsScreen = onDemand(() => import('../features/reports/reports_screen'), 'ReportsScreen');
 export const GiftsScreen = () => <Placeholder title="Regalos" />;
-export const NewWorkOrderScreen = () => <Placeholder title="Nueva orden" />;
+export const NewWorkOrderScreen = onDemand(() => import('../features/work_orders/new_work_order_screen'), 'NewWorkOrderScreen');
 export const NewCustomerScreen = onDemand(() => import('../features/customers/new_customer_screen'), 'NewCustomerScreen');
-export const OltsScreen = () => <Placeholder title="OLTs" />;
-export const OltDetailScreen = ({ id }: { id: string }) => <Placeholder title="OLT" detail={id} />;
-export const OltClientsScreen = ({ id, offlineOnly }: { id: string; offlineOnly: boolean }) => (
-  <Placeholder title="Clientes de la OLT" detail={`${id}${offlineOnly ? ' · sin señal' : ''}`} />
-);
-export const SettlementsScreen = () => <Placeholder title="Liquidaciones" />;
-export const NewSettlementScreen = () => <Placeholder title="Nueva liquidación" />;
-export const SettlementDetailScreen = ({ id }: { id: string }) => <Placeholder title="Liquidación" detail={id} />;
-export const WorkOrderDetailScreen = ({ id }: { id: string }) => <Placeholder title="Orden" detail={id} />;
+export const OltsScreen = onDemand(() => import('../features/network/olts_screen'), 'OltsScreen');
+export const OltDetailScreen = onDemand(() => import('../features/network/olt_detail_screen'), 'OltDetailScreen');
+export const OltClientsScreen = onDemand(() => import('../features/network/olt_clients_screen'), 'OltClientsScreen');
+export const SettlementsScreen = onDemand(() => import('../features/settlements/settlements_screen'), 'SettlementsScreen');
+export const NewSettlementScreen = onDemand(() => import('../features/settlements/new_settlement_screen'), 'NewSettlementScreen');
+export const SettlementDetailScreen = onDemand(() => import('../features/settlements/settlement_detail_screen'), 'SettlementDetailScreen');
+export const WorkOrderDetailScreen = onDemand(() => import('../features/work_orders/work_order_detail_screen'), 'WorkOrderDetailScreen');
 
 // The sign-in road and the shell's frame, in the entry.
 export { SplashScreen } from '../features/auth/splash_screen';

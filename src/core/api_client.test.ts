@@ -64,6 +64,19 @@ describe('requests', () => {
   it('encode ids for paths', () => {
     expect(pathId('a/b?c#d')).toBe('a%2Fb%3Fc%23d');
     expect(pathId(42)).toBe('42');
+    expect(pathId('...')).toBe('...');
+  });
+
+  // "/customers/" + ".." + "/invoices" would be "/invoices" once the address is resolved, escaped or not.
+  it.each(['..', '.', ''])('refuse the id %j as a not-found', (id) => {
+    let err: unknown;
+    try {
+      pathId(id);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err).toMatchObject({ status: 404, message: 'No se encontró lo que buscabas.' });
   });
 });
 
@@ -188,6 +201,21 @@ describe('refresh on 401', () => {
     const e = await failure(client.authCall('/auth/login', { email: 'x' }));
     expect(e.message).toBe('Tu sesión terminó. Vuelve a iniciar sesión.');
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 401 for a session that ended while the request was out neither refreshes nor ends anything', async () => {
+    let answer: (r: HttpResponse) => void = () => {};
+    const { client, transport } = setup(() => new Promise<HttpResponse>((r) => (answer = r)));
+    client.accessToken = 'old';
+    client.onRefresh = vi.fn(async () => 'new');
+    client.onExpired = vi.fn();
+    const pending = failure(client.get('/customers/c1'));
+    client.accessToken = undefined;
+    answer(respond(401));
+    expect((await pending).status).toBe(401);
+    expect(client.onRefresh).not.toHaveBeenCalled();
+    expect(client.onExpired).not.toHaveBeenCalled();
+    expect(transport.requests).toHaveLength(1);
   });
 
   it('without a refresh callback gives nothing', async () => {

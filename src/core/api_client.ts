@@ -21,9 +21,15 @@ export class ApiException extends Error {
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
-/** Encodes one id for a path segment: every id that goes into an API path or a route passes here. */
+/**
+ * Encodes one id for a path segment: every id that goes into an API path or a route passes here. An id
+ * that would change the path itself ("", "." or "..", which addresses resolve away even when escaped)
+ * names nothing: a not-found, and no request goes out.
+ */
 export function pathId(id: string | number): string {
-  return encodeURIComponent(String(id));
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') throw new ApiException(404, STATUS_TEXT[404]);
+  return encodeURIComponent(text);
 }
 
 export const REFRESH_KEY = 'crm_refresh';
@@ -54,11 +60,29 @@ export interface ApiClientDeps {
   tokens?: TokenStore;
 }
 
+/** Where and as whom a request goes: by default the current company and session. */
+interface Target {
+  apiUrl: string;
+  tenant: string;
+  accessToken?: string;
+}
+
+/**
+ * A client bound to a session that has already ended here: its calls carry the credentials it had,
+ * give up after a short time-out, never refresh and never touch the stored token.
+ */
+export interface DetachedClient {
+  authCall(path: string, body?: unknown): Promise<void>;
+  put(path: string, body?: unknown): Promise<void>;
+  delete(path: string, body?: unknown): Promise<void>;
+}
+
 interface SendOptions {
   body?: unknown;
   query?: Query;
   /** Receive time-out of this call, in milliseconds. */
   timeout?: number;
+  connectTimeout?: number;
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -223,15 +247,25 @@ export class ApiClient {
     return this._send<T>('DELETE', path, { body });
   }
 
+  private _target(): Target {
+    return { apiUrl: AppConfig.apiUrl(), tenant: AppConfig.current()?.slug ?? 'brivanta', accessToken: this.accessToken };
+  }
+
   /** The request as the hook shapes it: company address, tenant, bearer, JSON body. */
-  private _request(method: HttpMethod, path: string, o: SendOptions, extra: Record<string, string> = {}): HttpRequest {
+  private _request(
+    method: HttpMethod,
+    path: string,
+    o: SendOptions,
+    extra: Record<string, string> = {},
+    target: Target = this._target(),
+  ): HttpRequest {
     const headers: Record<string, string> = {
       Accept: 'application/json',
-      'X-Tenant': AppConfig.current()?.slug ?? 'brivanta',
+      'X-Tenant': target.tenant,
       ...extra,
     };
-    if (this.accessToken && !Object.keys(headers).some((k) => k.toLowerCase() === 'authorization')) {
-      headers.Authorization = 'Bearer ' + this.accessToken;
+    if (target.accessToken && !Object.keys(headers).some((k) => k.toLowerCase() === 'authorization')) {
+      headers.Authorization = 'Bearer ' + target.accessToken;
     }
     let body: string | undefined;
     if (o.body !== undefined) {
@@ -240,10 +274,10 @@ export class ApiClient {
     }
     return {
       method,
-      url: AppConfig.apiUrl() + path + queryText(o.query),
+      url: target.apiUrl + path + queryText(o.query),
       headers,
       body,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      connectTimeoutMs: o.connectTimeout ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: o.timeout ?? RECEIVE_TIMEOUT_MS,
       withCredentials: true,
     };
@@ -254,8 +288,13 @@ export class ApiClient {
   }
 
   private async _send<T>(method: HttpMethod, path: string, o: SendOptions): Promise<T | undefined> {
+    const sentWith = this.accessToken;
     let res = await this._raw(this._request(method, path, o));
-    if (res.status === 401 && !path.startsWith('/auth/')) {
+    if (res.status === 401 && !path.startsWith('/auth/') && this.accessToken !== sentWith) {
+      // The token changed while this was in flight: a newer one is resent as it is; none means the
+      // session ended here meanwhile, and the 401 is simply the answer.
+      if (this.accessToken) res = await this._raw(this._request(method, path, o));
+    } else if (res.status === 401 && !path.startsWith('/auth/')) {
       const refresh = this.refreshAccessToken();
       const token = await refresh;
       if (token) {
@@ -294,6 +333,25 @@ export class ApiClient {
     if (res.status > 399) throw _apiError(res.status, res.body);
     const decoded = _decode(res.body);
     return decoded.ok && isObject(decoded.value) ? decoded.value : {};
+  }
+
+  /**
+   * A client for the calls that follow a local sign-out (the device removal, "/auth/logout"): it keeps
+   * the company, the access token and the refresh token as they are now.
+   */
+  async detached(timeoutMs: number): Promise<DetachedClient> {
+    const target = this._target();
+    const tokens = this.tokens;
+    const refresh = tokens ? await tokens.read() : undefined;
+    const call = async (method: HttpMethod, path: string, body: unknown, extra: Record<string, string> = {}) => {
+      const res = await this._raw(this._request(method, path, { body, timeout: timeoutMs, connectTimeout: timeoutMs }, extra, target));
+      if (res.status > 399) throw _apiError(res.status, res.body);
+    };
+    return {
+      authCall: (path, body) => call('POST', path, body, refresh ? { Cookie: REFRESH_KEY + '=' + refresh } : {}),
+      put: (path, body) => call('PUT', path, body),
+      delete: (path, body) => call('DELETE', path, body),
+    };
   }
 
   /** Uploads the bytes through a presigned address; gives the stored file's key. */

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, TokenStore } from './api_client';
-import { FakeTransport, respond } from '../platform/http';
+import { FakeTransport, respond, type HttpRequest, type HttpResponse } from '../platform/http';
 import { FakeSecureStore } from '../platform/secure_store';
 import { companyId, type Company } from './config';
 import { FakePreferences } from '../platform/preferences';
 import {
   EXPIRED_NOTICE,
+  FAREWELL_TIMEOUT_MS,
   SessionController,
   can,
   readSession,
@@ -298,6 +299,58 @@ describe('SessionController', () => {
     expect(client.accessToken).toBeUndefined();
   });
 
+  it.each<[number, 'refused' | 'kept']>([
+    [400, 'refused'],
+    [401, 'refused'],
+    [403, 'refused'],
+    [429, 'kept'],
+    [500, 'kept'],
+    [503, 'kept'],
+  ])('a refresh answered %i: %s', async (status, outcome) => {
+    const { s, client } = setup({ company: brivanta });
+    client.answer('/auth/login', sessionJson());
+    await s.login(brivanta, 'a@b.gt', 'x');
+    client.answer('/auth/refresh', new ApiException(status, 'Servicio no disponible'));
+    if (outcome === 'refused') {
+      expect(await client.onRefresh!()).toBeUndefined();
+      expect(client.stored).toBeUndefined();
+    } else {
+      await expect(client.onRefresh!()).rejects.toMatchObject({ status, message: 'Servicio no disponible' });
+      expect(client.stored).toBe('refresh-1');
+      expect(s.getState()).toMatchObject({ status: 'signedIn', session: { accessToken: 'access-1' } });
+    }
+  });
+
+  it('once signed out, neither refreshes nor tells that the session ended', async () => {
+    const { s, client } = setup({ company: brivanta });
+    client.answer('/auth/login', sessionJson());
+    await s.login(brivanta, 'a@b.gt', 'x');
+    client.answer('/auth/logout', {});
+    await s.logout();
+    await s.settled();
+    client.calls = [];
+    expect(await client.onRefresh!()).toBeUndefined();
+    client.onExpired!();
+    await vi.runAllTimersAsync();
+    expect(client.calls).toEqual([]);
+    expect(s.getState()).toEqual({ status: 'signedOut' });
+  });
+
+  it('a device service that never answers holds neither the sign-out nor the next sign-in for long', async () => {
+    const { s, client, push } = setup({ company: brivanta });
+    client.answer('/auth/login', sessionJson(), sessionJson());
+    await s.login(brivanta, 'a@b.gt', 'x');
+    push.unregister = () => new Promise<void>(() => {});
+    client.answer('/auth/logout', {});
+    await s.logout();
+    expect(s.getState().status).toBe('signedOut');
+    const again = s.login(brivanta, 'a@b.gt', 'x');
+    await vi.advanceTimersByTimeAsync(FAREWELL_TIMEOUT_MS * 2);
+    await again;
+    expect(client.calls.map((c) => c.path)).toEqual(['/auth/login', '/auth/logout', '/auth/login']);
+    expect(s.getState().status).toBe('signedIn');
+  });
+
   it('signs out even without network, unregistering push first', async () => {
     const { s, client, config, events } = setup({ company: brivanta });
     client.answer('/auth/login', sessionJson());
@@ -309,6 +362,7 @@ describe('SessionController', () => {
     };
     client.answer('/auth/logout', offline());
     await s.logout();
+    await s.settled();
     expect(events).toEqual(['unregister', '/auth/logout']);
     expect(s.getState()).toEqual({ status: 'signedOut' });
     expect(client.stored).toBeUndefined();
@@ -328,6 +382,72 @@ describe('SessionController', () => {
 });
 
 describe('SessionController over the real client', () => {
+  it('signs out at once while the server hangs, then sends the device removal and the logout with the old credentials', async () => {
+    const secure = new FakeSecureStore();
+    await secure.set('crm_refresh', 'r1');
+    const sent: HttpRequest[] = [];
+    let release: (r: HttpResponse) => void = () => {};
+    const transport = new FakeTransport((req) => {
+      sent.push(req);
+      if (req.url.endsWith('/auth/login')) return respond(200, sessionJson(), { setCookies: ['crm_refresh=r1; Path=/'] });
+      // The server never answers the logout in time.
+      if (req.url.endsWith('/auth/logout')) return new Promise<HttpResponse>((r) => (release = r));
+      return respond(204);
+    });
+    const client = new ApiClient({ transport, tokens: new TokenStore(() => secure) });
+    const events: string[] = [];
+    const push = {
+      unregister: async (c: { delete(path: string, body?: unknown): Promise<unknown> }) => {
+        events.push('unregister');
+        await c.delete('/devices', { token: 'fcm-1', platform: 'android' });
+      },
+    };
+    const s = new SessionController({ client: client as unknown as SessionClient, config: new FakeConfig(), push });
+    await s.login(brivanta, 'a@b.gt', 'x');
+
+    await s.logout();
+    expect(s.getState()).toEqual({ status: 'signedOut' });
+    expect(client.accessToken).toBeUndefined();
+    expect(await secure.get('crm_refresh')).toBeUndefined();
+
+    await vi.waitFor(() => expect(sent.map((r) => r.method + ' ' + new URL(r.url).pathname)).toEqual(['POST /api/auth/login', 'DELETE /api/devices', 'POST /api/auth/logout']));
+    const [, removal, logout] = sent;
+    expect(removal.headers.Authorization).toBe('Bearer access-1');
+    expect(logout.headers.Cookie).toBe('crm_refresh=r1');
+    expect([logout.connectTimeoutMs, logout.receiveTimeoutMs]).toEqual([FAREWELL_TIMEOUT_MS, FAREWELL_TIMEOUT_MS]);
+    // Its late answer clears nothing of a session that came after.
+    await secure.set('crm_refresh', 'r-next');
+    release(respond(204, undefined, { setCookies: ['crm_refresh=; Expires=Thu, 01 Jan 1970 00:00:00 GMT'] }));
+    await s.settled();
+    expect(await secure.get('crm_refresh')).toBe('r-next');
+    expect(events).toEqual(['unregister']);
+  });
+
+  it('resends a 401 of an older token with the current one, without a second refresh', async () => {
+    let refreshes = 0;
+    const transport = new FakeTransport(async (req) => {
+      if (req.url.endsWith('/auth/refresh')) {
+        refreshes++;
+        return respond(200, sessionJson({ token: 'access-2' }));
+      }
+      if (req.url.endsWith('/slow') && req.headers.Authorization === 'Bearer access-1') {
+        // Answered only after the other request's refresh has landed.
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return req.headers.Authorization === 'Bearer access-2' ? respond(200, { ok: req.url }) : respond(401, {});
+    });
+    const secure = new FakeSecureStore();
+    await secure.set('crm_refresh', 'r1');
+    const client = new ApiClient({ transport, tokens: new TokenStore(() => secure) });
+    const s = new SessionController({ client: client as unknown as SessionClient, config: new FakeConfig(), push: { unregister: async () => {} } });
+    client.accessToken = 'access-1';
+    const slow = client.get('/slow');
+    await client.get('/fast');
+    expect(await slow).toMatchObject({ ok: expect.stringContaining('/slow') });
+    expect(refreshes).toBe(1);
+    expect(s.getState()).toMatchObject({ status: 'signedIn', session: { accessToken: 'access-2' } });
+  });
+
   it('two requests answered 401 together cause one refresh, and both succeed with the new token', async () => {
     const secure = new FakeSecureStore();
     await secure.set('crm_refresh', 'r1');

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient, ApiException, type DetachedClient } from './api_client';
 import { AppConfig, companyId, type Company } from './config';
 import { Push } from './push';
 import type { PreferenceStore } from '../platform/preferences';
@@ -38,6 +38,10 @@ export interface AuthState {
 }
 
 export const EXPIRED_NOTICE = 'Tu sesión terminó. Vuelve a iniciar sesión.';
+/** How long each call after a sign-out (device removal, "/auth/logout") may take. */
+export const FAREWELL_TIMEOUT_MS = 5_000;
+/** Answers of "/auth/refresh" that refuse the token; any other failure is the server's trouble. */
+const REFUSED = new Set([400, 401, 403]);
 export const RESUME_NAME_KEY = 'resume_name';
 
 export function can(state: AuthState, key: string): boolean {
@@ -117,6 +121,18 @@ export function readSession(json: unknown): Session {
 
 // ---- The controller -------------------------------------------------------------------------------
 
+/** Resolves when `p` settles, however it settles, or after `ms`, whichever comes first. */
+function settleWithin(p: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    p.then(done, done);
+  });
+}
+
 /** What the session needs of the API client (the real one, or a fake in tests). */
 export interface SessionClient {
   accessToken?: string;
@@ -127,6 +143,8 @@ export interface SessionClient {
   delete(path: string, body?: unknown): Promise<unknown>;
   /** The refresh-token store, when script can reach it (on the phone; in a browser the cookie jar keeps it). */
   tokens?: { read(): Promise<string | undefined>; clear(): Promise<void> };
+  /** A client keeping the session's credentials for the calls sent after the local sign-out. */
+  detached?(timeoutMs: number): Promise<DetachedClient>;
 }
 
 /** What the session needs of the tenant configuration. */
@@ -139,7 +157,7 @@ export interface SessionConfig {
 }
 
 export interface SessionPush {
-  unregister(client: SessionClient): Promise<void>;
+  unregister(client: Pick<SessionClient, 'put' | 'delete'>): Promise<void>;
 }
 
 export interface SessionDeps {
@@ -158,6 +176,8 @@ export class SessionController {
   /** The temporary password typed at sign-in; memory only, and only while it must be changed. */
   private password?: string;
   private started = false;
+  /** The calls still going out for the last sign-out; never rejects. */
+  private ending: Promise<void> = Promise.resolve();
   readonly client: SessionClient;
   private readonly config: SessionConfig;
   private readonly push: SessionPush;
@@ -168,8 +188,11 @@ export class SessionController {
     this.config = deps.config ?? AppConfig;
     this.push = deps.push ?? (Push as unknown as SessionPush);
     this.settleMs = deps.settleMs ?? 500;
-    this.client.onRefresh = () => this.refresh();
-    this.client.onExpired = () => void this.signOutLocally(EXPIRED_NOTICE);
+    // Once signed out nothing refreshes, and a late 401 tells nobody that the session ended.
+    this.client.onRefresh = () => (this.state.status !== 'signedOut' ? this.refresh() : Promise.resolve(undefined));
+    this.client.onExpired = () => {
+      if (this.state.status !== 'signedOut') void this.signOutLocally(EXPIRED_NOTICE);
+    };
   }
 
   getState = (): AuthState => this.state;
@@ -208,6 +231,8 @@ export class SessionController {
   }
 
   async login(company: Company, email: string, password: string): Promise<void> {
+    // The last sign-out's "/auth/logout" must not answer after, and undo, this sign-in's cookie.
+    await this.ending;
     const current = this.config.current();
     if (!current || companyId(current) !== companyId(company)) {
       // A session of another company can no longer be continued.
@@ -243,7 +268,8 @@ export class SessionController {
     try {
       answer = await this.client.authCall('/auth/refresh');
     } catch (e) {
-      if (e instanceof ApiException && e.status !== 0) {
+      // 5xx or 429: the server is in trouble; the session and the token stay, the calls fail with its words.
+      if (e instanceof ApiException && REFUSED.has(e.status)) {
         await tokens?.clear();
         return undefined;
       }
@@ -269,14 +295,28 @@ export class SessionController {
     this.apply(session);
   }
 
+  /**
+   * Signs out here at once (session, caches, stored token); then, best effort and each with a short
+   * time-out, removes the device and ends the session on the server, in that order.
+   */
   async logout(): Promise<void> {
-    await this.push.unregister(this.client);
-    try {
-      await this.client.authCall('/auth/logout');
-    } catch {
-      // Best effort: the local sign-out happens whatever the server says.
-    }
+    // The stored token unreadable: the sign-out here still happens, the server's part without it.
+    const remote = (await this.client.detached?.(FAREWELL_TIMEOUT_MS).catch(() => undefined)) ?? this.client;
     await this.signOutLocally();
+    this.ending = this.farewell(remote);
+  }
+
+  /** The calls still going out for the last sign-out (tests, and the next sign-in, wait on them). */
+  settled(): Promise<void> {
+    return this.ending;
+  }
+
+  private async farewell(remote: DetachedClient | SessionClient): Promise<void> {
+    // Each step is also bounded here: a device service that never answers must not hold the next sign-in.
+    const limit = FAREWELL_TIMEOUT_MS * 2;
+    // Failures tell the user nothing: the device may stay registered, the local sign-out stands.
+    await settleWithin(this.push.unregister(remote), limit);
+    await settleWithin(remote.authCall('/auth/logout'), limit);
   }
 
   async switchCompany(): Promise<void> {

@@ -58,6 +58,20 @@ function decimalOf(v: unknown): number {
   return 0;
 }
 
+const BAD = Symbol('bad coordinate');
+
+/** A coordinate within ±limit, none when absent or empty, BAD when not finite or out of range. */
+function coordOf(v: unknown, limit: number): number | undefined | typeof BAD {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string' && v.trim() === '') return undefined;
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && DECIMAL.test(v.trim())) n = Number(v.trim());
+  else return decimalOf(v);
+  // 1e308 or 1e20 on a map asks for an endless number of tiles.
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : BAD;
+}
+
 function listOf<T>(j: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
   const v = j[key];
   if (v === undefined || v === null) return [];
@@ -112,11 +126,19 @@ export const R = {
     const v = j[key];
     return v === undefined || v === null ? undefined : decimalOf(v);
   },
-  /** A coordinate: as `_dn`, except that the empty text is none (a point at 0 would be plainly wrong). */
-  coord(j: JsonObject, key: string): number | undefined {
-    const v = j[key];
-    if (typeof v === 'string' && v.trim() === '') return undefined;
-    return R.dn(j, key);
+  /**
+   * A coordinate: as `_dn`, except that the empty text is none (a point at 0 would be plainly wrong), and
+   * so is a value that is not finite or beyond ±limit.
+   */
+  coord(j: JsonObject, key: string, limit = 180): number | undefined {
+    const v = coordOf(j[key], limit);
+    return v === BAD ? undefined : v;
+  },
+  /** "lat" and "lng" as one position: either one not finite or out of range (|lat| > 90, |lng| > 180) is no location. */
+  position(j: JsonObject): { lat?: number; lng?: number } {
+    const lat = coordOf(j.lat, 90);
+    const lng = coordOf(j.lng, 180);
+    return lat === BAD || lng === BAD ? { lat: undefined, lng: undefined } : { lat, lng };
   },
   /** Whole number (`_i`): a number is truncated, a text must be a whole number. */
   i(j: JsonObject, key: string): number {

@@ -55,6 +55,29 @@ describe('Customer', () => {
     expect(customer({ lat: null }).lat).toBeUndefined();
   });
 
+  // Each record that carries a position reads it by the same rule.
+  const readers: [string, (j: Record<string, unknown>) => { lat?: number; lng?: number }][] = [
+    ['customer', (j) => customer(j)],
+    ['work order', (j) => WorkOrder.fromJson({ id: 'w1', type: 'soporte', ...j })],
+    ['collection stop', (j) => CollectStop.fromJson({ id: 's1', ...j })],
+  ];
+  describe.each(readers)('the position of a %s', (_name, read) => {
+    it.each<[string, Record<string, unknown>, number | undefined, number | undefined]>([
+      ['a point', { lat: 14.6, lng: -90.5 }, 14.6, -90.5],
+      ['the edges', { lat: -90, lng: 180 }, -90, 180],
+      ['texts', { lat: '14.6', lng: '-90.5' }, 14.6, -90.5],
+      ['a huge latitude', { lat: 1e308, lng: -90.5 }, undefined, undefined],
+      ['a huge longitude', { lat: 14.6, lng: 1e20 }, undefined, undefined],
+      ['a latitude past the pole', { lat: 90.01, lng: 0 }, undefined, undefined],
+      ['a longitude past the date line', { lat: 0, lng: -180.5 }, undefined, undefined],
+      ['an endless text', { lat: '1e400', lng: '1' }, undefined, undefined],
+      ['none', {}, undefined, undefined],
+    ])('%s', (_l, j, lat, lng) => {
+      const p = read(j);
+      expect([p.lat, p.lng]).toEqual([lat, lng]);
+    });
+  });
+
   it('gates on the raw status, not the effective one', () => {
     const c = customer({ status: 'suspended', effectiveStatus: 'active' });
     expect([c.isSuspended, c.isPending, c.effectiveStatus]).toEqual([true, false, 'active']);

@@ -140,8 +140,7 @@ export class Customer extends record<CustomerData>() {
       areaName: R.text(j, 'areaName', ''),
       zone: R.text(j, 'zone', ''),
       address: R.text(j, 'address', ''),
-      lat: R.coord(j, 'lat'),
-      lng: R.coord(j, 'lng'),
+      ...R.position(j),
       planName: R.text(j, 'planName', ''),
       planPrice: R.d(j, 'planPrice'),
       planTechnology: R.text(j, 'planTechnology', 'fibra'),
@@ -521,8 +520,7 @@ export class WorkOrder extends record<WorkOrderData>() {
       clientName: R.text(j, 'clientName', ''),
       clientPhone: R.s(j, 'clientPhone'),
       clientAddress: R.s(j, 'clientAddress'),
-      lat: R.coord(j, 'lat'),
-      lng: R.coord(j, 'lng'),
+      ...R.position(j),
       scheduledAt: R.form(j, 'scheduledAt'),
       startedAt: R.s(j, 'startedAt'),
       arrivedAt: R.s(j, 'arrivedAt'),
@@ -581,8 +579,7 @@ export class CollectStop extends record<CollectStopData>() {
       balance: R.d(j, 'balance'),
       daysOverdue: R.i(j, 'daysOverdue'),
       pendingMonths: R.i(j, 'pendingMonths'),
-      lat: R.coord(j, 'lat'),
-      lng: R.coord(j, 'lng'),
+      ...R.position(j),
     });
   }
   static fromCustomer(c: Customer): CollectStop {

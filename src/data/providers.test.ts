@@ -378,3 +378,16 @@ describe('permission tests', () => {
     expect([canSeeNetwork(auth('a', ['network.read'])), canSeeNetwork({ status: 'signedOut' })]).toEqual([true, false]);
   });
 });
+
+describe('an id that would change the path', () => {
+  it.each(['..', '.'])('%j reads as not found and sends nothing', async (id) => {
+    const api = fakeApi({ '/invoices': [], '/customers': [] });
+    const s = scopeOf(api);
+    for (const def of [customerProvider(s, id), invoicesProvider(s, id), paymentsProvider(s, id), chargesProvider(s, id)]) {
+      const w = watch(def as QueryDef<unknown>);
+      await settle();
+      expect(w.result().error).toMatchObject({ status: 404, message: 'No se encontró lo que buscabas.' });
+    }
+    expect(api.calls).toEqual([]);
+  });
+});

@@ -23,6 +23,7 @@ import {
   WorkOrder,
   type ServiceStatus,
 } from './models';
+import { Family } from './query_families';
 import { queryClient } from './query_client';
 
 export const PAGE_SIZE = 40;
@@ -61,25 +62,25 @@ async function getPage(s: Scope, query: Record<string, string | number | undefin
 }
 
 export function customerPageProvider(s: Scope, k: CustomerPageKey): QueryDef<CustomerPage> {
-  return kept(KEEP, [s.identity, 'customerPage', k.page, k.query, k.status ?? null], () =>
+  return kept(KEEP, [s.identity, Family.customerPage, k.page, k.query, k.status ?? null], () =>
     getPage(s, { q: k.query.trim(), status: k.status, offset: k.page * PAGE_SIZE, limit: PAGE_SIZE }),
   );
 }
 
 export function customerProvider(s: Scope, id: string): QueryDef<Customer> {
-  return kept(KEEP, [s.identity, 'customer', id], async () =>
+  return kept(KEEP, [s.identity, Family.customer, id], async () =>
     Customer.fromJson(expectObject(await s.api.get('/customers/' + pathId(id)))),
   );
 }
 
 export function invoicesProvider(s: Scope, customerId: string): QueryDef<Invoice[]> {
-  return kept(KEEP, [s.identity, 'invoices', customerId], async () =>
+  return kept(KEEP, [s.identity, Family.invoices, customerId], async () =>
     expectList(await s.api.get('/customers/' + pathId(customerId) + '/invoices'), Invoice.fromJson),
   );
 }
 
 export function paymentsProvider(s: Scope, customerId: string): QueryDef<Payment[]> {
-  const key = [s.identity, 'payments', customerId];
+  const key = [s.identity, Family.payments, customerId];
   return gated(s, 'payments.read', key, [], () =>
     kept(KEEP, key, async () =>
       expectList(await s.api.get('/customers/' + pathId(customerId) + '/payments'), Payment.fromJson),
@@ -88,7 +89,7 @@ export function paymentsProvider(s: Scope, customerId: string): QueryDef<Payment
 }
 
 export function chargesProvider(s: Scope, customerId: string): QueryDef<Charge[]> {
-  const key = [s.identity, 'charges', customerId];
+  const key = [s.identity, Family.charges, customerId];
   return gated(s, 'billing.read', key, [], () =>
     kept(KEEP, key, async () =>
       expectList(await s.api.get('/customers/' + pathId(customerId) + '/charges'), Charge.fromJson),
@@ -97,19 +98,19 @@ export function chargesProvider(s: Scope, customerId: string): QueryDef<Charge[]
 }
 
 export function notificationsProvider(s: Scope): QueryDef<NotificationFeed> {
-  return kept(KEEP, [s.identity, 'notifications'], async () =>
+  return kept(KEEP, [s.identity, Family.notifications], async () =>
     NotificationFeed.fromJson(expectObject(await s.api.get('/notifications'))),
   );
 }
 
 /** The counts, the debt and at most five owing customers. */
 export function customerSummaryProvider(s: Scope): QueryDef<CustomerPage> {
-  return kept(KEEP, [s.identity, 'customerSummary'], () => getPage(s, { status: 'owing', limit: 5 }));
+  return kept(KEEP, [s.identity, Family.customerSummary], () => getPage(s, { status: 'owing', limit: 5 }));
 }
 
 /** The number on the collections tab: the route's stops for a collector, else the owing customers. */
 export function collectBadgeProvider(s: Scope): QueryDef<number> {
-  return kept(KEEP, [s.identity, 'collectBadge'], async (client) => {
+  return kept(KEEP, [s.identity, Family.collectBadge], async (client) => {
     const today = expectObject(await s.api.get('/collections/today'));
     if (today['isCollector'] === true) {
       const list = today['customers'];
@@ -121,7 +122,7 @@ export function collectBadgeProvider(s: Scope): QueryDef<number> {
 
 /** The collector's route for today; for anybody else the first 200 owing customers. */
 export function collectionsProvider(s: Scope): QueryDef<CollectionsToday> {
-  return kept(KEEP, [s.identity, 'collections'], async () => {
+  return kept(KEEP, [s.identity, Family.collections], async () => {
     const today = expectObject(await s.api.get('/collections/today'));
     if (today['isCollector'] === true) {
       const list = today['customers'];
@@ -134,20 +135,20 @@ export function collectionsProvider(s: Scope): QueryDef<CollectionsToday> {
 }
 
 export function workOrderProvider(s: Scope, id: string): QueryDef<WorkOrder> {
-  return notKept([s.identity, 'workOrder', id], async () =>
+  return notKept([s.identity, Family.workOrder, id], async () =>
     WorkOrder.fromJson(expectObject(await s.api.get('/work-orders/' + pathId(id)))),
   );
 }
 
 export function allWorkOrdersProvider(s: Scope): QueryDef<WorkOrder[]> {
-  return kept(KEEP, [s.identity, 'allWorkOrders'], async () =>
+  return kept(KEEP, [s.identity, Family.allWorkOrders], async () =>
     expectList(await s.api.get('/work-orders'), WorkOrder.fromJson),
   );
 }
 
 /** The user's own technician record; null without "work_orders.read" or when the user is none. */
 export function myTechnicianProvider(s: Scope): QueryDef<Technician | null> {
-  const key = [s.identity, 'myTechnician'];
+  const key = [s.identity, Family.myTechnician];
   return gated(s, 'work_orders.read', key, null, () =>
     kept(KEEP_LONG, key, async () => {
       const answer = await s.api.get('/technicians/me');
@@ -158,7 +159,7 @@ export function myTechnicianProvider(s: Scope): QueryDef<Technician | null> {
 
 /** The orders of the user's technician record; empty when the user is no technician. */
 export function myWorkOrdersProvider(s: Scope): QueryDef<WorkOrder[]> {
-  const key = [s.identity, 'myWorkOrders'];
+  const key = [s.identity, Family.myWorkOrders];
   return gated(s, 'work_orders.read', key, [], () =>
     kept(KEEP, key, async (client) => {
       const me = await ensure(client, myTechnicianProvider(s));
@@ -169,21 +170,21 @@ export function myWorkOrdersProvider(s: Scope): QueryDef<WorkOrder[]> {
 }
 
 export function techniciansProvider(s: Scope): QueryDef<Technician[]> {
-  return kept(KEEP_LONG, [s.identity, 'technicians'], async () =>
+  return kept(KEEP_LONG, [s.identity, Family.technicians], async () =>
     expectList(await s.api.get('/technicians'), Technician.fromJson),
   );
 }
 
 export function plansProvider(s: Scope): QueryDef<Plan[]> {
-  return kept(KEEP_LONG, [s.identity, 'plans'], async () => expectList(await s.api.get('/plans'), Plan.fromJson));
+  return kept(KEEP_LONG, [s.identity, Family.plans], async () => expectList(await s.api.get('/plans'), Plan.fromJson));
 }
 
 export function areasProvider(s: Scope): QueryDef<Area[]> {
-  return kept(KEEP_LONG, [s.identity, 'areas'], async () => expectList(await s.api.get('/areas'), Area.fromJson));
+  return kept(KEEP_LONG, [s.identity, Family.areas], async () => expectList(await s.api.get('/areas'), Area.fromJson));
 }
 
 export function paymentDetailProvider(s: Scope, k: PaymentKey): QueryDef<PaymentDetail> {
-  return notKept([s.identity, 'paymentDetail', k.customerId, k.paymentId], async () =>
+  return notKept([s.identity, Family.paymentDetail, k.customerId, k.paymentId], async () =>
     PaymentDetail.fromJson(
       expectObject(await s.api.get('/customers/' + pathId(k.customerId) + '/payments/' + pathId(k.paymentId))),
     ),
@@ -191,13 +192,13 @@ export function paymentDetailProvider(s: Scope, k: PaymentKey): QueryDef<Payment
 }
 
 export function summaryProvider(s: Scope, k: SummaryKey): QueryDef<ActivitySummary> {
-  return kept(KEEP, [s.identity, 'summary', k.from, k.to], async () =>
+  return kept(KEEP, [s.identity, Family.summary, k.from, k.to], async () =>
     ActivitySummary.fromJson(expectObject(await s.api.get('/summary', { query: { from: k.from, to: k.to } }))),
   );
 }
 
-const CUSTOMER_FAMILIES = ['customer', 'invoices', 'payments', 'charges'];
-const AFTER_CUSTOMER_CHANGE = ['customerPage', 'customerSummary', 'collections', 'collectBadge', 'notifications'];
+const CUSTOMER_FAMILIES = [Family.customer, Family.invoices, Family.payments, Family.charges];
+const AFTER_CUSTOMER_CHANGE = [Family.customerPage, Family.customerSummary, Family.collections, Family.collectBadge, Family.notifications];
 
 /** After anything that changes a customer: that customer's record and account, and every list that shows customers. */
 export function invalidateCustomer(customerId: string, client: QueryClient = queryClient): Promise<void> {
@@ -207,7 +208,7 @@ export function invalidateCustomer(customerId: string, client: QueryClient = que
   });
 }
 
-const AFTER_ORDER_CHANGE = ['myWorkOrders', 'allWorkOrders', 'workOrder', 'notifications'];
+const AFTER_ORDER_CHANGE = [Family.myWorkOrders, Family.allWorkOrders, Family.workOrder, Family.notifications];
 
 /** After an order is created, advanced, reassigned or cancelled. */
 export function invalidateWorkOrders(client: QueryClient = queryClient): Promise<void> {

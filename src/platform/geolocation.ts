@@ -38,6 +38,31 @@ export interface GeolocationService {
   clear(id: string): Promise<void>;
 }
 
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Great-circle distance between two fixes, in metres. */
+export function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Passes on the first fix and then only fixes at least `metres` from the last one passed on. Neither
+ * the browser nor the plugin filters by distance, so every stream goes through this.
+ */
+export function keepMoves(metres: number | undefined, onFix: (fix: PositionFix) => void): (fix: PositionFix) => void {
+  if (!metres || metres <= 0) return onFix;
+  let last: PositionFix | undefined;
+  return (fix) => {
+    if (last && metresBetween(last, fix) < metres) return;
+    last = fix;
+    onFix(fix);
+  };
+}
+
 function permissionOf(state: string): LocationPermission {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'denied';
@@ -65,11 +90,12 @@ export class CapacitorGeolocation implements GeolocationService {
     return { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
   }
   async watch(o: StreamOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void) {
+    const pass = keepMoves(o.distanceFilter, onFix);
     return CapGeolocation.watchPosition(
       { enableHighAccuracy: o.highAccuracy, minimumUpdateInterval: o.intervalMs, interval: o.intervalMs },
       (p, err) => {
         if (err) onError(err);
-        else if (p) onFix({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp });
+        else if (p) pass({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp });
       },
     );
   }
@@ -115,7 +141,8 @@ export class BrowserGeolocation implements GeolocationService {
     );
   }
   async watch(o: StreamOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void) {
-    const handle = navigator.geolocation.watchPosition((p) => onFix(fixOf(p)), onError, { enableHighAccuracy: o.highAccuracy });
+    const pass = keepMoves(o.distanceFilter, onFix);
+    const handle = navigator.geolocation.watchPosition((p) => pass(fixOf(p)), onError, { enableHighAccuracy: o.highAccuracy });
     const id = String(this.next++);
     this.watches.set(id, handle);
     return id;
@@ -129,7 +156,8 @@ export class BrowserGeolocation implements GeolocationService {
 
 /**
  * Scripted location service (tests): set `enabled`, `permission`, `afterRequest`, and `fix` (a position,
- * an Error to fail with, or "hang" to never answer). `emit` feeds every open stream.
+ * an Error to fail with, or "hang" to never answer). `emit` feeds every open stream, through the
+ * stream's distance filter as the real platform layers do.
  */
 export class FakeGeolocation implements GeolocationService {
   enabled = true;
@@ -139,6 +167,7 @@ export class FakeGeolocation implements GeolocationService {
   fix: PositionFix | Error | 'hang' = { lat: 14.634915, lng: -90.506882, accuracy: 5, timestamp: 0 };
   readonly calls: string[] = [];
   readonly lastOptions: FixOptions[] = [];
+  readonly streamOptions: StreamOptions[] = [];
   private streams = new Map<string, { onFix: (f: PositionFix) => void; onError: (e: unknown) => void }>();
   private next = 1;
 
@@ -163,12 +192,15 @@ export class FakeGeolocation implements GeolocationService {
     if (fix instanceof Error) return Promise.reject(fix);
     return Promise.resolve({ ...fix });
   }
-  async watch(_o: StreamOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void) {
+  async watch(o: StreamOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void) {
+    this.calls.push('watch');
+    this.streamOptions.push(o);
     const id = String(this.next++);
-    this.streams.set(id, { onFix, onError });
+    this.streams.set(id, { onFix: keepMoves(o.distanceFilter, onFix), onError });
     return id;
   }
   async clear(id: string) {
+    this.calls.push('clear');
     this.streams.delete(id);
   }
   /** Number of open streams. */

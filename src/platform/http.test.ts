@@ -54,6 +54,12 @@ describe('browser transport', () => {
     expect([h.cookie, h['x-tenant']]).toEqual([undefined, 'brivanta']);
   });
 
+  it('gives up after the receive limit, not the two limits added', async () => {
+    // The slow answer comes at 1.5 s: the two limits added (5.3 s) would have waited for it.
+    const failure = await new BrowserTransport().send(req('/slow', { connectTimeoutMs: 5000, receiveTimeoutMs: 300 })).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+  });
+
   it('times out and reports unreachable servers as transport failures', async () => {
     await expect(new BrowserTransport().send(req('/slow', { connectTimeoutMs: 100, receiveTimeoutMs: 100 }))).rejects.toMatchObject({ kind: 'receiveTimeout' });
     const lost = await new BrowserTransport().send(req('/x', { url: 'http://127.0.0.1:1/x' })).catch((e: unknown) => e);

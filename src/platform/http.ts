@@ -58,8 +58,9 @@ export class BrowserTransport implements Transport {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (!BROWSER_FORBIDDEN.has(k.toLowerCase())) headers[k] = v;
     const ctrl = new AbortController();
-    // A browser does not tell connecting from waiting: one deadline covers both.
-    const timer = setTimeout(() => ctrl.abort(), req.connectTimeoutMs + req.receiveTimeoutMs);
+    // A browser does not tell connecting from waiting: the receive limit is the whole deadline (adding
+    // the connect limit would let a 10 s lookup wait 22 s).
+    const timer = setTimeout(() => ctrl.abort(), req.receiveTimeoutMs);
     try {
       const res = await fetch(req.url, {
         method: req.method,

@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,6 +10,7 @@ import { closeCircle, searchOutline } from 'ionicons/icons';
 import { colorVars, textStyles, withAlpha, type TextRole, type TextStyle } from '../core/theme';
 import { haptic } from '../platform/haptics';
 import { formatMoney } from './money';
+import { useTween } from './tween';
 import './widgets.css';
 
 type Padding = number | string;
@@ -260,7 +260,6 @@ export function InfoRow({ label, value, icon }: { label: string; value?: string 
   );
 }
 
-const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 export const MONEY_ANIMATION_MS = 700;
 
 export interface MoneyTextProps {
@@ -274,24 +273,7 @@ export interface MoneyTextProps {
 
 /** The amount in money form; a new value counts from the one on screen over 700 ms. */
 export function MoneyText({ value, style, variant, color, className }: MoneyTextProps) {
-  const [shown, setShown] = useState(value);
-  const shownRef = useRef(value);
-  useEffect(() => {
-    if (value === shownRef.current) return;
-    const from = shownRef.current;
-    const start = performance.now();
-    let frame = 0;
-    const step = () => {
-      const now = performance.now();
-      const t = Math.min(1, (now - start) / MONEY_ANIMATION_MS);
-      const v = t >= 1 ? value : from + (value - from) * easeOutCubic(t);
-      shownRef.current = v;
-      setShown(v);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [value]);
+  const shown = useTween(value, MONEY_ANIMATION_MS);
   const base = variant ? textStyles[variant] : {};
   return (
     <span

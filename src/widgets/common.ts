@@ -4,3 +4,6 @@ export * from './states';
 export * from './pills';
 export * from './sheets';
 export { useAppColors, useIsDark, useThemeMode, setThemeMode, ThemeRoot, applyTheme } from './theme_root';
+export * from './fields';
+export { useStillShown } from './still_shown';
+export { WindowedList, PagedWindowedList, pagedEntries, type WindowedListProps, type PagedWindowedListProps, type PagedEntry } from './windowed_list';

@@ -50,3 +50,9 @@ export function openInBrowser(url: string): Promise<boolean> {
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return Promise.resolve(false);
   return links.get().open(parsed.href, 'browser');
 }
+
+/** Opens a directions address built from `DIRECTIONS_URL` (a whole route) in the maps application. */
+export function openDirectionsLink(link: string): Promise<boolean> {
+  if (!link.startsWith(DIRECTIONS_URL)) return Promise.resolve(false);
+  return links.get().open(link, 'external');
+}

@@ -135,7 +135,9 @@ export function PointMap({ lat, lng, height }: PointMapProps) {
 
   return (
     <div className="app-point-map" style={{ height }} data-dark={dark}>
-      <div ref={box} className="app-point-map__map" />
+      {/* Placed inline: Leaflet reads the position when it starts, before the style sheet may apply, and
+          would otherwise pin it to "relative" with no height. */}
+      <div ref={box} className="app-point-map__map" style={{ position: 'absolute', inset: 0 }} />
       <button
         type="button"
         className="app-point-map__surface ion-activatable"

@@ -6,6 +6,7 @@ import { haptic } from '../platform/haptics';
 import { keyboard } from '../platform/keyboard';
 import { PrimaryButton, textStyle } from './cards';
 import { AlertBanner, failureMessage } from './states';
+import { TextField } from './fields';
 import './widgets.css';
 
 // --- the overlay store: every sheet and toast of the app is an entry here, drawn by OverlayHost
@@ -201,17 +202,19 @@ export function ReasonSheet({ title, message, hint, confirmLabel, onSubmit, shee
       <h2 style={textStyle('headlineSmall')}>{title}</h2>
       <p style={textStyle('bodyMedium', { color: colorVars.textMuted })}>{message}</p>
       {error && <AlertBanner message={error} tone="error" />}
-      <label className="app-field app-field--multiline">
-        <textarea
-          ref={field}
-          data-autofocus
-          rows={3}
-          placeholder={hint}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <span className="app-field__label">Motivo</span>
-      </label>
+      <TextField
+        ref={field}
+        look="outlined"
+        label="Motivo"
+        multiline
+        rows={3}
+        maxRows={5}
+        autoFocus
+        autoCapitalize="sentences"
+        placeholder={hint}
+        value={text}
+        onChange={setText}
+      />
       <PrimaryButton
         label={confirmLabel}
         color={colorVars.danger}

@@ -21,6 +21,7 @@ import {
   slideProgress,
   springOffset,
 } from './fancy_geometry';
+import { useStillShown } from './still_shown';
 import './widgets.css';
 
 export const SPRING_BACK_MS = 260;
@@ -59,7 +60,7 @@ export const SlideToConfirm = forwardRef<SlideToConfirmHandle, SlideToConfirmPro
   const [done, setDone] = useState(false);
   const offsetRef = useRef(0);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   const springFrame = useRef(0);
   const nudgeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const drag = useRef<{ id: number; startX: number; lastX: number; dragging: boolean } | undefined>(undefined);
@@ -84,9 +85,7 @@ export const SlideToConfirm = forwardRef<SlideToConfirmHandle, SlideToConfirmPro
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(springFrame.current);
       clearTimeout(nudgeTimer.current);
     };
@@ -114,7 +113,7 @@ export const SlideToConfirm = forwardRef<SlideToConfirmHandle, SlideToConfirmPro
       springFrame.current = v < 1 ? requestAnimationFrame(step) : 0;
     };
     springFrame.current = requestAnimationFrame(step);
-  }, [setOffset]);
+  }, [setOffset, mounted]);
 
   const confirm = useCallback(async () => {
     if (busyRef.current) return;
@@ -143,7 +142,7 @@ export const SlideToConfirm = forwardRef<SlideToConfirmHandle, SlideToConfirmPro
     setBusy(false);
     setDone(false);
     springBack();
-  }, [setOffset, springBack]);
+  }, [setOffset, springBack, mounted]);
 
   useImperativeHandle(ref, () => ({ confirm }), [confirm]);
 

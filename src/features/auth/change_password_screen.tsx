@@ -5,8 +5,9 @@ import { ApiException } from '../../core/api_client';
 import { sessionController, useAuthState } from '../../core/session';
 import { PrimaryButton } from '../../widgets/cards';
 import { AlertBanner } from '../../widgets/states';
+import { useStillShown } from '../../widgets/still_shown';
 import { checkNewPassword, checkRepeat, checkTemporary } from './checks';
-import { PasswordField } from './fields';
+import { PasswordField } from '../../widgets/fields';
 import './auth.css';
 
 interface Errors {
@@ -28,14 +29,7 @@ export function ChangePasswordScreen() {
   const newInput = useRef<HTMLInputElement>(null);
   const repeatInput = useRef<HTMLInputElement>(null);
   const tempInput = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // The back button never leaves this page (the router's own handler has priority 0; overlays keep theirs).
   useEffect(() => {
@@ -92,6 +86,7 @@ export function ChangePasswordScreen() {
           {error && <AlertBanner message={error} tone="error" />}
           {needsTemporary && (
             <PasswordField
+              spellCheck={false}
               ref={tempInput}
               label="Contraseña temporal"
               icon={keyOutline}
@@ -100,14 +95,15 @@ export function ChangePasswordScreen() {
               onChange={setTemporary}
               error={errors.temporary}
               autoComplete="current-password"
-              obscure={obscure}
-              onToggle={() => setObscure((o) => !o)}
-              showToggle={false}
+              shown={!obscure}
+              onShownChange={(on) => setObscure(!on)}
+              toggle={false}
               enterKeyHint="next"
               onEnter={() => newInput.current?.focus()}
             />
           )}
           <PasswordField
+            spellCheck={false}
             ref={newInput}
             label="Contraseña nueva"
             icon={lockClosedOutline}
@@ -115,14 +111,15 @@ export function ChangePasswordScreen() {
             value={next}
             onChange={setNext}
             error={errors.next}
-            helper="8 caracteres o más, con letras y números."
+            help="8 caracteres o más, con letras y números."
             autoComplete="new-password"
-            obscure={obscure}
-            onToggle={() => setObscure((o) => !o)}
+            shown={!obscure}
+            onShownChange={(on) => setObscure(!on)}
             enterKeyHint="next"
             onEnter={() => repeatInput.current?.focus()}
           />
           <PasswordField
+            spellCheck={false}
             ref={repeatInput}
             label="Repite la contraseña nueva"
             icon={lockClosedOutline}
@@ -131,9 +128,9 @@ export function ChangePasswordScreen() {
             onChange={setRepeat}
             error={errors.repeat}
             autoComplete="new-password"
-            obscure={obscure}
-            onToggle={() => setObscure((o) => !o)}
-            showToggle={false}
+            shown={!obscure}
+            onShownChange={(on) => setObscure(!on)}
+            toggle={false}
             enterKeyHint="done"
           />
           <PrimaryButton label="Guardar y entrar" icon={checkmark} loading={saving} onPressed={() => void submit()} />

@@ -1,12 +1,12 @@
 // Field checks of the sign-in and password forms; each gives the text shown under its field, or nothing.
 
-const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+import { EMAIL_PATTERN } from '../../core/contact_rules';
 
 /** "Correo o usuario": a user name passes; a text with "@" must look like an address. */
 export function checkAccount(text: string): string | undefined {
   const t = text.trim();
   if (!t) return 'Ingresa tu correo o usuario';
-  if (t.includes('@') && !EMAIL_RE.test(t)) return 'Correo no válido';
+  if (t.includes('@') && !EMAIL_PATTERN.test(t)) return 'Correo no válido';
   return undefined;
 }
 

@@ -20,12 +20,13 @@ import { statusBar } from '../../platform/status_bar';
 import { useIsDark } from '../../widgets/theme_root';
 import { PrimaryButton, Pressable } from '../../widgets/cards';
 import { AlertBanner } from '../../widgets/states';
+import { useStillShown } from '../../widgets/still_shown';
 import { checkAccount, checkPassword, initialsOf } from './checks';
 import { lookupCompany, refreshTextFor } from './company_lookup';
 import { BrandMark, CompanyLogo } from './marks';
 import { QrScanScreen } from './qr_scan_screen';
 import { LongPress } from '../../widgets/long_press';
-import { PasswordField, TextField } from './fields';
+import { PasswordField, TextField } from '../../widgets/fields';
 import './auth.css';
 
 const FALLBACK_ERROR = 'Algo salió mal. Inténtalo de nuevo.';
@@ -69,14 +70,7 @@ export function LoginScreen() {
   const scanDone = useRef<(text?: string) => void>(undefined);
   const passwordInput = useRef<HTMLInputElement>(null);
   const chosenRef = useRef(chosen);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // The header (and the scan page over it) is dark in both themes: light status-bar icons while this
   // page is up, the theme's own again when it goes.
@@ -226,6 +220,7 @@ export function LoginScreen() {
               <p className="login-muted">Con tu correo o usuario de {chosen.name}.</p>
               {banner}
               <TextField
+                spellCheck={false}
                 label="Correo o usuario"
                 icon={personOutline}
                 name="email"
@@ -238,6 +233,7 @@ export function LoginScreen() {
                 onEnter={() => passwordInput.current?.focus()}
               />
               <PasswordField
+                spellCheck={false}
                 ref={passwordInput}
                 label="Contraseña"
                 icon={lockClosedOutline}
@@ -246,8 +242,8 @@ export function LoginScreen() {
                 onChange={setPassword}
                 error={fieldErrors.password}
                 autoComplete="current-password"
-                obscure={obscure}
-                onToggle={() => setObscure((o) => !o)}
+                shown={!obscure}
+                onShownChange={(on) => setObscure(!on)}
                 enterKeyHint="done"
               />
               <PrimaryButton label="Entrar" icon={arrowForward} loading={submitting} onPressed={() => void submit()} />
@@ -283,6 +279,7 @@ export function LoginScreen() {
                 </>
               )}
               <TextField
+                spellCheck={false}
                 label="Código de la empresa"
                 placeholder="ej. brivanta"
                 icon={businessOutline}

@@ -11,18 +11,18 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, cardOutline, power, powerOutline, wifiOutline } from 'ionicons/icons';
-import { ApiException, pathId } from '../../core/api_client';
+import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { navigateBack, navigateTo, paths } from '../../core/router';
-import { api, sessionController, useAuthState } from '../../core/session';
+import { sessionController, useAuthState } from '../../core/session';
 import { brandGradient, colorVars } from '../../core/theme';
 import { useDataScope, useProvider } from '../../data/hooks';
 import type { Charge, Customer, Invoice } from '../../data/models';
+import * as writes from '../../data/customer_writes';
 import {
   chargesProvider,
   customerProvider,
   invalidateCustomer,
-  invalidateWorkOrders,
   invoicesProvider,
   paymentsProvider,
 } from '../../data/providers';
@@ -39,6 +39,7 @@ import {
   textStyle,
 } from '../../widgets/common';
 import { AnimatedBlobs } from '../../widgets/fancy';
+import { useStillShown } from '../../widgets/still_shown';
 import { ServiceStatusUi, SignalBars } from '../../widgets/pills';
 import { showChargeSheet, showTicketSheet } from './customer_sheets';
 import { PaymentHistory, PendingSection, Statement, Timeline } from './customer_file_account';
@@ -113,13 +114,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
   const g = fileGates(auth, customer);
   const account = accountOf(customer, invoicesQ.data, chargesQ.data);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const [tab, setTab] = useState<TabKey>('resumen');
   const [scrollTop, setScrollTop] = useState(0);
@@ -136,7 +131,6 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       if (shown.current) failed(e);
       return;
     }
-    void invalidateCustomer(id);
     if (shown.current) showToast(success);
   };
 
@@ -183,7 +177,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       danger: false,
     });
     if (!ok) return;
-    await run(() => api.patch('/customers/' + pathId(id) + '/confirm-install'), 'Instalación confirmada. Se generó la primera factura.');
+    await run(() => writes.confirmInstall(id), 'Instalación confirmada. Se generó la primera factura.');
   };
 
   const suspendOrReconnect = async () => {
@@ -200,32 +194,23 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
           },
     );
     if (!ok) return;
-    const action = reconnect ? 'reconnect' : 'suspend';
-    await run(() => api.patch('/customers/' + pathId(id) + '/' + action), reconnect ? 'Servicio reconectado.' : 'Servicio suspendido.');
+    await run(() => (reconnect ? writes.reconnectService(id) : writes.suspendService(id)), reconnect ? 'Servicio reconectado.' : 'Servicio suspendido.');
   };
 
   const addCharge = async () => {
     const done = await showChargeSheet(customer);
-    if (done === true && shown.current) {
-      void invalidateCustomer(id);
-      showToast('Cargo agregado.');
-    }
+    if (done === true && shown.current) showToast('Cargo agregado.');
   };
 
   const newOrder = async () => {
     const orderId = await showTicketSheet(customer);
-    if (orderId !== undefined && shown.current) {
-      void invalidateWorkOrders();
-      navigateTo(paths.workOrder(orderId));
-    }
+    if (orderId !== undefined && shown.current) navigateTo(paths.workOrder(orderId));
   };
 
   const edit = async () => {
+    // Each save refreshes the file itself, also when the sheet is dismissed after a partial save.
     const message = await showEditCustomerSheet(customer);
-    if (message !== undefined && shown.current) {
-      void invalidateCustomer(id);
-      showToast(message);
-    }
+    if (message !== undefined && shown.current) showToast(message);
   };
 
   const voidInvoice = async (inv: Invoice) => {
@@ -234,10 +219,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       message: 'Factura ' + inv.number + ' · ' + Fmt.money(inv.total) + '. Solo se puede si no tiene pagos. El cobro vuelve a quedar pendiente.',
       hint: 'Ej. Se emitió el mes que no correspondía',
       confirmLabel: 'Anular factura',
-      onSubmit: async (reason) => {
-        await api.patch('/invoices/' + pathId(inv.id) + '/void', { reason });
-        void invalidateCustomer(id);
-      },
+      onSubmit: (reason) => writes.voidInvoice(id, inv.id, reason),
     });
     if (ok && shown.current) showToast('Factura anulada.');
   };
@@ -248,10 +230,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       message: ch.description + ' · ' + Fmt.money(ch.amount) + '. Deja de cobrarse y el motivo queda en el historial.',
       hint: 'Ej. El cliente no aceptó el cable extra',
       confirmLabel: 'Eliminar cargo',
-      onSubmit: async (reason) => {
-        await api.patch('/charges/' + pathId(ch.id) + '/cancel', { reason });
-        void invalidateCustomer(id);
-      },
+      onSubmit: (reason) => writes.cancelCharge(id, ch.id, reason),
     });
     if (ok && shown.current) showToast('Cargo eliminado.');
   };

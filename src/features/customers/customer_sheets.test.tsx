@@ -1,16 +1,17 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { Customer } from '../../data/models';
-import type { SheetHandle } from '../../widgets/sheets';
+import { renderWithQueryClient } from '../../test/render';
+import { testSheet } from '../../test/sheet';
 import { ChargeSheet, TicketSheet } from './customer_sheets';
 
 const fake = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 
 vi.mock('../../core/session', async () => {
-  const state = { status: 'signedIn', session: { user: { id: 'u1', permissions: new Set(['work_orders.read']) } } };
+  const { signedIn } = await import('../../test/session');
+  const state = signedIn({ permissions: ['work_orders.read'] });
   return {
     api: { get: fake.get, post: fake.post },
     sessionController: { getState: () => state, subscribe: () => () => {} },
@@ -24,22 +25,8 @@ vi.mock('../../core/session', async () => {
 
 const customer = Customer.fromJson({ id: 'cus-9', code: 109, fullName: 'Luis Ajú', address: 'Aldea El Manzanillo' });
 
-function handle<T>() {
-  let open = true;
-  const h = {
-    close: vi.fn(() => (open = false)),
-    dismiss: vi.fn(() => (open = false)),
-    setLocked: vi.fn(),
-    busy: vi.fn((work: () => Promise<unknown>) => work()),
-    isOpen: () => open,
-  };
-  return h as typeof h & SheetHandle<T>;
-}
-
-function mount(node: React.ReactNode) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
-}
+const mount = (node: React.ReactNode) => renderWithQueryClient(node);
+const handle = testSheet;
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -16,17 +16,18 @@ import {
   flashOutline,
   checkmarkDoneOutline,
 } from 'ionicons/icons';
-import { pathId } from '../../core/api_client';
 import { Fmt } from '../../core/format';
-import { api } from '../../core/session';
 import { colorVars } from '../../core/theme';
 import { useProvider } from '../../data/hooks';
 import type { Customer } from '../../data/models';
+import { addCharge, createWorkOrder } from '../../data/customer_writes';
 import { techniciansProvider } from '../../data/providers';
 import {
   AlertBanner,
   AppCard,
   PrimaryButton,
+  SelectField,
+  TextField,
   failureMessage,
   showAppSheet,
   textStyle,
@@ -44,7 +45,7 @@ import {
   pickerRange,
   ticketBody,
 } from './sheet_rules';
-import { SheetSelect, SheetTextField } from './sheet_fields';
+import './customer_sheets.css';
 
 /** Opens the charge sheet; completes with true once a charge was added, nothing when dismissed. */
 export async function showChargeSheet(customer: Customer): Promise<true | undefined> {
@@ -83,12 +84,7 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
     setSaving(true);
     setError(undefined);
     try {
-      await sheet.busy(() =>
-        api.post('/customers/' + pathId(customer.id) + '/charges', {
-          description: description.trim(),
-          amount: chargeAmount(amount),
-        }),
-      );
+      await sheet.busy(() => addCharge(customer.id, { description: description.trim(), amount: chargeAmount(amount)! }));
       if (sheet.isOpen()) sheet.close(true);
     } catch (e) {
       if (sheet.isOpen()) setError(failureMessage(e));
@@ -109,18 +105,20 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
       <Lead title="Nuevo cargo" line="Se cobra ahora o entra en la factura del mes." />
       {error && <AlertBanner message={error} tone="error" />}
       <div className="csheet__scroll" style={{ overflow: 'visible' }}>
-        <SheetTextField
+        <TextField
+              look="outlined"
           label="Descripción"
           icon={bagHandleOutline}
           name="description"
-          hint="Ej. Router TP-Link"
+          placeholder="Ej. Router TP-Link"
           autoCapitalize="sentences"
           autoFocus
           value={description}
           error={checked.description}
           onChange={setDescription}
         />
-        <SheetTextField
+        <TextField
+              look="outlined"
           label="Monto"
           icon={cashOutline}
           name="amount"
@@ -186,15 +184,8 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
     setSaving(true);
     setError(undefined);
     try {
-      const answer = await sheet.busy(() =>
-        api.post<Record<string, unknown>>(
-          '/work-orders',
-          ticketBody({ type, customerId: customer.id, when, technicianId, notes }),
-        ),
-      );
-      const id = answer?.id;
-      if (typeof id !== 'string' && typeof id !== 'number') throw new Error('no id in the answer');
-      if (sheet.isOpen()) sheet.close(String(id));
+      const id = await sheet.busy(() => createWorkOrder(ticketBody({ type, customerId: customer.id, when, technicianId, notes })));
+      if (sheet.isOpen()) sheet.close(id);
     } catch (e) {
       if (sheet.isOpen()) setError(failureMessage(e));
     } finally {
@@ -235,21 +226,25 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
           <IonIcon icon={createOutline} style={{ color: colorVars.textMuted }} aria-hidden="true" />
         </div>
       </AppCard>
-      <SheetSelect
+      <SelectField
+              look="outlined"
         label="Técnico"
         icon={personOutline}
         name="technicianId"
-        helper="Si no eliges, queda pendiente para asignar después."
+        help="Si no eliges, queda pendiente para asignar después."
         options={options}
         value={technicianId ?? ''}
         onChange={(id) => setTechnicianId(id === '' ? undefined : id)}
       />
-      <SheetTextField
+      <TextField
+              look="outlined"
         label="Notas (opcional)"
         icon={documentTextOutline}
         name="notes"
         autoCapitalize="sentences"
-        lines={[1, 2]}
+        multiline
+              rows={1}
+              maxRows={2}
         value={notes}
         onChange={setNotes}
       />

@@ -44,6 +44,23 @@ function company(total: number) {
   return calls;
 }
 
+// jsdom lays nothing out: the content's scroll box is given a phone's height, every row its expected one.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('inner-scroll') ? 800 : 0;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function scrollTo(top: number) {
+  const content = document.querySelector('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+  await act(async () => {
+    content.scrollTop = top;
+    content.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
 function show() {
   const client = createQueryClient();
   render(
@@ -80,26 +97,45 @@ describe('CustomersScreen', () => {
     expect(calls.filter((q) => q.q !== '' && q.q !== 'ana')).toEqual([]);
   });
 
-  it('shows total rows, asks each later page once, and places row i at item i mod 40 of page i ÷ 40', async () => {
+  it('draws only the rows near the screen, asks each later page once as it comes near, and places row i at item i mod 40 of page i ÷ 40', async () => {
     const calls = company(85);
     show();
-    await screen.findByText('Cliente 84');
-    expect(document.querySelectorAll('.clist-swipe')).toHaveLength(85);
-    expect(calls.map((q) => q.offset).sort()).toEqual([0, 40, 80]);
+    await screen.findByText('Cliente 0');
+    expect(document.querySelectorAll('.clist-swipe').length).toBeLessThan(40);
+    expect(calls.map((q) => q.offset)).toEqual([0]);
     expect(calls.every((q) => q.limit === 40)).toBe(true);
-    const names = [...document.querySelectorAll('.clist-tile__name')].map((e) => e.textContent);
-    expect(names[41]).toBe('Cliente 41');
-    expect(names[84]).toBe('Cliente 84');
+
+    await scrollTo(100_000);
+    await screen.findByText('Cliente 84');
+    await scrollTo(45 * 103);
+    await screen.findByText('Cliente 45');
+    await scrollTo(0);
+    await screen.findByText('Cliente 0');
+    await scrollTo(100_000);
+    await screen.findByText('Cliente 84');
+    expect(calls.map((q) => q.offset).sort()).toEqual([0, 40, 80]);
+    // Whatever is drawn is a run of consecutive rows, each showing its own customer.
+    const numbers = [...document.querySelectorAll('.clist-tile__name')].map((e) => Number(e.textContent!.split(' ')[1]));
+    expect(numbers).toEqual(numbers.map((_, k) => numbers[0] + k));
+    expect(numbers.at(-1)).toBe(84);
   });
 
-  it('keeps skeletons for a page that failed while the others show', async () => {
+  it('keeps one placeholder for a page that failed while the others show', async () => {
+    const calls: unknown[] = [];
     fake.get.mockImplementation(async (_p: string, opts: { query: Record<string, unknown> }) => {
+      calls.push(opts.query.offset);
       if (opts.query.offset === 40) throw new Error('down');
       return { items: Array.from({ length: 40 }, (_, k) => customer(k)), total: 50, counts: { all: 50 }, debt: 0 };
     });
     show();
-    await screen.findByText('Cliente 39');
-    await waitFor(() => expect(document.querySelectorAll('[data-page="1"] .app-skeleton')).toHaveLength(10));
-    expect(document.querySelectorAll('.clist-swipe')).toHaveLength(40);
+    await screen.findByText('Cliente 0');
+    await scrollTo(100_000);
+    await waitFor(() => expect(calls).toEqual([0, 40]));
+    const pending = document.querySelectorAll<HTMLElement>('.clist-pending');
+    expect([...pending].map((p) => [p.dataset.page, p.dataset.rows])).toEqual([['1', '10']]);
+    expect(document.querySelectorAll('.app-skeleton')).toHaveLength(0);
+    await scrollTo(0);
+    await scrollTo(100_000);
+    expect(calls).toEqual([0, 40]);
   });
 });

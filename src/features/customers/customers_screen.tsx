@@ -1,6 +1,6 @@
 // The customers tab: the company's customers 40 at a time, searched and filtered through the shared
 // customer filter, with swipe-to-call and swipe-to-collect rows.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   IonContent,
@@ -28,6 +28,7 @@ import {
   EmptyState,
   GlassSearchField,
   HeaderStat,
+  PagedWindowedList,
   Skeleton,
   StatusAvatar,
   StatusPill,
@@ -39,7 +40,9 @@ import { callPhone } from '../../widgets/links';
 import { SEARCH_DELAY_MS, canSwipeToCollect, emptyListText } from './customers_rules';
 import './customers.css';
 
-const ROW_HEIGHT = 96;
+// A row's height as drawn (the card's three lines), and the space between rows.
+const ROW_HEIGHT = 93;
+const ROW_GAP = 10;
 
 const CHIPS: { label: string; status?: ServiceStatus; tint: string }[] = [
   { label: 'Todos', status: undefined, tint: colorVars.primary },
@@ -218,65 +221,77 @@ function StatusChips({ filter, first }: { filter: CustomerFilter; first?: Custom
 // --- the rows
 
 function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: CustomerFilter }) {
+  const loaded = useLoadedPages(page0, filter);
   if (page0.total === 0) {
     const t = emptyListText(filter.query);
     return <EmptyState icon={personCircleOutline} title={t.title} message={t.message} />;
   }
-  const pages = Math.ceil(page0.total / PAGE_SIZE);
-  const blocks = [];
-  for (let p = 0; p < pages; p++) {
-    const rows = Math.min(PAGE_SIZE, page0.total - p * PAGE_SIZE);
-    blocks.push(
-      p === 0 ? (
-        <PageRows key={0} rows={rows} page={page0} />
-      ) : (
-        <LazyPage key={`${p}|${filter.query}|${filter.status ?? ''}`} index={p} rows={rows} filter={filter} />
-      ),
-    );
-  }
-  return <div className="clist-rows">{blocks}</div>;
-}
-
-/** A later page: fetched once its first rows come near the screen, shared by its rows. */
-function LazyPage({ index, rows, filter }: { index: number; rows: number; filter: CustomerFilter }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(false);
-  useEffect(() => {
-    const el = box.current;
-    if (!el || seen) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setSeen(true);
-      return;
-    }
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setSeen(true);
-    }, { rootMargin: '200px 0px' });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [seen]);
   return (
-    <div ref={box} className="clist-block" data-page={index}>
-      {seen ? <WatchedPage index={index} rows={rows} filter={filter} /> : <PageRows rows={rows} />}
-    </div>
+    <PagedWindowedList<Customer>
+      className="clist-rows"
+      total={page0.total}
+      pageSize={PAGE_SIZE}
+      loaded={loaded}
+      rowSize={ROW_HEIGHT}
+      gap={ROW_GAP}
+      rowKey={(c, p, r) => `${p}.${r}.${c?.id ?? ''}`}
+      renderRow={(c, p, r) => (p === 0 ? <CustomerRow customer={c} /> : <PagedRow page={p} row={r} filter={filter} shown={c} />)}
+      renderPage={(p, rows, height) => <PendingPage page={p} rows={rows} height={height} filter={filter} />}
+    />
   );
 }
 
-function WatchedPage({ index, rows, filter }: { index: number; rows: number; filter: CustomerFilter }) {
-  const value: AsyncValue<CustomerPage> = useProvider(customerPageProvider, {
-    page: index,
-    query: filter.query,
-    status: filter.status,
-  });
-  return <PageRows rows={rows} page={value.data} />;
+/**
+ * The items of each page of the filter that the cache holds, for page 0 the screen's own. Read again
+ * whenever a page arrives or leaves the cache.
+ */
+function useLoadedPages(page0: CustomerPage, filter: CustomerFilter): (page: number) => readonly Customer[] | undefined {
+  const client = useQueryClient();
+  const scope = useDataScope();
+  const [version, setVersion] = useState(0);
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((e) => {
+        if (e.query.queryKey[1] !== 'customerPage') return;
+        if (e.type === 'removed' || (e.type === 'updated' && (e.action.type === 'success' || e.action.type === 'setState'))) {
+          setVersion((v) => v + 1);
+        }
+      }),
+    [client],
+  );
+  const { query, status } = filter;
+  return useMemo(() => {
+    void version;
+    return (page: number) =>
+      page === 0
+        ? page0.items
+        : client.getQueryData<CustomerPage>(customerPageProvider(scope, { page, query, status }).queryKey)?.items;
+  }, [client, scope, page0, query, status, version]);
 }
 
-function PageRows({ rows, page }: { rows: number; page?: CustomerPage }) {
-  const out = [];
-  for (let r = 0; r < rows; r++) {
-    const c = page?.items[r];
-    out.push(c ? <SwipeTile key={'swipe-' + c.id} customer={c} /> : <Skeleton key={'s' + r} height={ROW_HEIGHT - 10} />);
-  }
-  return <>{out}</>;
+/** A page not loaded yet: one box of its rows' height; drawn near the screen, it fetches the page (once). */
+function PendingPage({ page, rows, height, filter }: { page: number; rows: number; height: number; filter: CustomerFilter }) {
+  useProvider(customerPageProvider, { page, query: filter.query, status: filter.status });
+  return (
+    <div
+      className="clist-pending"
+      data-page={page}
+      data-rows={rows}
+      style={{ height, ['--clist-row' as string]: ROW_HEIGHT + 'px' }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** A row of a later page: watches its page while drawn, so a refresh reloads what is on screen. */
+function PagedRow({ page, row, filter, shown }: { page: number; row: number; filter: CustomerFilter; shown?: Customer }) {
+  const value: AsyncValue<CustomerPage> = useProvider(customerPageProvider, { page, query: filter.query, status: filter.status });
+  return <CustomerRow customer={value.data ? value.data.items[row] : shown} />;
+}
+
+/** A customer, or the placeholder of a row its page did not hold. */
+function CustomerRow({ customer }: { customer?: Customer }) {
+  return customer ? <SwipeTile customer={customer} /> : <Skeleton height={ROW_HEIGHT} />;
 }
 
 // --- swipe

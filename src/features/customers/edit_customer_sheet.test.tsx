@@ -1,11 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import type { AuthState } from '../../core/session';
 import { Customer } from '../../data/models';
-import type { SheetHandle } from '../../widgets/sheets';
+import { renderWithQueryClient } from '../../test/render';
+import { testSheet } from '../../test/sheet';
 import { EditCustomerSheet, PLAN_CHANGE_TIMEOUT_MS } from './edit_customer_sheet';
 
 const fake = vi.hoisted(() => ({
@@ -17,10 +17,11 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('../../core/session', async () => {
+  const { signedIn } = await import('../../test/session');
   let last: { set: Set<string>; state: unknown } | undefined;
   const state = () => {
     if (last?.set !== fake.permissions) {
-      last = { set: fake.permissions, state: { status: 'signedIn', session: { user: { id: 'u1', permissions: fake.permissions } } } };
+      last = { set: fake.permissions, state: signedIn({ permissions: fake.permissions }) };
     }
     return last.state;
   };
@@ -66,26 +67,9 @@ function customer(extra: Record<string, unknown> = {}) {
   });
 }
 
-function handle() {
-  let open = true;
-  const h = {
-    close: vi.fn(() => (open = false)),
-    dismiss: vi.fn(() => (open = false)),
-    setLocked: vi.fn(),
-    busy: vi.fn((work: () => Promise<unknown>) => work()),
-    isOpen: () => open,
-  };
-  return h as typeof h & SheetHandle<string>;
-}
-
 function show(c: Customer) {
-  const sheet = handle();
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
-    <QueryClientProvider client={client}>
-      <EditCustomerSheet customer={c} sheet={sheet} />
-    </QueryClientProvider>,
-  );
+  const sheet = testSheet<string>();
+  renderWithQueryClient(<EditCustomerSheet customer={c} sheet={sheet} />);
   return sheet;
 }
 
@@ -230,5 +214,19 @@ describe('EditCustomerSheet', () => {
     expect(await screen.findByText('14.634900, -90.506882')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Actualizar' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/areas', 'Área', 'No se pudieron cargar las áreas. Sin conexión.'],
+    ['/plans', 'Plan', 'No se pudieron cargar los planes. Sin conexión.'],
+  ])('a failed read of %s shows its error under the choice instead of an empty list', async (path, label, text) => {
+    fake.get.mockImplementation(async (p: string) => {
+      if (p === path) throw new ApiException(0, 'Sin conexión.');
+      return p === '/plans' ? PLANS : AREAS;
+    });
+    show(customer());
+    const select = screen.getByLabelText(label);
+    await waitFor(() => expect(select).toHaveAccessibleDescription(text));
+    expect(select).toBeDisabled();
   });
 });

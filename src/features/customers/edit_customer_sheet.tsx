@@ -1,5 +1,5 @@
 // The customer edit sheet: the customer's data (with "customers.manage") and the plan (with "plans.change").
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   callOutline,
@@ -13,18 +13,20 @@ import {
   saveOutline,
   speedometerOutline,
 } from 'ionicons/icons';
-import { pathId } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { currentPosition } from '../../core/location';
-import { api, can, sessionController, useAuthState } from '../../core/session';
+import { can, sessionController, useAuthState } from '../../core/session';
 import { colorVars } from '../../core/theme';
 import { useProvider } from '../../data/hooks';
 import type { Customer } from '../../data/models';
+import { changePlan as sendPlanChange, updateCustomer } from '../../data/customer_writes';
 import { areasProvider, plansProvider } from '../../data/providers';
 import {
   AlertBanner,
   AppCard,
   PrimaryButton,
+  SelectField,
+  TextField,
   SheetHeader,
   confirmAction,
   failureMessage,
@@ -33,10 +35,14 @@ import {
   type SheetHandle,
 } from '../../widgets/common';
 import { editChanges, editValuesOf, planChangeMessages, validateEdit, type EditValues } from './sheet_rules';
-import { SheetSelect, SheetTextField } from './sheet_fields';
+import './customer_sheets.css';
 
-/** The plan change can wait on the ONU; the server answers once it has pushed the new speed. */
-export const PLAN_CHANGE_TIMEOUT_MS = 180_000;
+export { PLAN_CHANGE_TIMEOUT_MS } from '../../data/customer_writes';
+
+/** The line under a choice whose list could not be read; nothing while it loads. */
+function readFailure(error: Error | undefined, what: string): string | undefined {
+  return error ? `No se pudieron cargar ${what}. ${failureMessage(error)}` : undefined;
+}
 
 /** Opens the edit sheet; completes with the joined messages of what was saved, or nothing. */
 export async function showEditCustomerSheet(customer: Customer): Promise<string | undefined> {
@@ -50,6 +56,11 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
   const [locating, setLocating] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const banner = useRef<HTMLDivElement>(null);
+  // The banner sits by the button; it is brought into sight whenever its text changes.
+  useEffect(() => {
+    if (error) banner.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [error]);
   const auth = useAuthState();
   const manage = can(auth, 'customers.manage');
   const changePlan = can(auth, 'plans.change');
@@ -114,15 +125,11 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
     const done: string[] = [];
     try {
       await sheet.busy(async () => {
-        const path = '/customers/' + pathId(opened.id);
         if (hasChanges) {
-          await api.patch(path, changes);
+          await updateCustomer(opened.id, changes);
           done.push('Datos guardados.');
         }
-        if (planChange) {
-          const answer = await api.patch(path + '/plan', { planId: v.planId }, { timeout: PLAN_CHANGE_TIMEOUT_MS });
-          done.push(...planChangeMessages(answer));
-        }
+        if (planChange) done.push(...planChangeMessages(await sendPlanChange(opened.id, v.planId!)));
       });
       if (sheet.isOpen()) sheet.close(done.join(' '));
     } catch (e) {
@@ -136,10 +143,10 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
     <div className="csheet csheet--expand">
       <SheetHeader title="Editar abonado" subtitle={`#${opened.code} · ${opened.fullName}`} />
       <div className="csheet__scroll">
-        {error && <AlertBanner message={error} tone="error" />}
         {manage && (
           <>
-            <SheetTextField
+            <TextField
+              look="outlined"
               label="Nombre completo"
               icon={personOutline}
               name="fullName"
@@ -147,17 +154,19 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
               value={v.name}
               onChange={(name) => set({ name })}
             />
-            <SheetTextField
+            <TextField
+              look="outlined"
               label="Teléfono"
               icon={callOutline}
               name="phone"
-              hint="5555-5555"
+              placeholder="5555-5555"
               type="tel"
               inputMode="tel"
               value={v.phone}
               onChange={(phone) => set({ phone })}
             />
-            <SheetTextField
+            <TextField
+              look="outlined"
               label="Correo (opcional)"
               icon={mailOutline}
               name="email"
@@ -166,25 +175,31 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
               value={v.email}
               onChange={(email) => set({ email })}
             />
-            <SheetTextField
+            <TextField
+              look="outlined"
               label="NIT"
               icon={receiptOutline}
               name="nit"
-              hint="CF"
+              placeholder="CF"
               autoCapitalize="characters"
               value={v.nit}
               onChange={(nit) => set({ nit })}
             />
-            <SheetSelect
+            <SelectField
+              look="outlined"
               label="Área"
               icon={mapOutline}
               name="areaId"
               options={areas.map((a) => ({ value: a.id, label: a.name }))}
+              busy={areasQ.isLoading}
+              disabled={!areasQ.hasValue}
+              error={areasQ.hasValue ? undefined : readFailure(areasQ.error, 'las áreas')}
               value={v.areaId ?? ''}
               onChange={(areaId) => set({ areaId, zone: undefined })}
             />
             {area && area.subAreas.length > 0 && (
-              <SheetSelect
+              <SelectField
+                look="outlined"
                 key={area.id}
                 label="Sub-área"
                 icon={locationOutline}
@@ -194,12 +209,15 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
                 onChange={(zone) => set({ zone })}
               />
             )}
-            <SheetTextField
+            <TextField
+              look="outlined"
               label="Dirección"
               icon={homeOutline}
               name="address"
               autoCapitalize="sentences"
-              lines={[1, 3]}
+              multiline
+              rows={1}
+              maxRows={3}
               value={v.address}
               onChange={(address) => set({ address })}
             />
@@ -232,7 +250,8 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
         )}
         {changePlan && (
           <>
-            <SheetSelect
+            <SelectField
+              look="outlined"
               label="Plan"
               icon={speedometerOutline}
               name="planId"
@@ -240,6 +259,9 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
                 value: p.id,
                 label: `${p.name} · ${p.downloadMbps} Mbps · ${Fmt.money(p.price)}`,
               }))}
+              busy={plansQ.isLoading}
+              disabled={!plansQ.hasValue}
+              error={plansQ.hasValue ? undefined : readFailure(plansQ.error, 'los planes')}
               value={v.planId ?? ''}
               onChange={(planId) => set({ planId })}
             />
@@ -249,6 +271,11 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
               </p>
             )}
           </>
+        )}
+        {error && (
+          <div ref={banner} className="csheet__banner">
+            <AlertBanner message={error} tone="error" />
+          </div>
         )}
         <PrimaryButton
           label="Guardar cambios"

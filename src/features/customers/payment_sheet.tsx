@@ -1,17 +1,26 @@
-// Interface placeholder for the payment feature: the customer's file opens these; until payments land they
-// open nothing.
+// Where the customer's file and the collection list open the payment and its success sheet.
 import type { Charge, Customer, Invoice, PaymentResult } from '../../data/models';
+import { showAppSheet } from '../../widgets/common';
+import { PaymentSheet } from '../payments/payment_sheet_view';
+import { PaymentSuccess, type SuccessChoice } from '../payments/payment_success';
 
-/** Opens the payment sheet; completes with the registered payment, or nothing when closed without paying. */
+/**
+ * Opens the payment sheet; completes with the registered payment, or nothing when closed without
+ * paying. The sheet cannot be dismissed while a payment is being sent, so a registered payment
+ * always reaches the caller.
+ */
 export async function showPaymentSheet(
-  _charges: Charge[],
-  _customer: Customer,
-  _invoices: Invoice[],
+  charges: readonly Charge[],
+  customer: Customer,
+  invoices: readonly Invoice[],
 ): Promise<PaymentResult | undefined> {
-  return undefined;
+  return showAppSheet<PaymentResult>(
+    (sheet) => <PaymentSheet customer={customer} invoices={invoices} charges={charges} sheet={sheet} />,
+    { expand: true },
+  );
 }
 
-/** The success sheet after a payment: "ticket", "receipt", or nothing. */
-export async function showPaymentSuccess(_result: PaymentResult): Promise<'ticket' | 'receipt' | undefined> {
-  return undefined;
+/** The success sheet after a payment: "ticket", "receipt", or nothing ("Listo" or dismissed). */
+export async function showPaymentSuccess(result: PaymentResult): Promise<SuccessChoice | undefined> {
+  return showAppSheet<SuccessChoice>((sheet) => <PaymentSuccess result={result} sheet={sheet} />);
 }

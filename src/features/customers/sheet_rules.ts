@@ -1,4 +1,5 @@
 // The rules of the customer sheets, kept free of the view so they can be checked on their own.
+import { isEmail, isNit, isPhone } from '../../core/contact_rules';
 import type { Area, Customer } from '../../data/models';
 
 // --- edit sheet
@@ -32,18 +33,15 @@ export function editValuesOf(c: Customer): EditValues {
   };
 }
 
-const PHONE = /^\d{4}-?\d{4}$/;
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const NIT = /^(CF|\d{4,9}-?[\dkK])$/i;
 
 /** The first failing check's message, or undefined; hidden fields are checked too. */
 export function validateEdit(v: EditValues, area: Area | undefined): string | undefined {
   const phone = v.phone.trim();
   const email = v.email.trim();
   if (v.name.trim().length < 3) return 'Escribe el nombre completo.';
-  if (phone !== '' && !PHONE.test(phone)) return 'El teléfono debe tener 8 dígitos.';
-  if (email !== '' && !EMAIL.test(email)) return 'El correo no es válido.';
-  if (!NIT.test(v.nit.trim())) return 'El NIT no es válido (o escribe CF).';
+  if (phone !== '' && !isPhone(phone)) return 'El teléfono debe tener 8 dígitos.';
+  if (email !== '' && !isEmail(email)) return 'El correo no es válido.';
+  if (!isNit(v.nit)) return 'El NIT no es válido (o escribe CF).';
   if (area && area.subAreas.length > 0 && v.zone === undefined) return 'Elige la sub-área.';
   return undefined;
 }

@@ -1,5 +1,7 @@
 // The new-customer wizard's rules, kept apart from the screen so they can be checked on their own.
+import { isEmail, isNit, isPhone } from '../../core/contact_rules';
 import { isIpv4, pppoeSecretPattern } from '../../core/net';
+import type { PendingOnu } from '../../data/pending_onus';
 import type { Plan } from '../../data/models';
 
 export const MAX_PHOTOS = 8;
@@ -43,11 +45,11 @@ export function stepLine(step: number, plan: Plan | undefined): string {
 type Check = (text: string) => string | undefined;
 
 export const checkName: Check = (t) => (t.trim().length >= 3 ? undefined : 'Escribe el nombre completo');
-export const checkNit: Check = (t) => (/^(CF|\d{4,9}-?[\dkK])$/i.test(t.trim()) ? undefined : 'NIT no válido (ej. 8097531-6 o CF)');
-export const checkPhone: Check = (t) => (/^\d{4}-?\d{4}$/.test(t.trim()) ? undefined : 'Teléfono de 8 dígitos (ej. 5555-0123)');
+export const checkNit: Check = (t) => (isNit(t) ? undefined : 'NIT no válido (ej. 8097531-6 o CF)');
+export const checkPhone: Check = (t) => (isPhone(t) ? undefined : 'Teléfono de 8 dígitos (ej. 5555-0123)');
 export const checkEmail: Check = (t) => {
   const v = t.trim();
-  return v === '' || /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(v) ? undefined : 'Correo no válido';
+  return v === '' || isEmail(v) ? undefined : 'Correo no válido';
 };
 export const checkAddress: Check = (t) => (t.trim().length >= 5 ? undefined : 'Describe la dirección para el técnico');
 
@@ -107,52 +109,9 @@ export function cleanSn(text: string): string {
   return m ? m[1] : a;
 }
 
-// ---- the pending-ONU answer
+// ---- the pending-ONU answer (read in data/)
 
-export interface PendingOnu {
-  board: number;
-  port: number;
-  sn: string;
-  type: string;
-}
-
-export interface PendingOnus {
-  oltName?: string;
-  wan: boolean;
-  onus: PendingOnu[];
-  vlan?: number;
-  error?: string;
-}
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
-/** Reads the answer leniently; an entry without a numeric board and port cannot be placed, so it is skipped. */
-export function readPendingOnus(answer: unknown): PendingOnus {
-  const j = isObj(answer) ? answer : {};
-  const olt = isObj(j.olt) ? j.olt : undefined;
-  const onus: PendingOnu[] = [];
-  for (const e of Array.isArray(j.onus) ? j.onus : []) {
-    if (!isObj(e)) continue;
-    const board = num(e.board);
-    const port = num(e.port);
-    if (board === undefined || port === undefined || e.sn === undefined || e.sn === null) continue;
-    onus.push({
-      board: Math.trunc(board),
-      port: Math.trunc(port),
-      sn: String(e.sn),
-      type: typeof e.onuTypeName === 'string' ? e.onuTypeName : '',
-    });
-  }
-  const vlan = num(j.vlan);
-  return {
-    oltName: olt && typeof olt.name === 'string' ? olt.name : undefined,
-    wan: olt?.wan === true,
-    onus,
-    vlan: vlan === undefined ? undefined : Math.trunc(vlan),
-    error: typeof j.error === 'string' ? j.error : undefined,
-  };
-}
+export { readPendingOnus, type PendingOnu, type PendingOnus } from '../../data/pending_onus';
 
 /** The waiting ONU a serial designates, compared in canonical form. */
 export function onuForSerial(onus: readonly PendingOnu[], text: string): PendingOnu | undefined {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -40,6 +40,7 @@ import { AppCard, textStyle, useShrinkToFit } from '../../widgets/cards';
 import { Pill } from '../../widgets/pills';
 import { confirmAction, showAppSheet, showToast } from '../../widgets/sheets';
 import { setThemeMode, useThemeMode } from '../../widgets/theme_root';
+import { useStillShown } from '../../widgets/still_shown';
 import { PrinterPicker, disconnectPrinter, type PairedPrinter } from '../printing/printer_picker';
 import { hasPrinter, printerProvider, usePrinterPrefs } from '../printing/printer_prefs';
 import { permissionChips, type PermChip } from './permission_chips';
@@ -196,13 +197,7 @@ export function ProfileScreen() {
   const themeMode = useThemeMode();
   const printer = usePrinterPrefs();
   const collected = useCollectedToday();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const session = auth.session;
   if (!session) return <IonPage className="profile-page" />;

@@ -1,0 +1,248 @@
+// Taking and voiding payments: a payment settles the chosen invoices, turns the chosen charges into a
+// paid invoice, creates the months paid in advance (with the promotion's free months), and a void puts
+// everything back. Balances, invoices, charges, the collection list and the summary all read the same
+// seed, so they follow at once. Also the stored vouchers of the seeded payments.
+import type { Context, Hono } from 'hono';
+import { currentUser, requireUser } from './auth';
+import type { SandboxEnv } from './server';
+import { readBody } from './validate';
+import { DAY_MS, gtDate, type DataDb, type SeedCustomer, type SeedInvoice } from './seed_data';
+
+type C = Context<SandboxEnv>;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const METHODS = ['efectivo', 'deposito', 'transferencia', 'tarjeta'];
+const PERIOD = /^\d{4}-(0[1-9]|1[0-2])-01$/;
+/** How far ahead months may be paid, counting the current one. */
+const ADVANCE_WINDOW = 18;
+
+/** The promotion: every 6 months paid in advance at once bring one more month free. */
+export const PROMOTION = { paidMonths: 6, freeMonths: 1 };
+
+/** What a payment made besides settling invoices, so that a void can undo it. */
+interface Made {
+  createdInvoiceIds: string[];
+  chargeIds: string[];
+}
+const madeBy = new WeakMap<DataDb, Map<string, Made>>();
+const madeOf = (d: DataDb) => {
+  let m = madeBy.get(d);
+  if (!m) madeBy.set(d, (m = new Map()));
+  return m;
+};
+
+const shiftPeriod = (p: string, n: number) => {
+  const d = new Date(Date.UTC(Number(p.slice(0, 4)), Number(p.slice(5, 7)) - 1 + n, 1));
+  return d.toISOString().slice(0, 10);
+};
+
+const refused = (c: C, message: string, path?: string, status: 400 | 404 | 409 | 422 = 400) =>
+  c.json(path ? { message, issues: [{ path, message }] } : { message }, status);
+
+function idList(v: unknown): string[] | undefined {
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) return undefined;
+  return new Set(v).size === v.length ? (v as string[]) : undefined;
+}
+
+function nextInvoiceNumber(d: DataDb): number {
+  const numbers = d.invoices.map((i) => Number(i.number.replace(/\D/g, ''))).filter(Number.isFinite);
+  return Math.max(1000, ...numbers) + 1;
+}
+
+/** The state of an invoice from its balance and due date. */
+function settle(d: DataDb, inv: SeedInvoice): void {
+  if (inv.status === 'void') return;
+  inv.status = inv.balance <= 0 ? 'paid' : inv.dueDate < d.today ? 'overdue' : 'open';
+}
+
+function refreshCustomer(d: DataDb, cu: SeedCustomer): void {
+  if (cu.status !== 'active') return;
+  cu.effectiveStatus = d.invoices.some((i) => i.customerId === cu.id && i.status === 'overdue') ? 'overdue' : 'active';
+}
+
+/** A drawn deposit slip, so the seeded vouchers open as pictures. */
+function voucherPicture(key: string): { contentType: string; bytes: Uint8Array; module: string } {
+  const no = key.replace(/\D/g, '') || '0';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
+<rect width="600" height="800" fill="#f4f1ea"/><rect x="40" y="40" width="520" height="90" fill="#1f6f8b"/>
+<text x="300" y="98" font-family="sans-serif" font-size="34" fill="#fff" text-anchor="middle">BOLETA DE DEPÓSITO</text>
+<text x="60" y="200" font-family="monospace" font-size="26" fill="#333">No. 0048${no.padStart(4, '0')}</text>
+<text x="60" y="260" font-family="monospace" font-size="26" fill="#333">Cuenta: Brivanta Fibra</text>
+<rect x="60" y="320" width="480" height="2" fill="#999"/><text x="60" y="400" font-family="monospace" font-size="40" fill="#111">Sello del banco</text>
+<circle cx="420" cy="600" r="110" fill="none" stroke="#2c8fb3" stroke-width="8"/></svg>`;
+  return { contentType: 'image/svg+xml', bytes: new TextEncoder().encode(svg), module: 'payment-receipt' };
+}
+
+export function registerPayments(api: Hono<SandboxEnv>): void {
+  // The seeded payments' vouchers live in the file store from the first request of a fresh seed on.
+  const stocked = new WeakSet<DataDb>();
+  api.use('*', async (c, next) => {
+    const db = c.get('db');
+    if (!stocked.has(db.data)) {
+      stocked.add(db.data);
+      for (const p of db.data.payments) {
+        if (p.receiptKey && !db.files.files.has(p.receiptKey)) db.files.files.set(p.receiptKey, voucherPicture(p.receiptKey));
+      }
+    }
+    await next();
+  });
+
+  api.post('/customers/:id/payments', requireUser('payments.create'), async (c) => {
+    const db = c.get('db');
+    const d = db.data;
+    const user = currentUser(c)!;
+    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    if (!cu) return refused(c, 'No se encontró el abonado.', undefined, 404);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+
+    const amountText = typeof b.amount === 'number' ? b.amount.toFixed(2) : b.amount;
+    if (typeof amountText !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(amountText)) return refused(c, 'El monto no es válido.', 'amount');
+    const amount = round2(Number(amountText));
+    const method = b.method;
+    if (typeof method !== 'string' || !METHODS.includes(method)) return refused(c, 'Elige la forma de pago.', 'method');
+    if (b.reference !== undefined && (typeof b.reference !== 'string' || b.reference.trim().length > 60)) {
+      return refused(c, 'La referencia no es válida.', 'reference');
+    }
+    const reference = typeof b.reference === 'string' && b.reference.trim() !== '' ? b.reference.trim() : undefined;
+    let receiptKey: string | undefined;
+    if (b.receiptKey !== undefined) {
+      const file = typeof b.receiptKey === 'string' ? db.files.files.get(b.receiptKey) : undefined;
+      // Only a voucher uploaded for payments may be attached.
+      if (!file || file.module !== 'payment-receipt') return refused(c, 'No se encontró la foto del comprobante.', 'receiptKey');
+      receiptKey = b.receiptKey as string;
+    }
+    const invoiceIds = idList(b.invoiceIds);
+    const chargeIds = idList(b.chargeIds);
+    const periods = idList(b.periods);
+    if (!invoiceIds) return refused(c, 'Las facturas no son válidas.', 'invoiceIds');
+    if (!chargeIds) return refused(c, 'Los cargos no son válidos.', 'chargeIds');
+    if (!periods) return refused(c, 'Los meses no son válidos.', 'periods');
+
+    const invoices = invoiceIds.map((id) => d.invoices.find((i) => i.id === id && i.customerId === cu.id));
+    if (invoices.some((i) => !i || (i.status !== 'open' && i.status !== 'overdue'))) {
+      return refused(c, 'Una de las facturas ya no está pendiente.', 'invoiceIds', 409);
+    }
+    const charges = chargeIds.map((id) => d.charges.find((x) => x.id === id && x.customerId === cu.id));
+    if (charges.some((x) => !x || x.status !== 'pending')) return refused(c, 'Uno de los cargos ya no está pendiente.', 'chargeIds', 409);
+
+    const current = d.today.slice(0, 8) + '01';
+    const last = shiftPeriod(current, ADVANCE_WINDOW - 1);
+    const covered = new Set(d.invoices.filter((i) => i.customerId === cu.id && i.hasPlan && i.status !== 'void').map((i) => i.periodMonth.slice(0, 10)));
+    const sortedPeriods = [...periods].sort();
+    if (sortedPeriods.some((p) => !PERIOD.test(p) || p < current || p > last)) return refused(c, 'Uno de los meses no se puede adelantar.', 'periods');
+    if (sortedPeriods.some((p) => covered.has(p))) return refused(c, 'Uno de los meses ya está cubierto.', 'periods', 409);
+
+    const plan = d.plans.find((p) => p.id === cu.planId);
+    const price = plan?.price ?? 0;
+    if (invoices.length + charges.length + periods.length === 0) return refused(c, 'Elige qué cobrar.', undefined, 422);
+    const due = round2(
+      invoices.reduce((s, i) => s + i!.balance, 0) + charges.reduce((s, x) => s + x!.amount, 0) + periods.length * price,
+    );
+    if (Math.abs(due - amount) >= 0.005) {
+      return refused(c, `El monto no coincide con lo elegido (Q${due.toFixed(2)}).`, 'amount', 422);
+    }
+    if (amount <= 0) return refused(c, 'El monto debe ser mayor que cero.', 'amount', 422);
+
+    // Everything is checked: from here on the payment is stored.
+    const now = Date.now();
+    const id = crypto.randomUUID().replace(/-/g, '');
+    const applications: { invoiceId: string; amount: number }[] = [];
+    for (const inv of invoices) {
+      applications.push({ invoiceId: inv!.id, amount: inv!.balance });
+      inv!.balance = 0;
+      settle(d, inv!);
+    }
+    const made: Made = { createdInvoiceIds: [], chargeIds: [...chargeIds] };
+    const newInvoice = (periodMonth: string, total: number, hasPlan: boolean, description?: string): SeedInvoice => {
+      const no = nextInvoiceNumber(d);
+      const inv: SeedInvoice = {
+        id: 'inv-' + no,
+        customerId: cu.id,
+        number: 'F-' + no,
+        periodMonth,
+        issueDate: d.today,
+        dueDate: gtDate(Date.parse(d.today + 'T18:00:00Z') + 10 * DAY_MS),
+        total,
+        balance: 0,
+        status: 'paid',
+        hasPlan,
+        ...(description ? { description } : {}),
+      };
+      d.invoices.push(inv);
+      made.createdInvoiceIds.push(inv.id);
+      return inv;
+    };
+    if (charges.length > 0) {
+      const total = round2(charges.reduce((s, x) => s + x!.amount, 0));
+      const inv = newInvoice(current, total, false, charges.map((x) => x!.description).join(', '));
+      for (const x of charges) x!.status = 'invoiced';
+      applications.push({ invoiceId: inv.id, amount: total });
+    }
+    for (const p of sortedPeriods) applications.push({ invoiceId: newInvoice(p, price, true).id, amount: price });
+    // The free months follow the last month paid, skipping months already covered.
+    let free = Math.floor(sortedPeriods.length / PROMOTION.paidMonths) * PROMOTION.freeMonths;
+    const freeCreated = free;
+    let cursor = sortedPeriods.at(-1);
+    while (cursor && free > 0) {
+      cursor = shiftPeriod(cursor, 1);
+      if (covered.has(cursor) || sortedPeriods.includes(cursor)) continue;
+      applications.push({ invoiceId: newInvoice(cursor, 0, true).id, amount: 0 });
+      free -= 1;
+    }
+
+    d.payments.push({
+      id,
+      customerId: cu.id,
+      amount,
+      method,
+      reference: method === 'efectivo' ? undefined : reference,
+      receiptKey,
+      receivedById: user.id,
+      receivedByName: user.fullName,
+      createdAt: new Date(now).toISOString(),
+      status: 'valid',
+      applications,
+    });
+    madeOf(d).set(id, made);
+    refreshCustomer(d, cu);
+    return c.json({ id, amount, invoicesCreated: sortedPeriods.length + freeCreated, freeInvoicesCreated: freeCreated }, 201);
+  });
+
+  api.post('/customers/:id/payments/:paymentId/void', requireUser('payments.void'), async (c) => {
+    const d = c.get('db').data;
+    const p = d.payments.find((x) => x.id === c.req.param('paymentId') && x.customerId === c.req.param('id'));
+    if (!p) return refused(c, 'No se encontró el cobro.', undefined, 404);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
+    if (reason.length < 5) return refused(c, 'Escribe el motivo (5 letras o más).', 'reason');
+    if (p.status === 'void') return refused(c, 'Este cobro ya está anulado.', undefined, 409);
+    if (d.settlements.some((s) => s.paymentIds.includes(p.id))) {
+      return refused(c, 'Este cobro ya está en una liquidación: no se puede anular.', undefined, 409);
+    }
+    const made = madeOf(d).get(p.id) ?? { createdInvoiceIds: [], chargeIds: [] };
+    for (const a of p.applications) {
+      const inv = d.invoices.find((i) => i.id === a.invoiceId);
+      if (!inv) continue;
+      if (made.createdInvoiceIds.includes(inv.id)) {
+        // Months in advance and the charges' invoice go away with the payment.
+        inv.status = 'void';
+        inv.voidReason = 'Cobro anulado: ' + reason;
+      } else {
+        inv.balance = round2(inv.balance + a.amount);
+        inv.status = 'open';
+        settle(d, inv);
+      }
+    }
+    for (const id of made.chargeIds) {
+      const ch = d.charges.find((x) => x.id === id);
+      if (ch) ch.status = 'pending';
+    }
+    p.status = 'void';
+    p.voidReason = reason;
+    p.voidedAt = new Date().toISOString();
+    const cu = d.customers.find((x) => x.id === p.customerId);
+    if (cu) refreshCustomer(d, cu);
+    return c.json({ ok: true });
+  });
+}

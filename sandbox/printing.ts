@@ -1,0 +1,102 @@
+// Receipt prints: the print history of a payment and the grant for each print. A first print is free;
+// a copy needs a user who may reprint, or the e-mail and password of an administrator or supervisor.
+import type { Context, Hono } from 'hono';
+import { currentUser, requireUser, type SandboxUser } from './auth';
+import type { Db, SandboxEnv } from './server';
+import type { SeedPayment } from './seed_data';
+import { Checker, readBody, refuse } from './validate';
+
+type C = Context<SandboxEnv>;
+
+export interface PrintRecord {
+  at: string;
+  byName: string;
+  authorizedBy?: string;
+}
+
+/** Roles that may reprint without asking, and that may authorise someone else's copy. */
+const REPRINT_ROLES = ['admin', 'supervisor'];
+
+export const NEEDS_AUTHORIZER = 'Para reimprimir se necesita la autorización de un administrador.';
+export const MISSING_AUTHORIZER = 'Escribe el correo y la contraseña de quien autoriza.';
+export const WRONG_AUTHORIZER = 'El correo o la contraseña de quien autoriza no son correctos.';
+export const NOT_AN_AUTHORIZER = 'Esa persona no puede autorizar reimpresiones.';
+
+const mayReprint = (u: SandboxUser) => u.roles.some((r) => REPRINT_ROLES.includes(r.key));
+
+// Kept beside each sandbox state, so a reset starts from the seed again.
+const histories = new WeakMap<Db, Map<string, PrintRecord[]>>();
+
+/** Every fifth payment of the seed was printed once, two minutes after it was taken. */
+function seedPrints(db: Db): Map<string, PrintRecord[]> {
+  const m = new Map<string, PrintRecord[]>();
+  db.data.payments.forEach((p, i) => {
+    if (i % 5 === 0) m.set(p.id, [{ at: new Date(Date.parse(p.createdAt) + 120_000).toISOString(), byName: p.receivedByName }]);
+  });
+  return m;
+}
+
+export function printsOf(db: Db, paymentId: string): PrintRecord[] {
+  let m = histories.get(db);
+  if (!m) {
+    m = seedPrints(db);
+    histories.set(db, m);
+  }
+  let list = m.get(paymentId);
+  if (!list) {
+    list = [];
+    m.set(paymentId, list);
+  }
+  return list;
+}
+
+function paymentOf(c: C): SeedPayment | undefined {
+  return c.get('db').data.payments.find((p) => p.id === c.req.param('paymentId') && p.customerId === c.req.param('id'));
+}
+
+const notFound = (c: C) => c.json({ message: 'No se encontró el pago.' }, 404);
+
+function statusJson(list: PrintRecord[], user: SandboxUser) {
+  const last = list[list.length - 1];
+  return { count: list.length, lastAt: last?.at ?? null, lastBy: last?.byName ?? null, canReprint: mayReprint(user) };
+}
+
+export function registerPrinting(api: Hono<SandboxEnv>): void {
+  const path = '/customers/:id/payments/:paymentId/prints';
+
+  api.get(path, requireUser('payments.read'), (c) => {
+    const p = paymentOf(c);
+    if (!p) return notFound(c);
+    return c.json(statusJson(printsOf(c.get('db'), p.id), currentUser(c)!));
+  });
+
+  api.post(path, requireUser('payments.read'), async (c) => {
+    const user = currentUser(c)!;
+    const p = paymentOf(c);
+    if (!p) return notFound(c);
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    const list = printsOf(c.get('db'), p.id);
+    const record: PrintRecord = { at: new Date().toISOString(), byName: user.fullName };
+
+    if (list.length > 0) {
+      const asked = 'authorizerEmail' in body || 'authorizerPassword' in body;
+      if (asked) {
+        const check = new Checker(body);
+        const email = check.text('authorizerEmail', { required: true, max: 120, message: MISSING_AUTHORIZER });
+        const password = body.authorizerPassword;
+        if (typeof password !== 'string' || password === '') check.issue('authorizerPassword', MISSING_AUTHORIZER);
+        if (!check.ok || email === undefined || typeof password !== 'string') return refuse(c, MISSING_AUTHORIZER, check.issues, 422);
+        const authorizer = c.get('db').auth.users.find((u) => u.email === email.toLowerCase() && u.password === password);
+        if (!authorizer) return refuse(c, WRONG_AUTHORIZER, [], 422);
+        if (!mayReprint(authorizer)) return c.json({ message: NOT_AN_AUTHORIZER }, 403);
+        record.authorizedBy = authorizer.fullName;
+      } else if (!mayReprint(user)) {
+        return c.json({ message: NEEDS_AUTHORIZER }, 403);
+      }
+    }
+
+    list.push(record);
+    return c.json({ copy: list.length > 1, count: list.length, authorizedBy: record.authorizedBy ?? null });
+  });
+}

@@ -1,0 +1,89 @@
+// The route on the street map: the road line, the phone's position and the numbered stops.
+import { useEffect, useRef } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { CollectRoute } from '../../data/models';
+import { osmTileLayer } from '../../widgets/point_map';
+import { useIsDark } from '../../widgets/theme_root';
+import { isLocated, mapPoints } from './collection_rules';
+
+const cssVar = (name: string) =>
+  typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+
+export default function RouteMap({ route, height = 280 }: { route: CollectRoute; height?: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | undefined>(undefined);
+  const dark = useIsDark();
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const m = L.map(el, {
+      scrollWheelZoom: false,
+      zoomControl: false,
+      attributionControl: true,
+      // No rotation in leaflet; pinch, drag, fling and double tap stay on.
+      touchZoom: true,
+      doubleClickZoom: true,
+      dragging: true,
+      keyboard: false,
+      boxZoom: false,
+    });
+    m.attributionControl.setPrefix(false);
+    m.attributionControl.setPosition('topright');
+    map.current = m;
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => m.invalidateSize()) : undefined;
+    ro?.observe(el);
+    return () => {
+      ro?.disconnect();
+      m.remove();
+      map.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    const m = map.current;
+    if (!m) return;
+    const layer = osmTileLayer({ dark }).addTo(m);
+    return () => {
+      layer.remove();
+    };
+  }, [dark]);
+
+  useEffect(() => {
+    const m = map.current;
+    if (!m) return;
+    const group = L.layerGroup().addTo(m);
+    const primary = cssVar('--app-primary') || '#1F6F8B';
+    const pts = mapPoints(route);
+    const bounds = L.latLngBounds(pts.map((p) => [p.lat, p.lng] as [number, number]));
+    if (bounds.getNorth() !== bounds.getSouth() || bounds.getEast() !== bounds.getWest()) {
+      m.fitBounds(bounds, { padding: [40, 40], animate: false });
+    } else {
+      m.setView(bounds.getCenter(), 15, { animate: false });
+    }
+    if (route.coordinates.length > 1) {
+      const line = route.coordinates.map((p) => [p.lat, p.lng] as [number, number]);
+      L.polyline(line, { color: '#ffffff', weight: 6 + 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
+      L.polyline(line, { color: primary, weight: 6, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
+    }
+    if (route.origin) {
+      const icon = L.divIcon({ className: 'coll-map-origin', html: '<span></span>', iconSize: [26, 26], iconAnchor: [13, 13] });
+      L.marker([route.origin.lat, route.origin.lng], { icon, interactive: false, keyboard: false }).addTo(group);
+    }
+    route.stops.filter(isLocated).forEach((s, i) => {
+      const icon = L.divIcon({
+        className: 'coll-map-stop' + (i === 0 ? ' coll-map-stop--first' : ''),
+        html: `<span>${i + 1}</span>`,
+        iconSize: [34, 34],
+        iconAnchor: [17, 17],
+      });
+      L.marker([s.lat!, s.lng!], { icon, interactive: false, keyboard: false, title: s.fullName }).addTo(group);
+    });
+    return () => {
+      group.remove();
+    };
+  }, [route]);
+
+  return <div ref={box} className="coll-map" style={{ height }} data-testid="route-map" />;
+}

@@ -1,0 +1,174 @@
+// Pieces every network screen shares: the status pill, tone colours, the icons, the page frame, the
+// monitor queries of several OLTs and the refresh timer that runs only while its screen is shown.
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  ellipse,
+  gitNetworkOutline,
+  peopleOutline,
+  thermometerOutline,
+  timeOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { colorVars, type AppColorName } from '../../core/theme';
+import type { QueryDef } from '../../data/cache';
+import { asyncValueOf, useDataScope, type AsyncValue } from '../../data/hooks';
+import { oltMonitorProvider } from '../../data/operations_providers';
+import type { OltMonitor, PortTone } from '../../data/operations_models';
+import { AmbientBackground } from '../../widgets/ambient';
+import { Pill } from '../../widgets/pills';
+import { TONE_COLOR, oltStatus, type MonitorState } from './network_rules';
+import './network.css';
+
+export const color = (name: AppColorName) => colorVars[name];
+
+/** The palette colour of a port tone. */
+export function toneColor(tone: PortTone): string {
+  return color(TONE_COLOR[tone]);
+}
+
+/** The pill of one OLT's monitor query. */
+export function oltStatusPill(state: MonitorState): ReactNode {
+  const look = oltStatus(state);
+  return <Pill label={look.label} color={color(look.color)} icon={look.dot ? ellipse : undefined} />;
+}
+
+// A crossed-out wireless icon, drawn here since the icon set has none.
+const WIFI_OFF =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M332.4 333.3a112 112 0 0 0-152.9 0M393.6 272.3a192 192 0 0 0-275.2 0M448 211.2C382.5 151.8 305 128 256 128c-10 0-21 1-33 3M64 211.2a350 350 0 0 1 70-49' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/><circle cx='256' cy='396' r='28'/><path d='M96 64l320 384' stroke='currentColor' stroke-linecap='round' stroke-width='32'/></svg>";
+
+export const ICONS = {
+  wifiOff: WIFI_OFF,
+  warning: warningOutline,
+  check: checkmarkCircleOutline,
+  people: peopleOutline,
+  connector: gitNetworkOutline,
+  temperature: thermometerOutline,
+  uptime: timeOutline,
+  error: alertCircleOutline,
+};
+
+/** Every listed OLT's monitor query, in list order. */
+export function useMonitors(ids: readonly string[]): AsyncValue<OltMonitor>[] {
+  const scope = useDataScope();
+  const client = useQueryClient();
+  const defs: QueryDef<OltMonitor>[] = ids.map((id) => oltMonitorProvider(scope, id));
+  const results = useQueries({ queries: defs }, client);
+  return results.map((r, i) => asyncValueOf(client, defs[i], r));
+}
+
+/** False when the element is out of the document or on a page the router keeps but hides. */
+export function onShownPage(el: Element | null): boolean {
+  if (!el) return true;
+  return el.isConnected && el.closest('.ion-page-hidden, [aria-hidden="true"]') === null;
+}
+
+/**
+ * Calls `tick` every `ms` while the screen is shown: from when it is first shown or comes back, until it
+ * is covered by another page or goes away. The period restarts each time the screen comes back. The
+ * router may keep a page it has left without telling it (a page above the shell, left for a tab), so a
+ * tick also looks at the page itself: attach the returned ref to an element inside it.
+ */
+export function useWhileShown(ms: number, tick: () => void): RefObject<HTMLDivElement | null> {
+  const probe = useRef<HTMLDivElement | null>(null);
+  const tickRef = useRef(tick);
+  useEffect(() => {
+    tickRef.current = tick;
+  });
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const stop = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+  const start = useCallback(() => {
+    stop();
+    timer.current = setInterval(() => {
+      if (onShownPage(probe.current)) tickRef.current();
+    }, ms);
+  }, [ms, stop]);
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+  useIonViewDidEnter(() => {
+    if (timer.current === undefined) start();
+  });
+  useIonViewWillLeave(stop);
+  return probe;
+}
+
+export const MONITOR_REFRESH_MS = 60_000;
+
+/** The page of a network screen: ambient background, a see-through bar 64 high, pull to refresh. */
+export function NetworkPage({
+  title,
+  subtitle,
+  trailing,
+  onRefresh,
+  children,
+  className,
+  pageKey,
+  probe,
+}: {
+  /** The ref of `useWhileShown`, when the screen has a timer. */
+  probe?: RefObject<HTMLDivElement | null>;
+  /** Names the page in the document (tests find a page of the stack by it). */
+  pageKey: string;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+}) {
+  const pull = (e: CustomEvent<RefresherEventDetail>) => {
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => e.detail.complete());
+  };
+  return (
+    <IonPage className={'net-page' + (className ? ' ' + className : '')} data-page={pageKey}>
+      <AmbientBackground className="net-ambient" />
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="net-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/inicio" text="" />
+          </IonButtons>
+          <IonTitle>
+            <div className="net-title app-ellipsis">{title}</div>
+            {subtitle && <div className="net-subtitle app-ellipsis">{subtitle}</div>}
+          </IonTitle>
+          {trailing && (
+            <div slot="end" className="net-toolbar__end">
+              {trailing}
+            </div>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={pull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="net-scroll" ref={probe}>
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

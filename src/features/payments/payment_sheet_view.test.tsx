@@ -1,0 +1,77 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api_client';
+import { Charge, Customer, Invoice, PaymentResult } from '../../data/models';
+import { renderWithQueryClient } from '../../test/render';
+import { testSheet } from '../../test/sheet';
+import { PaymentSheet } from './payment_sheet_view';
+
+const writes = vi.hoisted(() => ({ registerPayment: vi.fn(), uploadVoucher: vi.fn() }));
+vi.mock('../../data/payments', () => writes);
+// The slide as a plain button: its drag is tested on its own.
+vi.mock('../../widgets/fancy', () => ({
+  SlideToConfirm: ({ label, onConfirm, enabled }: { label: string; onConfirm: () => Promise<unknown>; enabled: boolean }) => (
+    <button type="button" disabled={!enabled} onClick={() => void onConfirm().catch(() => undefined)}>
+      {label}
+    </button>
+  ),
+}));
+
+const customer = Customer.fromJson({ id: 'cus-6', code: 106, fullName: 'Ana Lucía Pérez', planName: 'Fibra 25', planPrice: 175, planDownloadMbps: 25 });
+const invoices = [Invoice.fromJson({ id: 'i1', number: 'F-1', periodMonth: '2025-03-01', dueDate: '2025-03-11', balance: 175, status: 'overdue', hasPlan: true })];
+const charges = [Charge.fromJson({ id: 'c1', description: 'Reconexión', amount: 50, status: 'pending', createdAt: '' })];
+const result = new PaymentResult({ id: 'p1', amount: 225, invoicesCreated: 0, freeInvoicesCreated: 0 });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('PaymentSheet while a payment is sent', () => {
+  it('cannot be closed or changed, sends what was confirmed, and closes with the result', async () => {
+    const answer = deferred<PaymentResult>();
+    writes.registerPayment.mockReturnValue(answer.promise);
+    const sheet = testSheet<PaymentResult>();
+    renderWithQueryClient(<PaymentSheet customer={customer} invoices={invoices} charges={charges} sheet={sheet} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Desliza para cobrar Q225.00' }));
+
+    expect(sheet.busy).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeDisabled();
+    expect(document.querySelector('.pay-sheet__body')).toHaveAttribute('inert');
+    expect(writes.registerPayment).toHaveBeenCalledWith('cus-6', {
+      amount: '225.00', method: 'efectivo', invoiceIds: ['i1'], chargeIds: ['c1'], periods: [],
+    });
+
+    await act(async () => answer.resolve(result));
+    expect(sheet.close).toHaveBeenCalledWith(result);
+  });
+
+  it('a failed upload posts nothing and keeps the photo, the method and the reference', async () => {
+    writes.uploadVoucher.mockRejectedValue(new ApiException(403, 'No se pudo subir el archivo.'));
+    const sheet = testSheet<PaymentResult>();
+    renderWithQueryClient(<PaymentSheet customer={customer} invoices={invoices} charges={charges} sheet={sheet} />);
+    await userEvent.click(screen.getByRole('radio', { name: 'Tarjeta' }));
+    await userEvent.type(screen.getByLabelText('Número de boleta o referencia'), 'VOU-1');
+    const { imagePicker, FakeImagePicker } = await import('../../platform/camera');
+    imagePicker.set(new FakeImagePicker());
+    await userEvent.click(screen.getByRole('button', { name: 'Cámara' }));
+    await screen.findByAltText('Foto del comprobante');
+    await userEvent.click(screen.getByRole('button', { name: /^Desliza para cobrar/ }));
+
+    expect(await screen.findByText('No se pudo subir el archivo.')).toBeInTheDocument();
+    expect(writes.registerPayment).not.toHaveBeenCalled();
+    expect(sheet.close).not.toHaveBeenCalled();
+    expect(screen.getByRole('radio', { name: 'Tarjeta' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByLabelText('Número de boleta o referencia')).toHaveValue('VOU-1');
+    expect(screen.getByAltText('Foto del comprobante')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cerrar' })).toBeEnabled());
+  });
+});

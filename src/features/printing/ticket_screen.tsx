@@ -1,0 +1,321 @@
+// Prints one payment's ticket: on the chosen Bluetooth printer, or as a roll PDF through the system dialog.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonRippleEffect,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  bluetoothOutline,
+  checkmark,
+  copyOutline,
+  documentOutline,
+  ellipsisHorizontal,
+  printOutline,
+  receiptOutline,
+  timeOutline,
+  documentTextOutline,
+} from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { paths } from '../../core/router';
+import { useDataScope, useProvider } from '../../data/hooks';
+import type { PaymentDetail, ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/models';
+import { paymentDetailProvider, type PaymentKey } from '../../data/providers';
+import { printStatusProvider, requestPrintGrant } from '../../data/receipt_prints';
+import { haptic } from '../../platform/haptics';
+import { share } from '../../platform/share';
+import { SegmentedField } from '../../widgets/fields';
+import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast } from '../../widgets/common';
+import { AuthorizeSheet } from './authorize_sheet';
+import { buildEscPosTicket } from './escpos';
+import { PrinterPicker, disconnectPrinter, type PairedDevice } from './printer_picker';
+import { hasPrinter, printerProvider, usePrinterPrefs, type PrinterPrefs } from './printer_prefs';
+import { sendToPrinter } from './printer_service';
+import { copyNoteOf } from './ticket_data';
+import { TicketPreview } from './ticket_preview';
+import { failureText, reprintQuestion, statusBanner } from './ticket_rules';
+import './printing.css';
+
+const PAPER_OPTIONS = [
+  { value: '58', label: 'Papel 58 mm', icon: receiptOutline },
+  { value: '80', label: 'Papel 80 mm', icon: documentTextOutline },
+] as const;
+
+// A paired device may have no name; the picker lists it as "Sin nombre".
+const printerLabel = (p: PrinterPrefs) => p.name || 'Sin nombre';
+
+/** Runs one print, remembered in `slot` until it ends. */
+function exclusive(slot: { current: Promise<void> | undefined }, work: () => Promise<void>): Promise<void> {
+  const p = work().finally(() => {
+    if (slot.current === p) slot.current = undefined;
+  });
+  slot.current = p;
+  return p;
+}
+
+export function TicketScreen({ id, paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) {
+  const key = useMemo<PaymentKey>(() => ({ customerId: id, paymentId }), [id, paymentId]);
+  const detail = useProvider(paymentDetailProvider, key);
+  const status = useProvider(printStatusProvider, key);
+  const prefs = usePrinterPrefs();
+  const scope = useDataScope();
+  const client = useQueryClient();
+
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<string>();
+  const [grant, setGrant] = useState<ReceiptPrintGrant>();
+  const [menu, setMenu] = useState<Event>();
+  // The flag this screen was opened with: a page kept below in the stack still sees later addresses.
+  const [openedToPrint] = useState(autoPrint);
+
+  const grantRef = useRef<ReceiptPrintGrant | undefined>(undefined);
+  const autoStarted = useRef(false);
+  // One print of either kind at a time: a Bluetooth print asked for meanwhile is dropped, a PDF waits.
+  const running = useRef<Promise<void> | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const statusRef = useRef<ReceiptPrintStatus | undefined>(undefined);
+  statusRef.current = status.data;
+
+  const choosePrinter = useCallback(async (): Promise<boolean> => {
+    const device = await showAppSheet<PairedDevice>((sheet) => <PrinterPicker sheet={sheet} />);
+    if (!device) return false;
+    await disconnectPrinter();
+    printerProvider.choose(device.name, device.mac);
+    return true;
+  }, []);
+
+  const ensureGrant = useCallback(async (): Promise<ReceiptPrintGrant | undefined> => {
+    if (grantRef.current) return grantRef.current;
+    const st = statusRef.current ?? (await client.fetchQuery(printStatusProvider(scope, key)));
+    if (!shown.current) return undefined;
+    let g: ReceiptPrintGrant | undefined;
+    if (st.count === 0) {
+      g = await requestPrintGrant(key);
+    } else if (st.canReprint) {
+      const ok = await confirmAction({
+        title: '¿Reimprimir este recibo?',
+        message: reprintQuestion(st),
+        confirmLabel: 'Imprimir copia',
+        icon: copyOutline,
+      });
+      if (!ok || !shown.current) return undefined;
+      g = await requestPrintGrant(key);
+    } else {
+      g = await showAppSheet<ReceiptPrintGrant>((sheet) => <AuthorizeSheet sheet={sheet} payment={key} status={st} />);
+    }
+    if (g && shown.current) {
+      grantRef.current = g;
+      setGrant(g);
+    }
+    return g;
+  }, [client, key, scope]);
+
+  const print = useCallback(
+    (d: PaymentDetail): Promise<void> => {
+      if (running.current) return running.current;
+      return exclusive(running, async () => {
+        if (!hasPrinter(printerProvider.getState()) && !(await choosePrinter())) return;
+        if (!shown.current) return;
+        setBusy(true);
+        setProgress('Revisando el recibo…');
+        try {
+          const g = await ensureGrant();
+          if (!g) return;
+          const p = printerProvider.getState();
+          if (shown.current) setProgress('Conectando con ' + printerLabel(p) + '…');
+          const bytes = await buildEscPosTicket(d, copyNoteOf(g), p.plain, p.wide);
+          if (shown.current) setProgress('Imprimiendo…');
+          await sendToPrinter(p.mac!, bytes);
+          haptic('heavy');
+          showToast((g.copy ? 'Copia enviada' : 'Ticket enviado') + ' a ' + printerLabel(p), { icon: printOutline });
+        } catch (e) {
+          showToast(failureText(e), { error: true });
+        } finally {
+          if (shown.current) {
+            setBusy(false);
+            setProgress(undefined);
+          }
+        }
+      });
+    },
+    [choosePrinter, ensureGrant],
+  );
+
+  const printPdf = useCallback(
+    async (d: PaymentDetail): Promise<void> => {
+      while (running.current) await running.current;
+      return exclusive(running, async () => {
+        try {
+          const g = await ensureGrant();
+          if (!g) return;
+          const note = copyNoteOf(g);
+          const { buildTicketPdf } = await import('./ticket_pdf');
+          const pdf = await buildTicketPdf(d, note, printerProvider.getState().wide);
+          await share.get().printPdf(pdf, 'Ticket ' + d.number);
+        } catch (e) {
+          showToast(failureText(e), { error: true });
+        }
+      });
+    },
+    [ensureGrant],
+  );
+
+  // The automatic print: once per screen, as soon as the detail is here and a printer is chosen.
+  const chosen = hasPrinter(prefs);
+  useEffect(() => {
+    if (!openedToPrint || autoStarted.current || detail.data === undefined || !chosen) return;
+    autoStarted.current = true;
+    const d = detail.data;
+    // Right after this frame; not cancelled by a later render, since it starts only once.
+    setTimeout(() => {
+      if (shown.current) void print(d);
+    }, 0);
+  }, [openedToPrint, detail.data, chosen, print]);
+
+  const banner = statusBanner(status.data, grant);
+
+  return (
+    <IonPage className="ticket-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={paths.payment(id, paymentId)} />
+          </IonButtons>
+          <IonTitle>Ticket</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <AsyncBody
+          value={detail}
+          onRetry={() => void detail.refresh()}
+          data={(d) => (
+            <div className="ticket-body">
+              <SegmentedField
+                label="Ancho del papel"
+                value={prefs.wide ? '80' : '58'}
+                options={PAPER_OPTIONS}
+                onChange={(v) => printerProvider.setWide(v === '80')}
+              />
+              {banner && (
+                <AlertBanner
+                  message={banner.text}
+                  tone={banner.kind === 'copy' ? 'warn' : banner.kind === 'first' ? 'ok' : 'info'}
+                  icon={banner.kind === 'copy' ? copyOutline : banner.kind === 'first' ? printOutline : timeOutline}
+                />
+              )}
+              <div className="ticket-body__preview">
+                <TicketPreview detail={d} wide={prefs.wide} copyNote={copyNoteOf(grant)} />
+              </div>
+            </div>
+          )}
+        />
+      </IonContent>
+      {detail.data !== undefined && (
+        <IonFooter className="ticket-bar">
+          <PrinterRow prefs={prefs} disabled={busy} onTap={() => void choosePrinter()} />
+          {progress !== undefined && (
+            <div className="ticket-bar__progress" role="status">
+              <IonSpinner name="circular" />
+              <span>{progress}</span>
+            </div>
+          )}
+          <div className="ticket-bar__actions">
+            <PrimaryButton
+              className="ticket-bar__print"
+              label={chosen ? 'Imprimir ticket' : 'Elegir impresora e imprimir'}
+              icon={printOutline}
+              loading={busy}
+              onPressed={() => void print(detail.data!)}
+            />
+            <button
+              type="button"
+              className="ticket-bar__more ion-activatable"
+              title="Más opciones"
+              aria-label="Más opciones"
+              aria-haspopup="menu"
+              onClick={(e) => setMenu(e.nativeEvent)}
+            >
+              <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+              <IonRippleEffect />
+            </button>
+          </div>
+          <IonPopover className="ticket-menu" isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} side="top" alignment="end">
+            <IonList lines="none" role="menu">
+              <IonItem
+                button
+                detail={false}
+                role="menuitem"
+                onClick={() => {
+                  setMenu(undefined);
+                  void printPdf(detail.data!);
+                }}
+              >
+                <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+                <IonLabel>Otra impresora (PDF)</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                role="menuitemcheckbox"
+                aria-checked={prefs.plain}
+                onClick={() => {
+                  setMenu(undefined);
+                  printerProvider.setPlain(!printerProvider.getState().plain);
+                }}
+              >
+                <IonIcon slot="start" icon={checkmark} aria-hidden="true" style={{ visibility: prefs.plain ? 'visible' : 'hidden' }} />
+                <IonLabel>Imprimir sin tildes</IonLabel>
+              </IonItem>
+            </IonList>
+          </IonPopover>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+function PrinterRow({ prefs, disabled, onTap }: { prefs: PrinterPrefs; disabled: boolean; onTap: () => void }) {
+  const chosen = hasPrinter(prefs);
+  return (
+    <button
+      type="button"
+      className="ticket-printer ion-activatable"
+      data-chosen={chosen}
+      disabled={disabled}
+      onClick={() => {
+        if (!disabled) onTap();
+      }}
+    >
+      <span className="ticket-printer__icon" aria-hidden="true">
+        <IonIcon icon={bluetoothOutline} />
+      </span>
+      <span className="ticket-printer__text">
+        <span className="ticket-printer__title app-ellipsis">{chosen ? printerLabel(prefs) : 'Sin impresora elegida'}</span>
+        <span className="ticket-printer__subtitle">
+          {chosen ? 'Impresora térmica Bluetooth' : 'Empareja la impresora en el Bluetooth del teléfono'}
+        </span>
+      </span>
+      <span className="ticket-printer__action">{chosen ? 'Cambiar' : 'Elegir'}</span>
+      {!disabled && <IonRippleEffect />}
+    </button>
+  );
+}

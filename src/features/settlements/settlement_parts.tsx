@@ -1,0 +1,67 @@
+// Pieces shared by the settlement screens: the status pill, a receipt's row and a label-value row.
+import { alertCircleOutline, checkmarkCircleOutline, timeOutline } from 'ionicons/icons';
+import { Fmt } from '../../core/format';
+import { colorVars } from '../../core/theme';
+import type { SettlementPayment } from '../../data/operations_models';
+import { textStyle } from '../../widgets/cards';
+import { Pill } from '../../widgets/pills';
+import { methodLabel, safe, statusKind, statusLabels } from './settlement_rules';
+
+const statusLook = {
+  deposited: { color: colorVars.success, icon: checkmarkCircleOutline },
+  difference: { color: colorVars.danger, icon: alertCircleOutline },
+  pending: { color: colorVars.warning, icon: timeOutline },
+} as const;
+
+export function settlementStatusPill(status: string) {
+  const kind = statusKind(status);
+  return <Pill label={statusLabels[kind]} color={statusLook[kind].color} icon={statusLook[kind].icon} />;
+}
+
+/** One receipt of a settlement; a voided one is struck through and says so. */
+export function PaymentLine({ payment }: { payment: SettlementPayment }) {
+  const p = payment;
+  return (
+    <div className="stl-line stl-payment" data-voided={p.voided || undefined}>
+      <div className="stl-line__text">
+        <div className="app-ellipsis stl-payment__who" style={textStyle('bodyMedium')}>
+          {p.customerName}
+          {'  #'}
+          {p.customerCode}
+        </div>
+        <div className="app-ellipsis" style={textStyle('bodySmall', p.voided ? { color: colorVars.danger } : {})}>
+          {safe(Fmt.dateTime, p.createdAt)} · {methodLabel(p.method)}
+          {p.voided ? ' · anulado' : ''}
+        </div>
+      </div>
+      <span className="stl-line__value" style={textStyle('titleSmall')}>
+        {Fmt.money(p.amount)}
+      </span>
+    </div>
+  );
+}
+
+export interface LineProps {
+  label: string;
+  value: string;
+  subtitle?: string;
+  color?: string;
+  muted?: boolean;
+}
+
+/** A label on the left (with an optional line under it) and its value on the right. */
+export function Line({ label, value, subtitle, color, muted }: LineProps) {
+  const tint = color ?? (muted ? colorVars.textMuted : undefined);
+  const t = tint ? { color: tint } : {};
+  return (
+    <div className="stl-line">
+      <div className="stl-line__text">
+        <div style={textStyle('bodyMedium', t)}>{label}</div>
+        {subtitle !== undefined && <div style={textStyle('bodySmall')}>{subtitle}</div>}
+      </div>
+      <span className="stl-line__value" style={textStyle('titleSmall', t)}>
+        {value}
+      </span>
+    </div>
+  );
+}

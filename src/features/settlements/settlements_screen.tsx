@@ -1,0 +1,138 @@
+// The saved settlements, newest first as the server sends them, with what is still due.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { pricetagOutline, receiptOutline } from 'ionicons/icons';
+import { Fmt } from '../../core/format';
+import { RequirePermission, navigateTo, paths } from '../../core/router';
+import { colorVars } from '../../core/theme';
+import { useCanSettle, useProvider } from '../../data/hooks';
+import type { Settlement } from '../../data/operations_models';
+import { canSettle, settlementsProvider } from '../../data/operations_providers';
+import { AmbientBackground } from '../../widgets/ambient';
+import { AppCard, textStyle } from '../../widgets/cards';
+import { InitialsAvatar } from '../../widgets/pills';
+import { AlertBanner, AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
+import { settlementStatusPill } from './settlement_parts';
+import { listBanner, receipts, safe, tileDifference } from './settlement_rules';
+import './settlements.css';
+
+function SettlementTile({ s }: { s: Settlement }) {
+  const diff = tileDifference(s.difference);
+  return (
+    <AppCard padding={14} onTap={() => navigateTo(paths.settlement(s.id))} className="stl-tile">
+      <div className="stl-tile__row">
+        <InitialsAvatar name={s.collectorName} size={44} />
+        <div className="stl-tile__text">
+          <div className="app-ellipsis" style={textStyle('titleSmall')}>
+            {s.collectorName}
+          </div>
+          <div className="app-ellipsis" style={textStyle('bodySmall')}>
+            {safe(Fmt.dateTime, s.periodTo ?? s.createdAt)} · {s.receiptCount} {receipts(s.receiptCount)}
+          </div>
+          <div className="stl-tile__pill">{settlementStatusPill(s.status)}</div>
+        </div>
+        <div className="stl-tile__money">
+          <span style={textStyle('titleSmall')}>{Fmt.money(s.receiptTotal)}</span>
+          <span style={textStyle('bodySmall')}>Efectivo {Fmt.money(s.cashAmount)}</span>
+          {diff && (
+            <span style={textStyle('bodySmall', { color: colorVars.danger, fontWeight: 600 })} className="stl-tile__diff">
+              {diff}
+            </span>
+          )}
+        </div>
+      </div>
+    </AppCard>
+  );
+}
+
+function SettlementList({ list }: { list: readonly Settlement[] }) {
+  if (list.length === 0) {
+    return (
+      <EmptyState
+        icon={receiptOutline}
+        title="Todavía no hay liquidaciones"
+        message="Liquida a un cobrador para recibir lo que cobró."
+      />
+    );
+  }
+  const banner = listBanner(list);
+  return (
+    <>
+      {banner && <AlertBanner message={banner.message} tone={banner.tone} />}
+      {list.map((s) => (
+        <SettlementTile key={s.id} s={s} />
+      ))}
+    </>
+  );
+}
+
+/** Opened by path, it is shown only to those who may settle. */
+export function SettlementsScreen() {
+  return (
+    <RequirePermission perm={canSettle}>
+      <SettlementsScreenView />
+    </RequirePermission>
+  );
+}
+
+function SettlementsScreenView() {
+  const list = useProvider(settlementsProvider);
+  const canSettle = useCanSettle();
+
+  const pull = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await list.refresh();
+    } finally {
+      e.detail.complete();
+    }
+  };
+
+  return (
+    <IonPage className="stl-page">
+      <AmbientBackground className="stl-ambient" />
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/inicio" text="" />
+          </IonButtons>
+          <IonTitle>Liquidaciones</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="stl-list" data-fab={canSettle || undefined}>
+          <AsyncBody
+            value={list}
+            onRetry={() => void list.refresh()}
+            loading={<SkeletonList count={5} itemHeight={84} />}
+            data={(l) => <SettlementList list={l} />}
+          />
+        </div>
+        {canSettle && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="stl-fab">
+            <button type="button" className="stl-fab__button ion-activatable" onClick={() => navigateTo('/liquidar')}>
+              <IonIcon icon={pricetagOutline} aria-hidden="true" />
+              <span>Liquidar</span>
+              <IonRippleEffect />
+            </button>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,414 @@
+// The form that creates a work order, for a customer chosen in a search sheet or for a new client;
+// on success the new order's page takes this page's place.
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  addCircleOutline,
+  calendarOutline,
+  callOutline,
+  chevronForward,
+  construct,
+  createOutline,
+  documentTextOutline,
+  homeOutline,
+  idCardOutline,
+  locateOutline,
+  personAddOutline,
+  personOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { Fmt } from '../../core/format';
+import { currentPosition, PositionError, type LatLng } from '../../core/location';
+import { paths, RequirePermission } from '../../core/router';
+import { colorVars } from '../../core/theme';
+import { useCan, useProvider } from '../../data/hooks';
+import type { Customer } from '../../data/models';
+import { customerPageProvider, techniciansProvider } from '../../data/providers';
+import { createWorkOrder } from '../../data/work_order_writes';
+import { haptic } from '../../platform/haptics';
+import {
+  AlertBanner,
+  AppCard,
+  AsyncBody,
+  EmptyState,
+  InitialsAvatar,
+  PrimaryButton,
+  SegmentedField,
+  SelectField,
+  SheetHeader,
+  SignalBars,
+  StatusPill,
+  TextField,
+  failureMessage,
+  showAppSheet,
+  showToast,
+  textStyle,
+  type SheetHandle,
+  useStillShown,
+} from '../../widgets/common';
+import { PointMap } from '../../widgets/point_map';
+import { orderTypeIcon } from '../customers/customer_sheets';
+import { ORDER_TYPES, initialWhen, joinPicked, localDay, localStamp, pickerRange } from '../customers/sheet_rules';
+
+import { CUSTOMER_NEEDED, SEARCH_DELAY_MS, clientNameError, createdText, newOrderBody } from './new_order_rules';
+import './work_orders.css';
+
+export function NewWorkOrderScreen() {
+  return (
+    <RequirePermission perm="work_orders.manage">
+      <NewWorkOrderForm />
+    </RequirePermission>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return <h3 className="nwo-label">{text}</h3>;
+}
+
+function NewWorkOrderForm() {
+  const router = useIonRouter();
+  const shown = useStillShown();
+  const mayReadCustomers = useCan('customers.read');
+  const techs = useProvider(techniciansProvider);
+  const [type, setType] = useState('soporte');
+  const [forCustomerPicked, setForCustomer] = useState(true);
+  const [customer, setCustomer] = useState<Customer | undefined>();
+  const [when, setWhen] = useState(() => initialWhen());
+  const [technicianId, setTechnicianId] = useState<string | undefined>();
+  const [clientName, setClientName] = useState('');
+  const [clientPhone, setClientPhone] = useState('');
+  const [clientAddress, setClientAddress] = useState('');
+  const [notes, setNotes] = useState('');
+  const [location, setLocation] = useState<LatLng | undefined>();
+  const [locating, setLocating] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [nameError, setNameError] = useState<string | undefined>();
+  const forCustomer = forCustomerPicked && mayReadCustomers;
+
+  const pickWhen = async () => {
+    const day = await pickDateTime('date', localDay(when), pickerRange(new Date()));
+    if (day === undefined || !shown.current) return;
+    const time = await pickDateTime('time', localStamp(when));
+    if (time === undefined || !shown.current) return;
+    const picked = joinPicked(day, time);
+    if (picked) setWhen(picked);
+  };
+
+  const locate = async () => {
+    setLocating(true);
+    try {
+      const fix = await currentPosition();
+      if (shown.current) setLocation(fix);
+    } catch (e) {
+      if (shown.current) showToast(e instanceof PositionError ? e.message : 'No se pudo obtener la ubicación.', { error: true });
+    } finally {
+      if (shown.current) setLocating(false);
+    }
+  };
+
+  const pickCustomer = async () => {
+    const c = await showAppSheet<Customer>((sheet) => <CustomerPicker sheet={sheet} />, { expand: true });
+    if (c && shown.current) setCustomer(c);
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    if (forCustomer && !customer) {
+      haptic('heavy');
+      setError(CUSTOMER_NEEDED);
+      return;
+    }
+    if (!forCustomer) {
+      const problem = clientNameError(clientName);
+      setNameError(problem);
+      if (problem) return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      const id = await createWorkOrder(
+        newOrderBody({ type, when, technicianId, notes, forCustomer, customerId: customer?.id, clientName, clientPhone, clientAddress, location }),
+      );
+      haptic('heavy');
+      if (!shown.current) return;
+      showToast(createdText(technicianId));
+      // The order's page takes this one's place: going back does not return to the form.
+      router.push(paths.workOrder(id), 'forward', 'replace');
+    } catch (e) {
+      if (shown.current) setError(failureMessage(e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const technicianOptions = [
+    { value: '', label: 'Sin asignar' },
+    ...(techs.data ?? []).filter((t) => t.active).map((t) => ({ value: t.id, label: t.fullName })),
+  ];
+
+  return (
+    <IonPage className="nwo-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="wod-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/ordenes" text="" />
+          </IonButtons>
+          <IonTitle>Nueva orden</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="nwo-content">
+        <div className="nwo-form">
+          {error && <AlertBanner message={error} tone="error" />}
+          <Label text="Tipo de orden" />
+          <div className="nwo-types" role="group" aria-label="Tipo de orden">
+            {ORDER_TYPES.map((t) => (
+              <button
+                key={t.code}
+                type="button"
+                className="nwo-type"
+                aria-pressed={t.code === type}
+                onClick={() => {
+                  haptic('selection');
+                  setType(t.code);
+                }}
+              >
+                <IonIcon icon={orderTypeIcon(t.code)} aria-hidden="true" />
+                {t.label}
+              </button>
+            ))}
+          </div>
+          <Label text="¿Para quién?" />
+          {mayReadCustomers && (
+            <SegmentedField
+              label="¿Para quién?"
+              value={forCustomerPicked ? 'customer' : 'new'}
+              options={[
+                { value: 'customer', label: 'Un abonado', icon: personOutline },
+                { value: 'new', label: 'Cliente nuevo', icon: personAddOutline },
+              ]}
+              onChange={(v) => setForCustomer(v === 'customer')}
+            />
+          )}
+          {forCustomer ? (
+            <div className="nwo-panel" key="customer">
+              <AppCard padding={14} onTap={() => void pickCustomer()}>
+                {customer ? (
+                  <div className="nwo-pick">
+                    <InitialsAvatar name={customer.fullName} size={44} />
+                    <div className="nwo-pick__text">
+                      <span style={textStyle('titleSmall')}>{customer.fullName}</span>
+                      <span className="nwo-two-lines" style={textStyle('bodySmall', { color: colorVars.textMuted })}>
+                        {'#' + customer.code + ' · ' + customer.address}
+                      </span>
+                      <span>
+                        <StatusPill status={customer.effectiveStatus} />
+                      </span>
+                    </div>
+                    <span style={textStyle('labelLarge', { color: colorVars.primary })}>Cambiar</span>
+                  </div>
+                ) : (
+                  <div className="nwo-pick">
+                    <span className="nwo-pick__disc" style={{ background: colorVars.primarySoft, color: colorVars.primary }}>
+                      <IonIcon icon={searchOutline} aria-hidden="true" />
+                    </span>
+                    <div className="nwo-pick__text">
+                      <span style={textStyle('titleSmall')}>Buscar abonado</span>
+                      <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>Por nombre, código, NIT o teléfono</span>
+                    </div>
+                    <IonIcon icon={chevronForward} style={{ color: colorVars.neutral }} aria-hidden="true" />
+                  </div>
+                )}
+              </AppCard>
+            </div>
+          ) : (
+            <div className="nwo-panel" key="new">
+              <TextField
+                look="outlined"
+                label="Nombre del cliente"
+                icon={idCardOutline}
+                autoCapitalize="words"
+                value={clientName}
+                error={nameError}
+                onChange={(t) => {
+                  setClientName(t);
+                  if (nameError) setNameError(clientNameError(t));
+                }}
+              />
+              <TextField look="outlined" label="Teléfono (opcional)" icon={callOutline} type="tel" inputMode="tel" value={clientPhone} onChange={setClientPhone} />
+              <TextField
+                look="outlined"
+                label="Dirección (opcional)"
+                icon={homeOutline}
+                multiline
+                rows={2}
+                maxRows={3}
+                autoCapitalize="sentences"
+                value={clientAddress}
+                onChange={setClientAddress}
+              />
+              {location && <PointMap lat={location.lat} lng={location.lng} height={150} />}
+              <button type="button" className="app-outlined-button nwo-locate" disabled={locating} onClick={() => void locate()}>
+                {locating ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
+                <span>{location ? 'Ubicación guardada · tocar para actualizar' : 'Usar mi ubicación (si estás en el lugar)'}</span>
+              </button>
+            </div>
+          )}
+          <Label text="¿Cuándo?" />
+          <AppCard padding={14} onTap={() => void pickWhen()}>
+            <div className="nwo-pick">
+              <span className="nwo-pick__disc nwo-pick__square" style={{ background: colorVars.neutralSoft, color: colorVars.infoInk }}>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+              </span>
+              <div className="nwo-pick__text">
+                <span style={textStyle('titleSmall')} data-testid="order-when">
+                  {Fmt.when(when.toISOString())}
+                </span>
+                <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{Fmt.weekdayLong(when)}</span>
+              </div>
+              <IonIcon icon={createOutline} style={{ color: colorVars.primary, fontSize: 20 }} aria-hidden="true" />
+            </div>
+          </AppCard>
+          <Label text="Técnico" />
+          <SelectField
+            look="outlined"
+            label="Técnico"
+            icon={construct}
+            help="Si no eliges, la orden queda pendiente para asignar después."
+            value={technicianId ?? ''}
+            options={technicianOptions}
+            onChange={(v) => setTechnicianId(v === '' ? undefined : v)}
+          />
+          <Label text="Notas para el técnico" />
+          <TextField
+            look="outlined"
+            label="Notas"
+            icon={documentTextOutline}
+            placeholder="Ej. Llevar router, el cliente está en la tarde"
+            multiline
+            rows={2}
+            maxRows={4}
+            maxLength={1000}
+            autoCapitalize="sentences"
+            value={notes}
+            onChange={setNotes}
+          />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="nwo-bar">
+          <PrimaryButton label="Crear orden" icon={addCircleOutline} loading={busy} onPressed={() => void submit()} />
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+export function CustomerPicker({ sheet }: { sheet: SheetHandle<Customer> }) {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const page = useProvider(customerPageProvider, { page: 0, query, status: undefined });
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const change = (t: string) => {
+    setText(t);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (sheet.isOpen()) setQuery(t.trim());
+    }, SEARCH_DELAY_MS);
+  };
+
+  return (
+    <div className="nwo-search">
+      <SheetHeader title="Elige el abonado" />
+      <TextField look="outlined" label="Buscar" icon={searchOutline} placeholder="Nombre, código, NIT o teléfono" type="search" autoFocus value={text} onChange={change} />
+      <div className="nwo-results">
+        <AsyncBody
+          value={page}
+          onRetry={() => void page.refresh()}
+          data={(p) =>
+            p.items.length === 0 ? (
+              <EmptyState icon={searchOutline} title="Sin resultados" />
+            ) : (
+              <div role="list">
+                {p.items.map((c) => (
+                  <button key={c.id} type="button" role="listitem" className="nwo-row" onClick={() => sheet.close(c)}>
+                    <InitialsAvatar name={c.fullName} size={42} />
+                    <span className="nwo-pick__text">
+                      <span className="app-ellipsis" style={textStyle('titleSmall')}>
+                        {c.fullName}
+                      </span>
+                      <span className="app-ellipsis" style={textStyle('bodySmall', { color: colorVars.textMuted })}>
+                        {'#' + c.code + ' · ' + (c.zone !== '' ? c.zone : c.areaName)}
+                      </span>
+                    </span>
+                    <SignalBars status={c.effectiveStatus} />
+                  </button>
+                ))}
+              </div>
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A date or a time in a sheet of its own; nothing when cancelled or dismissed. */
+function pickDateTime(presentation: 'date' | 'time', initial: string, range?: { min: string; max: string }): Promise<string | undefined> {
+  return showAppSheet<string>((sheet) => <PickerSheet presentation={presentation} initial={initial} range={range} sheet={sheet} />);
+}
+
+function PickerSheet({
+  presentation,
+  initial,
+  range,
+  sheet,
+}: {
+  presentation: 'date' | 'time';
+  initial: string;
+  range?: { min: string; max: string };
+  sheet: SheetHandle<string>;
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div className="nwo-picker-sheet">
+      <SheetHeader title={presentation === 'date' ? 'Fecha' : 'Hora'} />
+      <IonDatetime
+        presentation={presentation}
+        locale="es-GT"
+        firstDayOfWeek={1}
+        hourCycle="h12"
+        value={value}
+        min={range?.min}
+        max={range?.max}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setValue(v);
+        }}
+      />
+      <div className="nwo-picker-actions">
+        <button type="button" className="app-text-button" onClick={() => sheet.dismiss()}>
+          Cancelar
+        </button>
+        <button type="button" className="app-text-button" onClick={() => sheet.close(value)}>
+          Aceptar
+        </button>
+      </div>
+    </div>
+  );
+}

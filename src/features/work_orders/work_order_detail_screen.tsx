@@ -1,0 +1,342 @@
+// The page of one work order: everything about it, read again every 15 seconds while it is open, the
+// slide that moves it forward, and the managers' menu to reassign or cancel it.
+import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  banOutline,
+  callOutline,
+  checkmark,
+  chevronForward,
+  ellipsisVertical,
+  personOutline,
+  readerOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { isShellPath, navigateTo, paths, RequirePermission } from '../../core/router';
+import { colorVars, withAlpha } from '../../core/theme';
+import { useAuthState, useCan, useDataScope, useProvider } from '../../data/hooks';
+import type { Technician, WorkOrder } from '../../data/models';
+import { myTechnicianProvider, techniciansProvider, workOrderProvider } from '../../data/providers';
+import { cancelOrder, reassignOrder } from '../../data/work_order_writes';
+import {
+  AlertBanner,
+  AppCard,
+  AsyncBody,
+  InfoRow,
+  InitialsAvatar,
+  OrderStatusPill,
+  SectionTitle,
+  SheetHeader,
+  confirmAction,
+  failureMessage,
+  showAppSheet,
+  showToast,
+  textStyle,
+  type SheetHandle,
+  useStillShown,
+} from '../../widgets/common';
+import { SlideToConfirm } from '../../widgets/fancy';
+import { callPhone } from '../../widgets/links';
+import { PointMap } from '../../widgets/point_map';
+import { orderTypeIcon } from '../customers/customer_sheets';
+import { advanceOrder } from './advance_order';
+import {
+  STEPS,
+  advanceIcon,
+  advanceLabel,
+  dateTimeLabel,
+  elapsedLabel,
+  isOpenOrder,
+  nextStatus,
+  statusLabel,
+  statusTone,
+  stepIcon,
+  stepIndex,
+} from './status_chain';
+import { bottomBar } from './work_orders_rules';
+import './work_orders.css';
+
+/** The order is read again this often while its page is open. */
+export const DETAIL_REFRESH_MS = 15_000;
+
+/** The page was left for one of the shell's tabs (it may stay mounted, hidden, after going back). */
+function leftForTab(el: HTMLElement | null): boolean {
+  if (!el) return false;
+  const hidden = el.classList.contains('ion-page-hidden') || el.getAttribute('aria-hidden') === 'true';
+  return hidden && isShellPath(window.location.pathname);
+}
+
+export function WorkOrderDetailScreen({ id }: { id: string }) {
+  return (
+    <RequirePermission perm="work_orders.read">
+      <WorkOrderDetail id={id} />
+    </RequirePermission>
+  );
+}
+
+function WorkOrderDetail({ id }: { id: string }) {
+  const scope = useDataScope();
+  const client = useQueryClient();
+  const auth = useAuthState();
+  const manager = useCan('work_orders.manage');
+  const tech = useProvider(myTechnicianProvider);
+  const order = useProvider(workOrderProvider, id);
+  const shown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const o = order.data;
+  const technicianId = tech.data?.id;
+  const user = auth.session?.user;
+  const mayReassign = manager && o !== undefined && o.canReassign(user?.id ?? '', user?.isAdmin ?? false);
+  const bar = bottomBar(o, manager, technicianId, mayReassign);
+  const next = o ? nextStatus(o.status) : undefined;
+
+  // Read again every 15 s from the opening, also while a page above covers this one; leaving the page
+  // ends it. Going back to a tab can leave the page mounted but hidden, so that counts as leaving too.
+  const page = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const key = workOrderProvider(scope, id).queryKey;
+    const timer = setInterval(() => {
+      if (leftForTab(page.current)) return;
+      void client.invalidateQueries({ queryKey: key, exact: true });
+    }, DETAIL_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [client, scope, id]);
+
+  const run = async (request: () => Promise<unknown>, success: string) => {
+    setBusy(true);
+    try {
+      await request();
+      if (shown.current) showToast(success);
+    } catch (e) {
+      if (shown.current) showToast(failureMessage(e), { error: true });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const cancel = async (w: WorkOrder) => {
+    const ok = await confirmAction({
+      title: '¿Cancelar la orden?',
+      message: 'La orden de ' + w.clientName + ' queda cancelada y sale de la agenda del técnico.',
+      confirmLabel: 'Cancelar orden',
+      danger: true,
+    });
+    if (ok) await run(() => cancelOrder(w), 'Orden cancelada.');
+  };
+
+  const reassign = async (w: WorkOrder) => {
+    let list: Technician[];
+    try {
+      list = await client.fetchQuery(techniciansProvider(scope));
+    } catch {
+      list = [];
+    }
+    if (!shown.current) return;
+    const candidates = list.filter((t) => t.active && t.id !== w.technicianId);
+    if (candidates.length === 0) {
+      showToast('No hay otros técnicos activos.', { error: true });
+      return;
+    }
+    const chosen = await showAppSheet<string>((sheet) => <ReassignSheet technicians={candidates} sheet={sheet} />);
+    if (chosen !== undefined && shown.current) await run(() => reassignOrder(w.id, chosen), 'Orden reasignada.');
+  };
+
+  const openMenu = async (w: WorkOrder) => {
+    const pick = await showAppSheet<'reassign' | 'cancel'>((sheet) => <MenuSheet reassign={mayReassign} sheet={sheet} />);
+    if (!shown.current) return;
+    if (pick === 'reassign') await reassign(w);
+    else if (pick === 'cancel') await cancel(w);
+  };
+
+  return (
+    <IonPage className="wod-page" ref={page}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="wod-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/ordenes" text="" />
+          </IonButtons>
+          <IonTitle>Orden de trabajo</IonTitle>
+          {manager && o && isOpenOrder(o) && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Más acciones" disabled={busy} onClick={() => void openMenu(o)}>
+                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="wod-content">
+        <AsyncBody value={order} onRetry={() => void order.refresh()} data={(w) => <Body order={w} />} />
+      </IonContent>
+      {o && bar.kind !== 'none' && (
+        <IonFooter className="ion-no-border">
+          <div className="wod-bar">
+            {bar.kind === 'slide' && next ? (
+              <SlideToConfirm
+                label={advanceLabel(next)}
+                icon={advanceIcon(next)}
+                color={statusTone(next)}
+                height={60}
+                onConfirm={() => advanceOrder(shown, o)}
+              />
+            ) : (
+              bar.kind === 'note' && (
+                <p className="wod-bar__note" style={textStyle('bodyMedium', { color: colorVars.textMuted })}>
+                  {bar.text}
+                </p>
+              )
+            )}
+          </div>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+function MenuSheet({ reassign, sheet }: { reassign: boolean; sheet: SheetHandle<'reassign' | 'cancel'> }) {
+  return (
+    <div className="wod-sheet">
+      <SheetHeader title="Orden de trabajo" />
+      {reassign && (
+        <button type="button" className="wod-tech" onClick={() => sheet.close('reassign')}>
+          <IonIcon icon={swapHorizontalOutline} style={{ fontSize: 22, color: colorVars.primary }} aria-hidden="true" />
+          <span className="wod-tech__text" style={textStyle('titleSmall')}>
+            Reasignar
+          </span>
+        </button>
+      )}
+      <button type="button" className="wod-tech" onClick={() => sheet.close('cancel')}>
+        <IonIcon icon={banOutline} style={{ fontSize: 22, color: colorVars.danger }} aria-hidden="true" />
+        <span className="wod-tech__text" style={textStyle('titleSmall', { color: colorVars.danger })}>
+          Cancelar orden
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function ReassignSheet({ technicians, sheet }: { technicians: Technician[]; sheet: SheetHandle<string> }) {
+  return (
+    <div className="wod-sheet">
+      <SheetHeader title="Reasignar orden" subtitle="El cronómetro de la visita se reinicia para el nuevo técnico." />
+      {technicians.map((t) => (
+        <button key={t.id} type="button" className="wod-tech" onClick={() => sheet.close(t.id)}>
+          <InitialsAvatar name={t.fullName} size={40} />
+          <span className="wod-tech__text">
+            <span style={textStyle('titleSmall')}>{t.fullName}</span>
+            {t.phone && <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{t.phone}</span>}
+          </span>
+          <IonIcon icon={chevronForward} style={{ color: colorVars.neutral }} aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function StepBar({ status }: { status: WorkOrder['status'] }) {
+  const current = stepIndex(status);
+  const completed = status === 'completada';
+  return (
+    <div className="wod-stepbar" aria-label={'Avance: ' + statusLabel(status)}>
+      {STEPS.map((s, i) => {
+        const reached = i <= current;
+        const tick = completed || i < current;
+        return (
+          <div key={s} className="wod-step">
+            <span
+              className="wod-step__dot"
+              style={{
+                background: reached ? statusTone(s) : colorVars.surfaceHigh,
+                color: reached ? '#FFFFFF' : colorVars.neutral,
+                transform: i === current ? 'scale(1.1)' : undefined,
+              }}
+            >
+              <IonIcon icon={tick ? checkmark : stepIcon(s)} aria-hidden="true" />
+            </span>
+            <span className="wod-step__label app-ellipsis" style={{ color: reached ? colorVars.text : colorVars.textMuted }}>
+              {statusLabel(s)}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Body({ order: o }: { order: WorkOrder }) {
+  const tone = statusTone(o.status);
+  return (
+    <div className="wod-body">
+      <AppCard padding={16} className="wod-head">
+        <div className="wod-head__row">
+          <span className="wod-head__type" style={{ background: withAlpha(tone, 0.12), color: tone }}>
+            <IonIcon icon={orderTypeIcon(o.type)} aria-hidden="true" />
+          </span>
+          <div style={{ minWidth: 0 }}>
+            <div className="wod-head__kind" style={{ color: tone }}>
+              {o.typeLabel}
+            </div>
+            <div style={textStyle('titleLarge')}>{o.clientName}</div>
+          </div>
+        </div>
+        <div className="wod-head__pill">
+          <OrderStatusPill status={o.status} />
+        </div>
+        {o.status !== 'pendiente' && o.status !== 'cancelada' && <StepBar status={o.status} />}
+      </AppCard>
+      <AppCard padding="6px 16px">
+        <InfoRow label="Programada" value={dateTimeLabel(o.scheduledAt)} />
+        <InfoRow label="Técnico" value={o.technicianName ?? 'Sin asignar'} />
+        <InfoRow label="Teléfono" value={o.clientPhone} />
+        <InfoRow label="Dirección" value={o.clientAddress} />
+        <InfoRow label="En camino" value={elapsedLabel(o.startedAt, o.arrivedAt)} />
+        <InfoRow label="En sitio" value={elapsedLabel(o.arrivedAt, o.completedAt)} />
+      </AppCard>
+      {o.notes && <AlertBanner message={o.notes} tone="info" icon={readerOutline} />}
+      {(o.clientPhone || o.customerId) && (
+        <div className="wod-buttons">
+          {o.clientPhone && (
+            <button type="button" className="app-outlined-button" onClick={() => void callPhone(o.clientPhone!)}>
+              <IonIcon icon={callOutline} aria-hidden="true" />
+              <span>Llamar</span>
+            </button>
+          )}
+          {o.customerId && (
+            <button type="button" className="app-outlined-button" onClick={() => navigateTo(paths.customer(o.customerId!))}>
+              <IonIcon icon={personOutline} aria-hidden="true" />
+              <span>Ver abonado</span>
+            </button>
+          )}
+        </div>
+      )}
+      {o.lat !== undefined && o.lng !== undefined && (
+        <div className="wod-map">
+          <PointMap lat={o.lat} lng={o.lng} height={190} />
+        </div>
+      )}
+      <SectionTitle title="Historial" />
+      <AppCard padding={16}>
+        {o.events.length === 0 ? (
+          <span style={textStyle('bodyMedium', { color: colorVars.textMuted })}>Sin movimientos todavía.</span>
+        ) : (
+          <div className="wod-timeline">
+            {o.events.map((e, i) => (
+              <div key={e.id + i} className="wod-event">
+                <div className="wod-event__rail">
+                  <span className="wod-event__dot" style={{ background: statusTone(e.status) }} />
+                  {i < o.events.length - 1 && <span className="wod-event__line" />}
+                </div>
+                <div className="wod-event__text">
+                  <span style={textStyle('titleSmall')}>{statusLabel(e.status)}</span>
+                  {e.note && <span style={textStyle('bodySmall')}>{e.note}</span>}
+                  <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{dateTimeLabel(e.createdAt)}</span>
+                </div>
+              </div>
+            ))}
+          </div>
+        )}
+      </AppCard>
+    </div>
+  );
+}

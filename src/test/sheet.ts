@@ -1,0 +1,15 @@
+// A sheet handle for rendering a sheet's content on its own: records close and dismiss, runs busy work.
+import { vi } from 'vitest';
+import type { SheetHandle } from '../widgets/sheets';
+
+export function testSheet<T>() {
+  let open = true;
+  const h = {
+    close: vi.fn((_value?: T) => void (open = false)),
+    dismiss: vi.fn(() => void (open = false)),
+    setLocked: vi.fn(),
+    busy: vi.fn(<R,>(work: () => Promise<R>) => work()),
+    isOpen: () => open,
+  };
+  return h as typeof h & SheetHandle<T>;
+}
