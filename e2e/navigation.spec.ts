@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page, type Route } from '@playwright/test';
 import { resetSandbox, sandboxCompany, signInThroughScreens } from './helpers';
 
 interface Hook {
@@ -81,8 +81,8 @@ async function expectBranchPage(page: Page, selector: string) {
 const BRANCH_PAGES: [string, string, string][] = [
   ['Inicio', '/inicio', '.dash-page'],
   ['Abonados', '/abonados', '.clist-page'],
-  ['Órdenes', '/ordenes', '.placeholder-page'],
-  ['Cobros', '/cobros', '.placeholder-page'],
+  ['Órdenes', '/ordenes', '.wo-page'],
+  ['Cobros', '/cobros', '.coll-page'],
   ['Perfil', '/perfil', '.profile-page'],
 ];
 
@@ -291,14 +291,16 @@ test('an id is encoded once on its way to the API, typed or opened from its row'
       : v && typeof v === 'object'
         ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'id' && x === 'cus-006' ? odd : rename(x)]))
         : v;
-  await page.route('**/api/customers/page?*', async (route) => {
-    const res = await route.fetch();
-    await route.fulfill({ response: res, json: rename(await res.json()) });
-  });
-  await page.route(`**/api/customers/${oddPath}**`, async (route) => {
-    const res = await route.fetch({ url: route.request().url().replace(oddPath, 'cus-006') });
-    await route.fulfill({ response: res, json: rename(await res.json()) });
-  });
+  const renamed = async (route: Route, url?: string) => {
+    try {
+      const res = await route.fetch({ url });
+      await route.fulfill({ response: res, json: rename(await res.json()) });
+    } catch {
+      // The page dropped the request meanwhile (it moved on); nothing waits for it.
+    }
+  };
+  await page.route('**/api/customers/page?*', (route) => renamed(route));
+  await page.route(`**/api/customers/${oddPath}**`, (route) => renamed(route, route.request().url().replace(oddPath, 'cus-006')));
   await page.goBack();
   await expect(page).toHaveURL(/\/inicio$/);
   await tab(page, 'Abonados').click();
