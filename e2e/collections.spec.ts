@@ -87,7 +87,7 @@ test('standing at a house, an administrator saves its position and the stop join
   const card = view.locator('.coll-stop').filter({ has: page.getByLabel('Guardar ubicación aquí') }).first();
   const name = (await card.locator('.app-ellipsis').first().textContent())!;
   await card.getByLabel('Guardar ubicación aquí').click();
-  await page.getByRole('button', { name: 'Guardar ubicación' }).click();
+  await page.getByRole('button', { name: 'Guardar ubicación', exact: true }).click();
   await expect(page.getByText('Ubicación guardada. Ya entra en la ruta.')).toBeVisible();
   // Located after the route was computed: outside it until the next one.
   await expect(view.getByText('Fuera de la ruta')).toBeVisible();

@@ -1,11 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, shot as shotIn, signInThroughScreens, useFakes } from './helpers';
 
 // The edit, charge and new-order sheets, opened from the customer's file as staff use them.
-const SHOTS = '/tmp/csheet-shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const file = (page: Page) => page.locator('.cfile-page');
 const sheet = (page: Page) => page.locator('ion-modal.app-sheet').last();
@@ -15,16 +11,13 @@ async function openFileAs(page: Page, email: string, name: string) {
   await resetSandbox(page);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
   await useFakes(page, ['geolocation']);
-  await signInThroughScreens(page, email, 'nuvio123');
+  await signInThroughScreens(page, email);
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await page.locator('.clist-page').getByText(name, { exact: true }).click();
   await expect(file(page).locator('.cfile-header__name')).toHaveText(name);
 }
 
-async function shot(page: Page, name: string, scheme: 'light' | 'dark') {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
-}
+const shot = (page: Page, name: string, scheme: 'light' | 'dark') => shotIn(page, 'customer-sheets', `${name}-${scheme}`);
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the three sheets look finished (${scheme})`, async ({ page }) => {

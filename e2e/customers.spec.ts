@@ -1,23 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
-const SHOTS = process.env.CLIST_SHOTS_DIR ?? '/tmp/clist-shots';
-const PASSWORD = 'nuvio123';
-
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function signInAs(page: Page, email: string) {
-  await signInThroughScreens(page, email, PASSWORD);
-}
+const shots = (page: Page, name: string) => shotsIn(page, 'customers', name);
+const signInAs = (page: Page, email: string) => signInThroughScreens(page, email);
 
 const list = (page: Page) => page.locator('.clist-page');
 const rows = (page: Page) => list(page).locator('.clist-swipe');

@@ -1,44 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens } from './helpers';
+import { pullDown, resetSandbox, shots as shotsIn, signInThroughScreens } from './helpers';
 
-const SHOTS = process.env.DASH_SHOTS_DIR ?? join(process.env.NUVIO_SHOTS_DIR ?? join(tmpdir(), 'nuvio-e2e'), 'dashboard');
-const PASSWORD = 'nuvio123';
-
-async function shots(page: Page, name: string, fullPage = false) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Let the palette's change and the cards' entrances settle.
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`), fullPage });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'dashboard', name, { fullPage });
 
 async function signInAs(page: Page, email: string) {
-  await signInThroughScreens(page, email, PASSWORD);
+  await signInThroughScreens(page, email);
   await expect(dash(page).locator('.dash-header h1')).toBeVisible();
 }
 
 const dash = (page: Page) => page.locator('.dash-page');
 const actions = (page: Page) => dash(page).locator('.dash-action__title');
 const sectionTitles = (page: Page) => dash(page).locator('.dash-section .app-section-title h3');
-
-/** Drags the page down from under the header with a finger, as a user pulls to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 140;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 20; i++) {
-    y += 16;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);

@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** One of the sandbox's test hooks ("reset", "version", "extra-customers", "delay"), with a JSON body. */
 export async function sandboxHook(page: Page, hook: string, data: object = {}): Promise<void> {
@@ -17,14 +19,72 @@ export async function useFakes(page: Page, names: string[]): Promise<void> {
 }
 
 export const sandboxCompany = (base: string) => `${base}/?empresa=brivanta`;
+export const PASSWORD = 'nuvio123';
 
-/** The sign-in road through the screens: the sandbox company, then the user; ends on the home tab. */
-export async function signInThroughScreens(page: Page, email: string, password = 'nuvio123'): Promise<void> {
-  await page.goto('/');
+// ---- signing in
+
+/** On the company step: the sandbox company, then "Continuar"; ends on the account step. */
+export async function chooseCompany(page: Page): Promise<void> {
   await page.getByLabel('Código de la empresa').fill(sandboxCompany(new URL(page.url()).origin));
   await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByLabel('Correo o usuario')).toBeVisible();
+}
+
+/** On the account step: the user and the password, then "Entrar". Where it leads is the caller's to check. */
+export async function enterAccount(page: Page, email: string, password = PASSWORD): Promise<void> {
   await page.getByLabel('Correo o usuario').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** The sign-in road through the screens: the sandbox company, then the user; ends on the home tab. */
+export async function signInThroughScreens(page: Page, email = 'admin@brivanta.gt', password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  await chooseCompany(page);
+  await enterAccount(page, email, password);
   await expect(page).toHaveURL(/\/inicio$/);
+}
+
+/** A finger pulling the page down from (x, y) by 320 px, as pull to refresh wants it. */
+export async function pullDown(page: Page, x = 195, from = 140): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let y = from;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 20; i++) {
+    y += 16;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// ---- screenshots
+
+/** Every picture goes under this folder (outside test-results, which each run empties). */
+export const SHOTS_DIR = process.env.NUVIO_SHOTS_DIR ?? join(tmpdir(), 'nuvio-e2e');
+/** Transitions, the theme's colour change and fades settle within this. */
+export const SETTLE_MS = 1000;
+
+export interface ShotOptions {
+  fullPage?: boolean;
+  /** Only this element. */
+  of?: Locator;
+}
+
+/** One picture, after the page settled: SHOTS_DIR/<folder>/<name>.png. */
+export async function shot(page: Page, folder: string, name: string, opts: ShotOptions = {}): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  const path = join(SHOTS_DIR, folder, name + '.png');
+  if (opts.of) await opts.of.screenshot({ path });
+  else await page.screenshot({ path, fullPage: opts.fullPage });
+}
+
+/** The same screen in both themes, through the phone's setting: <name>-light.png and <name>-dark.png. */
+export async function shots(page: Page, folder: string, name: string, opts: ShotOptions = {}): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await shot(page, folder, `${name}-${scheme}`, opts);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }

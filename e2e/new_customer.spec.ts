@@ -1,21 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
-const SHOTS = process.env.CWIZ_SHOTS_DIR ?? '/tmp/cwiz-shots';
-
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function signIn(page: Page) {
-  await signInThroughScreens(page, 'admin@brivanta.gt', 'nuvio123');
-}
+const shots = (page: Page, name: string) => shotsIn(page, 'new-customer', name);
+const signIn = (page: Page) => signInThroughScreens(page, 'admin@brivanta.gt');
 
 /** Opens the wizard by the app's own router, as its entry points do. */
 async function openWizard(page: Page) {

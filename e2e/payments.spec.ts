@@ -151,7 +151,10 @@ test('pays by transfer with a reference and a voucher photo; the receipt opens t
   await expect(r.getByText('TR-55120')).toBeVisible();
   await r.getByRole('button', { name: 'Ver comprobante' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links.opened.map((o) => o.url)))
+    .poll(() =>
+      // The fake exists once the app first opens a link.
+      page.evaluate(() => (window as unknown as { __nuvio: { fakes: { links?: { opened: { url: string }[] } } } }).__nuvio.fakes.links?.opened.map((o) => o.url) ?? []),
+    )
     .toEqual([expect.stringMatching(/\/__files\/payment-receipt\/[0-9a-f]+\?sig=/)]);
 
   await r.getByRole('button', { name: 'Anular cobro' }).click();

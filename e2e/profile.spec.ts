@@ -1,36 +1,17 @@
 import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
 import { baseURL } from '../playwright.config';
-import { resetSandbox, sandboxCompany } from './helpers';
+import { chooseCompany as chooseSandbox, enterAccount, resetSandbox, shot as shotIn, shots as shotsIn } from './helpers';
 
-const SHOTS = process.env.PROFILE_SHOTS_DIR ?? '/tmp/prof-shots';
-const PASSWORD = 'nuvio123';
-
-async function shot(page: Page, name: string) {
-  // Transitions and the theme's colour change settle first.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(SHOTS, name + '.png') });
-}
-
-/** Both themes of the same screen, through the phone's own setting (the app follows it on "Auto"). */
-async function shots(page: Page, name: string) {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await shot(page, name + '-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shot(page, name + '-dark');
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shot = (page: Page, name: string) => shotIn(page, 'profile', name);
+const shots = (page: Page, name: string) => shotsIn(page, 'profile', name);
 
 async function chooseCompany(page: Page) {
-  await page.getByLabel('Código de la empresa').fill(sandboxCompany(baseURL));
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await chooseSandbox(page);
   await expect(page.getByText('Con tu correo o usuario de Brivanta Fibra.')).toBeVisible();
 }
 
 async function signIn(page: Page, email = 'admin@brivanta.gt') {
-  await page.getByLabel('Correo o usuario').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await enterAccount(page, email);
   await expect(page).toHaveURL(/\/inicio$/);
 }
 

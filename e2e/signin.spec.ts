@@ -1,41 +1,19 @@
 import { test, expect, chromium, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { baseURL } from '../playwright.config';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { makeQrVideo } from './fixtures/qr_camera';
-import { resetSandbox, sandboxCompany } from './helpers';
+import { SHOTS_DIR, chooseCompany, enterAccount, resetSandbox, sandboxCompany, shot as shotIn, shots as shotsIn } from './helpers';
 
-// Outside test-results, which every Playwright run empties; each run here rewrites them.
-const OUT = process.env.NUVIO_SHOTS_DIR ?? join(tmpdir(), 'nuvio-e2e');
+const OUT = SHOTS_DIR;
 const SHOTS = join(OUT, 'signin');
-const PASSWORD = 'nuvio123';
-
-async function shot(page: Page, name: string) {
-  // Let transitions and the theme's colour change settle before the picture.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(SHOTS, name + '.png') });
-}
-
-/** Both themes of the same screen. */
-async function shots(page: Page, name: string) {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await shot(page, name + '-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shot(page, name + '-dark');
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shot = (page: Page, name: string) => shotIn(page, 'signin', name);
+const shots = (page: Page, name: string) => shotsIn(page, 'signin', name);
+const signIn = enterAccount;
 
 async function chooseSandboxCompany(page: Page) {
-  await page.getByLabel('Código de la empresa').fill(sandboxCompany(baseURL));
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await chooseCompany(page);
   await expect(page.getByText('Con tu correo o usuario de Brivanta Fibra.')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD) {
-  await page.getByLabel('Correo o usuario').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar.shell-bar');

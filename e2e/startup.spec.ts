@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { resetSandbox, useFakes } from './helpers';
+import { resetSandbox, shot, useFakes } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
@@ -18,7 +18,7 @@ test('a cold start shows the splash, then the sign-in after about half a second'
   await expect(page.getByTestId('splash')).toBeHidden();
   // No push service in a browser: it is logged and the app goes on.
   expect(logs.some((l) => l.startsWith('Notificaciones apagadas: '))).toBe(true);
-  await page.screenshot({ path: 'test-results/startup-login.png' });
+  await shot(page, 'startup', 'login');
 });
 
 test('a work order opened by path while signed out lands on the sign-in', async ({ page }) => {
@@ -35,7 +35,7 @@ test('a newer published build shows the update gate, and recheck lifts it', asyn
   await page.goto('/');
   await expect(page.getByText('Hay que actualizar la app')).toBeVisible();
   await expect(page.getByText('Qué cambió: Cobros más rápidos')).toBeVisible();
-  await page.screenshot({ path: 'test-results/startup-update-gate.png' });
+  await shot(page, 'startup', 'update-gate');
 
   await page.getByText('Descargar la actualización').click();
   const opened = await page.evaluate(() => (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links.opened);
@@ -76,8 +76,7 @@ test('signed in: tabs keep the shell, a work order message opens the order above
     }),
   );
   await expect(page.getByText('Nueva orden asignada')).toBeVisible();
-  await page.waitForTimeout(500); // let the message finish sliding in
-  await page.screenshot({ path: 'test-results/startup-push-message.png' });
+  await shot(page, 'startup', 'push-message');
   await page.getByRole('button', { name: 'Ver' }).click();
   await page.waitForURL('**/orden/o%2F1');
   await expect(page.locator('ion-title', { hasText: 'Orden' }).last()).toBeVisible();

@@ -1,11 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { mkdirSync } from 'node:fs';
-import { useFakes as switchToFakes } from './helpers';
+import { join } from 'node:path';
+import { SHOTS_DIR, useFakes as switchToFakes } from './helpers';
 
 // The view elements are shown by the gallery page of browser-test builds.
 const GALLERY = process.env.E2E_GALLERY_PATH ?? '/__galeria';
-const SHOTS = process.env.E2E_SHOTS_DIR ?? 'dist-e2e-shots-kit';
+const SHOTS = join(SHOTS_DIR, 'widgets');
 
 /** A light street-map-like tile: pale ground with a white road and a darker block. */
 function tilePng(): Buffer {

@@ -81,6 +81,9 @@ test('a technician arrives, then closes the order with a photo and the ONU he in
 
   await sheet(page).getByRole('button', { name: 'Enviar a oficina' }).click();
   await expect(toast(page)).toContainText(/ONU HWTC5D0E1B27: autorizada en 0\/2/);
+  // An accepted ONU opens the link check; the technician leaves the setup for later.
+  await expect(page.getByText('¡La ONU pegó!')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'No mandar nada, listo' }).click();
   await expect(sheet(page)).toHaveCount(0);
   expect(bodies[1]).toMatchObject({
     status: 'por_confirmar',

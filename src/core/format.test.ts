@@ -98,6 +98,8 @@ describe('Fmt under a far time zone', () => {
     expect(Fmt.sameDay(Fmt.gt('2025-01-06T07:00:00Z'), Fmt.gt('2025-01-05'))).toBe(false);
     expect(Fmt.initials('  ana  maría   morales')).toBe('AM');
     expect(Fmt.initials('   ')).toBe('');
+    expect(Fmt.initials('<Juan> Pérez')).toBe('JP');
+    expect(Fmt.initials('# «ñandú» & Co')).toBe('ÑC');
     expect(Fmt.cap('')).toBe('');
   });
 });

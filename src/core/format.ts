@@ -190,14 +190,15 @@ export class Fmt {
     return x.year === y.year && x.month === y.month && x.day === y.day;
   }
 
-  /** Upper-cased first letters of the first two words. */
+  /** The first letter or digit of each of the first two words that have one; marks and symbols are skipped. */
   static initials(name: string): string {
     return name
       .trim()
       .split(/\s+/)
-      .filter((w) => w !== '')
+      .map((w) => /[\p{L}\p{N}]/u.exec(w)?.[0] ?? '')
+      .filter((l) => l !== '')
       .slice(0, 2)
-      .map((w) => (Array.from(w)[0] ?? '').toUpperCase())
+      .map((l) => l.toUpperCase())
       .join('');
   }
 

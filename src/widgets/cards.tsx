@@ -202,7 +202,7 @@ export function useShrinkToFit<O extends HTMLElement, I extends HTMLElement>(dep
 }
 
 /** Shrinks a one-line text to fit its box (never grows it). */
-function FitText({ text, style }: { text: string; style: CSSProperties }) {
+export function FitText({ text, style }: { text: string; style: CSSProperties }) {
   const { outer, inner, scale } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>(text);
   return (
     <span ref={outer} className="app-fit-text">

@@ -75,8 +75,15 @@ export function FieldFrame({
   ]
     .filter(Boolean)
     .join(' ');
+  const labelEl = (
+    <label className="field__label" htmlFor={controlId}>
+      {label}
+    </label>
+  );
+  // Outlined, the label comes first and may take two lines, its last one across the outline.
   return (
     <div className={classes}>
+      {look === 'outlined' && labelEl}
       <div className="field__box">
         {icon && <IonIcon icon={icon} className="field__icon" aria-hidden="true" />}
         {prefix && (
@@ -85,9 +92,7 @@ export function FieldFrame({
           </span>
         )}
         {children}
-        <label className="field__label" htmlFor={controlId}>
-          {label}
-        </label>
+        {look === 'inset' && labelEl}
         {end}
       </div>
       {note && (

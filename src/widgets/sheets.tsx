@@ -240,6 +240,23 @@ export async function askReason(opts: ReasonOptions): Promise<boolean> {
 export const TOAST_MS = 4000;
 /** An element with this id, when present (the shell's bottom bar), holds toasts above it. */
 export const TOAST_ANCHOR_ID = 'app-toast-anchor';
+/** A page's own bottom bar carries this attribute to hold toasts above it while the page is shown. */
+export const TOAST_ANCHOR_ATTR = 'data-toast-anchor';
+
+/**
+ * The bottom bar a toast sits above: the one actually on screen (a bar left under a page pushed on top
+ * does not count), or none.
+ */
+export function toastAnchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const bars = Array.from(document.querySelectorAll<HTMLElement>(`#${TOAST_ANCHOR_ID}, [${TOAST_ANCHOR_ATTR}]`));
+  return bars.reverse().find((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!top && el.contains(top);
+  });
+}
 
 /** Replaces any message on screen with this one, at the bottom, with a medium pulse. */
 export function showToast(message: string, opts: { error?: boolean; icon?: string } = {}): void {
@@ -315,9 +332,7 @@ export function OverlayHost() {
           icon={t.icon ?? (t.error ? alertCircleOutline : checkmarkCircleOutline)}
           duration={TOAST_MS}
           position="bottom"
-          positionAnchor={
-            typeof document !== 'undefined' && document.getElementById(TOAST_ANCHOR_ID) ? TOAST_ANCHOR_ID : undefined
-          }
+          positionAnchor={toastAnchor()}
           onDidDismiss={() => setTimeout(() => dropToast(t.id), 0)}
         />
       ))}

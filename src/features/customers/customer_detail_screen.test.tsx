@@ -1,7 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api_client';
 import { createQueryClient } from '../../data/query_client';
+import { renderWithQueryClient } from '../../test/render';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { showPaymentSheet } from './payment_sheet';
 
@@ -44,11 +46,7 @@ function company(status: string, opts: { failInvoices?: boolean } = {}) {
 }
 
 function show(autoPay: boolean) {
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <CustomerDetailScreen id="c1" autoPay={autoPay} />
-    </QueryClientProvider>,
-  );
+  renderWithQueryClient(<CustomerDetailScreen id="c1" autoPay={autoPay} />, createQueryClient());
 }
 
 const paySheet = vi.mocked(showPaymentSheet);
@@ -96,5 +94,23 @@ describe('CustomerDetailScreen', () => {
     show(false);
     await screen.findByText('Ana Pérez', { selector: 'h1' });
     expect(screen.queryByTestId('file-bar')).toBeNull();
+  });
+
+  it.each(['invoices', 'payments', 'charges'])('a failed read of %s shows the error with "Reintentar" in the account tab, and the retry loads it', async (list) => {
+    company('active');
+    const answer = fake.get.getMockImplementation()!;
+    let fail = true;
+    fake.get.mockImplementation(async (path: string) => {
+      if (path === '/customers/c1/' + list && fail) throw new ApiException(0, 'Sin conexión a internet.');
+      return answer(path);
+    });
+    show(false);
+    await userEvent.click(await screen.findByRole('tab', { name: /Cuenta/ }));
+    const retry = await screen.findByRole('button', { name: 'Reintentar' });
+    expect(screen.getByText('Sin conexión a internet.')).toBeInTheDocument();
+    fail = false;
+    await userEvent.click(retry);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull());
+    expect(fake.get.mock.calls.filter(([p]) => p === '/customers/c1/' + list)).toHaveLength(2);
   });
 });

@@ -6,9 +6,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, cardOutline, power, powerOutline, wifiOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
@@ -29,9 +26,11 @@ import {
 import { haptic } from '../../platform/haptics';
 import {
   AsyncBody,
+  ErrorState,
   GENERIC_ERROR,
   MoneyText,
   PrimaryButton,
+  PullToRefresh,
   Skeleton,
   askReason,
   confirmAction,
@@ -113,6 +112,14 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
   const chargesQ = useProvider(chargesProvider, id);
   const g = fileGates(auth, customer);
   const account = accountOf(customer, invoicesQ.data, chargesQ.data);
+  // A list that never loaded shows its failure with a retry, rather than skeletons for ever.
+  const failedLists = [invoicesQ, paymentsQ, chargesQ].filter((q) => q.error !== undefined && !q.hasValue);
+  const listsFailure =
+    failedLists.length > 0 ? (
+      <div className="cfile-failed">
+        <ErrorState error={failedLists[0].error} onRetry={() => failedLists.forEach((q) => void q.refresh())} />
+      </div>
+    ) : undefined;
 
   const shown = useStillShown();
 
@@ -235,18 +242,10 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
     if (ok && shown.current) showToast('Cargo eliminado.');
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void (async () => {
-      try {
-        // Only the customer is waited for; the lists reload by themselves as they are watched.
-        void invalidateCustomer(id);
-        await client.fetchQuery(customerProvider(scope, id));
-      } catch {
-        // The customer's own state shows a failure.
-      } finally {
-        e.detail.complete();
-      }
-    })();
+  const onRefresh = async () => {
+    // Only the customer is waited for; the lists reload by themselves as they are watched.
+    void invalidateCustomer(id);
+    await client.fetchQuery(customerProvider(scope, id));
   };
 
   // ---- tabs and scrolling
@@ -286,6 +285,8 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
         <ContactSection customer={customer} onEdit={() => void edit()} />
       </>
     );
+  } else if (listsFailure) {
+    page = listsFailure;
   } else if (tab === 'cuenta') {
     page = (
       <>
@@ -327,9 +328,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
         scrollEvents
         onIonScroll={(e) => setScrollTop(e.detail.scrollTop)}
       >
-        <IonRefresher slot="fixed" className="cfile-refresher" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="cfile-refresher" onRefresh={onRefresh} />
         <Header customer={customer} openCount={account.openCount} t={t} tab={tab} onTab={(k) => void chooseTab(k)} />
         <div
           className="cfile-tab"
@@ -365,7 +364,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
         </span>
       </div>
       {showBar && (
-        <div className="cfile-bottom" data-testid="file-bar">
+        <div className="cfile-bottom" data-testid="file-bar" data-toast-anchor>
           {g.mayConfirm ? (
             <PrimaryButton label="Confirmar instalación" icon={power} onPressed={() => void confirmInstall()} />
           ) : (

@@ -30,6 +30,7 @@ import { api, useAuthState } from '../../core/session';
 import { can } from '../../core/session';
 import { colorVars, withAlpha } from '../../core/theme';
 import { notKept } from '../../data/cache';
+import { Family } from '../../data/query_families';
 import { useProvider } from '../../data/hooks';
 import { pendingMonthsLabel, type Customer, type CustomerPhoto } from '../../data/models';
 import type { Scope } from '../../data/cache';
@@ -261,7 +262,7 @@ export function ContactSection({ customer: c, onEdit }: { customer: Customer; on
 
 /** A stored file's presigned address; asked afresh whenever a tile starts watching it. */
 export function photoUrlProvider(s: Scope, fileKey: string) {
-  return notKept([s.identity, 'photoUrl', fileKey], () => api.fileUrl(fileKey));
+  return notKept([s.identity, Family.photoUrl, fileKey], () => api.fileUrl(fileKey));
 }
 
 function PhotoError() {

@@ -26,6 +26,10 @@ vi.mock('../../core/session', async (actual) => {
   };
 });
 
+// The toolkit's refresher, placed in the content's fixed slot, never settles under jsdom's scrolling; the
+// browser tests pull the real one.
+vi.mock('../../widgets/pull_to_refresh', () => ({ PullToRefresh: () => null }));
+
 function customer(n: number) {
   return { id: 'c' + n, code: 100 + n, fullName: 'Cliente ' + n, status: 'active', effectiveStatus: 'active', balance: 0 };
 }

@@ -7,16 +7,14 @@ import {
   IonFab,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { call, cardOutline, chevronForward, peopleOutline, personAdd, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { invalidateFamily } from '../../data/cache';
+import { Family } from '../../data/query_families';
 import { customerFilterProvider, type CustomerFilter } from '../../data/customer_filter';
 import { useAuthState, useCan, useCustomerFilter, useDataScope, useProvider, type AsyncValue } from '../../data/hooks';
 import { pendingMonthsLabel, type Customer, type CustomerPage, type ServiceStatus } from '../../data/models';
@@ -27,6 +25,7 @@ import {
   AsyncBody,
   EmptyState,
   GlassSearchField,
+  PullToRefresh,
   HeaderStat,
   PagedWindowedList,
   Skeleton,
@@ -75,18 +74,10 @@ export function CustomersScreen() {
     }, SEARCH_DELAY_MS);
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void (async () => {
-      try {
-        // Every page of every filter goes; only page 0 of this one is waited for.
-        void invalidateFamily(client, 'customerPage');
-        await client.fetchQuery(customerPageProvider(scope, { page: 0, query: filter.query, status: filter.status }));
-      } catch {
-        // The list stays as it was; its own states tell the failure.
-      } finally {
-        e.detail.complete();
-      }
-    })();
+  const onRefresh = async () => {
+    // Every page of every filter goes; only page 0 of this one is waited for.
+    void invalidateFamily(client, Family.customerPage);
+    await client.fetchQuery(customerPageProvider(scope, { page: 0, query: filter.query, status: filter.status }));
   };
 
   const dash = '—';
@@ -123,9 +114,7 @@ export function CustomersScreen() {
   return (
     <IonPage className="clist-page">
       <IonContent fullscreen forceOverscroll className="clist-content">
-        <IonRefresher slot="fixed" className="clist-refresher" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="clist-refresher" onRefresh={onRefresh} />
         <div className="clist-scroll">
           <div className="clist-pad">
             <TabHeader title="Abonados" subtitle="Tu cartera de clientes" stats={stats} />

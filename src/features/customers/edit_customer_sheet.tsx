@@ -57,7 +57,7 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const banner = useRef<HTMLDivElement>(null);
-  // The banner sits by the button; it is brought into sight whenever its text changes.
+  // The banner sits by the button; both are brought into sight whenever its text changes.
   useEffect(() => {
     if (error) banner.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [error]);
@@ -272,18 +272,16 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
             )}
           </>
         )}
-        {error && (
-          <div ref={banner} className="csheet__banner">
-            <AlertBanner message={error} tone="error" />
-          </div>
-        )}
-        <PrimaryButton
-          label="Guardar cambios"
-          icon={saveOutline}
-          loading={saving}
-          onPressed={saving ? undefined : () => void save()}
-          style={{ marginTop: 6 }}
-        />
+        <div ref={banner} className="csheet__banner">
+          {error && <AlertBanner message={error} tone="error" />}
+          <PrimaryButton
+            label="Guardar cambios"
+            icon={saveOutline}
+            loading={saving}
+            onPressed={saving ? undefined : () => void save()}
+            style={{ marginTop: 6 }}
+          />
+        </div>
       </div>
     </div>
   );

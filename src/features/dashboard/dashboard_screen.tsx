@@ -2,7 +2,7 @@
 // It keeps no state of its own; everything comes from the session and the cached queries.
 import { type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import {
   analyticsOutline,
   arrowForward,
@@ -25,6 +25,7 @@ import type { SessionUser } from '../../core/session';
 import { brandGradient, colorVars, withAlpha } from '../../core/theme';
 import { asyncValueOf, useAuthState, useDataScope, useProvider, type AsyncValue } from '../../data/hooks';
 import { invalidateFamily, type QueryDef } from '../../data/cache';
+import { Family } from '../../data/query_families';
 import { customerFilterProvider } from '../../data/customer_filter';
 import { type CustomerPage, type ServiceStatus, type WorkOrder } from '../../data/models';
 import {
@@ -36,7 +37,7 @@ import {
   notificationsProvider,
 } from '../../data/providers';
 import { haptic } from '../../platform/haptics';
-import { InitialsAvatar, MoneyText, Pressable, SectionTitle, textStyle } from '../../widgets/common';
+import { FitText, InitialsAvatar, MoneyText, Pressable, PullToRefresh, SectionTitle, textStyle } from '../../widgets/common';
 import { AnimatedBlobs } from '../../widgets/fancy';
 import { invalidateGiftsEnabled, useCanSeeGifts } from '../gifts/gifts_access';
 import { NetworkHomeCard } from '../network/network_home_card';
@@ -97,8 +98,8 @@ export function DashboardScreen() {
 
   const refresh = async (): Promise<void> => {
     haptic('medium');
-    void invalidateFamily(client, 'customerSummary');
-    void invalidateFamily(client, 'myTechnician');
+    void invalidateFamily(client, Family.customerSummary);
+    void invalidateFamily(client, Family.myTechnician);
     void invalidateGiftsEnabled(client);
     void invalidateWorkOrders(client);
     try {
@@ -106,9 +107,6 @@ export function DashboardScreen() {
     } catch {
       // The indicator always ends quietly; the cards show their own states.
     }
-  };
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void refresh().finally(() => e.detail.complete());
   };
 
   const hero = heroKind(g);
@@ -163,9 +161,7 @@ export function DashboardScreen() {
   return (
     <IonPage className="dash-page">
       <IonContent fullscreen forceOverscroll className="dash-content">
-        <IonRefresher slot="fixed" className="dash-refresher" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="dash-refresher" onRefresh={refresh} />
         <div className="dash-scroll">
           <Header user={user} pending={pendingCount(feed.data)} />
           <div className="dash-column">
@@ -193,9 +189,8 @@ function Header({ user, pending }: { user: SessionUser; pending: number }) {
       <div className="dash-header__text">
         <div className="dash-header__line" style={textStyle('bodySmall')}>
           <IonIcon icon={GREETING_ICONS[hello.icon]} className="dash-header__sun" aria-hidden="true" />
-          <span className="app-ellipsis">
-            {hello.text} · {Fmt.weekdayLong(now)}
-          </span>
+          {/* The whole date stays readable: the line shrinks to its room rather than lose its end. */}
+          <FitText text={`${hello.text} · ${Fmt.weekdayLong(now)}`} style={textStyle('bodySmall')} />
         </div>
         <h1 className="app-ellipsis" style={textStyle('headlineMedium')}>
           {user.firstName}

@@ -5,11 +5,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { notificationsOffOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
@@ -22,6 +19,7 @@ import { AmbientBackground } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { OrderStatusPill, OrderStatusUi } from '../../widgets/pills';
 import { AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   isQuiet,
   noticeSections,
@@ -50,8 +48,10 @@ function _OrderTile({ order }: { order: NotificationOrder }) {
           <div className="app-ellipsis" style={textStyle('titleSmall')}>
             {order.clientName}
           </div>
-          <div className="app-ellipsis" style={textStyle('bodySmall')}>
-            {order.typeLabel} · {readable(Fmt.when, order.scheduledAt)}
+          {/* The time is what the row is for: the type gives way first. */}
+          <div className="notices-sub" style={textStyle('bodySmall')}>
+            <span className="app-ellipsis">{order.typeLabel}</span>
+            <span className="notices-when">{' · ' + readable(Fmt.when, order.scheduledAt)}</span>
           </div>
         </div>
         <OrderStatusPill status={order.status} />
@@ -126,14 +126,6 @@ function _Feed({ sections }: { sections: NoticeSections }) {
 export function NotificationsScreen() {
   const feed = useProvider(notificationsProvider);
 
-  const pull = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await feed.refresh();
-    } finally {
-      e.detail.complete();
-    }
-  };
-
   return (
     <IonPage className="notices-page">
       <AmbientBackground className="notices-ambient" />
@@ -146,9 +138,7 @@ export function NotificationsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={feed.refresh} />
         <div className="notices-list">
           <AsyncBody
             value={feed}

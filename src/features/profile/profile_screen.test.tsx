@@ -11,6 +11,7 @@ import { disconnectPrinter } from '../printing/printer_picker';
 import { printerProvider } from '../printing/printer_prefs';
 import { confirmAction, showAppSheet, showToast } from '../../widgets/sheets';
 import { ProfileScreen } from './profile_screen';
+import { signedIn as buildSignedIn } from '../../test/session';
 
 let auth: AuthState = { status: 'signedOut' };
 vi.mock('../../core/session', async (actual) => ({
@@ -28,23 +29,7 @@ vi.mock('../printing/printer_picker', () => ({ PrinterPicker: () => null, discon
 const acme: Company = { slug: 'acme', name: 'Acme Redes', apiUrl: 'https://acme.nuvio.app/api' };
 
 function signedIn(permissions: string[], roles: Array<{ key: string; name: string }> = []): AuthState {
-  return {
-    status: 'signedIn',
-    session: {
-      accessToken: 't',
-      user: {
-        id: 'u1',
-        mustChangePassword: false,
-        email: 'ana@acme.gt',
-        fullName: 'Ana Morales',
-        permissions: new Set(permissions),
-        roles,
-        isAdmin: roles.some((r) => r.key === 'admin'),
-        firstName: 'Ana',
-      },
-      tenant: { id: 't1', slug: 'acme', name: 'Acme Redes', currency: 'GTQ' },
-    },
-  };
+  return buildSignedIn({ permissions, roles, user: { fullName: 'Ana Morales', email: 'ana@acme.gt' } });
 }
 
 async function setup(opts: { current?: Company } = {}) {

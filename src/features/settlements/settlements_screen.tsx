@@ -7,12 +7,9 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
@@ -28,6 +25,7 @@ import { AlertBanner, AsyncBody, EmptyState, SkeletonList } from '../../widgets/
 import { settlementStatusPill } from './settlement_parts';
 import { listBanner, receipts, safe, tileDifference } from './settlement_rules';
 import './settlements.css';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 function SettlementTile({ s }: { s: Settlement }) {
   const diff = tileDifference(s.difference);
@@ -92,14 +90,6 @@ function SettlementsScreenView() {
   const list = useProvider(settlementsProvider);
   const canSettle = useCanSettle();
 
-  const pull = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await list.refresh();
-    } finally {
-      e.detail.complete();
-    }
-  };
-
   return (
     <IonPage className="stl-page">
       <AmbientBackground className="stl-ambient" />
@@ -112,9 +102,7 @@ function SettlementsScreenView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={list.refresh} />
         <div className="stl-list" data-fab={canSettle || undefined}>
           <AsyncBody
             value={list}

@@ -1,17 +1,16 @@
 // The card of ONUs waiting for authorisation on the OLT of the chosen area.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { clipboardOutline, gitNetworkOutline, refreshOutline, hardwareChipOutline } from 'ionicons/icons';
-import { ApiException, pathId } from '../../core/api_client';
-import { api } from '../../core/session';
-import { colorVars } from '../../core/theme';
-import { clipboard } from '../../platform/clipboard';
-import { haptic } from '../../platform/haptics';
-import { AppCard, textStyle } from '../../widgets/cards';
-import { showToast } from '../../widgets/sheets';
-import { GENERIC_ERROR } from '../../widgets/states';
-import { WizardField } from './wizard_fields';
-import { cleanSn, digitsOnly, onuForSerial, readPendingOnus, type PendingOnus } from './wizard_rules';
+import { ApiException } from '../../../core/api_client';
+import { colorVars } from '../../../core/theme';
+import { useDataScope } from '../../../data/hooks';
+import { pendingOnusProvider, type PendingOnus } from '../../../data/pending_onus';
+import { clipboard } from '../../../platform/clipboard';
+import { haptic } from '../../../platform/haptics';
+import { AppCard, GENERIC_ERROR, TextField, showToast, textStyle, useStillShown } from '../../../widgets/common';
+import { cleanSn, digitsOnly, onuForSerial } from './wizard_rules';
 
 export interface AreaOnuPickerProps {
   areaId: string;
@@ -26,8 +25,6 @@ export interface AreaOnuPickerProps {
   vlanError?: string;
 }
 
-type Load = { state: 'running' } | { state: 'done'; answer: PendingOnus } | { state: 'failed'; error: unknown };
-
 export function pendingFailureText(error: unknown): string {
   if (error instanceof ApiException && error.status === 404) {
     return 'El servidor de tu empresa todavía no tiene esta función: hay que actualizarlo desde el Panel NUVIO. Igual puedes pegar el número de serie.';
@@ -37,44 +34,39 @@ export function pendingFailureText(error: unknown): string {
 }
 
 export function AreaOnuPicker(p: AreaOnuPickerProps) {
-  const [load, setLoad] = useState<Load>({ state: 'running' });
-  const mounted = useRef(true);
-  const run = useRef(0);
-  // The latest props, for the request's completion and the paste, which outlive a render.
+  const scope = useDataScope();
+  const def = pendingOnusProvider(scope, p.areaId);
+  const q = useQuery(def);
+  const shown = useStillShown();
+  // The latest props, for the answer's arrival and the paste, which outlive a render.
   const latest = useRef(p);
   latest.current = p;
 
-  const start = useCallback((areaId: string) => {
-    const ticket = ++run.current;
-    setLoad({ state: 'running' });
-    api.get('/areas/' + pathId(areaId) + '/pending-onus').then(
-      (raw) => {
-        if (!mounted.current || ticket !== run.current) return;
-        const answer = readPendingOnus(raw);
-        const cur = latest.current;
-        if (answer.vlan !== undefined && cur.vlan.trim() === '') cur.onVlan(String(answer.vlan));
-        cur.onWan(answer.wan);
-        setLoad({ state: 'done', answer });
-      },
-      (error: unknown) => {
-        if (mounted.current && ticket === run.current) setLoad({ state: 'failed', error });
-      },
-    );
-  }, []);
-
-  const firstArea = useRef<string | undefined>(undefined);
+  // Each answer that arrives fills an empty VLAN and tells whether the OLT sets up the internet itself.
   useEffect(() => {
-    mounted.current = true;
-    if (firstArea.current !== undefined && firstArea.current !== p.areaId) latest.current.onPicked(undefined, undefined);
+    const answer = q.data;
+    if (!answer || q.dataUpdatedAt === 0) return;
+    const cur = latest.current;
+    if (answer.vlan !== undefined && cur.vlan.trim() === '') cur.onVlan(String(answer.vlan));
+    cur.onWan(answer.wan);
+  }, [q.data, q.dataUpdatedAt]);
+
+  // An ONU picked on the old area's OLT is not on the new one.
+  const firstArea = useRef(p.areaId);
+  useEffect(() => {
+    if (firstArea.current !== p.areaId) latest.current.onPicked(undefined, undefined);
     firstArea.current = p.areaId;
-    start(p.areaId);
-  }, [p.areaId, start]);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  }, [p.areaId]);
+
+  const running = q.isFetching;
+  const load: { state: 'running' } | { state: 'failed'; error: unknown } | { state: 'done'; answer: PendingOnus } = running
+    ? { state: 'running' }
+    : q.error
+      ? { state: 'failed', error: q.error }
+      : q.data
+        ? { state: 'done', answer: q.data }
+        : { state: 'running' };
+  const reload = () => void q.refetch();
 
   const pending = load.state === 'done' ? load.answer.onus : [];
   const typed = (text: string) => {
@@ -87,7 +79,7 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
   };
   const paste = async () => {
     const text = ((await clipboard.get().read()) ?? '').trim();
-    if (!mounted.current) return;
+    if (!shown.current) return;
     if (text === '') {
       showToast('No hay nada copiado. Copia el número de serie y vuelve a tocar «Pegar».', { error: true });
       return;
@@ -104,29 +96,31 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
         <span style={textStyle('titleSmall')} className="app-ellipsis">
           {'ONU' + (oltName !== undefined ? ' · OLT ' + oltName : '')}
         </span>
-        <button type="button" className="app-text-button wiz-icon-text" disabled={load.state === 'running'} onClick={() => start(p.areaId)}>
+        <button type="button" className="app-text-button wiz-icon-text" disabled={load.state === 'running'} onClick={reload}>
           <IonIcon icon={refreshOutline} aria-hidden="true" />
           Recargar
         </button>
       </div>
-      <WizardField
+      <TextField
+        look="outlined"
         label="Número de serie (pégalo, escríbelo o tócala abajo)"
         help="Si la dejas vacía, la autorizas después desde la orden o la ficha."
-        hint="ZTEG…"
+        placeholder="ZTEG…"
         icon={hardwareChipOutline}
         value={p.serial}
         onChange={changeSerial}
         error={p.serialError}
         autoCapitalize="characters"
-        plain
+        spellCheck={false}
         mono
-        trailing={
-          <button type="button" className="wiz-field__end" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
+        end={
+          <button type="button" className="field__end" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
             <IonIcon icon={clipboardOutline} aria-hidden="true" />
           </button>
         }
       />
-      <WizardField
+      <TextField
+        look="outlined"
         label="VLAN"
         help="La que más se usa en esta OLT ya viene puesta. Cámbiala si es otra."
         icon={gitNetworkOutline}
@@ -169,7 +163,7 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
                   p.onPicked(o.board, o.port);
                 }}
               >
-                <span className="wiz-mono wiz-onu-sn">{o.sn}</span>
+                <span className="field__mono wiz-onu-sn">{o.sn}</span>
                 <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>
                   {(o.type !== '' ? o.type + ' · ' : '') + `${o.board}/${o.port}`}
                 </span>

@@ -1,8 +1,8 @@
 // The new-customer wizard's rules, kept apart from the screen so they can be checked on their own.
-import { isEmail, isNit, isPhone } from '../../core/contact_rules';
-import { isIpv4, pppoeSecretPattern } from '../../core/net';
-import type { PendingOnu } from '../../data/pending_onus';
-import type { Plan } from '../../data/models';
+import { isEmail, isNit, isPhone } from '../../../core/contact_rules';
+import { isIpv4, pppoeSecretPattern } from '../../../core/net';
+import type { PendingOnu } from '../../../data/pending_onus';
+import type { Plan } from '../../../data/models';
 
 export const MAX_PHOTOS = 8;
 export const PHOTO_WIDTH = 1600;
@@ -77,12 +77,10 @@ export const required =
   (message: string): Check =>
   (t) =>
     t.trim() === '' ? message : undefined;
-export const checkSerial: Check = (t) => {
-  const v = t.trim();
-  return v === '' || v.length >= 4 ? undefined : 'El número de serie está incompleto';
-};
+/** Checked in the form that is sent: "SN: 12" is the serial "12", which is incomplete. */
+export const checkSerial: Check = (t) => (t.trim() === '' || cleanSn(t).length >= 4 ? undefined : 'El número de serie está incompleto');
 export function checkVlan(vlan: string, serial: string): string | undefined {
-  if (serial.trim() === '') return undefined;
+  if (cleanSn(serial) === '') return undefined;
   const v = vlan.trim();
   const n = /^\d+$/.test(v) ? Number(v) : NaN;
   return n >= 1 && n <= 4094 ? undefined : 'Escribe la VLAN (1 a 4094)';
@@ -111,7 +109,7 @@ export function cleanSn(text: string): string {
 
 // ---- the pending-ONU answer (read in data/)
 
-export { readPendingOnus, type PendingOnu, type PendingOnus } from '../../data/pending_onus';
+export { readPendingOnus, type PendingOnu, type PendingOnus } from '../../../data/pending_onus';
 
 /** The waiting ONU a serial designates, compared in canonical form. */
 export function onuForSerial(onus: readonly PendingOnu[], text: string): PendingOnu | undefined {
@@ -193,7 +191,10 @@ export function customerBody(v: WizardValues, f: WizardFlags, photoKeys: readonl
       b.ip = v.ip.trim();
     }
   }
-  if (f.isFiber && v.onu.trim() !== '') b.onu = f.canAuthorize ? cleanSn(v.onu) : v.onu.trim().toUpperCase();
+  if (f.isFiber) {
+    const onu = f.canAuthorize ? cleanSn(v.onu) : v.onu.trim().toUpperCase();
+    if (onu !== '') b.onu = onu;
+  }
   if (!f.canAuthorize) {
     if (v.node.trim() !== '') b.olt = v.node.trim();
     if (v.port.trim() !== '') b.port = v.port.trim();
@@ -215,7 +216,7 @@ export function quickBody(v: WizardValues): Record<string, unknown> {
 
 /** Whether the creation tries the quick authorisation at all. */
 export function shouldAuthorize(v: WizardValues, f: WizardFlags): boolean {
-  return f.canAuthorize && v.onu.trim().length >= 4;
+  return f.canAuthorize && cleanSn(v.onu).length >= 4;
 }
 
 /** The link check follows only an authorisation that worked on an OLT that sets up the internet itself. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Plan } from '../../data/models';
+import { Plan } from '../../../data/models';
 import {
   checkAddress,
   checkEmail,
@@ -73,7 +73,7 @@ describe('field checks', () => {
     [checkAddress, ['abcde'], [' abcd '], 'Describe la dirección para el técnico'],
     [checkPppoeSecret, ['', 'Clave.2024!'], ['con espacio'], 'Sin espacios: letras, números y . _ @ # % * + = ! ? $ -'],
     [checkStaticIp, ['10.0.0.15'], ['10.0.0', '10.0.0.256'], 'Escribe la IP estática (cuatro números de 0 a 255), por ejemplo 10.0.0.15'],
-    [checkSerial, ['', 'ZTEG'], ['Z', 'ZTE'], 'El número de serie está incompleto'],
+    [checkSerial, ['', 'ZTEG', 'SN: ZTEG1A2B3C4D'], ['Z', 'ZTE', 'SN: 12', 'S/N: 12-3', 'SN:'], 'El número de serie está incompleto'],
   ] as const)('%o', (check, good, bad, message) => {
     for (const t of good) expect(check(t), t).toBeUndefined();
     for (const t of bad) expect(check(t), t).toBe(message);
