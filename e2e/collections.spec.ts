@@ -1,18 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, signInThroughScreens, useFakes, shots } from './helpers';
 
-const SHOTS = process.env.COLL_SHOTS_DIR ?? '/tmp/coll-shots';
 const HOME = { latitude: 14.6, longitude: -90.52 };
-
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const opened = (page: Page) =>
   page.evaluate(() =>
@@ -43,7 +32,7 @@ test('the collector computes the day route and opens it in maps', async ({ page 
   // Without the right to edit customers there is no saving of positions.
   await expect(view.getByText('No entran en la ruta hasta que tengan ubicación')).toBeVisible();
   await expect(view.getByLabel('Guardar ubicación aquí')).toHaveCount(0);
-  await shots(page, 'list');
+  await shots(page, 'collections', 'list');
 
   await view.getByRole('button', { name: 'Calcular ruta desde mi ubicación' }).click();
   await expect(view.getByText('Tu ruta de hoy')).toBeVisible();
@@ -58,7 +47,7 @@ test('the collector computes the day route and opens it in maps', async ({ page 
   await expect(view.getByText(`${routeStops} paradas desde tu ubicación`)).toBeVisible();
   await expect(view.locator('.coll-map-stop')).toHaveCount(routeStops);
   await view.locator('.coll-route').scrollIntoViewIfNeeded();
-  await shots(page, 'route');
+  await shots(page, 'collections', 'route');
 
   await view.getByRole('button', { name: 'Abrir en Google Maps' }).click();
   await expect.poll(() => opened(page)).toHaveLength(1);

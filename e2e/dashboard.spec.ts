@@ -31,8 +31,8 @@ test('the administrator sees the debt hero, every shortcut of the role and every
   await expect(hero.locator('.dash-mini__label')).toHaveText(['Abonados', 'En mora', 'Al día']);
   await expect(hero.locator('.dash-mini__value').nth(2)).toHaveText(/^\d+%$/);
 
-  // No gifts shortcut until the gifts switch exists; "Avisos" always last.
-  await expect(actions(page)).toHaveText(['Cobrar', 'Nuevo', 'Órdenes', 'Reportes', 'Buscar', 'Liquidar', 'Red', 'Avisos']);
+  // The gifts switch is on in the seed; "Avisos" always last.
+  await expect(actions(page)).toHaveText(['Cobrar', 'Nuevo', 'Órdenes', 'Reportes', 'Buscar', 'Liquidar', 'Red', 'Regalos', 'Avisos']);
   await expect(sectionTitles(page)).toHaveText([
     'Red de fibra',
     'Resumen de hoy',
@@ -72,7 +72,7 @@ test('the collector sees no hero, the collection shortcuts and the due invoices'
   const d = dash(page);
   await expect(d.locator('.dash-header h1')).toHaveText('Carlos');
   await expect(d.locator('.dash-hero')).toHaveCount(0);
-  await expect(actions(page)).toHaveText(['Cobrar', 'Buscar', 'Avisos']);
+  await expect(actions(page)).toHaveText(['Cobrar', 'Buscar', 'Regalos', 'Avisos']);
   await expect(sectionTitles(page)).toHaveText(['Mayor atraso', 'Cobros pendientes']);
   await expect(d.locator('[data-section="debtors"] .dash-row').first()).toContainText(/meses? pendientes?|Cargos pendientes/);
   await expect(d.locator('[data-section="payments"] .dash-row').first()).toContainText(/Venció|Vence/);

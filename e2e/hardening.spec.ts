@@ -57,6 +57,8 @@ test('a file whose position is out of range opens without a map', async ({ page 
 test('signing out from under a mounted file sends nothing without a token and tells no expiry', async ({ page }) => {
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openFile(page);
+  // The file's own first reads (its ONU card checks the link once drawn) finish before the sign-out.
+  await page.waitForLoadState('networkidle');
   let signedOut = false;
   const after: Request[] = [];
   page.on('request', (r) => {

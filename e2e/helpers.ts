@@ -88,3 +88,22 @@ export async function shots(page: Page, folder: string, name: string, opts: Shot
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+/** Opens a path inside the running app, as a link inside it does (no reload: the session stays). */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Drags a slide-to-confirm knob from its start to the end of its track. */
+export async function slideToEnd(page: Page, track: Locator): Promise<void> {
+  await track.scrollIntoViewIfNeeded();
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.height / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 4, y, { steps: 12 });
+  await page.mouse.up();
+}

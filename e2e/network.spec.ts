@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, signInThroughScreens, useFakes, openInApp } from './helpers';
 
 const SHOTS = process.env.NET_SHOTS_DIR ?? join(process.env.NUVIO_SHOTS_DIR ?? join(tmpdir(), 'nuvio-e2e'), 'network');
 
@@ -12,14 +12,6 @@ async function shots(page: Page, name: string, fullPage = false) {
     await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`), fullPage });
   }
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Opens a path through the app's own router, as its links do. */
-async function go(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 const onPage = (page: Page, key: string) => page.locator(`.net-page[data-page="${key}"]`);
@@ -106,7 +98,7 @@ test("the ONU card's road to an applied PPPoE setup, with the address read 20 s 
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers/cus-001/onu/wan') sent.push(r.postDataJSON());
   });
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
-  await go(page, '/abonado/cus-001');
+  await openInApp(page, '/abonado/cus-001');
   const onuCard = page.locator('.onu-card');
   await expect(onuCard.getByText('Ya pegó: está en línea')).toBeVisible();
   await expect(onuCard.getByText('brv101')).toBeVisible();
@@ -135,7 +127,7 @@ test("the ONU card's road to an applied PPPoE setup, with the address read 20 s 
 test('the link check after creating a fibre customer whose ONU was authorised', async ({ page }) => {
   await useFakes(page, ['clipboard', 'links', 'haptics', 'camera']);
   await signInThroughScreens(page, 'admin@brivanta.gt');
-  await go(page, '/nuevo-abonado');
+  await openInApp(page, '/nuevo-abonado');
   const wizard = page.locator('.wiz-page-root');
   const next = page.getByRole('button', { name: 'Siguiente' });
   await wizard.getByLabel('Nombre completo').fill('Luis Fernando Par');

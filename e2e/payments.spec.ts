@@ -1,8 +1,8 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pdfText } from '../src/features/printing/pdf_kit_node';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, signInThroughScreens, useFakes, slideToEnd } from './helpers';
 
 // Taking a payment from the customer's file, its success sheet, the receipt, its void and its PDF.
 const SHOTS = process.env.PAY_SHOTS ?? '/tmp/pay-shots';
@@ -23,16 +23,6 @@ async function openFile(page: Page, name: string, email = 'admin@brivanta.gt') {
   await expect(file(page).locator('.cfile-header__name')).toHaveText(name);
   await file(page).getByRole('button', { name: /^(Cobrar|Adelantar)$/ }).click();
   await expect(sheet(page).getByText('Cobrar a')).toBeVisible();
-}
-
-async function slide(page: Page, track: Locator) {
-  await track.scrollIntoViewIfNeeded();
-  const box = (await track.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 4, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** Every payment body the app posts. */
@@ -60,7 +50,7 @@ test('pays two invoices and a charge in cash with change, then goes on to the ti
   await s.getByRole('button', { name: 'Q500.00' }).click();
   await expect(s.getByLabel('Recibido')).toHaveValue('500');
   await expect(s.getByRole('status')).toHaveText(/Vuelto\s*Q100\.00/);
-  await slide(page, s.locator('.app-slide'));
+  await slideToEnd(page, s.locator('.app-slide'));
 
   await expect(sheet(page).getByText('¡Pago registrado!')).toBeVisible();
   await expect(sheet(page).getByText('Q400.00')).toBeVisible();
@@ -121,7 +111,7 @@ test('a server refusal keeps every choice, shows its message and adds nothing to
   await expect(s.getByAltText('Foto del comprobante')).toBeVisible();
   const before = await collectedToday(page);
   const checks = await s.getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));
-  await slide(page, s.locator('.app-slide'));
+  await slideToEnd(page, s.locator('.app-slide'));
 
   await expect(s.getByText('Una de las facturas ya no está pendiente.')).toBeVisible();
   await expect(sheets(page)).toHaveCount(1);
@@ -140,7 +130,7 @@ test('pays by transfer with a reference and a voucher photo; the receipt opens t
   await s.getByLabel('Número de boleta o referencia').fill('  TR-55120 ');
   await s.getByRole('button', { name: 'Cámara' }).click();
   await expect(s.getByAltText('Foto del comprobante')).toBeVisible();
-  await slide(page, s.locator('.app-slide'));
+  await slideToEnd(page, s.locator('.app-slide'));
   await expect(sheet(page).getByText('¡Pago registrado!')).toBeVisible();
   expect(bodies[0]).toMatchObject({ method: 'transferencia', reference: 'TR-55120', receiptKey: expect.stringMatching(/^payment-receipt\//) });
 
@@ -171,7 +161,7 @@ test('pays by transfer with a reference and a voucher photo; the receipt opens t
 
 test('the receipt PDF holds the number, the lines and the total', async ({ page }) => {
   await openFile(page, 'Ana Lucía Pérez');
-  await slide(page, sheet(page).locator('.app-slide'));
+  await slideToEnd(page, sheet(page).locator('.app-slide'));
   await sheet(page).getByRole('button', { name: 'Ver recibo' }).click();
   const number = (await receipt(page).getByText(/^Recibo #/).textContent())!.match(/#([0-9A-F]{8})/)![1];
   await receipt(page).getByRole('button', { name: 'Compartir PDF' }).click();
@@ -206,7 +196,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await s.getByRole('button', { name: 'Galería' }).click();
     await s.getByAltText('Foto del comprobante').scrollIntoViewIfNeeded();
     await shot(page, `sheet-method-${scheme}`);
-    await slide(page, s.locator('.app-slide'));
+    await slideToEnd(page, s.locator('.app-slide'));
     await expect(sheet(page).getByText('Se adelantaron 3 meses. No se vuelven a cobrar.')).toBeVisible();
     await page.waitForTimeout(300);
     await shot(page, `success-${scheme}`);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
-import { chooseCompany as chooseSandbox, enterAccount, resetSandbox, shot as shotIn, shots as shotsIn } from './helpers';
+import { chooseCompany as chooseSandbox, enterAccount, resetSandbox, shot as shotIn, shots as shotsIn, openInApp } from './helpers';
 
 const shot = (page: Page, name: string) => shotIn(page, 'profile', name);
 const shots = (page: Page, name: string) => shotsIn(page, 'profile', name);
@@ -24,14 +24,6 @@ async function openProfile(page: Page) {
   await expect(profile(page).getByText('Ana Morales')).toBeVisible();
 }
 
-/** An in-app navigation to a path, as a link inside the app would do it (no reload, the session stays). */
-async function goInside(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
@@ -41,7 +33,7 @@ test('the notices list the feed in its three sections and lead to the customer',
   await chooseCompany(page);
   await signIn(page);
 
-  await goInside(page, '/avisos');
+  await openInApp(page, '/avisos');
   const notices = page.locator('.notices-page');
   await expect(notices.locator('ion-title')).toHaveText('Avisos');
   const sections = notices.locator('.notices-section');

@@ -1,25 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
+import { test, expect } from '@playwright/test';
 import { pdfText } from '../src/features/printing/pdf_kit_node';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
-
-const SHOTS = process.env.REPORT_SHOTS_DIR ?? '/tmp/report-shots';
-
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function go(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+import { resetSandbox, signInThroughScreens, useFakes, openInApp, shots } from './helpers';
 
 const gtToday = () => new Date(Date.now() - 6 * 3600_000).toISOString().slice(0, 10);
 
@@ -35,7 +16,7 @@ test('periods move back and never past today; a custom range is shared as PDF', 
     if (u.pathname === '/api/summary') asked.push(`${u.searchParams.get('from')}|${u.searchParams.get('to')}`);
   });
   await signInThroughScreens(page, 'admin@brivanta.gt');
-  await go(page, '/reportes');
+  await openInApp(page, '/reportes');
   const view = page.locator('.rep-page');
   const title = view.getByTestId('period-title');
   await expect(title).toHaveText(/^Hoy · /);
@@ -46,7 +27,7 @@ test('periods move back and never past today; a custom range is shared as PDF', 
   const month = await title.textContent();
   await expect(view.locator('.rep-hero')).toBeVisible();
   await expect(view.locator('.rep-bar')).not.toHaveCount(0);
-  await shots(page, 'month');
+  await shots(page, 'reports', 'month');
   await view.getByLabel('Anterior').click();
   await expect(title).not.toHaveText(month!);
   await expect(view.getByLabel('Siguiente')).toBeEnabled();
@@ -90,7 +71,7 @@ test('periods move back and never past today; a custom range is shared as PDF', 
 
 test('without reports.read the page sends the user home', async ({ page }) => {
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
-  await go(page, '/reportes');
+  await openInApp(page, '/reportes');
   await expect(page.getByText('No tienes permiso para hacer esto.')).toBeVisible();
   await expect(page).toHaveURL(/\/inicio$/);
 });

@@ -1,34 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
-
-const SHOTS = process.env.SETTLE_SHOTS_DIR ?? '/tmp/settle-shots';
-
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`), fullPage: false });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function go(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
-async function slide(page: Page, track: Locator) {
-  await track.scrollIntoViewIfNeeded();
-  const box = (await track.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 4, y, { steps: 12 });
-  await page.mouse.up();
-}
+import { test, expect } from '@playwright/test';
+import { resetSandbox, signInThroughScreens, useFakes, openInApp, slideToEnd, shots } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
@@ -41,11 +12,11 @@ test('an administrator settles the collector by deposit with a photo, once, and 
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/settlements') posts.push(r.postDataJSON());
   });
   await signInThroughScreens(page, 'admin@brivanta.gt');
-  await go(page, '/liquidaciones');
+  await openInApp(page, '/liquidaciones');
   const list = page.locator('.stl-page').last();
   await expect(list.getByText('1 liquidación falta de depositar · 1 con diferencia')).toBeVisible();
   await expect(list.locator('.stl-tile')).toHaveCount(3);
-  await shots(page, 'list');
+  await shots(page, 'settlements', 'list');
 
   await list.getByRole('button', { name: 'Liquidar' }).click();
   const form = page.locator('.stl-page').last();
@@ -62,7 +33,7 @@ test('an administrator settles the collector by deposit with a photo, once, and 
   await form.getByRole('button', { name: 'Foto de boleta' }).click();
   await expect(form.getByRole('button', { name: 'Foto lista' })).toBeVisible();
   await expect(form.getByText('Cuadra')).toBeVisible();
-  await shots(page, 'new-deposit');
+  await shots(page, 'settlements', 'new-deposit');
 
   // Short by a quetzal: the note becomes required.
   const short = (Number(expected) - 1).toFixed(2);
@@ -74,7 +45,7 @@ test('an administrator settles the collector by deposit with a photo, once, and 
   await expect(form.locator('.stl-problems')).toHaveCount(0);
 
   const track = form.locator('.app-slide');
-  await slide(page, track);
+  await slideToEnd(page, track);
   await expect(form.getByText('Liquidación guardada')).toBeVisible();
   expect(posts).toHaveLength(1);
   const body = posts[0] as { delivery: string; deposit: Record<string, unknown>; notes: string; cashAmount: number };
@@ -83,11 +54,11 @@ test('an administrator settles the collector by deposit with a photo, once, and 
   expect(body.deposit).toMatchObject({ reference: 'DEP-90001', amount: Number(short), bankAccountId: 'acc-banrural' });
   expect(String(body.deposit.receiptKey)).toMatch(/deposit-slip/);
   expect(body.deposit.depositedOn).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  await shots(page, 'new-done');
+  await shots(page, 'settlements', 'new-done');
 
   // The same preview is not settled twice: the slide does nothing now.
   await form.getByLabel('No. de boleta').fill('DEP-90002');
-  await slide(page, track);
+  await slideToEnd(page, track);
   await page.waitForTimeout(600);
   expect(posts).toHaveLength(1);
 
@@ -97,7 +68,7 @@ test('an administrator settles the collector by deposit with a photo, once, and 
   await expect(detail.getByText(/DEP-90001/)).toBeVisible();
   await expect(detail.getByText('Faltante')).toBeVisible();
   await expect(detail.getByText('Faltó Q1, lo trae mañana')).toBeVisible();
-  await shots(page, 'detail');
+  await shots(page, 'settlements', 'detail');
 
   // Back to the list, which shows the new settlement first.
   await page.goBack();
@@ -114,7 +85,7 @@ test('a collector opening the settlements by path goes home', async ({ page }) =
     if (new URL(r.url()).pathname.startsWith('/api/settlements')) reads.push(r.url());
   });
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
-  await go(page, '/liquidar');
+  await openInApp(page, '/liquidar');
   await expect(page.getByText('No tienes permiso para hacer esto.')).toBeVisible();
   await expect(page).toHaveURL(/\/inicio$/);
   expect(reads).toEqual([]);

@@ -176,7 +176,7 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   await openOrdersTab(page);
   await card(page, 'wo-101').locator('.wo-card__main').click();
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
-  await expect(page.getByRole('button', { name: 'Voy en camino' })).toBeVisible();
+  await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toBeVisible();
 
   // The office cancels it meanwhile; the page shows it without being touched.
   const admin = await apiToken(request, 'admin@brivanta.gt');
@@ -186,7 +186,7 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   });
   expect(res.status()).toBe(200);
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Cancelada', { timeout: 17_000 });
-  await expect(page.getByRole('button', { name: 'Voy en camino' })).toHaveCount(0);
+  await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toHaveCount(0);
   expect(reads.length).toBeGreaterThanOrEqual(2);
   const gap = reads[1] - reads[0];
   expect(gap).toBeGreaterThan(13_000);

@@ -1,5 +1,6 @@
 // Test hooks under "/__sandbox/": fresh seed, a published build, what push registered, more customers,
-// slow answers. JSON only, same origin only, and only when the sandbox runs for tests or development.
+// the gifts switch, slow answers. JSON only, same origin only, and only when the sandbox runs for tests
+// or development.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { SandboxEnv } from './server';
 import { Checker, isJsonRequest, readBody, refuse } from './validate';
@@ -103,6 +104,15 @@ export function registerHooks(root: Hono<SandboxEnv>, enabled: boolean, actions:
       });
     }
     return c.json({ ok: true, total: d.customers.length });
+  });
+
+  // { enabled }: the company's gifts switch, as the web panel would turn it.
+  root.post('/__sandbox/gifts-switch', async (c) => {
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    if (typeof b.enabled !== 'boolean') return refuse(c, 'Indica si los regalos quedan encendidos.', [{ path: 'enabled', message: 'Debe ser verdadero o falso.' }]);
+    c.get('db').data.giftsEnabled = b.enabled;
+    return c.json({ ok: true, enabled: b.enabled });
   });
 
   // { path, ms }: answers of that path wait ms first; 0 takes the delay away. A reset clears them all.

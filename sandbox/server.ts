@@ -19,6 +19,7 @@ import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks
 import { registerPayments } from './payments';
 import { registerWorkOrders } from './work_orders';
 import { registerNetwork } from './network';
+import { registerGifts } from './gifts';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -100,6 +101,7 @@ export function createSandbox(options: SandboxOptions = {}) {
   registerPrinting(api);
   registerSettlements(api);
   registerRouting(api);
+  registerGifts(api);
   app.route('/api', api);
   registerAppVersion(app);
 

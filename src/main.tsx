@@ -128,7 +128,7 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     // Browser tests drive the session directly; production builds never carry this.
     const w = window as unknown as { __nuvio?: Record<string, unknown> };
-    w.__nuvio = { fakes: {}, ...w.__nuvio, session: sessionController, config: AppConfig };
+    w.__nuvio = { fakes: {}, ...w.__nuvio, session: sessionController, config: AppConfig, queries: queryClient };
   }
   createRoot(document.getElementById('root')!).render(<BrivantaApp />);
 }

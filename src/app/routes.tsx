@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
@@ -7,15 +7,16 @@ import {
   Gate,
   PAGES,
   RouterEffects,
-  isShellPath,
   parseFlags,
   setRouterNotice,
   useRouteParams,
+  useRouterHalf,
   type BranchTab,
   type PageName,
 } from '../core/router';
 import { showToast } from '../widgets/sheets';
-import * as S from './placeholders';
+import * as S from './screens';
+import { ScreenBoundary } from './screen_boundary';
 
 setRouterNotice((message) => showToast(message, { error: true }));
 
@@ -52,11 +53,18 @@ function WorkOrderDetailRoute() {
   return <S.WorkOrderDetailScreen id={id} />;
 }
 
-/** The screen of each page above the shell. */
-const pageScreens: Record<PageName, () => ReactNode> = {
+type AbovePage = Exclude<PageName, SignInPage>;
+type SignInPage = 'splash' | 'changePassword' | 'login';
+
+/** The pages of the sign-in half. */
+const signInScreens: Record<SignInPage, () => ReactNode> = {
   splash: () => <S.SplashScreen />,
   changePassword: () => <S.ChangePasswordScreen />,
   login: () => <S.LoginScreen />,
+};
+
+/** The screen of each page above the shell. */
+const pageScreens: Record<AbovePage, () => ReactNode> = {
   customer: () => <CustomerDetailRoute />,
   payment: () => <PaymentDetailRoute />,
   ticket: () => <TicketRoute />,
@@ -84,57 +92,55 @@ const branchScreens: Record<BranchTab, () => ReactNode> = {
 };
 
 /**
- * Coming back to a branch from a page above the shell, the root outlet does not finish its transition
- * into the tab shell (it treats the shell's catch-all route as a throw-away view), which would leave the
- * page above on screen. Once a branch path is shown, the pages above the shell are hidden as the outlet
- * hides a page it left, and the shell is revealed.
+ * The route of a page above the shell. The outlet keeps a page without parameters mounted after going
+ * back from it (for the browser's forward button); an optional parameter that no path fills makes it
+ * drop such a page like any other page that is left.
  */
-/** Longer than the toolkit's page transitions. */
-const REVEAL_AFTER_TRANSITION_MS = 600;
-
-function ShellRevealer() {
-  const { pathname } = useLocation();
-  useEffect(() => {
-    if (!isShellPath(pathname)) return;
-    const reveal = () => {
-      const outlet = document.querySelector('.ion-page.shell-tabs')?.parentElement;
-      if (!outlet) return;
-      for (const page of Array.from(outlet.children)) {
-        if (!page.classList.contains('ion-page')) continue;
-        const shell = page.classList.contains('shell-tabs');
-        page.classList.toggle('ion-page-hidden', !shell);
-        if (shell) {
-          page.classList.remove('ion-page-invisible');
-          page.removeAttribute('aria-hidden');
-        } else {
-          page.setAttribute('aria-hidden', 'true');
-        }
-      }
-    };
-    // Once at once, and again after a page transition that was still running has ended.
-    const timers = [0, REVEAL_AFTER_TRANSITION_MS].map((ms) => setTimeout(reveal, ms));
-    return () => timers.forEach(clearTimeout);
-  }, [pathname]);
-  return null;
+function abovePath(pattern: string): string {
+  return pattern.includes(':') ? pattern : pattern + '/:_left?';
 }
 
-/** Every path of the app on the root outlet, the shell under all of them. */
-export function AppRoutes() {
+/** One routed screen: shown once the redirect lets it, its failures kept to its own page, loaded on demand. */
+function routed(screen: ReactNode) {
+  return (
+    <Gate>
+      <ScreenBoundary>
+        <Suspense fallback={null}>{screen}</Suspense>
+      </ScreenBoundary>
+    </Gate>
+  );
+}
+
+/** The sign-in half: its pages on the root outlet. */
+function SignInRoutes() {
   return (
     <IonRouterOutlet>
-      {(Object.keys(PAGES) as PageName[]).map((name) => (
-        <Route key={name} path={PAGES[name]} element={<Gate>{pageScreens[name]()}</Gate>} />
+      {(Object.keys(signInScreens) as SignInPage[]).map((name) => (
+        <Route key={name} path={PAGES[name]} element={routed(signInScreens[name]())} />
       ))}
+    </IonRouterOutlet>
+  );
+}
+
+/**
+ * The signed-in half: the root outlet holds the tab shell, and the shell's outlet holds the branches
+ * side by side with the pages opened above them. The shell is the root outlet's only route, so the
+ * outlet never mistakes another page for it.
+ */
+function SignedInRoutes() {
+  return (
+    <IonRouterOutlet>
       <Route
-        path="/*"
+        path="*"
         element={
-          <Gate>
-            <S.HomeShell>
-              {BRANCHES.map((b) => (
-                <Route key={b.path} path={b.path} element={<Gate>{branchScreens[b.tab]()}</Gate>} />
-              ))}
-            </S.HomeShell>
-          </Gate>
+          <S.HomeShell>
+            {BRANCHES.map((b) => (
+              <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
+            ))}
+            {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
+              <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
+            ))}
+          </S.HomeShell>
         }
       />
     </IonRouterOutlet>
@@ -142,16 +148,16 @@ export function AppRoutes() {
 }
 
 /**
- * The router: the route table, the redirect and the navigation bridge. `wrap` is put once around the
- * outlet that holds every page (the update gate).
+ * The router: the route table of the half the session is in, the redirect and the navigation bridge.
+ * `wrap` is put once around it (the update gate), which lives on across both halves.
  */
 export function AppRouter({ wrap }: { wrap?: (content: ReactNode) => ReactNode }) {
-  const content = <AppRoutes />;
-  return (
-    <IonReactRouter>
+  const half = useRouterHalf();
+  const content = (
+    <IonReactRouter key={half}>
       <RouterEffects />
-      <ShellRevealer />
-      {wrap ? wrap(content) : content}
+      {half === 'signedIn' ? <SignedInRoutes /> : <SignInRoutes />}
     </IonReactRouter>
   );
+  return <>{wrap ? wrap(content) : content}</>;
 }

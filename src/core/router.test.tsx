@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { guardDecision, parseFlags, paths, resolveRedirect } from './router';
+import { matchPath } from 'react-router-dom';
+import { decodeParam, guardDecision, halfOf, isKnownPath, PAGES, parseFlags, paths, resolveRedirect } from './router';
 import { readSession, type AuthState } from './session';
 
 const user = (mustChangePassword: boolean) =>
@@ -53,6 +54,58 @@ describe('route flags and paths', () => {
     expect(paths.ticket('a/b', '7?x', { print: true })).toBe('/abonado/a%2Fb/pago/7%3Fx/ticket?imprimir=1');
     expect(paths.workOrder('../x')).toBe('/orden/..%2Fx');
     expect(paths.oltClients('o 1', { offlineOnly: true })).toBe('/olt/o%201/clientes?ver=sin-senal');
+  });
+});
+
+describe('ids in routes', () => {
+  const odd = ['cus 006/ñ', '%', '%25', 'a?b#c&d', '.x.', 'ñandú'];
+
+  it.each(odd)('%s is encoded once and read back whole', (id) => {
+    const path = paths.ticket(id, id);
+    const m = matchPath(PAGES.ticket, path);
+    expect(m).not.toBeNull();
+    expect(decodeParam(m!.params.id!)).toBe(id);
+    expect(decodeParam(m!.params.paymentId!)).toBe(id);
+    // Encoded exactly once: decoding twice would not give the id back for ids that hold a "%".
+    expect(path.split('/')[2]).toBe(encodeURIComponent(id));
+  });
+
+  it('each builder fills the pattern beside it', () => {
+    const built: [string, string][] = [
+      [PAGES.customer, paths.customer('x', { pay: true }).split('?')[0]],
+      [PAGES.payment, paths.payment('x', 'y')],
+      [PAGES.ticket, paths.ticket('x', 'y').split('?')[0]],
+      [PAGES.olt, paths.olt('x')],
+      [PAGES.oltClients, paths.oltClients('x').split('?')[0]],
+      [PAGES.settlement, paths.settlement('x')],
+      [PAGES.workOrder, paths.workOrder('x')],
+    ];
+    for (const [pattern, path] of built) expect(matchPath(pattern, path)?.pattern.path).toBe(pattern);
+  });
+
+  it('a malformed segment is kept as it came', () => {
+    expect(decodeParam('%E0%A4%A')).toBe('%E0%A4%A');
+  });
+
+  it.each([
+    ['/abonado/cus%20006', true],
+    ['/olt/o1/clientes', true],
+    ['/perfil', true],
+    ['/abonado', false],
+    ['/no-existe', false],
+  ])('%s is a known path: %s', (path, known) => {
+    expect(isKnownPath(path)).toBe(known);
+  });
+});
+
+describe('the halves of the app', () => {
+  it.each<[string, AuthState, string]>([
+    ['unknown', unknown, 'signIn'],
+    ['signed out', signedOut, 'signIn'],
+    ['a change due', mustChange, 'signIn'],
+    ['signed in', signedIn, 'signedIn'],
+  ])('%s: %s', (_n, state, half) => {
+    expect(halfOf(state)).toBe(half);
   });
 });
 

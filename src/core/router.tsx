@@ -1,5 +1,5 @@
-import { useContext, useEffect, type ReactNode } from 'react';
-import { IonPage, NavContext, useIonRouter, type NavContextState } from '@ionic/react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { NavContext, useIonRouter, type NavContextState } from '@ionic/react';
 import { matchPath, useLocation, useParams } from 'react-router-dom';
 import { pathId } from './api_client';
 import { can, useAuthState, type AuthState } from './session';
@@ -156,6 +156,11 @@ export function navigateBack(fallback = '/inicio'): void {
   nav?.goBack(fallback);
 }
 
+/** Goes home with nothing left above it: the first page of the first branch. */
+export function navigateHome(): void {
+  nav?.navigate(BRANCHES[0].path, 'root', 'replace');
+}
+
 /** The hook form of `navigateTo`, for screens. */
 export function useNavigateTo(): (path: string) => void {
   return navigateTo;
@@ -214,11 +219,56 @@ export function RouterEffects() {
   );
 }
 
-/** Renders a route's screen only when the redirect lets its path stay, so no screen starts too early. */
+/**
+ * Renders a route's screen only once the redirect lets its path stay, so no screen starts too early;
+ * once shown it stays until the router removes its page (a page swapped under the router's feet is
+ * what left pages invisible).
+ */
 export function Gate({ children }: { children: ReactNode }) {
   const state = useAuthState();
   const { pathname } = useLocation();
-  return resolveRedirect(state, pathname) === undefined ? <>{children}</> : <IonPage />;
+  const shown = useRef(false);
+  if (resolveRedirect(state, pathname) === undefined) shown.current = true;
+  return shown.current ? <>{children}</> : null;
+}
+
+// ---- The two halves of the app -------------------------------------------------------------------
+
+/**
+ * The signed-in half (the shell and the pages above it) or the sign-in half (splash, sign-in, password
+ * change). Crossing from one to the other replaces the whole location: nothing of the other half stays.
+ */
+export type RouterHalf = 'signedIn' | 'signIn';
+
+export function halfOf(state: AuthState): RouterHalf {
+  return state.status === 'signedIn' && state.session?.user.mustChangePassword !== true ? 'signedIn' : 'signIn';
+}
+
+function currentPath(): string {
+  return location.pathname;
+}
+
+/** The location the redirect sends the address bar to now, put in place without a history entry. */
+function settleLocation(state: AuthState): void {
+  const target = resolveRedirect(state, currentPath());
+  if (target !== undefined) history.replaceState(null, '', target);
+}
+
+/**
+ * The half of the app to mount. When the session crosses halves, the redirect's target is put in the
+ * address before anything renders, and the router is built anew there (the caller keys it by the half):
+ * the new half's outlet starts at its own page, the other half's pages are gone at once, and none of them
+ * renders again under a session that no longer allows it.
+ */
+export function useRouterHalf(): RouterHalf {
+  const state = useAuthState();
+  const half = halfOf(state);
+  const settled = useRef<RouterHalf | undefined>(undefined);
+  if (settled.current !== half) {
+    settleLocation(state);
+    settled.current = half;
+  }
+  return half;
 }
 
 // ---- Permission guard -----------------------------------------------------------------------------
@@ -255,8 +305,8 @@ export function RequirePermission({ perm, children }: { perm: PermissionTest; ch
   useEffect(() => {
     if (decision === 'leave') {
       tellNoPermission();
-      nav?.navigate('/inicio', 'root', 'replace');
+      navigateHome();
     }
   }, [decision]);
-  return decision === 'show' ? <>{children}</> : <IonPage />;
+  return decision === 'show' ? <>{children}</> : null;
 }

@@ -4,9 +4,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   callOutline,
@@ -33,6 +30,7 @@ import { callPhone, openDirections, openDirectionsLink, openWhatsApp } from '../
 import { InitialsAvatar, Pill } from '../../widgets/pills';
 import { confirmAction, showToast } from '../../widgets/sheets';
 import { AsyncBody, EmptyState, GENERIC_ERROR, SkeletonList } from '../../widgets/states';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useStillShown } from '../../widgets/still_shown';
 import { useTween } from '../../widgets/tween';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -243,13 +241,9 @@ export function CollectionsScreen() {
   const [busy, setBusy] = useState(false);
   const [routeError, setRouteError] = useState<string | undefined>(undefined);
 
-  const pull = async (e: CustomEvent<RefresherEventDetail>) => {
+  const pull = () => {
     setRoute(undefined);
-    try {
-      await list.refresh();
-    } finally {
-      e.detail.complete();
-    }
+    return list.refresh();
   };
 
   const collect = async (stop: CollectStop) => {
@@ -323,9 +317,7 @@ export function CollectionsScreen() {
   return (
     <IonPage className="coll-page">
       <IonContent fullscreen forceOverscroll className="coll-content">
-        <IonRefresher slot="fixed" className="coll-refresher" onIonRefresh={(e) => void pull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="coll-refresher" onRefresh={pull} />
         <div className="coll-scroll">
           <header className="coll-head">
             <div style={textStyle('bodySmall')}>{Fmt.weekdayLong(Fmt.nowGt())}</div>

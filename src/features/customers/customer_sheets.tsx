@@ -1,6 +1,6 @@
 // The charge sheet and the new-order sheet of the customer's file.
 import { useState } from 'react';
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   bagHandleOutline,
@@ -33,6 +33,7 @@ import {
   textStyle,
   type SheetHandle,
 } from '../../widgets/common';
+import { pickDateTime } from '../../widgets/date_sheet';
 import {
   ORDER_TYPES,
   amountTyped,
@@ -172,7 +173,7 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
 
   const pickWhen = async () => {
     const now = new Date();
-    const day = await pickDateTime('date', localDay(when), pickerRange(now));
+    const day = await pickDateTime('date', localDay(when), { range: pickerRange(now) });
     if (day === undefined || !sheet.isOpen()) return;
     const time = await pickDateTime('time', localStamp(when));
     if (time === undefined || !sheet.isOpen()) return;
@@ -258,53 +259,3 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
   );
 }
 
-/** A date or a time picked in a sheet of its own; nothing when cancelled or dismissed. */
-function pickDateTime(
-  presentation: 'date' | 'time',
-  initial: string,
-  range?: { min: string; max: string },
-): Promise<string | undefined> {
-  return showAppSheet<string>((sheet) => (
-    <PickerSheet presentation={presentation} initial={initial} range={range} sheet={sheet} />
-  ));
-}
-
-function PickerSheet({
-  presentation,
-  initial,
-  range,
-  sheet,
-}: {
-  presentation: 'date' | 'time';
-  initial: string;
-  range?: { min: string; max: string };
-  sheet: SheetHandle<string>;
-}) {
-  const [value, setValue] = useState(initial);
-  return (
-    <div className="csheet csheet__picker">
-      <h2 style={textStyle('headlineSmall')}>{presentation === 'date' ? 'Fecha' : 'Hora'}</h2>
-      <IonDatetime
-        presentation={presentation}
-        locale="es-GT"
-        firstDayOfWeek={1}
-        hourCycle="h12"
-        value={value}
-        min={range?.min}
-        max={range?.max}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v);
-        }}
-      />
-      <div className="csheet__picker-actions">
-        <button type="button" className="csheet__text-button" onClick={() => sheet.dismiss()}>
-          Cancelar
-        </button>
-        <button type="button" className="csheet__text-button" onClick={() => sheet.close(value)}>
-          Aceptar
-        </button>
-      </div>
-    </div>
-  );
-}

@@ -1,13 +1,14 @@
-// Interface placeholder: whether the gifts shortcut shows, and the refresh of that switch. Until the
-// gifts feature lands nobody sees the shortcut and there is nothing to read again.
+// Whether the gifts are offered (the dashboard's shortcut) and the re-reading of the server's switch.
 import type { QueryClient } from '@tanstack/react-query';
+import { canSeeGiftsProvider, giftsEnabledProvider, invalidateGiftsEnabled as invalidateSwitch } from '../../data/gifts';
+import { useProvider } from '../../data/hooks';
 
 /** True while the server's gifts switch is on for this user (its last value while it reloads). */
 export function useCanSeeGifts(): boolean {
-  return false;
+  return canSeeGiftsProvider(useProvider(giftsEnabledProvider));
 }
 
 /** Reads the gifts switch again (the dashboard's pull-to-refresh). */
-export function invalidateGiftsEnabled(_client: QueryClient): Promise<void> {
-  return Promise.resolve();
+export function invalidateGiftsEnabled(client: QueryClient): Promise<void> {
+  return invalidateSwitch(client);
 }

@@ -8,13 +8,10 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
   useIonViewWillLeave,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -33,6 +30,7 @@ import { oltMonitorProvider } from '../../data/operations_providers';
 import type { OltMonitor, PortTone } from '../../data/operations_models';
 import { AmbientBackground } from '../../widgets/ambient';
 import { Pill } from '../../widgets/pills';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TONE_COLOR, oltStatus, type MonitorState } from './network_rules';
 import './network.css';
 
@@ -137,11 +135,6 @@ export function NetworkPage({
   children: ReactNode;
   className?: string;
 }) {
-  const pull = (e: CustomEvent<RefresherEventDetail>) => {
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => e.detail.complete());
-  };
   return (
     <IonPage className={'net-page' + (className ? ' ' + className : '')} data-page={pageKey}>
       <AmbientBackground className="net-ambient" />
@@ -162,9 +155,7 @@ export function NetworkPage({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={pull}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onRefresh} />
         <div className="net-scroll" ref={probe}>
           {children}
         </div>

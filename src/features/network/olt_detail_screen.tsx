@@ -1,6 +1,6 @@
 // "/olt/:id": one OLT live: health banner, four figures, its drawn shelf, the legend and the PON ports by
 // board. Its monitor is read again every minute while the screen is shown.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { chevronForward, filterOutline } from 'ionicons/icons';
@@ -29,6 +29,7 @@ import {
   type StatIcon,
 } from './network_rules';
 import { ICONS, MONITOR_REFRESH_MS, NetworkPage, color, oltStatusPill, toneColor, useWhileShown } from './network_views';
+import { useStillShown } from '../../widgets/still_shown';
 
 export function OltDetailScreen({ id }: { id: string }) {
   return (
@@ -44,13 +45,7 @@ function OltDetailView({ id }: { id: string }) {
   const monitor = useProvider(oltMonitorProvider, id);
   const [filter, setFilter] = useState<PortFilter>('all');
   const [selected, setSelected] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, 'oltMonitor', id));
 
   const olt = olts.data?.find((o) => o.id === id);

@@ -8,11 +8,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { calendarOutline, chevronBackOutline, chevronDownOutline, chevronForwardOutline, shareOutline } from 'ionicons/icons';
 import { RequirePermission } from '../../core/router';
@@ -22,6 +19,7 @@ import { haptic } from '../../platform/haptics';
 import { AmbientBackground } from '../../widgets/ambient';
 import { textStyle } from '../../widgets/cards';
 import { SegmentedField } from '../../widgets/fields';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/sheets';
 import { AsyncBody, Skeleton } from '../../widgets/states';
 import { useStillShown } from '../../widgets/still_shown';
@@ -98,14 +96,6 @@ function Reports() {
     }
   };
 
-  const pull = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await summary.refresh();
-    } finally {
-      e.detail.complete();
-    }
-  };
-
   const arrows = period !== 'custom';
   return (
     <IonPage className="rep-page">
@@ -132,9 +122,7 @@ function Reports() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => summary.refresh()} />
         <div className="rep-list">
           <div
             onClickCapture={(e) => {

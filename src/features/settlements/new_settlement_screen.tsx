@@ -4,7 +4,6 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonPage,
@@ -48,9 +47,11 @@ import {
 import { createSettlement, uploadDepositSlip } from '../../data/settlement_writes';
 import { AmbientBackground } from '../../widgets/ambient';
 import { AppCard, InfoRow, SectionTitle, textStyle } from '../../widgets/cards';
+import { pickDateTime } from '../../widgets/date_sheet';
 import { SlideToConfirm } from '../../widgets/fancy';
+import { useStillShown } from '../../widgets/still_shown';
 import { SelectField, TextField } from '../../widgets/fields';
-import { showAppSheet, showToast, type SheetHandle } from '../../widgets/sheets';
+import { showToast } from '../../widgets/sheets';
 import { AlertBanner, EmptyState, ErrorState, GENERIC_ERROR, OutlinedButton, SkeletonList } from '../../widgets/states';
 import { pickPicture } from '../customers/pick_picture';
 import { PaymentLine } from './settlement_parts';
@@ -272,39 +273,6 @@ function Comparison({ g }: { g: SettlementFigures }) {
   );
 }
 
-/** A Guatemala day picked in a sheet; nothing when dismissed. */
-function pickDepositDay(initial: string, min: string, max: string): Promise<string | undefined> {
-  return showAppSheet<string>((sheet) => <DaySheet initial={initial} min={min} max={max} sheet={sheet} />);
-}
-
-function DaySheet({ initial, min, max, sheet }: { initial: string; min: string; max: string; sheet: SheetHandle<string> }) {
-  const [value, setValue] = useState(initial);
-  return (
-    <div className="stl-day-sheet">
-      <h2 style={textStyle('headlineSmall')}>Fecha del depósito</h2>
-      <IonDatetime
-        presentation="date"
-        locale="es-GT"
-        firstDayOfWeek={1}
-        value={value}
-        min={min}
-        max={max}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v.slice(0, 10));
-        }}
-      />
-      <div className="stl-day-sheet__actions">
-        <button type="button" className="stl-text-button" onClick={() => sheet.dismiss()}>
-          Cancelar
-        </button>
-        <button type="button" className="stl-text-button" onClick={() => sheet.close(value)}>
-          Aceptar
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** What the page keeps across previews: a new collector keeps the mode, account, day and photo until the prefill. */
 function useSettlementState() {
@@ -366,8 +334,8 @@ function SettlementFormView({ preview, until, accounts, onSaved, shown, st }: Fo
   };
 
   const pickDay = async () => {
-    const picked = await pickDepositDay(depositDay, gtDay(-60), gtDay());
-    if (picked && shown()) setDepositDay(picked);
+    const picked = await pickDateTime('date', depositDay, { range: { min: gtDay(-60), max: gtDay() }, title: 'Fecha del depósito' });
+    if (picked && shown()) setDepositDay(picked.slice(0, 10));
   };
 
   const save = async () => {
@@ -539,13 +507,7 @@ function NewSettlementScreenView() {
   const [until, setUntil] = useState<string | undefined>(undefined);
   const [saved, setSaved] = useState<Settlement | undefined>(undefined);
   const st = useSettlementState();
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
   const shown = useRef(() => shownRef.current).current;
 
   const pickCollector = (id: string) => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { BRANCHES } from '../../core/router';
+import { useLocation } from 'react-router-dom';
+import { BRANCHES, isShellPath } from '../../core/router';
 import { useAuthState, can } from '../../core/session';
 import { haptic } from '../../platform/haptics';
 import { AmbientBackground } from '../../widgets/ambient';
@@ -22,16 +23,18 @@ function ReportedOutlet({ children }: { children: ReactNode }) {
 
 /**
  * The signed-in frame: the current branch's page over the ambient background, under a floating bar of
- * the tabs the user may see; `children` are the branches' routes. Each branch keeps its own stack; a second tap on the selected tab returns
+ * the tabs the user may see. `children` are the routes of its outlet: the branches side by side, and the
+ * pages opened above them, which cover the bar while they are shown. Each branch keeps its own stack; a second tap on the selected tab returns
  * it to its first page (the tab bar does that).
  */
 export function HomeShell({ children }: { children: ReactNode }) {
   const auth = useAuthState();
   const tabs = visibleTabs((key) => can(auth, key));
   const badge = useCollectBadge(can(auth, 'payments.create'));
+  const onBranch = isShellPath(useLocation().pathname);
 
   return (
-    <IonTabs className="shell-tabs">
+    <IonTabs className={onBranch ? 'shell-tabs shell-tabs--branch' : 'shell-tabs shell-tabs--above'}>
       <AmbientBackground className="shell-ambient" />
       <ReportedOutlet>{children}</ReportedOutlet>
       <IonTabBar slot="bottom" className="shell-bar" id={TOAST_ANCHOR_ID}>

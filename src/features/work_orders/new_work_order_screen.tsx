@@ -5,7 +5,6 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -59,6 +58,7 @@ import {
   type SheetHandle,
   useStillShown,
 } from '../../widgets/common';
+import { pickDateTime } from '../../widgets/date_sheet';
 import { PointMap } from '../../widgets/point_map';
 import { orderTypeIcon } from '../customers/customer_sheets';
 import { ORDER_TYPES, initialWhen, joinPicked, localDay, localStamp, pickerRange } from '../customers/sheet_rules';
@@ -100,7 +100,7 @@ function NewWorkOrderForm() {
   const forCustomer = forCustomerPicked && mayReadCustomers;
 
   const pickWhen = async () => {
-    const day = await pickDateTime('date', localDay(when), pickerRange(new Date()));
+    const day = await pickDateTime('date', localDay(when), { range: pickerRange(new Date()) });
     if (day === undefined || !shown.current) return;
     const time = await pickDateTime('time', localStamp(when));
     if (time === undefined || !shown.current) return;
@@ -368,47 +368,3 @@ export function CustomerPicker({ sheet }: { sheet: SheetHandle<Customer> }) {
   );
 }
 
-/** A date or a time in a sheet of its own; nothing when cancelled or dismissed. */
-function pickDateTime(presentation: 'date' | 'time', initial: string, range?: { min: string; max: string }): Promise<string | undefined> {
-  return showAppSheet<string>((sheet) => <PickerSheet presentation={presentation} initial={initial} range={range} sheet={sheet} />);
-}
-
-function PickerSheet({
-  presentation,
-  initial,
-  range,
-  sheet,
-}: {
-  presentation: 'date' | 'time';
-  initial: string;
-  range?: { min: string; max: string };
-  sheet: SheetHandle<string>;
-}) {
-  const [value, setValue] = useState(initial);
-  return (
-    <div className="nwo-picker-sheet">
-      <SheetHeader title={presentation === 'date' ? 'Fecha' : 'Hora'} />
-      <IonDatetime
-        presentation={presentation}
-        locale="es-GT"
-        firstDayOfWeek={1}
-        hourCycle="h12"
-        value={value}
-        min={range?.min}
-        max={range?.max}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v);
-        }}
-      />
-      <div className="nwo-picker-actions">
-        <button type="button" className="app-text-button" onClick={() => sheet.dismiss()}>
-          Cancelar
-        </button>
-        <button type="button" className="app-text-button" onClick={() => sheet.close(value)}>
-          Aceptar
-        </button>
-      </div>
-    </div>
-  );
-}

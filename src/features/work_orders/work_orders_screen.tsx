@@ -2,7 +2,8 @@
 // cancelled, with the day's figures on top and a slide on each card to move it along.
 import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { IonContent, IonFab, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonFab, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   addCircleOutline,
   briefcaseOutline,
@@ -78,18 +79,14 @@ function WorkOrdersTab() {
   const counts = list.data ? dayCounts(list.data, Fmt.nowGt()) : undefined;
   const noProfile = scope === 'mine' && tech.hasValue && tech.data === null;
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void (async () => {
-      try {
-        void invalidateFamily(client, 'myTechnician');
-        // Waits for the list's new value.
-        await client.invalidateQueries({ queryKey: provider(scopeData).queryKey, exact: true });
-      } catch {
-        // The list's own states tell a failure.
-      } finally {
-        e.detail.complete();
-      }
-    })();
+  const onRefresh = async () => {
+    try {
+      void invalidateFamily(client, 'myTechnician');
+      // Waits for the list's new value.
+      await client.invalidateQueries({ queryKey: provider(scopeData).queryKey, exact: true });
+    } catch {
+      // The list's own states tell a failure.
+    }
   };
 
   const dash = '—';
@@ -102,9 +99,7 @@ function WorkOrdersTab() {
   return (
     <IonPage className="wo-page">
       <IonContent fullscreen forceOverscroll className="wo-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onRefresh} />
         <div className="wo-pad">
           <TabHeader title={scope === 'mine' ? 'Mis órdenes' : 'Órdenes'} subtitle={Fmt.weekdayLong(Fmt.nowGt())} stats={stats} />
           {manager && technician !== undefined && (

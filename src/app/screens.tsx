@@ -1,0 +1,38 @@
+// Every screen of the route table by name. The screens above the shell and the branches' screens are
+// loaded on demand, each in its own chunk; the sign-in road stays in the entry so the first screen
+// needs no second request.
+import { lazy, type ComponentType } from 'react';
+
+/** One named screen of a module, loaded the first time it is shown. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function onDemand<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+export const DashboardScreen = onDemand(() => import('../features/dashboard/dashboard_screen'), 'DashboardScreen');
+export const CustomersScreen = onDemand(() => import('../features/customers/customers_screen'), 'CustomersScreen');
+export const WorkOrdersScreen = onDemand(() => import('../features/work_orders/work_orders_screen'), 'WorkOrdersScreen');
+export const CollectionsScreen = onDemand(() => import('../features/collections/collections_screen'), 'CollectionsScreen');
+export const ProfileScreen = onDemand(() => import('../features/profile/profile_screen'), 'ProfileScreen');
+
+export const CustomerDetailScreen = onDemand(() => import('../features/customers/customer_detail_screen'), 'CustomerDetailScreen');
+export const PaymentDetailScreen = onDemand(() => import('../features/payments/receipt_screen'), 'PaymentDetailScreen');
+export const TicketScreen = onDemand(() => import('../features/printing/ticket_screen'), 'TicketScreen');
+export const NotificationsScreen = onDemand(() => import('../features/notifications/notifications_screen'), 'NotificationsScreen');
+export const ReportsScreen = onDemand(() => import('../features/reports/reports_screen'), 'ReportsScreen');
+export const GiftsScreen = onDemand(() => import('../features/gifts/gifts_screen'), 'GiftsScreen');
+export const NewWorkOrderScreen = onDemand(() => import('../features/work_orders/new_work_order_screen'), 'NewWorkOrderScreen');
+export const NewCustomerScreen = onDemand(() => import('../features/customers/new_customer_screen'), 'NewCustomerScreen');
+export const OltsScreen = onDemand(() => import('../features/network/olts_screen'), 'OltsScreen');
+export const OltDetailScreen = onDemand(() => import('../features/network/olt_detail_screen'), 'OltDetailScreen');
+export const OltClientsScreen = onDemand(() => import('../features/network/olt_clients_screen'), 'OltClientsScreen');
+export const SettlementsScreen = onDemand(() => import('../features/settlements/settlements_screen'), 'SettlementsScreen');
+export const NewSettlementScreen = onDemand(() => import('../features/settlements/new_settlement_screen'), 'NewSettlementScreen');
+export const SettlementDetailScreen = onDemand(() => import('../features/settlements/settlement_detail_screen'), 'SettlementDetailScreen');
+export const WorkOrderDetailScreen = onDemand(() => import('../features/work_orders/work_order_detail_screen'), 'WorkOrderDetailScreen');
+
+// The sign-in road and the shell's frame, in the entry.
+export { SplashScreen } from '../features/auth/splash_screen';
+export { LoginScreen } from '../features/auth/login_screen';
+export { ChangePasswordScreen } from '../features/auth/change_password_screen';
+export { HomeShell } from '../features/shell/home_shell';
