@@ -5,13 +5,13 @@
 //
 //   npm run bench                      everything, 5 runs of each
 //   BENCH_RUNS=7 npm run bench         more runs
-//   BENCH_ONLY=bytes,cold npm run bench   some parts: bytes, cold, signin, list, heap
+//   BENCH_ONLY=bytes,cold npm run bench   some parts: bytes, cold, signin, list, heap, others (the features' benches)
 //   BENCH_PORT=8798                    the port of the sandbox the bench starts
 //   BENCH_RUNS=1 BENCH_SCROLL_ROWS=300 a quick look while working (not figures: fewer than 5 runs)
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
@@ -21,14 +21,16 @@ import { Missed, Series, growCustomers, quantile, resetSandbox, serveDir, sleep,
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,signin,list,heap').split(',').map((s) => s.trim()));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,signin,list,heap,others').split(',').map((s) => s.trim()));
 const PORT = Number(process.env.BENCH_PORT ?? 8798);
 const THROTTLE = 4;
 const LIST_SIZE = 10_000;
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 2_000);
 const FILES = 20;
 // The whole bench stops here, whatever it is doing, and prints what it has.
-const BENCH_LIMIT_MS = Number(process.env.BENCH_LIMIT_S ?? 1500) * 1000;
+const BENCH_LIMIT_MS = Number(process.env.BENCH_LIMIT_S ?? 2400) * 1000;
+// Each of the features' own benches (bench/*.ts) stops here.
+const OTHER_LIMIT_MS = 300_000;
 const probe = readFileSync(join(root, 'bench', 'probe.js'), 'utf8');
 const USER = { email: 'admin@brivanta.gt', password: 'nuvio123' };
 
@@ -407,6 +409,17 @@ try {
 } finally {
   await browser.close().catch(() => {});
   sandbox?.stop();
-  clearTimeout(watchdog);
 }
+
+// The features' own benches, one after the other, each within its limit.
+if (ONLY.has('others')) {
+  for (const file of ['receipt_pdf.ts', 'ticket.ts', 'shelf.tsx', 'report_pdf.ts']) {
+    if (!existsSync(join(root, 'bench', file))) continue;
+    log(`\nbench/${file}:`);
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', file)], { cwd: root, stdio: 'inherit', timeout: OTHER_LIMIT_MS, killSignal: 'SIGKILL' });
+    if (r.error || r.signal) log(`  missed: not within ${OTHER_LIMIT_MS / 1000} s`);
+    else if (r.status !== 0) log(`  failed (exit ${r.status})`);
+  }
+}
+clearTimeout(watchdog);
 log(`\nBench done in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
