@@ -32,3 +32,26 @@ export function signedInSession(o: SessionOptions = {}): Session {
 export function signedIn(o: SessionOptions = {}): AuthState {
   return { status: 'signedIn', session: signedInSession(o) };
 }
+
+/** What a component test fakes of the session: its state and the client's calls. */
+export interface FakeSessionParts {
+  auth: () => { session: { user: { permissions: Set<string> } } };
+  api: object;
+}
+
+/**
+ * The session module as a component test sees it, for `vi.mock('…/core/session', async (actual) =>
+ * (await import('…/test/session')).fakeSessionModule(await actual(), { … }))`: the real module, with a fake
+ * client and a fixed signed-in state under one identity.
+ */
+export function fakeSessionModule<M extends object>(real: M, fake: FakeSessionParts): M {
+  return {
+    ...real,
+    api: fake.api,
+    sessionController: { getState: fake.auth, subscribe: () => () => {} },
+    sessionIdentity: () => 'co|t|u1',
+    useAuthState: fake.auth,
+    useSessionIdentity: () => 'co|t|u1',
+    useCan: (k: string) => fake.auth().session.user.permissions.has(k),
+  };
+}

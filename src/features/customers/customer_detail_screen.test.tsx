@@ -12,18 +12,12 @@ const fake = vi.hoisted(() => ({
   auth: { status: 'signedIn', session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>() } } },
 }));
 
-vi.mock('../../core/session', async (actual) => {
-  const real = await actual<typeof import('../../core/session')>();
-  return {
-    ...real,
+vi.mock('../../core/session', async (actual) =>
+  (await import('../../test/session')).fakeSessionModule(await actual<typeof import('../../core/session')>(), {
+    auth: () => fake.auth,
     api: { get: fake.get },
-    sessionController: { getState: () => fake.auth, subscribe: () => () => {} },
-    sessionIdentity: () => 'co|t|u1',
-    useAuthState: () => fake.auth,
-    useSessionIdentity: () => 'co|t|u1',
-    useCan: (k: string) => fake.auth.session.user.permissions.has(k),
-  };
-});
+  }),
+);
 vi.mock('./payment_sheet', () => ({ showPaymentSheet: vi.fn(async () => undefined), showPaymentSuccess: vi.fn() }));
 vi.mock('./customer_sheets', () => ({ showChargeSheet: vi.fn(), showTicketSheet: vi.fn() }));
 vi.mock('./edit_customer_sheet', () => ({ showEditCustomerSheet: vi.fn() }));

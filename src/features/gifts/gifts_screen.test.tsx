@@ -17,18 +17,12 @@ const fake = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../../core/session', async (actual) => {
-  const real = await actual<typeof import('../../core/session')>();
-  return {
-    ...real,
+vi.mock('../../core/session', async (actual) =>
+  (await import('../../test/session')).fakeSessionModule(await actual<typeof import('../../core/session')>(), {
+    auth: () => fake.auth,
     api: { get: fake.get, post: fake.post, patch: fake.patch, delete: fake.delete },
-    sessionController: { getState: () => fake.auth, subscribe: () => () => {} },
-    sessionIdentity: () => 'co|t|u1',
-    useAuthState: () => fake.auth,
-    useSessionIdentity: () => 'co|t|u1',
-    useCan: (k: string) => fake.auth.session.user.permissions.has(k),
-  };
-});
+  }),
+);
 vi.mock('../../widgets/sheets', async (actual) => ({
   ...(await actual<typeof import('../../widgets/sheets')>()),
   showToast: vi.fn(),
