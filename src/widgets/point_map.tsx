@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type L from 'leaflet';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { location, navigate } from 'ionicons/icons';
@@ -28,7 +28,7 @@ export function loadMapKit(): Promise<MapKit> {
 }
 
 /** The map kit once loaded; until then (or if it cannot load) none, and the map is its grey box. */
-function useMapKit(): MapKit | undefined {
+export function useMapKit(): MapKit | undefined {
   const [kit, setKit] = useState(kitLoaded);
   useEffect(() => {
     if (kit) return;
@@ -44,6 +44,39 @@ function useMapKit(): MapKit | undefined {
   return kit;
 }
 
+/**
+ * A street map drawn in `box` once the kit is there: its attribution at the top right, resized with its
+ * box, the tiles following the theme. None until then.
+ */
+export function useStreetMap(box: RefObject<HTMLDivElement | null>, kit: MapKit | undefined, options: L.MapOptions): L.Map | undefined {
+  const [map, setMap] = useState<L.Map | undefined>(undefined);
+  const dark = useIsDark();
+  const opts = useRef(options);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !kit) return;
+    const m = kit.L.map(el, { ...opts.current, attributionControl: true });
+    m.attributionControl.setPrefix(false);
+    m.attributionControl.setPosition('topright');
+    setMap(m);
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => m.invalidateSize()) : undefined;
+    ro?.observe(el);
+    return () => {
+      ro?.disconnect();
+      m.remove();
+      setMap(undefined);
+    };
+  }, [box, kit]);
+  useEffect(() => {
+    if (!map || !kit) return;
+    const layer = kit.osmTileLayer({ dark }).addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, kit, dark]);
+  return map;
+}
+
 const pinSvg = decodeURIComponent(location.replace(/^data:image\/svg\+xml;utf8,/, ''));
 
 export interface PointMapProps {
@@ -55,60 +88,33 @@ export interface PointMapProps {
 /** A still map of one place with a pin; a tap anywhere opens directions to it. */
 export function PointMap({ lat, lng, height }: PointMapProps) {
   const box = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | undefined>(undefined);
-  const marker = useRef<L.Marker | undefined>(undefined);
   const dark = useIsDark();
   const kit = useMapKit();
+  const map = useStreetMap(box, kit, {
+    dragging: false,
+    touchZoom: false,
+    scrollWheelZoom: false,
+    doubleClickZoom: false,
+    boxZoom: false,
+    keyboard: false,
+    zoomControl: false,
+    inertia: false,
+  });
 
   useEffect(() => {
-    const el = box.current;
-    if (!el || !kit) return;
-    const m = kit.L.map(el, {
-      dragging: false,
-      touchZoom: false,
-      scrollWheelZoom: false,
-      doubleClickZoom: false,
-      boxZoom: false,
-      keyboard: false,
-      zoomControl: false,
-      attributionControl: true,
-      inertia: false,
-    });
-    m.attributionControl.setPrefix(false);
-    m.attributionControl.setPosition('topright');
-    map.current = m;
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => m.invalidateSize()) : undefined;
-    ro?.observe(el);
-    return () => {
-      ro?.disconnect();
-      m.remove();
-      map.current = undefined;
-      marker.current = undefined;
-    };
-  }, [kit]);
-
-  useEffect(() => {
-    const m = map.current;
-    if (!m || !kit) return;
-    const layer = kit.osmTileLayer({ dark }).addTo(m);
-    return () => {
-      layer.remove();
-    };
-  }, [kit, dark]);
-
-  useEffect(() => {
-    const m = map.current;
-    if (!m || !kit) return;
-    m.setView([lat, lng], 16, { animate: false });
+    if (!map || !kit) return;
+    map.setView([lat, lng], 16, { animate: false });
     const icon = kit.L.divIcon({
       className: 'app-map-pin',
       html: pinSvg,
       iconSize: [46, 46],
       iconAnchor: [23, 46],
     });
-    marker.current?.remove();
-    marker.current = kit.L.marker([lat, lng], { icon, interactive: false, keyboard: false }).addTo(m);
-  }, [kit, lat, lng]);
+    const marker = kit.L.marker([lat, lng], { icon, interactive: false, keyboard: false }).addTo(map);
+    return () => {
+      marker.remove();
+    };
+  }, [map, kit, lat, lng]);
 
   return (
     <div className="app-point-map" style={{ height }} data-dark={dark}>

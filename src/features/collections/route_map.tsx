@@ -1,10 +1,7 @@
 // The route on the street map: the road line, the phone's position and the numbered stops.
 import { useEffect, useRef } from 'react';
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import type { CollectRoute } from '../../data/models';
-import { osmTileLayer } from '../../widgets/point_map_kit';
-import { useIsDark } from '../../widgets/theme_root';
+import { useMapKit, useStreetMap } from '../../widgets/point_map';
 import { isLocated, mapPoints } from './collection_rules';
 
 const cssVar = (name: string) =>
@@ -12,55 +9,21 @@ const cssVar = (name: string) =>
 
 export default function RouteMap({ route, height = 280 }: { route: CollectRoute; height?: number }) {
   const box = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | undefined>(undefined);
-  const dark = useIsDark();
+  const kit = useMapKit();
+  // Drag, fling, pinch and double tap; no wheel (leaflet does not rotate).
+  const map = useStreetMap(box, kit, { scrollWheelZoom: false, zoomControl: false, keyboard: false, boxZoom: false });
 
   useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const m = L.map(el, {
-      scrollWheelZoom: false,
-      zoomControl: false,
-      attributionControl: true,
-      // No rotation in leaflet; pinch, drag, fling and double tap stay on.
-      touchZoom: true,
-      doubleClickZoom: true,
-      dragging: true,
-      keyboard: false,
-      boxZoom: false,
-    });
-    m.attributionControl.setPrefix(false);
-    m.attributionControl.setPosition('topright');
-    map.current = m;
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => m.invalidateSize()) : undefined;
-    ro?.observe(el);
-    return () => {
-      ro?.disconnect();
-      m.remove();
-      map.current = undefined;
-    };
-  }, []);
-
-  useEffect(() => {
-    const m = map.current;
-    if (!m) return;
-    const layer = osmTileLayer({ dark }).addTo(m);
-    return () => {
-      layer.remove();
-    };
-  }, [dark]);
-
-  useEffect(() => {
-    const m = map.current;
-    if (!m) return;
-    const group = L.layerGroup().addTo(m);
+    if (!map || !kit) return;
+    const L = kit.L;
+    const group = L.layerGroup().addTo(map);
     const primary = cssVar('--app-primary') || '#1F6F8B';
     const pts = mapPoints(route);
     const bounds = L.latLngBounds(pts.map((p) => [p.lat, p.lng] as [number, number]));
     if (bounds.getNorth() !== bounds.getSouth() || bounds.getEast() !== bounds.getWest()) {
-      m.fitBounds(bounds, { padding: [40, 40], animate: false });
+      map.fitBounds(bounds, { padding: [40, 40], animate: false });
     } else {
-      m.setView(bounds.getCenter(), 15, { animate: false });
+      map.setView(bounds.getCenter(), 15, { animate: false });
     }
     if (route.coordinates.length > 1) {
       const line = route.coordinates.map((p) => [p.lat, p.lng] as [number, number]);
@@ -83,7 +46,7 @@ export default function RouteMap({ route, height = 280 }: { route: CollectRoute;
     return () => {
       group.remove();
     };
-  }, [route]);
+  }, [map, kit, route]);
 
-  return <div ref={box} className="coll-map" style={{ height }} data-testid="route-map" />;
+  return <div ref={box} className="coll-map" style={{ height, position: 'relative' }} data-testid="route-map" />;
 }
