@@ -7,4 +7,5 @@ export { useAppColors, useIsDark, useThemeMode, setThemeMode, ThemeRoot, applyTh
 export * from './fields';
 export { useStillShown } from './still_shown';
 export { PullToRefresh } from './pull_to_refresh';
-export { WindowedList, PagedWindowedList, pagedEntries, type WindowedListProps, type PagedWindowedListProps, type PagedEntry } from './windowed_list';
+// The windowed list is imported from './windowed_list' by the screens that scroll long lists, so its
+// library stays out of the start-up bundle.

@@ -27,13 +27,13 @@ import {
   GlassSearchField,
   PullToRefresh,
   HeaderStat,
-  PagedWindowedList,
   Skeleton,
   StatusAvatar,
   StatusPill,
   TabHeader,
   textStyle,
 } from '../../widgets/common';
+import { PagedWindowedList } from '../../widgets/windowed_list';
 import { SignalBars } from '../../widgets/pills';
 import { callPhone } from '../../widgets/links';
 import { SEARCH_DELAY_MS, canSwipeToCollect, emptyListText } from './customers_rules';

@@ -56,13 +56,13 @@ import {
   Pressable,
   PullToRefresh,
   SelectField,
-  WindowedList,
   askReason,
   failureMessage,
   showToast,
   textStyle,
   useStillShown,
 } from '../../widgets/common';
+import { WindowedList } from '../../widgets/windowed_list';
 import { openGiftDetails, openGiftHistory, openGuestSheet } from './gift_sheets';
 import {
   GIFT_FILTERS,

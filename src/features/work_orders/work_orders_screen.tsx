@@ -38,8 +38,8 @@ import {
   TabHeader,
   textStyle,
   useStillShown,
-  WindowedList,
 } from '../../widgets/common';
+import { WindowedList } from '../../widgets/windowed_list';
 import { SlideToConfirm } from '../../widgets/fancy';
 import { callPhone, openDirections } from '../../widgets/links';
 import { orderTypeIcon } from '../customers/customer_sheets';
