@@ -131,7 +131,7 @@ export function CustomersScreen() {
         </div>
         {canManage && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="clist-fab">
-            <button type="button" className="clist-fab__button ion-activatable" onClick={() => navigateTo('/nuevo-abonado')}>
+            <button type="button" className="app-fab-button ion-activatable" onClick={() => navigateTo('/nuevo-abonado')}>
               <IonIcon icon={personAdd} aria-hidden="true" />
               <span>Nuevo</span>
               <IonRippleEffect />

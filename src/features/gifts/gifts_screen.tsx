@@ -462,7 +462,7 @@ function GiftsView() {
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="gft-fab">
             <button
               type="button"
-              className="gft-fab__button ion-activatable"
+              className="app-fab-button ion-activatable"
               style={{ boxShadow: `0 8px 22px ${withAlpha(colorVars.primary, 0.35)}` }}
               onClick={() => void addGuest(gift)}
             >

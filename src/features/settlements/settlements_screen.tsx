@@ -113,7 +113,7 @@ function SettlementsScreenView() {
         </div>
         {canSettle && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="stl-fab">
-            <button type="button" className="stl-fab__button ion-activatable" onClick={() => navigateTo('/liquidar')}>
+            <button type="button" className="app-fab-button ion-activatable" onClick={() => navigateTo('/liquidar')}>
               <IonIcon icon={pricetagOutline} aria-hidden="true" />
               <span>Liquidar</span>
               <IonRippleEffect />

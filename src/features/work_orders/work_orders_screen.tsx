@@ -136,7 +136,7 @@ function WorkOrdersTab() {
         <div className="wo-tail" aria-hidden="true" />
         {manager && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="wo-fab">
-            <button type="button" className="wo-fab__button ion-activatable" onClick={() => navigateTo('/nueva-orden')}>
+            <button type="button" className="app-fab-button ion-activatable" onClick={() => navigateTo('/nueva-orden')}>
               <IonIcon icon={addCircleOutline} aria-hidden="true" />
               <span>Nueva orden</span>
               <IonRippleEffect />
