@@ -90,3 +90,27 @@ test('a collector opening the settlements by path goes home', async ({ page }) =
   await expect(page).toHaveURL(/\/inicio$/);
   expect(reads).toEqual([]);
 });
+
+test('a server failing the save keeps every field, tells its message, and the next slide saves once', async ({ page }) => {
+  await signInThroughScreens(page, 'admin@brivanta.gt');
+  await openInApp(page, '/liquidar');
+  const form = page.locator('.stl-page').last();
+  await form.getByLabel('Cobrador').selectOption({ label: 'Carlos Pérez' });
+  await expect(form.getByLabel('Efectivo que entregó (Q)')).not.toHaveValue('');
+  await form.getByRole('button', { name: 'En oficina' }).click();
+  let posts = 0;
+  await page.route('**/api/settlements', async (r) => {
+    posts += 1;
+    if (posts === 1) await r.fulfill({ status: 503, json: { message: 'El servidor está en mantenimiento.' } });
+    else await r.fallback();
+  });
+  await slideToEnd(page, form.locator('.app-slide'));
+  await expect(form.getByText('El servidor está en mantenimiento.')).toBeVisible();
+  await expect(form.getByText('Liquidación guardada')).toHaveCount(0);
+  await expect(form.getByLabel('Efectivo que entregó (Q)')).not.toHaveValue('');
+  // The knob has sprung back before the second try.
+  await expect(form.locator('.app-slide')).toHaveAttribute('data-state', 'idle');
+  await slideToEnd(page, form.locator('.app-slide'));
+  await expect(form.getByText('Liquidación guardada')).toBeVisible();
+  expect(posts).toBe(2);
+});
