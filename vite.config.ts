@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { iconModules } from './scripts/icon_modules';
 
 // Build-time settings; each can be overridden from the environment.
 const serviceDomain = process.env.NUVIO_SERVICE_DOMAIN ?? 'nuvio.app';
@@ -44,7 +45,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [iconModules(), react(), contentSecurityPolicy()],
   define: {
     __SERVICE_DOMAIN__: JSON.stringify(serviceDomain),
     __PANEL_URL__: JSON.stringify(mode === 'e2e' ? (process.env.NUVIO_PANEL_URL ?? 'http://localhost:8787') : panelUrl),

@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
@@ -111,8 +111,19 @@ function routed(screen: ReactNode) {
   );
 }
 
+/** Runs `task` once the page has drawn and the main thread is free, or after `ms` at the latest. */
+function whenIdle(task: () => void, ms: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, ms);
+  return () => clearTimeout(id);
+}
+
 /** The sign-in half: its pages on the root outlet. */
 function SignInRoutes() {
+  useEffect(() => whenIdle(S.preloadSignedIn, 3000), []);
   return (
     <IonRouterOutlet>
       {(Object.keys(signInScreens) as SignInPage[]).map((name) => (
@@ -133,14 +144,18 @@ function SignedInRoutes() {
       <Route
         path="*"
         element={
-          <S.HomeShell>
-            {BRANCHES.map((b) => (
-              <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
-            ))}
-            {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
-              <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
-            ))}
-          </S.HomeShell>
+          <ScreenBoundary>
+            <Suspense fallback={null}>
+              <S.HomeShell>
+                {BRANCHES.map((b) => (
+                  <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
+                ))}
+                {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
+                  <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
+                ))}
+              </S.HomeShell>
+            </Suspense>
+          </ScreenBoundary>
         }
       />
     </IonRouterOutlet>

@@ -9,7 +9,8 @@ function onDemand<M extends Record<K, ComponentType<any>>, K extends keyof M & s
   return lazy(() => load().then((m) => ({ default: m[name] })));
 }
 
-export const DashboardScreen = onDemand(() => import('../features/dashboard/dashboard_screen'), 'DashboardScreen');
+const loadDashboard = () => import('../features/dashboard/dashboard_screen');
+export const DashboardScreen = onDemand(loadDashboard, 'DashboardScreen');
 export const CustomersScreen = onDemand(() => import('../features/customers/customers_screen'), 'CustomersScreen');
 export const WorkOrdersScreen = onDemand(() => import('../features/work_orders/work_orders_screen'), 'WorkOrdersScreen');
 export const CollectionsScreen = onDemand(() => import('../features/collections/collections_screen'), 'CollectionsScreen');
@@ -31,8 +32,16 @@ export const NewSettlementScreen = onDemand(() => import('../features/settlement
 export const SettlementDetailScreen = onDemand(() => import('../features/settlements/settlement_detail_screen'), 'SettlementDetailScreen');
 export const WorkOrderDetailScreen = onDemand(() => import('../features/work_orders/work_order_detail_screen'), 'WorkOrderDetailScreen');
 
-// The sign-in road and the shell's frame, in the entry.
+// The signed-in frame comes after the sign-in; it is fetched while the sign-in screen waits for the user.
+const loadShell = () => import('../features/shell/home_shell');
+export const HomeShell = onDemand(loadShell, 'HomeShell');
+
+/** Fetches the signed-in frame and the first branch ahead of the sign-in; a failure is left to the real load. */
+export function preloadSignedIn(): void {
+  for (const load of [loadShell, loadDashboard]) load().catch(() => undefined);
+}
+
+// The sign-in road, in the entry.
 export { SplashScreen } from '../features/auth/splash_screen';
 export { LoginScreen } from '../features/auth/login_screen';
 export { ChangePasswordScreen } from '../features/auth/change_password_screen';
-export { HomeShell } from '../features/shell/home_shell';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonModal, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import {
   arrowForward,
@@ -24,10 +24,12 @@ import { useStillShown } from '../../widgets/still_shown';
 import { checkAccount, checkPassword, initialsOf } from './checks';
 import { lookupCompany, refreshTextFor } from './company_lookup';
 import { BrandMark, CompanyLogo } from './marks';
-import { QrScanScreen } from './qr_scan_screen';
 import { LongPress } from '../../widgets/long_press';
 import { PasswordField, TextField } from '../../widgets/fields';
 import './auth.css';
+
+// The camera page and its scanner come with the first scan.
+const QrScanScreen = lazy(() => import('./qr_scan_screen').then((m) => ({ default: m.QrScanScreen })));
 
 const FALLBACK_ERROR = 'Algo salió mal. Inténtalo de nuevo.';
 
@@ -319,7 +321,11 @@ export function LoginScreen() {
         </p>
       </IonContent>
       <IonModal isOpen={scanning} onDidDismiss={() => closeScan(undefined)} className="qr-scan-modal">
-        {scanning && <QrScanScreen onClose={closeScan} />}
+        {scanning && (
+          <Suspense fallback={null}>
+            <QrScanScreen onClose={closeScan} />
+          </Suspense>
+        )}
       </IonModal>
     </IonPage>
   );
