@@ -111,19 +111,25 @@ function routed(screen: ReactNode) {
   );
 }
 
-/** Runs `task` once the page has drawn and the main thread is free, or after `ms` at the latest. */
-function whenIdle(task: () => void, ms: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: ms });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, ms);
-  return () => clearTimeout(id);
+/**
+ * Runs `task` `after` ms from now, once the main thread is free (or `after` + 3 s at the latest), so that it
+ * never competes with drawing the first screens.
+ */
+function later(task: () => void, after: number): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 3000 });
+    else task();
+  }, after);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 /** The sign-in half: its pages on the root outlet. */
 function SignInRoutes() {
-  useEffect(() => whenIdle(S.preloadSignedIn, 3000), []);
+  useEffect(() => later(S.preloadSignedIn, 2000), []);
   return (
     <IonRouterOutlet>
       {(Object.keys(signInScreens) as SignInPage[]).map((name) => (
