@@ -41,6 +41,9 @@ function installStyles(): void {
   style.id = 'app-theme';
   style.textContent = fontFaces() + '\n' + themeTransitionRules() + '\n' + themeStylesheet();
   document.head.prepend(style);
+  // The Latin faces load now rather than when the first screen's layout asks for them, which would lay
+  // that screen out twice (once with the fallback font, once with these).
+  for (const weight of [400, 500, 600, 700]) document.fonts?.load(`${weight} 1em Poppins`).catch(() => undefined);
 }
 
 // --- the phone's light/dark setting
