@@ -1,8 +1,8 @@
 // Figures of the app beside a blank Ionic React page, on a 390x844 phone viewport in Chromium with 4x CPU
 // throttling: entry bytes, cold start, sign-in to the dashboard, the list at 10,000 customers, and the JS
 // heap over 20 customers' files. Every wait has a limit; a run that misses one is reported as missed.
-// Figures only: nothing here passes or fails. The heap's bar is read without the engine's code objects:
-// the machine code V8 compiles as the same screens run again is not something the app keeps.
+// Figures only: nothing here passes or fails. The heap is also printed without the engine's code objects,
+// since the machine code V8 compiles as the same screens run again grows it without the app keeping more.
 //
 //   npm run bench                      everything, 5 runs of each
 //   BENCH_RUNS=7 npm run bench         more runs
@@ -281,15 +281,17 @@ async function heapOverFiles(base, afterFirst, afterAll, ratio, dataFirst, dataA
       const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       return { used, data: used - (await codeBytes(cdp)) };
     };
-    let first;
-    for (let i = 0; i < FILES; i++) {
-      // Row i to the top of the list, then a tap on it.
-      await page.evaluate(async (i) => {
+    // Row i of the list near the top of the screen.
+    const rowToTop = (i) =>
+      page.evaluate(async (i) => {
         const s = await document.querySelector('.clist-page ion-content').getScrollElement();
         const body = document.querySelector('.clist-page .app-wlist__body');
         const top = body.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
         s.scrollTop = Math.max(0, top + i * 103 - 250);
       }, i);
+    let first;
+    for (let i = 0; i < FILES; i++) {
+      await rowToTop(i);
       const tile = page.locator(`.clist-page .app-wlist__item[data-index="${i}"] .clist-tile`);
       await step(`file ${i + 1}: tap on its row`, tile.click({ timeout: 15_000 }), page);
       await step(`file ${i + 1}: its header`, page.locator('.cfile-page .cfile-header__name:visible').first().waitFor({ timeout: 15_000 }), page);
@@ -298,6 +300,8 @@ async function heapOverFiles(base, afterFirst, afterAll, ratio, dataFirst, dataA
       await step(`file ${i + 1}: the list again`, page.locator('.clist-page .clist-swipe:visible').first().waitFor({ timeout: 15_000 }), page);
       if (i === 0) first = await heap();
     }
+    // Both readings with the list where it stood after the first file, so they hold the same rows.
+    await rowToTop(0);
     const all = await heap();
     left.add(await page.locator('.cfile-page').count());
     afterFirst.add(first.used / 1024 / 1024);
@@ -435,11 +439,11 @@ try {
       log(`\nJS heap after garbage collection, opening and leaving customers' files from the list (no throttling):`);
       row('after the first file', a, mb);
       row(`after ${FILES} files`, b, mb);
-      row(`${FILES} files / first`, r, (v) => v.toFixed(3));
+      row(`${FILES} files / first`, r, (v) => v.toFixed(3), r.ok ? `bar ≤ 1.10: ${verdict(r.median <= 1.1)}` : '');
       log(`  less the engine's code objects (bytecode, machine code and their metadata, from a heap snapshot):`);
       row('after the first file', da, mb);
       row(`after ${FILES} files`, db, mb);
-      row(`${FILES} files / first`, dr, (v) => v.toFixed(3), dr.ok ? `bar ≤ 1.10: ${verdict(dr.median <= 1.1)}` : '');
+      row(`${FILES} files / first`, dr, (v) => v.toFixed(3), dr.ok ? `(≤ 1.10: ${dr.median <= 1.1 ? 'yes' : 'no'})` : '');
       row('file pages still in the document', left, (v) => v.toFixed(0));
       log('  (the whole heap also counts the machine code V8 compiles as the same screens run again)');
       misses([a, b, r, da, db, dr, left]);
