@@ -42,7 +42,8 @@ export function Pressable({ children, onTap, className, style }: PressableProps)
     <div
       className={'app-pressable' + (className ? ' ' + className : '')}
       data-pressed={pressed || undefined}
-      style={{ transform: `scale(${pressed ? 0.975 : 1})`, ...style }}
+      // No transform at rest: a list of cards each with its own transform is costly to repaint while scrolled.
+      style={{ transform: pressed ? 'scale(0.975)' : undefined, ...style }}
       onPointerDown={on}
       onPointerUp={off}
       onPointerCancel={off}
@@ -67,6 +68,8 @@ export interface AppCardProps {
 }
 
 export function AppCard({ children, onTap, padding, color, borderColor, className, style }: AppCardProps) {
+  // The ripple is made on the first press: an Ionic element in every card of a long list costs each scrolled frame.
+  const [ripple, setRipple] = useState(false);
   const look: CSSProperties = {
     background: color ?? colorVars.surface,
     borderColor: borderColor ?? colorVars.border,
@@ -89,9 +92,10 @@ export function AppCard({ children, onTap, padding, color, borderColor, classNam
         tabIndex={0}
         onClick={onTap}
         onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}
+        onPointerDown={ripple ? undefined : () => setRipple(true)}
       >
         {children}
-        <IonRippleEffect />
+        {ripple && <IonRippleEffect />}
       </div>
     </Pressable>
   );

@@ -79,8 +79,8 @@ describe('pagedEntries', () => {
 });
 
 describe('PagedWindowedList', () => {
-  it('draws one placeholder, as tall as its rows, per page not loaded, and only near the screen', async () => {
-    const asked: number[] = [];
+  // 10,000 rows of 90 px, 10 px apart, in pages of 40: page 1 starts at 4,000 px. Only page 0 has loaded.
+  function paged(asked: number[]) {
     render(
       <Box>
         <PagedWindowedList<string>
@@ -98,9 +98,14 @@ describe('PagedWindowedList', () => {
         />
       </Box>,
     );
+  }
+  const pendingPages = () => [...document.querySelectorAll<HTMLElement>('.pending')].map((p) => p.dataset.page);
+
+  it('draws one placeholder, as tall as its rows, per page not loaded, and only near the screen', async () => {
+    const asked: number[] = [];
+    paged(asked);
     await screen.findByText('Abonado 0');
     expect(document.querySelectorAll('.pending')).toHaveLength(0);
-    // Page 1 starts after 40 rows of 90 px and 40 gaps of 10.
     await scrollTo(3_600);
     const pending = [...document.querySelectorAll<HTMLElement>('.pending')];
     expect(pending.map((p) => p.dataset.page)).toEqual(['1']);
@@ -108,7 +113,16 @@ describe('PagedWindowedList', () => {
     expect(new Set(asked)).toEqual(new Set([1]));
     // The last page is as short as its 10,000 − 249 × 40 = 40 rows; far pages are never drawn.
     await scrollTo(1_000_000);
-    expect([...document.querySelectorAll<HTMLElement>('.pending')].map((p) => p.dataset.page)).toContain('249');
+    expect(pendingPages()).toContain('249');
     expect(asked.filter((p) => p > 1 && p < 240)).toEqual([]);
+  });
+
+  it('draws a placeholder farther ahead than rows, so its page is asked for before its rows are due', async () => {
+    paged([]);
+    await screen.findByText('Abonado 0');
+    // The screen ends at 2,400 px: page 1 is 1,600 px below it, the last rows of page 0 about as far.
+    await scrollTo(1_600);
+    expect(pendingPages()).toEqual(['1']);
+    expect(screen.queryByText('Abonado 39')).toBeNull();
   });
 });

@@ -9,6 +9,11 @@ import './windowed_list.css';
  * px, not items: beyond a page placeholder lies a whole page, and drawing it fetches it.
  */
 const OVERSCAN_PX = 1000;
+/**
+ * An item taller than the band (a page placeholder) is drawn this far off the screen, px: its page
+ * arrives before its rows are due, rather than many rows being drawn in one frame when it lands.
+ */
+const AHEAD_PX = 2000;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -116,7 +121,23 @@ export function WindowedList<T>({
       let end = range.endIndex;
       if (estimate(end) <= OVERSCAN_PX) for (let px = 0; end < range.count - 1 && px < OVERSCAN_PX; ) px += estimate(++end);
       const out: number[] = [];
+      const tall = (i: number) => estimate(i) > OVERSCAN_PX;
+      // The first tall item within reach beyond each end of the band, if not in it already.
+      let before = -1;
+      for (let i = start - 1, px = OVERSCAN_PX; i >= 0 && px < AHEAD_PX && !tall(start); px += estimate(i--)) {
+        if (tall(i)) {
+          before = i;
+          break;
+        }
+      }
+      if (before >= 0) out.push(before);
       for (let i = start; i <= end; i++) out.push(i);
+      for (let i = end + 1, px = OVERSCAN_PX; i < range.count && px < AHEAD_PX && !tall(end); px += estimate(i++)) {
+        if (tall(i)) {
+          out.push(i);
+          break;
+        }
+      }
       return out;
     },
     gap,

@@ -9,7 +9,7 @@ import {
   IonPage,
   IonRippleEffect,
 } from '@ionic/react';
-import { call, cardOutline, chevronForward, peopleOutline, personAdd, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { call, cardOutline, peopleOutline, personAdd, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
@@ -60,6 +60,9 @@ export function CustomersScreen() {
   // The field starts from the filter as it stood when the screen was made; it is not watched afterwards.
   const [search, setSearch] = useState(() => customerFilterProvider.getState().query);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Page 0 is asked for while the screen is first drawn (a long render on a slow phone), not once it stands.
+  const def0 = customerPageProvider(scope, { page: 0, query: filter.query, status: filter.status });
+  if (!client.getQueryState(def0.queryKey)) void client.prefetchQuery(def0);
   const first = useProvider(customerPageProvider, { page: 0, query: filter.query, status: filter.status });
   const page0 = first.data;
 
@@ -420,7 +423,10 @@ function CustomerTile({ customer: c }: { customer: Customer }) {
             )}
           </div>
         </div>
-        <IonIcon icon={chevronForward} style={{ color: colorVars.neutral, flexShrink: 0 }} aria-hidden="true" />
+        {/* Ionicons' chevron drawn as plain SVG: an ion-icon per row costs each scrolled frame. */}
+        <svg className="clist-tile__chevron" viewBox="0 0 512 512" aria-hidden="true">
+          <path d="m184 112 144 144-144 144" />
+        </svg>
       </div>
     </AppCard>
   );
