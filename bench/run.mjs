@@ -201,6 +201,9 @@ async function listAtSize(base, first, frameMedian, frameP95, elements, reached)
     await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
     await setThrottle(cdp, THROTTLE);
     first.add(await openList(page));
+    // The pointer leaves the list, as a finger lifts from a phone: a mouse resting over rows that scroll
+    // by would be hit-tested on every frame.
+    await page.mouse.move(1, 1);
     await sleep(1000);
     // Scroll 2,000 rows, a fixed step each frame, timing every frame and counting the document's elements.
     const r = await page.evaluate(
