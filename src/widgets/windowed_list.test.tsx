@@ -57,6 +57,18 @@ describe('WindowedList', () => {
     expect(screen.queryByText('Fila 0')).toBeNull();
     expect(document.querySelectorAll('.row').length).toBeLessThan(40);
   });
+
+  it('draws the rows on the screen first, and those beyond its edge a frame later', async () => {
+    render(
+      <Box>
+        <WindowedList items={Array.from({ length: 100 }, (_, i) => 'Fila ' + i)} itemKey={(x) => x} estimateSize={100} renderItem={(x) => <div className="row">{x}</div>} />
+      </Box>,
+    );
+    // The screen is 800 px: rows 0 to 7.
+    expect(screen.getByText('Fila 7')).toBeInTheDocument();
+    expect(screen.queryByText('Fila 9')).toBeNull();
+    expect(await screen.findByText('Fila 15')).toBeInTheDocument();
+  });
 });
 
 describe('pagedEntries', () => {

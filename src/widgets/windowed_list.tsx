@@ -1,6 +1,6 @@
 // The one long list of the app: only the rows on and near the screen are in the document, whatever the
 // length, inside the page's IonContent (whose scroll element the list finds itself).
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type ReactVirtualizer } from '@tanstack/react-virtual';
 import './windowed_list.css';
 
@@ -95,6 +95,12 @@ export function WindowedList<T>({
   const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const scroller = useContentScrollElement(root);
+  // The first frame draws what is on the screen only; the rows beyond its edges come in the next one.
+  const [band, setBand] = useState(0);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setBand(OVERSCAN_PX));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const scrollMargin = useScrollMargin(scroller, body);
 
   // The virtualizer lays the whole list out again whenever its key function changes: it changes with the items only.
@@ -117,14 +123,14 @@ export function WindowedList<T>({
     // may be far off screen.
     rangeExtractor: (range) => {
       let start = range.startIndex;
-      if (estimate(start) <= OVERSCAN_PX) for (let px = 0; start > 0 && px < OVERSCAN_PX; ) px += estimate(--start);
+      if (estimate(start) <= OVERSCAN_PX) for (let px = 0; start > 0 && px < band; ) px += estimate(--start);
       let end = range.endIndex;
-      if (estimate(end) <= OVERSCAN_PX) for (let px = 0; end < range.count - 1 && px < OVERSCAN_PX; ) px += estimate(++end);
+      if (estimate(end) <= OVERSCAN_PX) for (let px = 0; end < range.count - 1 && px < band; ) px += estimate(++end);
       const out: number[] = [];
       const tall = (i: number) => estimate(i) > OVERSCAN_PX;
       // The first tall item within reach beyond each end of the band, if not in it already.
       let before = -1;
-      for (let i = start - 1, px = OVERSCAN_PX; i >= 0 && px < AHEAD_PX && !tall(start); px += estimate(i--)) {
+      for (let i = start - 1, px = band; i >= 0 && px < AHEAD_PX && !tall(start); px += estimate(i--)) {
         if (tall(i)) {
           before = i;
           break;
@@ -132,7 +138,7 @@ export function WindowedList<T>({
       }
       if (before >= 0) out.push(before);
       for (let i = start; i <= end; i++) out.push(i);
-      for (let i = end + 1, px = OVERSCAN_PX; i < range.count && px < AHEAD_PX && !tall(end); px += estimate(i++)) {
+      for (let i = end + 1, px = band; i < range.count && px < AHEAD_PX && !tall(end); px += estimate(i++)) {
         if (tall(i)) {
           out.push(i);
           break;

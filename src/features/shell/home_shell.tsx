@@ -1,14 +1,18 @@
 import type { ReactNode } from 'react';
 import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocation } from 'react-router-dom';
 import { BRANCHES, isShellPath } from '../../core/router';
 import { useAuthState, can } from '../../core/session';
+import { customerFilterProvider } from '../../data/customer_filter';
+import { useDataScope } from '../../data/hooks';
+import { customerPageProvider } from '../../data/providers';
 import { haptic } from '../../platform/haptics';
 import { AmbientBackground } from '../../widgets/ambient';
 import { TOAST_ANCHOR_ID } from '../../widgets/sheets';
 import { LocationReporter } from '../work_orders/location_reporter';
 import { useCollectBadge } from './collect_badge';
-import { COLLECTIONS_BRANCH, visibleTabs, type ShellTab } from './tabs';
+import { COLLECTIONS_BRANCH, CUSTOMERS_BRANCH, visibleTabs, type ShellTab } from './tabs';
 import './shell.css';
 
 /** The branches' outlet inside the position reporter; marked so that the tabs still find their outlet. */
@@ -32,6 +36,15 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const tabs = visibleTabs((key) => can(auth, key));
   const badge = useCollectBadge(can(auth, 'payments.create'));
   const onBranch = isShellPath(useLocation().pathname);
+  const client = useQueryClient();
+  const scope = useDataScope();
+  // The customer list's first page is asked for on the tap, while its screen is still being drawn.
+  const tapped = (t: ShellTab) => {
+    haptic('selection');
+    if (t.branch !== CUSTOMERS_BRANCH) return;
+    const { query, status } = customerFilterProvider.getState();
+    void client.prefetchQuery(customerPageProvider(scope, { page: 0, query, status }));
+  };
 
   return (
     <IonTabs className={onBranch ? 'shell-tabs shell-tabs--branch' : 'shell-tabs shell-tabs--above'}>
@@ -45,7 +58,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
             href={t.path}
             className="shell-item"
             aria-label={t.label}
-            onClick={() => haptic('selection')}
+            onClick={() => tapped(t)}
           >
             <NavItemContent tab={t} count={t.branch === COLLECTIONS_BRANCH ? badge : 0} />
           </IonTabButton>

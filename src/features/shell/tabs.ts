@@ -45,6 +45,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 export const COLLECTIONS_BRANCH = 3;
+export const CUSTOMERS_BRANCH = 1;
 
 export function visibleTabs(can: (key: string) => boolean): ShellTab[] {
   return SHELL_TABS.filter((t) => !t.permission || can(t.permission));
