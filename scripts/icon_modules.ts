@@ -34,9 +34,9 @@ export function splitIconImports(code: string, known: (name: string) => boolean,
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
-      .map((spec) => {
-        const m = /^([A-Za-z_$][\w$]*)(?:\s+as\s+([A-Za-z_$][\w$]*))?$/.exec(spec);
-        if (!m) throw new Error(`${file}: cannot read the icon import "${spec}"`);
+      .map((entry) => {
+        const m = /^([A-Za-z_$][\w$]*)(?:\s+as\s+([A-Za-z_$][\w$]*))?$/.exec(entry);
+        if (!m) throw new Error(`${file}: cannot read the icon import "${entry}"`);
         if (!known(m[1])) throw new Error(`${file}: "${m[1]}" is not an icon of ${SOURCE}`);
         return `import ${m[2] ?? m[1]} from '${SOURCE}/${m[1]}';`;
       })
