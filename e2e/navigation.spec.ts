@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { resetSandbox, sandboxCompany, signInThroughScreens } from './helpers';
+import { pullDown, resetSandbox, sandboxCompany, signInThroughScreens } from './helpers';
 
 interface Hook {
   session: { login: (c: unknown, e: string, p: string) => Promise<void>; client: { onExpired?: () => void } };
@@ -85,21 +85,6 @@ const BRANCH_PAGES: [string, string, string][] = [
   ['Cobros', '/cobros', '.coll-page'],
   ['Perfil', '/perfil', '.profile-page'],
 ];
-
-/** Drags the page down from under the header with a finger, as a user pulls to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 140;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 20; i++) {
-    y += 16;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);

@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+import { IonPage } from '@ionic/react';
 import { colorVars, withAlpha } from '../core/theme';
 import { radialGlow } from './fancy_geometry';
 import { useIsDark } from './theme_root';
@@ -24,5 +25,15 @@ export function AmbientBackground({ children, className, style }: { children?: R
       </div>
       <div className="app-ambient__child">{children}</div>
     </div>
+  );
+}
+
+/** A page drawn over the ambient background: the background fills the page, behind its bar and content. */
+export function AmbientPage({ className, children, ...rest }: ComponentProps<typeof IonPage> & { className: string }) {
+  return (
+    <IonPage className={'app-ambient-page ' + className} {...rest}>
+      <AmbientBackground className="app-ambient-page__back" />
+      {children}
+    </IonPage>
   );
 }

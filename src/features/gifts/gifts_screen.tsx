@@ -9,7 +9,6 @@ import {
   IonFab,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRippleEffect,
   IonSpinner,
   IonTitle,
@@ -45,7 +44,7 @@ import { useAuthState, useCan, useProvider } from '../../data/hooks';
 import { areasProvider } from '../../data/providers';
 import type { Area } from '../../data/models';
 import { haptic } from '../../platform/haptics';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/ambient';
 import {
   AppCard,
   AsyncBody,
@@ -191,31 +190,32 @@ interface TileProps {
   onDeliver: () => void;
 }
 
+/** A button at the end of a row; the row's own tap opens the details, a button tap must not. */
+function RowButton({ look, icon, label, onTap }: { look: 'outlined' | 'filled'; icon: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`gft-btn gft-btn--${look} ion-activatable`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
 function RowEndView({ end, onAssign, onDeliver }: Omit<TileProps, 'r' | 'onOpen'>) {
-  // The row's own tap opens the details; a button tap must not.
-  const only = (run: () => void) => (e: React.MouseEvent) => {
-    e.stopPropagation();
-    run();
-  };
   switch (end) {
     case 'busy':
       return <IonSpinner name="crescent" className="gft-tile__spinner" aria-label="Guardando" />;
     case 'assign':
-      return (
-        <button type="button" className="gft-btn gft-btn--outlined ion-activatable" onClick={only(onAssign)}>
-          <IonIcon icon={giftOutline} aria-hidden="true" />
-          Asignar
-          <IonRippleEffect />
-        </button>
-      );
+      return <RowButton look="outlined" icon={giftOutline} label="Asignar" onTap={onAssign} />;
     case 'deliver':
-      return (
-        <button type="button" className="gft-btn gft-btn--filled ion-activatable" onClick={only(onDeliver)}>
-          <IonIcon icon={checkmarkOutline} aria-hidden="true" />
-          Entregar
-          <IonRippleEffect />
-        </button>
-      );
+      return <RowButton look="filled" icon={checkmarkOutline} label="Entregar" onTap={onDeliver} />;
     case 'delivered':
       return <Pill label="Entregado" color={colorVars.success} icon={checkmarkOutline} />;
     case 'without':
@@ -406,8 +406,7 @@ function GiftsView() {
   const withFab = canManage && gift !== undefined;
 
   return (
-    <IonPage className="gft-page">
-      <AmbientBackground className="gft-ambient" />
+    <AmbientPage className="gft-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="gft-toolbar">
           <IonButtons slot="start">
@@ -473,6 +472,6 @@ function GiftsView() {
           </IonFab>
         )}
       </IonContent>
-    </IonPage>
+    </AmbientPage>
   );
 }

@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
@@ -28,7 +27,7 @@ import type { QueryDef } from '../../data/cache';
 import { asyncValueOf, useDataScope, type AsyncValue } from '../../data/hooks';
 import { oltMonitorProvider } from '../../data/operations_providers';
 import type { OltMonitor, PortTone } from '../../data/operations_models';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/ambient';
 import { Pill } from '../../widgets/pills';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TONE_COLOR, oltStatus, type MonitorState } from './network_rules';
@@ -136,8 +135,7 @@ export function NetworkPage({
   className?: string;
 }) {
   return (
-    <IonPage className={'net-page' + (className ? ' ' + className : '')} data-page={pageKey}>
-      <AmbientBackground className="net-ambient" />
+    <AmbientPage className={'net-page' + (className ? ' ' + className : '')} data-page={pageKey}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="net-toolbar">
           <IonButtons slot="start">
@@ -160,6 +158,6 @@ export function NetworkPage({
           {children}
         </div>
       </IonContent>
-    </IonPage>
+    </AmbientPage>
   );
 }

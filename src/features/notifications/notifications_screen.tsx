@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -15,7 +14,7 @@ import { colorVars, withAlpha } from '../../core/theme';
 import { useProvider } from '../../data/hooks';
 import type { NotificationOrder, NotificationPayment } from '../../data/models';
 import { notificationsProvider } from '../../data/providers';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { OrderStatusPill, OrderStatusUi } from '../../widgets/pills';
 import { AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
@@ -127,8 +126,7 @@ export function NotificationsScreen() {
   const feed = useProvider(notificationsProvider);
 
   return (
-    <IonPage className="notices-page">
-      <AmbientBackground className="notices-ambient" />
+    <AmbientPage className="notices-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -148,6 +146,6 @@ export function NotificationsScreen() {
           />
         </div>
       </IonContent>
-    </IonPage>
+    </AmbientPage>
   );
 }

@@ -7,7 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -16,7 +15,7 @@ import { RequirePermission } from '../../core/router';
 import { useProvider } from '../../data/hooks';
 import { summaryProvider } from '../../data/providers';
 import { haptic } from '../../platform/haptics';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/ambient';
 import { textStyle } from '../../widgets/cards';
 import { SegmentedField } from '../../widgets/fields';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -98,8 +97,7 @@ function Reports() {
 
   const arrows = period !== 'custom';
   return (
-    <IonPage className="rep-page">
-      <AmbientBackground className="rep-ambient" />
+    <AmbientPage className="rep-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -179,6 +177,6 @@ function Reports() {
           />
         </div>
       </IonContent>
-    </IonPage>
+    </AmbientPage>
   );
 }

@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -45,7 +44,7 @@ import {
   settlementPreviewProvider,
 } from '../../data/operations_providers';
 import { createSettlement, uploadDepositSlip } from '../../data/settlement_writes';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, InfoRow, SectionTitle, textStyle } from '../../widgets/cards';
 import { pickDateTime } from '../../widgets/date_sheet';
 import { SlideToConfirm } from '../../widgets/fancy';
@@ -521,8 +520,7 @@ function NewSettlementScreenView() {
   };
 
   return (
-    <IonPage className="stl-page">
-      <AmbientBackground className="stl-ambient" />
+    <AmbientPage className="stl-page">
       <IonHeader className="ion-no-border stl-header">
         <IonToolbar>
           <IonButtons slot="start">
@@ -571,6 +569,6 @@ function NewSettlementScreenView() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </AmbientPage>
   );
 }

@@ -1,5 +1,5 @@
 // One saved settlement, read-only: the cash, the slips, the groups and the receipts it covers.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';
@@ -7,7 +7,7 @@ import { colorVars } from '../../core/theme';
 import { useProvider } from '../../data/hooks';
 import type { Settlement } from '../../data/operations_models';
 import { canSettle, settlementProvider } from '../../data/operations_providers';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner, AsyncBody, SkeletonList } from '../../widgets/states';
@@ -121,8 +121,7 @@ export function SettlementDetailScreen({ id }: { id: string }) {
 function SettlementDetail({ id }: { id: string }) {
   const one = useProvider(settlementProvider, id);
   return (
-    <IonPage className="stl-page">
-      <AmbientBackground className="stl-ambient" />
+    <AmbientPage className="stl-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -141,6 +140,6 @@ function SettlementDetail({ id }: { id: string }) {
           />
         </div>
       </IonContent>
-    </IonPage>
+    </AmbientPage>
   );
 }

@@ -6,7 +6,6 @@ import {
   IonFab,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
@@ -18,7 +17,7 @@ import { colorVars } from '../../core/theme';
 import { useCanSettle, useProvider } from '../../data/hooks';
 import type { Settlement } from '../../data/operations_models';
 import { canSettle, settlementsProvider } from '../../data/operations_providers';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner, AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
@@ -91,8 +90,7 @@ function SettlementsScreenView() {
   const canSettle = useCanSettle();
 
   return (
-    <IonPage className="stl-page">
-      <AmbientBackground className="stl-ambient" />
+    <AmbientPage className="stl-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -121,6 +119,6 @@ function SettlementsScreenView() {
           </IonFab>
         )}
       </IonContent>
-    </IonPage>
+    </AmbientPage>
   );
 }
