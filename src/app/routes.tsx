@@ -145,6 +145,7 @@ function SignInRoutes() {
  * outlet never mistakes another page for it.
  */
 function SignedInRoutes() {
+  useEffect(() => later(S.preloadBranches, 0), []);
   return (
     <IonRouterOutlet>
       <Route

@@ -1,16 +1,9 @@
 // Every screen of the route table by name. The screens above the shell and the branches' screens are
 // loaded on demand, each in its own chunk; the sign-in road stays in the entry so the first screen
 // needs no second request.
-import { lazy, type ComponentType } from 'react';
+import { onDemand } from './on_demand';
 
-/** One named screen of a module, loaded the first time it is shown. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function onDemand<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
-}
-
-const loadDashboard = () => import('../features/dashboard/dashboard_screen');
-export const DashboardScreen = onDemand(loadDashboard, 'DashboardScreen');
+export const DashboardScreen = onDemand(() => import('../features/dashboard/dashboard_screen'), 'DashboardScreen');
 export const CustomersScreen = onDemand(() => import('../features/customers/customers_screen'), 'CustomersScreen');
 export const WorkOrdersScreen = onDemand(() => import('../features/work_orders/work_orders_screen'), 'WorkOrdersScreen');
 export const CollectionsScreen = onDemand(() => import('../features/collections/collections_screen'), 'CollectionsScreen');
@@ -33,12 +26,18 @@ export const SettlementDetailScreen = onDemand(() => import('../features/settlem
 export const WorkOrderDetailScreen = onDemand(() => import('../features/work_orders/work_order_detail_screen'), 'WorkOrderDetailScreen');
 
 // The signed-in frame comes after the sign-in; it is fetched while the sign-in screen waits for the user.
-const loadShell = () => import('../features/shell/home_shell');
-export const HomeShell = onDemand(loadShell, 'HomeShell');
+export const HomeShell = onDemand(() => import('../features/shell/home_shell'), 'HomeShell');
 
 /** Fetches the signed-in frame and the first branch ahead of the sign-in; a failure is left to the real load. */
 export function preloadSignedIn(): void {
-  for (const load of [loadShell, loadDashboard]) load().catch(() => undefined);
+  for (const s of [HomeShell, DashboardScreen]) s.preload().catch(() => undefined);
+}
+
+/** Fetches the other branches' screens and the customer's file once signed in, so a tap draws them at once. */
+export function preloadBranches(): void {
+  for (const s of [CustomersScreen, WorkOrdersScreen, CollectionsScreen, ProfileScreen, CustomerDetailScreen]) {
+    s.preload().catch(() => undefined);
+  }
 }
 
 // The sign-in road, in the entry.
