@@ -1,47 +1,62 @@
-import { Suspense } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenBoundary } from './screen_boundary';
 import { onDemand } from './on_demand';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 const Hello = ({ name }: { name: string }) => <p>hola {name}</p>;
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('onDemand', () => {
-  it('draws a preloaded screen in the same render, without the fallback', async () => {
-    const Screen = onDemand(async () => ({ Hello }), 'Hello');
+  it('draws a preloaded screen without loading it again', async () => {
+    const load = vi.fn(async () => ({ Hello }));
+    const Screen = onDemand(load, 'Hello');
     await Screen.preload();
-    render(
-      <Suspense fallback={<p>cargando</p>}>
-        <Screen name="Ana" />
-      </Suspense>,
-    );
+    render(<Screen name="Ana" />);
     expect(screen.getByText('hola Ana')).toBeInTheDocument();
-    expect(screen.queryByText('cargando')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the fallback for a screen drawn before its code, and keeps it mounted when the code arrives', async () => {
+  it('draws nothing until the code arrives, then the screen, which later draws keep', async () => {
     const code = deferred<{ Hello: typeof Hello }>();
     const Screen = onDemand(() => code.promise, 'Hello');
     const view = render(
-      <Suspense fallback={<p>cargando</p>}>
+      <div data-testid="box">
         <Screen name="Ana" />
-      </Suspense>,
+      </div>,
     );
-    expect(screen.getByText('cargando')).toBeInTheDocument();
+    expect(screen.getByTestId('box')).toBeEmptyDOMElement();
     await act(async () => code.resolve({ Hello }));
     const shown = screen.getByText('hola Ana');
     view.rerender(
-      <Suspense fallback={<p>cargando</p>}>
+      <div data-testid="box">
         <Screen name="Ana" />
-      </Suspense>,
+      </div>,
     );
-    // The same element: the screen was not drawn again from scratch once its code was known.
     expect(screen.getByText('hola Ana')).toBe(shown);
+  });
+
+  it("hands a failed load to the screen's error boundary", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const code = deferred<{ Hello: typeof Hello }>();
+    const Screen = onDemand(() => code.promise, 'Hello');
+    render(
+      <ScreenBoundary>
+        <Screen name="Ana" />
+      </ScreenBoundary>,
+    );
+    await act(async () => code.reject(new Error('sin red')));
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo cargar');
   });
 
   it('lets a failed preload be retried by the real load', async () => {
@@ -51,11 +66,7 @@ describe('onDemand', () => {
       return { Hello };
     }, 'Hello');
     await expect(Screen.preload()).rejects.toThrow('sin red');
-    render(
-      <Suspense fallback={<p>cargando</p>}>
-        <Screen name="Ana" />
-      </Suspense>,
-    );
+    render(<Screen name="Ana" />);
     expect(await screen.findByText('hola Ana')).toBeInTheDocument();
   });
 });
