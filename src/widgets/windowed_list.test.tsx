@@ -92,13 +92,13 @@ describe('pagedEntries', () => {
 
 describe('PagedWindowedList', () => {
   // 10,000 rows of 90 px, 10 px apart, in pages of 40: page 1 starts at 4,000 px. Only page 0 has loaded.
-  function paged(asked: number[]) {
+  function paged(asked: number[], watch?: (page: number) => React.ReactNode, loadedUpTo = 0) {
     render(
       <Box>
         <PagedWindowedList<string>
           total={10_000}
           pageSize={40}
-          loaded={(p) => (p === 0 ? Array.from({ length: 40 }, (_, r) => 'Abonado ' + r) : undefined)}
+          loaded={(p) => (p <= loadedUpTo ? Array.from({ length: 40 }, (_, r) => 'Abonado ' + (p * 40 + r)) : undefined)}
           rowSize={90}
           gap={10}
           rowKey={(_item, p, r) => `${p}:${r}`}
@@ -107,6 +107,7 @@ describe('PagedWindowedList', () => {
             asked.push(page);
             return <div className="pending" data-page={page} data-rows={rows} style={{ height }} />;
           }}
+          watchPage={watch}
         />
       </Box>,
     );
@@ -136,5 +137,17 @@ describe('PagedWindowedList', () => {
     await scrollTo(1_600);
     expect(pendingPages()).toEqual(['1']);
     expect(screen.queryByText('Abonado 39')).toBeNull();
+  });
+
+  it('draws one watcher for each loaded page with rows drawn, and none for the others', async () => {
+    const watched = () => [...document.querySelectorAll<HTMLElement>('.watch')].map((w) => w.dataset.page);
+    paged([], (page) => <i className="watch" data-page={page} />, 2);
+    await screen.findByText('Abonado 0');
+    expect(watched()).toEqual(['0']);
+    // Around 4,000 px the last rows of page 0 and the first of page 1 are both drawn.
+    await scrollTo(3_600);
+    expect(watched()).toEqual(['0', '1']);
+    await scrollTo(5_500);
+    expect(watched()).toEqual(['1']);
   });
 });

@@ -1,6 +1,6 @@
 // The one long list of the app: only the rows on and near the screen are in the document, whatever the
 // length, inside the page's IonContent (whose scroll element the list finds itself).
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type ReactVirtualizer } from '@tanstack/react-virtual';
 import './windowed_list.css';
 
@@ -25,6 +25,8 @@ export interface WindowedListProps<T> {
   header?: ReactNode;
   /** Scrolls with the list, below its last item. */
   footer?: ReactNode;
+  /** Drawn beside the items (outside the list's body), from the items drawn now: watchers of what is on screen. */
+  beside?: (drawn: readonly T[]) => ReactNode;
   /** Space between items, px. */
   gap?: number;
   /** The expected height of an item that is not like the others (a page placeholder); none: `estimateSize`. */
@@ -91,6 +93,7 @@ export function WindowedList<T>({
   gap = 0,
   sizeOf,
   className,
+  beside,
 }: WindowedListProps<T>) {
   const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -172,6 +175,7 @@ export function WindowedList<T>({
         ))}
       </div>
       {footer}
+      {beside?.(drawn.map((v) => items[v.index]))}
     </div>
   );
 }
@@ -247,6 +251,8 @@ export interface PagedWindowedListProps<T> {
    * near the screen: the place to start loading the page.
    */
   renderPage: (page: number, rows: number, height: number) => ReactNode;
+  /** Drawn once for each loaded page with rows on or near the screen (renders nothing itself). */
+  watchPage?: (page: number) => ReactNode;
   header?: ReactNode;
   footer?: ReactNode;
   className?: string;
@@ -262,6 +268,7 @@ export function PagedWindowedList<T>({
   rowKey,
   renderRow,
   renderPage,
+  watchPage,
   header,
   footer,
   className,
@@ -284,6 +291,12 @@ export function PagedWindowedList<T>({
       header={header}
       footer={footer}
       className={className}
+      beside={watchPage && ((drawn) => pagesWithRows(drawn).map((p) => <Fragment key={p}>{watchPage(p)}</Fragment>))}
     />
   );
+}
+
+/** The pages, in order and once each, of the rows among `drawn`. */
+function pagesWithRows<T>(drawn: readonly PagedEntry<T>[]): number[] {
+  return [...new Set(drawn.filter((e) => e.kind === 'row').map((e) => e.page))];
 }

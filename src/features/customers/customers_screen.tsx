@@ -16,7 +16,7 @@ import { colorVars, withAlpha } from '../../core/theme';
 import { invalidateFamily } from '../../data/cache';
 import { Family } from '../../data/query_families';
 import { customerFilterProvider, type CustomerFilter } from '../../data/customer_filter';
-import { useAuthState, useCan, useCustomerFilter, useDataScope, useProvider, type AsyncValue } from '../../data/hooks';
+import { useAuthState, useCan, useCustomerFilter, useDataScope, useProvider } from '../../data/hooks';
 import { pendingMonthsLabel, type Customer, type CustomerPage, type ServiceStatus } from '../../data/models';
 import { PAGE_SIZE, customerPageProvider } from '../../data/providers';
 import { haptic } from '../../platform/haptics';
@@ -216,9 +216,10 @@ function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: Customer
   const loaded = useLoadedPages(page0, filter);
   // Stable while the filter stands, so that scrolling draws only the rows that arrive.
   const { query, status } = filter;
-  const renderRow = useCallback(
-    (c: Customer | undefined, p: number, r: number) =>
-      p === 0 ? <CustomerRow customer={c} /> : <PagedRow page={p} row={r} filter={{ query, status }} shown={c} />,
+  const renderRow = useCallback((c: Customer | undefined) => <CustomerRow customer={c} />, []);
+  // Page 0 is the screen's own; a later page is watched while any of its rows is drawn.
+  const watchPage = useCallback(
+    (p: number) => (p === 0 ? null : <WatchPage page={p} filter={{ query, status }} />),
     [query, status],
   );
   const renderPage = useCallback(
@@ -240,6 +241,7 @@ function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: Customer
       rowKey={(c, p, r) => `${p}.${r}.${c?.id ?? ''}`}
       renderRow={renderRow}
       renderPage={renderPage}
+      watchPage={watchPage}
     />
   );
 }
@@ -292,10 +294,10 @@ function PendingPage({ page, rows, height, filter }: { page: number; rows: numbe
   );
 }
 
-/** A row of a later page: watches its page while drawn, so a refresh reloads what is on screen. */
-function PagedRow({ page, row, filter, shown }: { page: number; row: number; filter: CustomerFilter; shown?: Customer }) {
-  const value: AsyncValue<CustomerPage> = useProvider(customerPageProvider, { page, query: filter.query, status: filter.status });
-  return <CustomerRow customer={value.data ? value.data.items[row] : shown} />;
+/** Watches a later page while its rows are drawn, so a refresh reloads what is on screen. */
+function WatchPage({ page, filter }: { page: number; filter: CustomerFilter }) {
+  useProvider(customerPageProvider, { page, query: filter.query, status: filter.status });
+  return null;
 }
 
 /** A customer, or the placeholder of a row its page did not hold. */
