@@ -28,17 +28,16 @@ export const WorkOrderDetailScreen = onDemand(() => import('../features/work_ord
 // The signed-in frame comes after the sign-in; it is fetched while the sign-in screen waits for the user.
 export const HomeShell = onDemand(() => import('../features/shell/home_shell'), 'HomeShell');
 
-/** Fetches the signed-in frame and the first branch ahead of the sign-in; a failure is left to the real load. */
-export function preloadSignedIn(): void {
-  for (const s of [HomeShell, DashboardScreen]) s.preload().catch(() => undefined);
+/** Fetches `screens` ahead of their first draw; a failure is left to the real load. */
+function preload(screens: readonly { preload: () => Promise<void> }[]): void {
+  for (const s of screens) s.preload().catch(() => undefined);
 }
 
+/** Fetches the signed-in frame and the first branch ahead of the sign-in. */
+export const preloadSignedIn = () => preload([HomeShell, DashboardScreen]);
+
 /** Fetches the other branches' screens and the customer's file once signed in, so a tap draws them at once. */
-export function preloadBranches(): void {
-  for (const s of [CustomersScreen, WorkOrdersScreen, CollectionsScreen, ProfileScreen, CustomerDetailScreen]) {
-    s.preload().catch(() => undefined);
-  }
-}
+export const preloadBranches = () => preload([CustomersScreen, WorkOrdersScreen, CollectionsScreen, ProfileScreen, CustomerDetailScreen]);
 
 // The sign-in road, in the entry.
 export { SplashScreen } from '../features/auth/splash_screen';

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { Charge, Customer, Invoice, PaymentResult } from '../../data/models';
+import { deferred } from '../../test/deferred';
 import { renderWithQueryClient } from '../../test/render';
 import { testSheet } from '../../test/sheet';
 import { PaymentSheet } from './payment_sheet_view';
@@ -22,16 +23,6 @@ const customer = Customer.fromJson({ id: 'cus-6', code: 106, fullName: 'Ana Luc√
 const invoices = [Invoice.fromJson({ id: 'i1', number: 'F-1', periodMonth: '2025-03-01', dueDate: '2025-03-11', balance: 175, status: 'overdue', hasPlan: true })];
 const charges = [Charge.fromJson({ id: 'c1', description: 'Reconexi√≥n', amount: 50, status: 'pending', createdAt: '' })];
 const result = new PaymentResult({ id: 'p1', amount: 225, invoicesCreated: 0, freeInvoicesCreated: 0 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => vi.clearAllMocks());
 
