@@ -29,6 +29,34 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
     rules: {
+      // Taken from the toolkit's React package, these would load with the start-up script.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonButtons',
+                'IonDatetime',
+                'IonFab',
+                'IonFooter',
+                'IonHeader',
+                'IonLabel',
+                'IonList',
+                'IonProgressBar',
+                'IonRefresherContent',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonTitle',
+                'IonToggle',
+                'IonToolbar',
+              ],
+              message: 'Take it from src/widgets/ionic_later, so that it loads with the screens that draw it.',
+            },
+          ],
+        },
+      ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': [
         'error',

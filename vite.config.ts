@@ -57,6 +57,15 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's React package imports every component module, and a module whose top level runs
+        // code is kept, used or not: so components the app never draws (alerts, pickers, checkboxes...)
+        // were in the start-up script. A component module only builds its element class (defining the
+        // element is a call of its own), so one whose exports nobody takes can be left out.
+        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
+    },
   },
   server: { port: 5173, host: '127.0.0.1' },
 }));

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { navigateHome } from '../core/router';
-import { describeFailure, EmptyState, OutlinedButton } from '../widgets/common';
+import { describeFailure, EmptyState, OutlinedButton } from '../widgets/states';
 
 interface State {
   error?: unknown;

@@ -2,7 +2,8 @@
 // toolkit's own wrapper sets the slot only after the element is in the page, which the element reports as
 // misplaced ("[ion-refresher] - Make sure you use: <ion-refresher slot="fixed">").
 import { createElement, useEffect, useRef } from 'react';
-import { IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { type RefresherEventDetail } from '@ionic/react';
+import { IonRefresherContent } from './ionic_later';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 
 defineCustomElement();

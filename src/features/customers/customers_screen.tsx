@@ -2,13 +2,8 @@
 // customer filter, with swipe-to-call and swipe-to-collect rows.
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonFab } from '../../widgets/ionic_later';
 import { call, cardOutline, peopleOutline, personAdd, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';

@@ -1,20 +1,8 @@
 // The gifts page: pick the season's gift, find the people in its list, hand it out and record its
 // delivery. It leaves by itself as soon as the company's switch reads off.
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonRippleEffect, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   checkmarkOutline,

@@ -2,16 +2,8 @@
 // monitor queries of several OLTs and the refresh timer that runs only while its screen is shown.
 import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useQueries, useQueryClient } from '@tanstack/react-query';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonBackButton, IonContent, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,

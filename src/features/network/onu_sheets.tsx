@@ -1,7 +1,8 @@
 // The two sheets of the ONU internet card: the PPPoE password and the OLT's network data. Each sends its
 // own request, shows a failure inside, and closes only after a success.
 import { useEffect, useRef, useState } from 'react';
-import { IonSpinner, IonToggle } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonToggle } from '../../widgets/ionic_later';
 import { checkmarkOutline, keyOutline, sendOutline } from 'ionicons/icons';
 import { readOltWanSettings, saveOltWanSettings, savePppoePassword } from '../../data/network';
 import type { Customer } from '../../data/models';

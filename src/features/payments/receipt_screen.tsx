@@ -1,7 +1,8 @@
 // One registered payment as a receipt: share its PDF, print its ticket, confirm by WhatsApp, open the
 // voucher, void it.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   attachOutline,
   banOutline,

@@ -1,22 +1,7 @@
 // Prints one payment's ticket: on the chosen Bluetooth printer, or as a roll PDF through the system dialog.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonPopover,
-  IonRippleEffect,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonItem, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButtons, IonFooter, IonHeader, IonLabel, IonList, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   bluetoothOutline,
   checkmark,

@@ -1,14 +1,6 @@
 import { type ReactNode } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRippleEffect,
-  IonSegment,
-  IonSegmentButton,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '../../widgets/ionic_later';
 import {
   businessOutline,
   cashOutline,

@@ -1,6 +1,7 @@
 // The period picker sheet (a day, a week, a month or a year) and the range sheet.
 import { useState } from 'react';
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonDatetime } from '../../widgets/ionic_later';
 import { calendarNumberOutline, checkmarkCircle, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { colorVars, withAlpha } from '../../core/theme';
 import { PrimaryButton, SheetHeader, textStyle } from '../../widgets/cards';

@@ -1,15 +1,7 @@
 // "Reportes": a day, week, month, year or range of activity, moved back and forth and shared as PDF.
 import { useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { calendarOutline, chevronBackOutline, chevronDownOutline, chevronForwardOutline, shareOutline } from 'ionicons/icons';
 import { RequirePermission } from '../../core/router';
 import { useProvider } from '../../data/hooks';

@@ -1,5 +1,6 @@
 // One saved settlement, read-only: the cash, the slips, the groups and the receipts it covers.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { documentTextOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';

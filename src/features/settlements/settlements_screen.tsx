@@ -1,15 +1,6 @@
 // The saved settlements, newest first as the server sends them, with what is still due.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission, navigateTo, paths } from '../../core/router';

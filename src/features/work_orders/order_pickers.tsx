@@ -1,7 +1,8 @@
 // The two choosers of the close sheet: the ONU left at the customer's (from the ONUs the OLT sees
 // waiting, or typed) and the plan the customer ended up with. Each only reports its choice.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../../widgets/ionic_later';
 import { clipboardOutline, qrCodeOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { colorVars } from '../../core/theme';

@@ -2,7 +2,8 @@
 // cancelled, with the day's figures on top and a slide on each card to move it along.
 import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { IonContent, IonFab, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonFab } from '../../widgets/ionic_later';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   addCircleOutline,

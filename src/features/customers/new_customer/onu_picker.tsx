@@ -1,7 +1,8 @@
 // The card of ONUs waiting for authorisation on the OLT of the chosen area.
 import { useEffect, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../../../widgets/ionic_later';
 import { clipboardOutline, gitNetworkOutline, refreshOutline, hardwareChipOutline } from 'ionicons/icons';
 import { ApiException } from '../../../core/api_client';
 import { colorVars } from '../../../core/theme';
