@@ -3,6 +3,12 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { readFileSync } from 'node:fs';
+
+/** The toolkit components that src/widgets/ionic_later makes for the screens loaded on demand. */
+const laterComponents = [
+  ...readFileSync(new URL('./src/widgets/ionic_later.ts', import.meta.url), 'utf8').matchAll(/^export const (Ion\w+)/gm),
+].map((m) => m[1]);
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*/**', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out'] },
@@ -36,22 +42,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: [
-                'IonButtons',
-                'IonDatetime',
-                'IonFab',
-                'IonFooter',
-                'IonHeader',
-                'IonLabel',
-                'IonList',
-                'IonProgressBar',
-                'IonRefresherContent',
-                'IonSegment',
-                'IonSegmentButton',
-                'IonTitle',
-                'IonToggle',
-                'IonToolbar',
-              ],
+              importNames: laterComponents,
               message: 'Take it from src/widgets/ionic_later, so that it loads with the screens that draw it.',
             },
           ],
