@@ -123,6 +123,15 @@ test('every redirect road ends on one drawn page that takes the taps', async ({ 
   await forceSignOut(page);
   await expectPageAbove(page, '.login-page', 'login-page', 'none');
 
+  // A sheet open when the session ends goes with the screens that opened it.
+  await signInAs(page);
+  await tab(page, 'Perfil').click();
+  await page.locator('.profile-page').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.locator('ion-modal.app-sheet').getByText('¿Cerrar sesión?')).toBeVisible();
+  await forceSignOut(page);
+  await expectPageAbove(page, '.login-page', 'login-page', 'none');
+  await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
+
   // The company switch.
   await signInAs(page);
   await tab(page, 'Perfil').click();

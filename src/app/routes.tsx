@@ -14,7 +14,7 @@ import {
   type BranchTab,
   type PageName,
 } from '../core/router';
-import { showToast } from '../widgets/sheets';
+import { dismissSheets, showToast } from '../widgets/sheets';
 import * as S from './screens';
 import { ScreenBoundary } from './screen_boundary';
 
@@ -146,6 +146,8 @@ function SignInRoutes() {
  */
 function SignedInRoutes() {
   useEffect(() => later(S.preloadBranches, 0), []);
+  // The sheets float above the pages: when the session ends, those opened by its screens go with them.
+  useEffect(() => dismissSheets, []);
   return (
     <IonRouterOutlet>
       <Route

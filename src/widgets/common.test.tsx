@@ -4,7 +4,7 @@ import { ApiException } from '../core/api_client';
 import { FakeHaptics, haptics } from '../platform/haptics';
 import { ActionTile, GlassSearchField, InfoRow, MoneyText, PrimaryButton } from './cards';
 import { AsyncBody, ErrorState, asyncKind, type AsyncValue } from './states';
-import { OverlayHost, ReasonSheet, confirmAction, resetOverlays, showAppSheet, type SheetHandle } from './sheets';
+import { OverlayHost, ReasonSheet, confirmAction, dismissSheets, resetOverlays, showAppSheet, type SheetHandle } from './sheets';
 
 let fake: FakeHaptics;
 beforeEach(() => {
@@ -209,5 +209,24 @@ describe('the overlay host', () => {
     await screen.findByText('contenido');
     act(() => handle!.dismiss());
     expect(await result).toBeUndefined();
+  });
+
+  it('dismissSheets closes every open sheet, a locked one too, each completing with nothing', async () => {
+    render(<OverlayHost />);
+    let results: Promise<string | undefined>[] = [];
+    let busy: SheetHandle<string> | undefined;
+    act(() => {
+      results = [
+        showAppSheet<string>(() => <p>primera</p>),
+        showAppSheet<string>((s) => {
+          busy = s;
+          return <p>ocupada</p>;
+        }),
+      ];
+    });
+    await screen.findByText('ocupada');
+    act(() => busy!.setLocked(true));
+    act(() => dismissSheets());
+    expect(await Promise.all(results)).toEqual([undefined, undefined]);
   });
 });

@@ -127,6 +127,11 @@ export function showAppSheet<T>(
   });
 }
 
+/** Closes every open sheet as if dismissed (their calls complete with nothing), locked ones included. */
+export function dismissSheets(): void {
+  for (const s of sheets) s.handle.dismiss();
+}
+
 // --- confirmAction
 
 export interface ConfirmOptions {

@@ -164,10 +164,12 @@ function Breakdown({ rows }: { rows: readonly SummaryAmount[] }) {
           <div key={i} className="rep-breakdown" data-method={r.label}>
             <div className="rep-breakdown__line">
               <IonIcon icon={BREAKDOWN_ICONS[i % BREAKDOWN_ICONS.length]} style={{ color }} aria-hidden="true" />
-              <span className="rep-breakdown__label" style={textStyle('bodyMedium')}>
+              <span className="rep-breakdown__label app-ellipsis" style={textStyle('bodyMedium')}>
                 {methodLabel(r.label)} · {r.count}
               </span>
-              <span style={textStyle('titleSmall')}>{Fmt.money(r.total)}</span>
+              <span className="rep-amount app-ellipsis" style={textStyle('titleSmall')}>
+                {Fmt.money(r.total)}
+              </span>
               <span className="rep-breakdown__share" style={textStyle('bodySmall')}>
                 {share(r.total, sum)}%
               </span>
@@ -212,7 +214,9 @@ function Ranking({ rows }: { rows: readonly SummaryAmount[] }) {
               {r.count} {cobros(r.count)}
             </span>
           </span>
-          <span style={textStyle('titleSmall', { color: colorVars.success })}>{Fmt.money(r.total)}</span>
+          <span className="rep-amount app-ellipsis" style={textStyle('titleSmall', { color: colorVars.success })}>
+            {Fmt.money(r.total)}
+          </span>
         </div>
       ))}
     </AppCard>
