@@ -229,4 +229,25 @@ describe('the overlay host', () => {
     act(() => dismissSheets());
     expect(await Promise.all(results)).toEqual([undefined, undefined]);
   });
+
+  it('a sheet opened while another comes in waits for it; one closed before it came in still lets the next in', async () => {
+    render(<OverlayHost />);
+    let first: SheetHandle<string> | undefined;
+    let a: Promise<string | undefined> = Promise.resolve(undefined);
+    let b: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      a = showAppSheet<string>((s) => {
+        first = s;
+        return <p>primera</p>;
+      });
+      b = showAppSheet<string>(() => <p>segunda</p>);
+    });
+    await screen.findByText('primera');
+    expect(screen.queryByText('segunda')).toBeNull();
+    act(() => first!.close('hecho'));
+    expect(await a).toBe('hecho');
+    await screen.findByText('segunda');
+    act(() => dismissSheets());
+    expect(await b).toBeUndefined();
+  });
 });

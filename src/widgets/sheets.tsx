@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonIcon, IonModal, IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, helpCircleOutline, warningOutline } from 'ionicons/icons';
 import { colorVars, withAlpha } from '../core/theme';
@@ -32,6 +32,10 @@ interface SheetEntry {
   expand: boolean;
   height?: number;
   open: boolean;
+  /** Drawn open by the host: the toolkit has been asked to present it. */
+  shown: boolean;
+  /** Done presenting: a sheet opened above it may now come in. */
+  presented: boolean;
   locks: number;
   result: unknown;
   handle: SheetHandle<unknown>;
@@ -91,6 +95,8 @@ export function showAppSheet<T>(
       expand: !!opts.expand,
       height: opts.expand && typeof window !== 'undefined' ? Math.round(window.innerHeight * 0.92) : undefined,
       open: true,
+      shown: false,
+      presented: false,
       locks: 0,
       result: undefined,
       settle: (v) => resolve(v as T | undefined),
@@ -102,8 +108,9 @@ export function showAppSheet<T>(
       entry.open = false;
       entry.locks = 0;
       changed();
-      // Without a host (tests, start-up) there is no closing animation to wait for.
-      if (!hostMounted) finishSheet(id);
+      // Without a host (tests, start-up), or before the host has drawn it open, there is no closing
+      // animation to wait for.
+      if (!hostMounted || !entry.shown) finishSheet(id);
     };
     entry.handle = {
       close: closeWith,
@@ -301,6 +308,15 @@ function SheetBody({ entry }: { entry: SheetEntry }) {
   );
 }
 
+/**
+ * Whether the sheet at `i` may be drawn open: only once no sheet below it is still coming in (or waiting
+ * to, or leaving before it came in). Two sheets presenting at once pass the focus back and forth between
+ * them without end.
+ */
+function mayShow(list: readonly SheetEntry[], i: number): boolean {
+  return list[i].open && list.slice(0, i).every((below) => below.presented || (!below.open && !below.shown));
+}
+
 /** The open sheets and the latest toast. Mount once at the root, inside IonApp. */
 export function OverlayHost() {
   const { sheets: open, toasts: shown } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
@@ -310,18 +326,27 @@ export function OverlayHost() {
       hostMounted = false;
     };
   }, []);
+  useLayoutEffect(() => {
+    open.forEach((entry, i) => {
+      if (mayShow(open, i)) entry.shown = true;
+    });
+  }, [open]);
   return (
     <>
-      {open.map((entry) => (
+      {open.map((entry, i) => (
         <IonModal
           key={entry.id}
           className={'app-sheet' + (entry.expand ? ' app-sheet--expand' : '')}
-          isOpen={entry.open}
+          isOpen={entry.shown ? entry.open : mayShow(open, i)}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           handle
           canDismiss={entry.open ? entry.locks === 0 : true}
-          onDidPresent={(e) => (e.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus()}
+          onDidPresent={(e) => {
+            (e.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
+            entry.presented = true;
+            changed();
+          }}
           // Unmounting inside the toolkit's own dismiss handler breaks its node bookkeeping; wait a tick.
           onDidDismiss={() => setTimeout(() => finishSheet(entry.id), 0)}
         >
