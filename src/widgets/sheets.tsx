@@ -309,12 +309,12 @@ function SheetBody({ entry }: { entry: SheetEntry }) {
 }
 
 /**
- * Whether the sheet at `i` may be drawn open: only once no sheet below it is still coming in (or waiting
- * to, or leaving before it came in). Two sheets presenting at once pass the focus back and forth between
- * them without end.
+ * Whether a sheet at `i` may come in: only once every sheet below it has finished coming in (one that
+ * closes before the host drew it open leaves the list at once). Two sheets presenting at once pass the
+ * focus back and forth between them without end.
  */
 function mayShow(list: readonly SheetEntry[], i: number): boolean {
-  return list[i].open && list.slice(0, i).every((below) => below.presented || (!below.open && !below.shown));
+  return list.slice(0, i).every((below) => below.presented);
 }
 
 /** The open sheets and the latest toast. Mount once at the root, inside IonApp. */
@@ -328,7 +328,7 @@ export function OverlayHost() {
   }, []);
   useLayoutEffect(() => {
     open.forEach((entry, i) => {
-      if (mayShow(open, i)) entry.shown = true;
+      if (entry.open && mayShow(open, i)) entry.shown = true;
     });
   }, [open]);
   return (
@@ -337,7 +337,7 @@ export function OverlayHost() {
         <IonModal
           key={entry.id}
           className={'app-sheet' + (entry.expand ? ' app-sheet--expand' : '')}
-          isOpen={entry.shown ? entry.open : mayShow(open, i)}
+          isOpen={entry.open && (entry.shown || mayShow(open, i))}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           handle
