@@ -118,3 +118,30 @@ test('new order: a technician and notes, then the new order opens', async ({ pag
   expect(body.scheduledAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:00:00\.000Z$/);
   await expect(page).toHaveURL(/\/orden\/wo-\d+$/);
 });
+
+test('new order: the date tapped while the sheet still comes in opens over it once it is in, without errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openFileAs(page, 'admin@brivanta.gt', 'María José Castillo');
+  await file(page).getByText('Orden', { exact: true }).click();
+  // A tap in the sheet's first frame, as a quick finger would (a locator's click waits for it to settle).
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const tick = () => {
+          const row = [...document.querySelectorAll<HTMLElement>('ion-modal.app-sheet *')].find((e) => e.textContent === 'Fecha y hora');
+          if (row) {
+            row.click();
+            done();
+          } else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+  await expect(sheets(page)).toHaveCount(2);
+  await expect(sheet(page).getByRole('button', { name: 'Aceptar' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheets(page)).toHaveCount(1);
+  await expect(sheet(page).getByText('Nueva orden')).toBeVisible();
+  expect(errors).toEqual([]);
+});
