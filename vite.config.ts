@@ -48,7 +48,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [iconModules(), react(), contentSecurityPolicy()],
   define: {
     __SERVICE_DOMAIN__: JSON.stringify(serviceDomain),
-    __PANEL_URL__: JSON.stringify(mode === 'e2e' ? (process.env.NUVIO_PANEL_URL ?? 'http://localhost:8787') : panelUrl),
+    // The browser tests' build finds its panel on the page's own origin: each test worker serves it from its own port.
+    __PANEL_URL__: mode === 'e2e' ? 'location.origin' : JSON.stringify(panelUrl),
     __SITE_URL__: JSON.stringify(siteUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(build),

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { resetSandbox, signInThroughScreens, useFakes, shots } from './helpers';
 
 const HOME = { latitude: 14.6, longitude: -90.52 };

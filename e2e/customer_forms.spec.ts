@@ -1,5 +1,5 @@
-import { test, expect, request, type APIRequestContext, type Page } from '@playwright/test';
-import { baseURL } from '../playwright.config';
+import { request } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from './fixtures/sandbox';
 import { PASSWORD, pullDown, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
 // The customer forms' roads that once went wrong: a failed read, a partial save, a refresh by pulling.
@@ -20,7 +20,7 @@ function ionicErrors(page: Page): string[] {
 }
 
 /** Another device of the company, signed in on its own (its cookies never touch the page's). */
-async function backOffice(email = 'admin@brivanta.gt'): Promise<APIRequestContext> {
+async function backOffice(baseURL: string, email = 'admin@brivanta.gt'): Promise<APIRequestContext> {
   const anon = await request.newContext({ baseURL, extraHTTPHeaders: { 'X-Tenant': 'brivanta' } });
   const res = await anon.post('/api/auth/login', { data: { email, password: PASSWORD } });
   const token = ((await res.json()) as { accessToken: string }).accessToken;
@@ -38,14 +38,14 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-test('pulling the customer list down reads it again and shows what changed elsewhere', async ({ page }) => {
+test('pulling the customer list down reads it again and shows what changed elsewhere', async ({ page, baseURL }) => {
   const logged = ionicErrors(page);
   await signInThroughScreens(page);
   await tab(page, 'Abonados').click();
   const list = page.locator('.clist-page');
   await expect(list.getByText('Ana Lucía Pérez', { exact: true })).toBeVisible();
 
-  const office = await backOffice();
+  const office = await backOffice(baseURL!);
   expect((await office.patch('/api/customers/cus-006', { data: { fullName: 'Ana Lucía Pérez de Ixcot' } })).ok()).toBe(true);
   await office.dispose();
   // Cached: nothing changes by itself.
@@ -206,8 +206,8 @@ test('the account tab shows a failed read with "Reintentar", and the retry loads
   await expect(file(page).getByText(/^F-\d+/).first()).toBeVisible();
 });
 
-test('a long name keeps its two lines in the file header; initials come from letters; toasts keep off the bar', async ({ page }) => {
-  const office = await backOffice();
+test('a long name keeps its two lines in the file header; initials come from letters; toasts keep off the bar', async ({ page, baseURL }) => {
+  const office = await backOffice(baseURL!);
   await office.patch('/api/customers/cus-006', { data: { fullName: '«Ana» Lucía Pérez de la Cruz Hernández Monterroso' } });
   await office.dispose();
   await signInThroughScreens(page);

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { resetSandbox, sandboxHook, shot, shots, signInThroughScreens, useFakes } from './helpers';
 
 const SHOTS = 'customer-list';

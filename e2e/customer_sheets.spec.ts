@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { resetSandbox, shot as shotIn, signInThroughScreens, useFakes } from './helpers';
 
 // The edit, charge and new-order sheets, opened from the customer's file as staff use them.

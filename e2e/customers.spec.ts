@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
 import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 

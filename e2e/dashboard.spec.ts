@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { pullDown, resetSandbox, shots as shotsIn, signInThroughScreens } from './helpers';
 
 const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'dashboard', name, { fullPage });

@@ -1,17 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { resetSandbox, sandboxHook, signInThroughScreens } from './helpers';
+import { test, expect, type Page } from './fixtures/sandbox';
+import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens } from './helpers';
 
-const SHOTS = process.env.GIFTS_SHOTS_DIR ?? '/tmp/gifts-shots';
-
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`), fullPage: false });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string) => shotsIn(page, 'gifts', name);
 
 const shortcut = (page: Page) => page.getByTestId('quick-actions').locator('[data-action="regalos"]');
 

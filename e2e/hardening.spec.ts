@@ -1,8 +1,7 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page, type Request } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, signInThroughScreens } from './helpers';
+import { resetSandbox, sandboxHook, shot, signInThroughScreens } from './helpers';
 
-const SHOTS = process.env.HARDEN_SHOTS_DIR ?? '/tmp/harden-shots';
 const NAME = 'María José Castillo';
 const EXPIRED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
 
@@ -49,8 +48,7 @@ test('a file whose position is out of range opens without a map', async ({ page 
   await expect(file(page).getByText('6a. Avenida 12-45')).toBeVisible();
   await expect(file(page).locator('.app-point-map')).toHaveCount(0);
   await expect(file(page).locator('.app-action-tile', { hasText: 'Cómo llegar' })).toHaveCount(0);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/bad-position-file.png` });
+  await shot(page, 'hardening', 'bad-position-file');
   expect(errors).toEqual([]);
 });
 
@@ -88,8 +86,7 @@ test('a logout the server never answers still signs out at once', async ({ page 
   await expect(page).toHaveURL(/\/login$/, { timeout: 3000 });
   await expect(page.getByText('Inicia sesión')).toBeVisible({ timeout: 3000 });
   test.info().annotations.push({ type: 'sign-out', description: `${Date.now() - started} ms` });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/hanging-logout.png` });
+  await shot(page, 'hardening', 'hanging-logout');
   // The next sign-in still works once the logout has given up.
   await page.getByLabel('Correo o usuario').fill('admin@brivanta.gt');
   await page.getByLabel('Contraseña', { exact: true }).fill('nuvio123');
@@ -107,8 +104,7 @@ test('a refresh answered 503 keeps the session and shows the server message', as
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await expect(page.getByText('Servicio en mantenimiento.').first()).toBeVisible();
   await expect(page).toHaveURL(/\/abonados$/);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/refresh-503.png` });
+  await shot(page, 'hardening', 'refresh-503');
   // Once the server is back, the same refresh token still works.
   await page.unroute('**/api/auth/refresh');
   await page.getByRole('button', { name: 'Reintentar' }).first().click();
@@ -145,8 +141,6 @@ test('the page runs under its Content-Security-Policy: sign-in with the logo, th
   // The map has its height: the tile is on screen, not in a box of none.
   expect((await file(page).locator('.app-point-map__map').boundingBox())?.height).toBeGreaterThan(100);
   await file(page).locator('.app-point-map').scrollIntoViewIfNeeded();
-  // Tiles fade in.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/csp-map.png` });
+  await shot(page, 'hardening', 'csp-map');
   expect(await violations()).toEqual([]);
 });

@@ -1,5 +1,4 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** One of the sandbox's test hooks ("reset", "version", "extra-customers", "delay"), with a JSON body. */
@@ -61,27 +60,55 @@ export async function pullDown(page: Page, x = 195, from = 140): Promise<void> {
 
 // ---- screenshots
 
-/** Every picture goes under this folder (outside test-results, which each run empties). */
-export const SHOTS_DIR = process.env.NUVIO_SHOTS_DIR ?? join(tmpdir(), 'nuvio-e2e');
-/** Transitions, the theme's colour change and fades settle within this. */
-export const SETTLE_MS = 1000;
+/**
+ * Pictures for people to look at, taken only when asked for: `npm run shots`, or NUVIO_SHOTS_DIR naming the
+ * folder they go to (SHOTS_DIR/<folder>/<name>.png). Plain test runs take none.
+ */
+export const SHOTS_DIR = process.env.NUVIO_SHOTS_DIR || undefined;
 
 export interface ShotOptions {
   fullPage?: boolean;
   /** Only this element. */
   of?: Locator;
+  /** Only this part of the page. */
+  clip?: { x: number; y: number; width: number; height: number };
+  /** At once, without waiting for the page to settle (a splash that is only up for a moment). */
+  now?: boolean;
 }
 
-/** One picture, after the page settled: SHOTS_DIR/<folder>/<name>.png. */
+const twoFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * Waits until no finite animation runs (sheets and pages coming in, the theme's colour change, fades), in the
+ * document and in the toolkit's shadow trees. Endless ones (shimmers) and those held for a gesture do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  // An animation asked for in the last frame has not started yet.
+  await twoFrames(page);
+  await page.waitForFunction(
+    () => {
+      const all = [...document.getAnimations()];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) all.push(...el.shadowRoot.getAnimations());
+      return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+  await twoFrames(page);
+}
+
+/** One picture once the page settled, when pictures are asked for. */
 export async function shot(page: Page, folder: string, name: string, opts: ShotOptions = {}): Promise<void> {
-  await page.waitForTimeout(SETTLE_MS);
+  if (!SHOTS_DIR) return;
+  if (!opts.now) await settled(page);
   const path = join(SHOTS_DIR, folder, name + '.png');
   if (opts.of) await opts.of.screenshot({ path });
-  else await page.screenshot({ path, fullPage: opts.fullPage });
+  else await page.screenshot({ path, fullPage: opts.fullPage, clip: opts.clip });
 }
 
 /** The same screen in both themes, through the phone's setting: <name>-light.png and <name>-dark.png. */
 export async function shots(page: Page, folder: string, name: string, opts: ShotOptions = {}): Promise<void> {
+  if (!SHOTS_DIR) return;
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await shot(page, folder, `${name}-${scheme}`, opts);

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './fixtures/sandbox';
 import { pullDown, resetSandbox, sandboxCompany, signInThroughScreens } from './helpers';
 
 interface Hook {

@@ -1,18 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes, openInApp } from './helpers';
+import { test, expect, type Page } from './fixtures/sandbox';
+import { resetSandbox, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
 
-const SHOTS = process.env.NET_SHOTS_DIR ?? join(process.env.NUVIO_SHOTS_DIR ?? join(tmpdir(), 'nuvio-e2e'), 'network');
-
-async function shots(page: Page, name: string, fullPage = false) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`), fullPage });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'network', name, { fullPage });
 
 const onPage = (page: Page, key: string) => page.locator(`.net-page[data-page="${key}"]`);
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'new-customer', name);

@@ -1,12 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { pdfText } from '../src/features/printing/pdf_kit_node';
-import { resetSandbox, signInThroughScreens, useFakes, slideToEnd } from './helpers';
+import { resetSandbox, shot as shotIn, signInThroughScreens, useFakes, slideToEnd } from './helpers';
 
 // Taking a payment from the customer's file, its success sheet, the receipt, its void and its PDF.
-const SHOTS = process.env.PAY_SHOTS ?? '/tmp/pay-shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const file = (page: Page) => page.locator('.cfile-page');
 const sheet = (page: Page) => page.locator('ion-modal.app-sheet').last();
@@ -36,10 +32,7 @@ function recordPayments(page: Page): Record<string, unknown>[] {
 
 const collectedToday = (page: Page) => page.evaluate(() => localStorage.getItem('nuvio.pref.collected_today'));
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(SHOTS, name + '.png') });
-}
+const shot = (page: Page, name: string) => shotIn(page, 'payments', name);
 
 test('pays two invoices and a charge in cash with change, then goes on to the ticket', async ({ page }) => {
   const bodies = recordPayments(page);

@@ -1,9 +1,8 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test, expect, type Page, type APIRequestContext } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
-const SHOTS = process.env.PRINT_SHOTS_DIR ?? '/tmp/print-shots';
 
 interface Fakes {
   bluetoothPrinter: { writes: number[][]; enabled: boolean };
@@ -12,14 +11,7 @@ interface Fakes {
 const fakes = (page: Page) => page.evaluate(() => (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes);
 const writtenStream = async (page: Page) => (await fakes(page)).bluetoothPrinter?.writes.flat() ?? [];
 
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string) => shotsIn(page, 'printing', name);
 
 /** Reads an ESC/POS stream back: the text lines, how many tickets it starts, and the QR data. */
 function decode(bytes: number[]) {

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures/sandbox';
 import { pdfText } from '../src/features/printing/pdf_kit_node';
 import { resetSandbox, signInThroughScreens, useFakes, openInApp, shots } from './helpers';
 

@@ -1,8 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens } from './helpers';
+import { test, expect, type Page } from './fixtures/sandbox';
+import { resetSandbox, shots, signInThroughScreens } from './helpers';
 
-const SHOTS = process.env.BAR_SHOTS_DIR ?? '/tmp/bar-shots';
 const LABELS = ['Inicio', 'Abonados', 'Órdenes', 'Cobros', 'Perfil'];
 
 /** The bar's height, and for the selected tab whether its label shows whole. */
@@ -32,14 +30,7 @@ for (const width of [360, 390]) {
       expect({ label, ...(await measure(page)) }).toEqual({ label, height: 68, labelWhole: true });
     }
     await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(700);
-      const box = (await page.locator('ion-tab-bar.shell-bar').boundingBox())!;
-      await page.screenshot({
-        path: join(SHOTS, `bar-${width}-${scheme}.png`),
-        clip: { x: 0, y: box.y - 24, width, height: box.height + 48 },
-      });
-    }
+    const box = (await page.locator('ion-tab-bar.shell-bar').boundingBox())!;
+    await shots(page, 'shell-bar', `bar-${width}`, { clip: { x: 0, y: box.y - 24, width, height: box.height + 48 } });
   });
 }

@@ -1,13 +1,10 @@
-import { test, expect, chromium, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { baseURL } from '../playwright.config';
+import { chromium } from '@playwright/test';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { makeQrVideo } from './fixtures/qr_camera';
-import { SHOTS_DIR, chooseCompany, enterAccount, resetSandbox, sandboxCompany, shot as shotIn, shots as shotsIn } from './helpers';
+import { type ShotOptions, chooseCompany, enterAccount, resetSandbox, sandboxCompany, shot as shotIn, shots as shotsIn } from './helpers';
 
-const OUT = SHOTS_DIR;
-const SHOTS = join(OUT, 'signin');
-const shot = (page: Page, name: string) => shotIn(page, 'signin', name);
+const shot = (page: Page, name: string, opts?: ShotOptions) => shotIn(page, 'signin', name, opts);
 const shots = (page: Page, name: string) => shotsIn(page, 'signin', name);
 const signIn = enterAccount;
 
@@ -37,10 +34,10 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-test('the brand shows and each seed user lands on the tabs they may see', async ({ page }) => {
+test('the brand shows and each seed user lands on the tabs they may see', async ({ page, baseURL }) => {
   await page.goto('/');
   await expect(page.locator('.splash')).toBeVisible();
-  await page.screenshot({ path: join(SHOTS, 'splash-light.png') });
+  await shot(page, 'splash-light', { now: true });
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('¿A qué empresa entras?')).toBeVisible();
   await expect(page.getByText(/^Conexión segura · NUVIO v\d/)).toBeVisible();
@@ -176,9 +173,9 @@ test('a saved company is picked, and forgotten by a long press', async ({ page }
   await expect(page.locator('.login-company')).toHaveCount(0);
 });
 
-test('a QR code read by the camera picks the company', async () => {
+test('a QR code read by the camera picks the company', async ({ baseURL }) => {
   const executablePath = findChromium();
-  const video = await makeQrVideo(sandboxCompany(baseURL), join(OUT, 'signin-camera'));
+  const video = await makeQrVideo(sandboxCompany(baseURL!), test.info().outputPath('camera'));
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -225,5 +222,5 @@ test('the scan page opens over the sign-in and backs out; the splash in the dark
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   await expect(page.locator('.splash')).toBeVisible();
-  await page.screenshot({ path: join(SHOTS, 'splash-dark.png') });
+  await shot(page, 'splash-dark', { now: true });
 });

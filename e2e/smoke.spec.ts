@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures/sandbox';
 
 test('the app loads with its title', async ({ page }) => {
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures/sandbox';
 import { resetSandbox, shot, useFakes } from './helpers';
 
 test.beforeEach(async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures/sandbox';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { resetSandbox } from './helpers';

@@ -1,12 +1,10 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { SHOTS_DIR, useFakes as switchToFakes } from './helpers';
+import { settled, shot as shotIn, useFakes as switchToFakes } from './helpers';
 
 // The view elements are shown by the gallery page of browser-test builds.
 const GALLERY = process.env.E2E_GALLERY_PATH ?? '/__galeria';
-const SHOTS = join(SHOTS_DIR, 'widgets');
+const shot = (page: Page, name: string, of?: Locator) => shotIn(page, 'widgets', name, { of });
 
 /** A light street-map-like tile: pale ground with a white road and a darker block. */
 function tilePng(): Buffer {
@@ -44,13 +42,12 @@ async function openGallery(page: Page) {
 async function setMode(page: Page, mode: 'light' | 'dark') {
   await page.getByTestId('mode-' + mode).click();
   await expect(page.locator('html')).toHaveClass(mode === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 test.describe('shared view elements', () => {
   test('every element in light and dark', async ({ page }) => {
     await openGallery(page);
-    mkdirSync(SHOTS, { recursive: true });
     await page.evaluate(() => document.fonts.ready);
     const ids = ['g-header', 'g-cards', 'g-buttons', 'g-banners', 'g-states', 'g-pills', 'g-sheets', 'g-slide', 'g-fancy', 'g-map'];
     for (const mode of ['light', 'dark'] as const) {
@@ -58,9 +55,7 @@ test.describe('shared view elements', () => {
       for (const id of ids) {
         const el = page.getByTestId(id);
         await el.scrollIntoViewIfNeeded();
-        if (id === 'g-map') await page.waitForTimeout(400);
-        if (id === 'g-fancy') await page.waitForTimeout(1200);
-        await el.screenshot({ path: `${SHOTS}/${id}-${mode}.png` });
+        await shot(page, `${id}-${mode}`, el);
       }
     }
     // The font really is Poppins.
@@ -109,14 +104,13 @@ test.describe('shared view elements', () => {
     await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
     const sheet = page.locator('ion-modal.app-sheet');
     await expect(sheet.getByText('¿Cerrar sesión?')).toBeVisible();
-    await page.waitForTimeout(400);
-    await sheet.screenshot({ path: `${SHOTS}/sheet-confirm.png` });
+    await shot(page, 'sheet-confirm', sheet);
     await sheet.getByRole('button', { name: 'Cancelar' }).click();
     await expect(last).toHaveText('confirm:false');
 
     await page.getByRole('button', { name: 'Confirmar (peligro)' }).click();
     await expect(sheet.getByText('Anular recibo')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     // A tap outside the sheet dismisses it: false.
     await page.mouse.click(200, 60);
     await expect(last).toHaveText('danger:false');
@@ -135,8 +129,7 @@ test.describe('shared view elements', () => {
     await page.mouse.click(200, 60); // dismissal refused while the action runs
     await expect(sheet.getByText('El pago ya fue liquidado.')).toBeVisible();
     await expect(field).toHaveValue('monto equivocado');
-    await page.waitForTimeout(300);
-    await sheet.screenshot({ path: `${SHOTS}/sheet-reason-error.png` });
+    await shot(page, 'sheet-reason-error', sheet);
     await go.click();
     await expect(sheet.getByText('El pago ya fue liquidado.')).toHaveCount(0);
     await expect(last).toHaveText('reason:true');
@@ -145,8 +138,7 @@ test.describe('shared view elements', () => {
     const content = sheet.locator('.app-sheet__content');
     await expect(content).toBeVisible();
     expect((await content.boundingBox())!.height).toBeCloseTo(Math.round(844 * 0.92), 0);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/sheet-expand.png` });
+    await shot(page, 'sheet-expand');
     await sheet.getByRole('button', { name: 'Listo' }).click();
     await expect(last).toHaveText('sheet:listo');
 
@@ -155,8 +147,7 @@ test.describe('shared view elements', () => {
     await page.getByRole('button', { name: 'Error', exact: true }).click();
     const toast = page.locator('ion-toast.app-toast');
     await expect(toast.last()).toContainText('No se pudo imprimir');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/toast.png` });
+    await shot(page, 'toast');
     await expect(toast).toHaveCount(1);
     expect((await fakes(page)).haptics.kinds.filter((k) => k === 'medium')).toHaveLength(2);
     await expect(toast).toHaveCount(0, { timeout: 6000 });
@@ -229,8 +220,7 @@ test.describe('shared view elements', () => {
     // Confetti lets taps through to what lies below.
     const fancy = page.getByTestId('g-fancy');
     await fancy.getByTestId('confetti-go').click();
-    await page.waitForTimeout(300);
-    await fancy.screenshot({ path: `${SHOTS}/confetti.png` });
+    await shot(page, 'confetti', fancy);
     await fancy.getByTestId('confetti-under').click();
     await expect(page.getByTestId('last-result')).toHaveText('under');
   });

@@ -1,17 +1,7 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { resetSandbox, signInThroughScreens, useFakes } from './helpers';
+import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures/sandbox';
+import { resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
-const SHOTS = process.env.WO_SHOTS_DIR ?? '/tmp/wo-shots';
-
-async function shots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string) => shotsIn(page, 'work-orders', name);
 
 /** Drags a slide's knob to the end of its track. */
 async function slide(page: Page, track: Locator) {

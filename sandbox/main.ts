@@ -9,6 +9,7 @@ const app = createSandbox({
   // The test hooks answer only when asked for (browser tests, development), never in the demo.
   testHooks: process.env.SANDBOX_HOOKS === '1',
 });
-serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => {
-  console.log(`sandbox listening on http://127.0.0.1:${port}`);
+// Port 0 lets the system pick a free one (each browser-test worker runs its own sandbox): print the real one.
+serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+  console.log(`sandbox listening on http://127.0.0.1:${info.port}`);
 });

@@ -1,6 +1,9 @@
 // The browser tests: builds the app for them, then runs Playwright (extra arguments go to it, e.g. a spec).
-// E2E_PORT picks the sandbox's port, so parallel runs on one machine do not meet.
+// Each worker starts its own sandbox on a free port, so parallel runs on one machine do not meet.
+// `--shots` also writes the screenshots for people to look at, to NUVIO_SHOTS_DIR (default: <tmp>/nuvio-e2e).
 import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 if (!findChromium()) {
@@ -8,13 +11,17 @@ if (!findChromium()) {
   process.exit(1);
 }
 
-const port = process.env.E2E_PORT ?? '8790';
-const env = { ...process.env, E2E_PORT: port, NUVIO_PANEL_URL: `http://127.0.0.1:${port}` };
+const args = process.argv.slice(2);
+const env = { ...process.env };
+if (args.includes('--shots')) {
+  env.NUVIO_SHOTS_DIR ||= join(tmpdir(), 'nuvio-e2e');
+  console.log(`screenshots go to ${env.NUVIO_SHOTS_DIR}`);
+}
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+function run(cmd, argv) {
+  const r = spawnSync(cmd, argv, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
 run('npx', ['vite', 'build', '--mode', 'e2e']);
-run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+run('npx', ['playwright', 'test', ...args.filter((a) => a !== '--shots')]);

@@ -31,11 +31,10 @@ if (missing.length > 0) {
   }
 }
 
-const e2ePort = process.env.E2E_PORT ?? '8790';
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('unit tests', 'npx', ['vitest', 'run']);
 run('production build', 'npx', ['vite', 'build']);
-run('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e'], { NUVIO_PANEL_URL: `http://127.0.0.1:${e2ePort}` });
-run('browser tests', 'npx', ['playwright', 'test'], { E2E_PORT: e2ePort });
+run('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e']);
+run('browser tests', 'npx', ['playwright', 'test']);
 console.log('\nall checks passed');
