@@ -26,6 +26,16 @@ describe('NativeBluetoothPrinter', () => {
     await expect(b.disconnect()).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['answers false', () => plugin.write.mockResolvedValue({ value: false })],
+    ['fails', () => plugin.write.mockRejectedValue(new Error('bridge'))],
+  ])('closes the connection when the write %s, so the next print connects again', async (_, arrange) => {
+    arrange();
+    plugin.disconnect.mockReset().mockResolvedValue(undefined);
+    expect(await new NativeBluetoothPrinter().write(new Uint8Array([1]))).toBe(false);
+    expect(plugin.disconnect).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the bytes as base64 and reads devices without a name as empty', async () => {
     plugin.write.mockResolvedValue({ value: true });
     plugin.bondedDevices.mockResolvedValue({ devices: [{ name: null, mac: '11:22' }, { name: 'PT-210', mac: '33:44' }] });

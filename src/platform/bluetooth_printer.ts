@@ -63,7 +63,13 @@ export class NativeBluetoothPrinter implements BluetoothPrinterBridge {
   requestPermission = () => flag(() => Plugin.requestPermission());
   isConnected = () => flag(() => Plugin.isConnected());
   connect = (mac: string) => flag(() => Plugin.connect({ mac }));
-  write = (bytes: Uint8Array) => flag(() => Plugin.write({ data: toBase64(bytes) }));
+
+  // A failed write leaves the link dead: it is closed, so the next print connects again.
+  async write(bytes: Uint8Array): Promise<boolean> {
+    if (await flag(() => Plugin.write({ data: toBase64(bytes) }))) return true;
+    await this.disconnect();
+    return false;
+  }
 
   async pairedDevices(): Promise<PairedDevice[]> {
     try {
@@ -175,7 +181,9 @@ export class FakeBluetoothPrinter implements BluetoothPrinterBridge {
     if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     if (this.connectedTo === undefined) return false;
     if (this.failWrite === this.writes.length + 1) {
+      // As on the phone: the failed write closes the connection.
       this.failWrite = undefined;
+      this.connectedTo = undefined;
       return false;
     }
     this.writes.push([...bytes]);

@@ -33,6 +33,15 @@ describe('sendToPrinter', () => {
     expect(fake.calls.filter((c) => c.startsWith('write'))).toEqual(['write 512', 'write 512']);
   });
 
+  it('after a failed write the next print connects again and goes through', async () => {
+    const fake = new FakeBluetoothPrinter({ failWrite: 1 });
+    await expect(sendToPrinter(MAC, stream(3), fake)).rejects.toThrow(PRINTER_STOPPED_SENTENCE);
+    expect(await fake.isConnected()).toBe(false);
+    await sendToPrinter(MAC, stream(3), fake);
+    expect(fake.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect ' + MAC, 'connect ' + MAC]);
+    expect(fake.written).toEqual([...stream(3)]);
+  });
+
   it('reuses an open connection without connecting again', async () => {
     const fake = new FakeBluetoothPrinter();
     await sendToPrinter(MAC, stream(3), fake);

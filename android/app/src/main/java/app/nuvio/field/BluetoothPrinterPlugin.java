@@ -121,20 +121,7 @@ public class BluetoothPrinterPlugin extends Plugin {
     @PluginMethod
     public void write(PluginCall call) {
         String data = call.getString("data");
-        io.execute(() -> {
-            boolean ok = false;
-            OutputStream o = out;
-            if (o != null && data != null) {
-                try {
-                    o.write(Base64.decode(data, Base64.NO_WRAP));
-                    o.flush();
-                    ok = true;
-                } catch (IOException | IllegalArgumentException e) {
-                    ok = false;
-                }
-            }
-            call.resolve(flag(ok));
-        });
+        io.execute(() -> call.resolve(flag(send(data))));
     }
 
     @PluginMethod
@@ -143,6 +130,31 @@ public class BluetoothPrinterPlugin extends Plugin {
             close();
             call.resolve();
         });
+    }
+
+    /**
+     * Writes one piece. A failed write means the link is gone (printer off, out of range): the socket
+     * is closed so that isConnected reads false and the next print connects again, rather than every
+     * retry writing into a dead socket whose isConnected still answers true.
+     */
+    private boolean send(String data) {
+        OutputStream o = out;
+        if (o == null || data == null) return false;
+        byte[] bytes;
+        try {
+            bytes = Base64.decode(data, Base64.NO_WRAP);
+        } catch (IllegalArgumentException e) {
+            // Bad data from the caller; the connection itself is fine.
+            return false;
+        }
+        try {
+            o.write(bytes);
+            o.flush();
+            return true;
+        } catch (IOException e) {
+            close();
+            return false;
+        }
     }
 
     private boolean open(String mac) {
