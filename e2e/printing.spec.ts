@@ -211,7 +211,7 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   await email.fill('  ADMIN@Brivanta.gt ');
   await password.fill('no-es');
   await auth.getByRole('button', { name: 'Autorizar e imprimir copia' }).click();
-  await expect(auth.getByText('El correo o la contraseña de quien autoriza no son correctos.')).toBeVisible();
+  await expect(auth.getByText('El correo o la contraseña no son correctos, o esa persona no puede autorizar reimpresiones.')).toBeVisible();
   // The fields keep what was typed (an e-mail input drops the spaces itself).
   await expect(email).toHaveValue('ADMIN@Brivanta.gt');
   await expect(password).toHaveValue('no-es');

@@ -59,7 +59,7 @@ export const SESSION_ENDED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
 /** Wrong passwords allowed per e-mail within the window before sign-ins answer 429. */
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60_000;
-const TOO_MANY = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
+export const TOO_MANY = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
 export const MUST_CHANGE = 'Cambia tu contraseña temporal antes de continuar.';
 /** What a user who must change the password may still call. */
 const WHILE_MUST_CHANGE = new Set(['/auth/change-password', '/auth/logout', '/auth/refresh', '/auth/login']);
@@ -106,6 +106,24 @@ export function seedAuth(): AuthDb {
 }
 
 const token = () => randomBytes(24).toString('base64url');
+
+// The attempt limit per e-mail (lower case). Every place that checks a user's password shares it, so a
+// password cannot be guessed through another door than the sign-in, nor while the sign-in is locked.
+
+/** True while the e-mail has used up its wrong passwords for the window; an old window is forgotten. */
+export function lockedOut(db: AuthDb, key: string): boolean {
+  const failed = db.failures.get(key);
+  if (failed && Date.now() - failed.since > FAILURE_WINDOW_MS) db.failures.delete(key);
+  return (db.failures.get(key)?.count ?? 0) >= MAX_FAILURES;
+}
+
+export function noteFailure(db: AuthDb, key: string): void {
+  const f = db.failures.get(key) ?? { count: 0, since: Date.now() };
+  f.count += 1;
+  db.failures.set(key, f);
+}
+
+export const tooMany = (c: Context<SandboxEnv>) => c.json({ message: TOO_MANY }, 429);
 
 /** The access entry of the request's bearer token, when it is known and alive. */
 function accessOf(c: Context<SandboxEnv>) {
@@ -206,14 +224,10 @@ export function registerAuth(app: Hono<SandboxEnv>): void {
     const password = typeof body.password === 'string' && body.password.length <= 200 ? body.password : '';
     if (!email || !password) return c.json({ message: 'Escribe tu correo y tu contraseña.' }, 400);
     const key = email.toLowerCase();
-    const failed = db.failures.get(key);
-    if (failed && Date.now() - failed.since > FAILURE_WINDOW_MS) db.failures.delete(key);
-    if ((db.failures.get(key)?.count ?? 0) >= MAX_FAILURES) return c.json({ message: TOO_MANY }, 429);
+    if (lockedOut(db, key)) return tooMany(c);
     const user = db.users.find((u) => u.email === key);
     if (!user || user.password !== password) {
-      const f = db.failures.get(key) ?? { count: 0, since: Date.now() };
-      f.count += 1;
-      db.failures.set(key, f);
+      noteFailure(db, key);
       return c.json({ message: 'Correo o contraseña incorrectos.' }, 401);
     }
     db.failures.delete(key);

@@ -1,7 +1,7 @@
 // Receipt prints: the print history of a payment and the grant for each print. A first print is free;
 // a copy needs a user who may reprint, or the e-mail and password of an administrator or supervisor.
 import type { Context, Hono } from 'hono';
-import { currentUser, requireUser, type SandboxUser } from './auth';
+import { currentUser, lockedOut, noteFailure, requireUser, tooMany, type SandboxUser } from './auth';
 import type { Db, SandboxEnv } from './server';
 import type { SeedPayment } from './seed_data';
 import { Checker, readBody, refuse } from './validate';
@@ -19,8 +19,8 @@ const REPRINT_ROLES = ['admin', 'supervisor'];
 
 export const NEEDS_AUTHORIZER = 'Para reimprimir se necesita la autorización de un administrador.';
 export const MISSING_AUTHORIZER = 'Escribe el correo y la contraseña de quien autoriza.';
-export const WRONG_AUTHORIZER = 'El correo o la contraseña de quien autoriza no son correctos.';
-export const NOT_AN_AUTHORIZER = 'Esa persona no puede autorizar reimpresiones.';
+/** One answer for a wrong password and for a right one of someone who may not authorise: either tells nothing. */
+export const WRONG_AUTHORIZER = 'El correo o la contraseña no son correctos, o esa persona no puede autorizar reimpresiones.';
 
 const mayReprint = (u: SandboxUser) => u.roles.some((r) => REPRINT_ROLES.includes(r.key));
 
@@ -87,9 +87,16 @@ export function registerPrinting(api: Hono<SandboxEnv>): void {
         const password = body.authorizerPassword;
         if (typeof password !== 'string' || password === '') check.issue('authorizerPassword', MISSING_AUTHORIZER);
         if (!check.ok || email === undefined || typeof password !== 'string') return refuse(c, MISSING_AUTHORIZER, check.issues, 422);
-        const authorizer = c.get('db').auth.users.find((u) => u.email === email.toLowerCase() && u.password === password);
-        if (!authorizer) return refuse(c, WRONG_AUTHORIZER, [], 422);
-        if (!mayReprint(authorizer)) return c.json({ message: NOT_AN_AUTHORIZER }, 403);
+        // The sign-in's attempt limit, checked before the password, counts every refusal here too.
+        const auth = c.get('db').auth;
+        const key = email.toLowerCase();
+        if (lockedOut(auth, key)) return tooMany(c);
+        const authorizer = auth.users.find((u) => u.email === key && u.password === password);
+        if (!authorizer || !mayReprint(authorizer)) {
+          noteFailure(auth, key);
+          return refuse(c, WRONG_AUTHORIZER, [], 422);
+        }
+        auth.failures.delete(key);
         record.authorizedBy = authorizer.fullName;
       } else if (!mayReprint(user)) {
         return c.json({ message: NEEDS_AUTHORIZER }, 403);
