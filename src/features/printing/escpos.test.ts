@@ -4,6 +4,7 @@ import { FakeAppInfo } from '../../platform/app_info';
 import { FakePreferences } from '../../platform/preferences';
 import { FIXTURE_PAYMENT_ID, halfBlackPng, pngDecoder, ticketDetail } from '../../test/ticket_fixture';
 import { buildEscPosTicket, EscPosWriter, itemLines, latin1, type TicketDeps } from './escpos';
+import { commandSkeleton, printedTexts } from '../../test/escpos_stream';
 
 const hex = (h: string) => (h.replace(/\s+/g, '').match(/../g) ?? []).map((b) => parseInt(b, 16));
 const text = (t: string) => [...t].map((c) => c.codePointAt(0)!);
@@ -181,4 +182,48 @@ describe('item lines', () => {
 
 it('turns the two stray quotes into plain ones and anything past Latin-1 into "?"', () => {
   expect(latin1('´»ßº€')).toEqual([0x27, 0x22, 0xdf, 0xba, 0x3f]);
+});
+
+describe('what reaches the printer', () => {
+  // Commands a field must never smuggle in: cash drawer, cut, reset, tab, DEL, NUL, a line break.
+  const evil = (t: string) => t.slice(0, 2) + '\x1bp\x00\x19\xfa' + t.slice(2) + '\x1dV0\x1b@\t\x7f\r\n';
+  const items = (label: (t: string) => string) => [
+    { invoiceNumber: 'F-1', description: label('Marzo'), amount: 75, periodMonth: '2025-03-01' },
+    { invoiceNumber: 'F-2', description: label('Extra'), amount: 75 },
+  ];
+  const clean = ticketDetail({
+    status: 'void',
+    voidReason: 'Duplicado',
+    reference: 'TR-889',
+    receivedByName: 'Carlos',
+    customerZone: 'Zona 5',
+    applications: items((t) => t),
+  });
+  const hostile = ticketDetail({
+    status: 'void',
+    voidReason: evil('Duplicado'),
+    reference: evil('TR-889'),
+    receivedByName: evil('Carlos'),
+    customerName: evil('José Núñez'),
+    customerNit: evil('CF'),
+    customerPhone: evil('5555-1234'),
+    customerAddress: 'Calle 5\r\nZona 1\n' + evil('Casa'),
+    customerZone: evil('Zona 5'),
+    tenantName: evil('Brivanta Fibra'),
+    applications: items(evil),
+  });
+  const failingLogo: TicketDeps = { logo: () => Promise.reject(new Error('asset')), decode: pngDecoder };
+
+  it.each([false, true])('hostile texts leave the command skeleton of the clean ticket unchanged (plain %s)', async (plain) => {
+    const a = await buildEscPosTicket(clean, 'Reimpresión 1 · autorizó Ana', plain, false, failingLogo);
+    const b = await buildEscPosTicket(hostile, evil('Reimpresión 1 · autorizó Ana'), plain, false, failingLogo);
+    expect(commandSkeleton(b)).toEqual(commandSkeleton(a));
+  });
+
+  it('keeps what is printable and folds a line break into one space', async () => {
+    const texts = printedTexts(await buildEscPosTicket(hostile, undefined, false, false, noLogo));
+    // Each control character is a space; what follows ESC or GS stays as harmless text.
+    expect(texts).toContain('Dir: Calle 5 Zona 1 Ca p  úsa V0 @   ');
+    expect(texts).toContain('Pago: Depósito #TR p  ú-889 V0 @   ');
+  });
 });

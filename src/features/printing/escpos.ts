@@ -50,6 +50,21 @@ export function latin1(text: string): number[] {
   return out;
 }
 
+/**
+ * A text with every control character (below 0x20, and DEL) turned into a space: in the byte stream
+ * they would be commands (ESC p opens the cash drawer, GS V cuts, ESC @ resets). A line break, CR LF
+ * included, becomes one space, so the printer wraps the field as it wraps any long text.
+ */
+export function printerSafe(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0d && text.charCodeAt(i + 1) === 0x0a) continue;
+    out += c < 0x20 || c === 0x7f ? ' ' : text[i];
+  }
+  return out;
+}
+
 /** A stream that remembers the style it last set, so each change is sent only when needed. */
 export class EscPosWriter {
   private readonly out: number[] = [];
@@ -85,10 +100,11 @@ export class EscPosWriter {
     this.last = s;
   }
 
+  /** Every text of the ticket enters the stream here, so only the ticket's own commands are commands. */
   line(text: string, s: Style): void {
     this.push(ESC, 0x24, 0, 0);
     this.style(s);
-    for (const b of latin1(text)) this.out.push(b);
+    for (const b of latin1(printerSafe(text))) this.out.push(b);
     this.push(LF);
   }
 
@@ -123,7 +139,9 @@ export class EscPosWriter {
 }
 
 /** One item: label and amount on one line when the label fits, else the amount alone, right-justified. */
-export function itemLines(w: EscPosWriter, label: string, amount: number, columns: number): void {
+export function itemLines(w: EscPosWriter, text: string, amount: number, columns: number): void {
+  // Measured as it will print.
+  const label = printerSafe(text);
   const a = Fmt.money(amount);
   const room = columns - a.length - 1;
   if (label.length <= room) {
