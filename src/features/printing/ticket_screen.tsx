@@ -1,6 +1,17 @@
 // Prints one payment's ticket: on the chosen Bluetooth printer, or as a roll PDF through the system dialog.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonBackButton, IonContent, IonIcon, IonItem, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
+import {
+  IonBackButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonPage,
+  IonPopover,
+  IonRippleEffect,
+  IonSpinner,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { IonButtons, IonFooter, IonHeader, IonLabel, IonList, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   bluetoothOutline,
@@ -15,6 +26,7 @@ import {
 } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { paths } from '../../core/router';
+import { sessionIdentity } from '../../core/session';
 import { useDataScope, useProvider } from '../../data/hooks';
 import type { PaymentDetail, ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/models';
 import { paymentDetailProvider, type PaymentKey } from '../../data/providers';
@@ -22,7 +34,7 @@ import { printStatusProvider, requestPrintGrant } from '../../data/receipt_print
 import { haptic } from '../../platform/haptics';
 import { share } from '../../platform/share';
 import { SegmentedField } from '../../widgets/fields';
-import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast } from '../../widgets/common';
+import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast, useStillShown } from '../../widgets/common';
 import { AuthorizeSheet } from './authorize_sheet';
 import { buildEscPosTicket } from './escpos';
 import { PrinterPicker, disconnectPrinter, type PairedDevice } from './printer_picker';
@@ -69,13 +81,23 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
   const autoStarted = useRef(false);
   // One print of either kind at a time: a Bluetooth print asked for meanwhile is dropped, a PDF waits.
   const running = useRef<Promise<void> | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
+  // On top of its stack: a page pushed over it, another tab or the way back leaves it.
+  const onTop = useRef(true);
+  useIonViewWillEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+  });
+  /**
+   * A print belongs to the screen and the sign-in it started on: what comes back after the screen was
+   * left or the session ended (a grant, a built ticket) prints nothing and says nothing.
+   */
+  const stillFor = useCallback(
+    (identity: string) => () => shown.current && onTop.current && sessionIdentity() === identity,
+    [shown],
+  );
 
   const statusRef = useRef<ReceiptPrintStatus | undefined>(undefined);
   statusRef.current = status.data;
@@ -88,10 +110,10 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
     return true;
   }, []);
 
-  const ensureGrant = useCallback(async (): Promise<ReceiptPrintGrant | undefined> => {
+  const ensureGrant = useCallback(async (live: () => boolean): Promise<ReceiptPrintGrant | undefined> => {
     if (grantRef.current) return grantRef.current;
     const st = statusRef.current ?? (await client.fetchQuery(printStatusProvider(scope, key)));
-    if (!shown.current) return undefined;
+    if (!live()) return undefined;
     let g: ReceiptPrintGrant | undefined;
     if (st.count === 0) {
       g = await requestPrintGrant(key);
@@ -102,15 +124,14 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
         confirmLabel: 'Imprimir copia',
         icon: copyOutline,
       });
-      if (!ok || !shown.current) return undefined;
+      if (!ok || !live()) return undefined;
       g = await requestPrintGrant(key);
     } else {
       g = await showAppSheet<ReceiptPrintGrant>((sheet) => <AuthorizeSheet sheet={sheet} payment={key} status={st} />);
     }
-    if (g && shown.current) {
-      grantRef.current = g;
-      setGrant(g);
-    }
+    if (!g || !live()) return undefined;
+    grantRef.current = g;
+    setGrant(g);
     return g;
   }, [client, key, scope]);
 
@@ -118,22 +139,27 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
     (d: PaymentDetail): Promise<void> => {
       if (running.current) return running.current;
       return exclusive(running, async () => {
+        const live = stillFor(sessionIdentity());
         if (!hasPrinter(printerProvider.getState()) && !(await choosePrinter())) return;
-        if (!shown.current) return;
+        if (!live()) return;
         setBusy(true);
         setProgress('Revisando el recibo…');
+        // Once bytes go out the print is real: how it ends is told even if the user has moved on.
+        let sending = false;
         try {
-          const g = await ensureGrant();
+          const g = await ensureGrant(live);
           if (!g) return;
           const p = printerProvider.getState();
-          if (shown.current) setProgress('Conectando con ' + printerLabel(p) + '…');
+          setProgress('Conectando con ' + printerLabel(p) + '…');
           const bytes = await buildEscPosTicket(d, copyNoteOf(g), p.plain, p.wide);
-          if (shown.current) setProgress('Imprimiendo…');
+          if (!live()) return;
+          setProgress('Imprimiendo…');
+          sending = true;
           await sendToPrinter(p.mac!, bytes);
           haptic('heavy');
           showToast((g.copy ? 'Copia enviada' : 'Ticket enviado') + ' a ' + printerLabel(p), { icon: printOutline });
         } catch (e) {
-          showToast(failureText(e), { error: true });
+          if (sending || live()) showToast(failureText(e), { error: true });
         } finally {
           if (shown.current) {
             setBusy(false);
@@ -142,26 +168,28 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
         }
       });
     },
-    [choosePrinter, ensureGrant],
+    [choosePrinter, ensureGrant, stillFor, shown],
   );
 
   const printPdf = useCallback(
     async (d: PaymentDetail): Promise<void> => {
       while (running.current) await running.current;
       return exclusive(running, async () => {
+        const live = stillFor(sessionIdentity());
         try {
-          const g = await ensureGrant();
+          const g = await ensureGrant(live);
           if (!g) return;
           const note = copyNoteOf(g);
           const { buildTicketPdf } = await import('./ticket_pdf');
           const pdf = await buildTicketPdf(d, note, printerProvider.getState().wide);
+          if (!live()) return;
           await share.get().printPdf(pdf, 'Ticket ' + d.number);
         } catch (e) {
-          showToast(failureText(e), { error: true });
+          if (live()) showToast(failureText(e), { error: true });
         }
       });
     },
-    [ensureGrant],
+    [ensureGrant, stillFor],
   );
 
   // The automatic print: once per screen, as soon as the detail is here and a printer is chosen.
@@ -174,7 +202,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
     setTimeout(() => {
       if (shown.current) void print(d);
     }, 0);
-  }, [openedToPrint, detail.data, chosen, print]);
+  }, [openedToPrint, detail.data, chosen, print, shown]);
 
   const banner = statusBanner(status.data, grant);
 
