@@ -24,7 +24,7 @@ function commandLength(b: Uint8Array, i: number): number {
 
 const isText = (x: number) => x >= 0x20 && x !== 0x7f;
 
-/** Splits the stream into commands (hex, data included) and the text runs between them. */
+/** Splits the stream into commands (hex) and the text runs between them. */
 function parse(b: Uint8Array): { commands: string[]; texts: string[] } {
   const commands: string[] = [];
   const texts: string[] = [];
@@ -38,7 +38,10 @@ function parse(b: Uint8Array): { commands: string[]; texts: string[] } {
     if (run !== '') texts.push(run);
     run = '';
     const n = Math.min(commandLength(b, i), b.length - i);
-    commands.push(Buffer.from(b.subarray(i, i + n)).toString('hex'));
+    // A raster's dots and a QR code's data are the command's payload, not commands: the header
+    // (with its lengths) stands for them.
+    const shown = b[i] === GS && (b[i + 1] === 0x76 || b[i + 1] === 0x28) ? Math.min(n, 8) : n;
+    commands.push(Buffer.from(b.subarray(i, i + shown)).toString('hex'));
     i += n;
   }
   if (run !== '') texts.push(run);
