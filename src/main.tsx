@@ -14,7 +14,7 @@ import { api, sessionController, type AuthState, type SessionController } from '
 import { queryClient } from './data/query_client';
 import { UpdateGate } from './features/shell/update_gate';
 import { statusBar } from './platform/status_bar';
-import { debugLog } from './platform/runtime';
+import { debugLog, installFakes } from './platform/runtime';
 import { OverlayHost } from './widgets/sheets';
 import { ThemeRoot, useIsDark } from './widgets/theme_root';
 
@@ -110,6 +110,8 @@ export function BrivantaApp() {
 
 /** Start-up, in order; each step ends before the next begins. */
 export async function main(): Promise<void> {
+  // The browser tests' build brings the recording fakes; other builds leave the module out entirely.
+  if (import.meta.env.MODE === 'e2e') installFakes((await import('./platform/fakes')).FAKES);
   await AppConfig.init();
   if (import.meta.env.MODE === 'e2e' && location.pathname === '/__galeria') {
     // The view-element gallery of the browser tests; production builds leave it out.
