@@ -5,8 +5,7 @@ import { cors } from 'hono/cors';
 import type { SandboxEnv } from './server';
 import { currentUser, unauthorized } from './auth';
 import { TENANT } from './tenant';
-import type { JsonBody } from './validate';
-import { readBody, refuse } from './validate';
+import { readBody, refuse, type JsonBody } from './validate';
 
 export const UPLOAD_MODULES = ['customer-photo', 'payment-receipt', 'work-order-photo', 'deposit-slip'];
 const SIGNATURE_TTL_MS = 15 * 60_000;

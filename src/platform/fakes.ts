@@ -1,5 +1,6 @@
-// The recording fakes of the device services, by service name. Only the browser tests' build imports this
-// module (main.tsx, behind its build-mode check), so no other build carries a fake.
+// The recording fakes of the device services, by service name. Only the browser tests' build hands this list
+// to the services (main.tsx, behind its build-mode check); in any other build nothing reads it, so the
+// bundler leaves it and the fake classes out (the bundle test checks it).
 import { FakeAppInfo } from './app_info';
 import { FakeBluetoothPrinter, scriptFromStorage } from './bluetooth_printer';
 import { FakeImagePicker } from './camera';
