@@ -184,14 +184,14 @@ describe('sandbox sign-in refuses as a careful server does', () => {
   const plans = (app: App, token: string) => app.request('/api/plans', { headers: bearer(token) });
 
   it.each([
-    ['a form', 'application/x-www-form-urlencoded', 'email=admin%40brivanta.gt&password=nuvio123'],
-    ['text', 'text/plain', JSON.stringify({ email: 'admin@brivanta.gt', password: 'nuvio123' })],
-    ['broken JSON', 'application/json', '{"email":'],
-    ['a list', 'application/json', '[]'],
-  ])('a login sent as %s: 400, no session', async (_l, type, body) => {
+    ['a form', 'application/x-www-form-urlencoded', 'email=admin%40brivanta.gt&password=nuvio123', 415],
+    ['text', 'text/plain', JSON.stringify({ email: 'admin@brivanta.gt', password: 'nuvio123' }), 415],
+    ['broken JSON', 'application/json', '{"email":', 400],
+    ['a list', 'application/json', '[]', 400],
+  ])('a login sent as %s: refused, no session', async (_l, type, body, status) => {
     const app = createSandbox();
     const res = await app.request('/api/auth/login', { method: 'POST', headers: { 'Content-Type': type }, body });
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(status);
     expect(res.headers.getSetCookie()).toEqual([]);
     expect(typeof ((await res.json()) as { message: unknown }).message).toBe('string');
   });

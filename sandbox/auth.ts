@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { SandboxEnv } from './server';
-import { TENANT } from './tenant';
 import { Checker, isJsonRequest, readBody, refuse, type JsonBody } from './validate';
 
 export interface SandboxUser {
@@ -64,7 +63,12 @@ export const MUST_CHANGE = 'Cambia tu contraseña temporal antes de continuar.';
 /** What a user who must change the password may still call. */
 const WHILE_MUST_CHANGE = new Set(['/auth/change-password', '/auth/logout', '/auth/refresh', '/auth/login']);
 
-export function seedAuth(): AuthDb {
+/** The first company's users; another company's store is seeded with users of its own. */
+export function seedAuth(users: SandboxUser[] = firstCompanyUsers()): AuthDb {
+  return { users, access: new Map(), refresh: new Map(), used: new Map(), failures: new Map(), log: [] };
+}
+
+function firstCompanyUsers(): SandboxUser[] {
   const user = (id: string, email: string, fullName: string, role: { key: string; name: string }, permissions: string[], extra: Partial<SandboxUser> = {}): SandboxUser => ({
     id,
     email,
@@ -75,34 +79,27 @@ export function seedAuth(): AuthDb {
     roles: [role],
     ...extra,
   });
-  return {
-    users: [
-      user('u-admin', 'admin@brivanta.gt', 'Ana Morales', { key: 'admin', name: 'Administrador' }, [...ALL_PERMISSIONS]),
-      user('u-cobrador', 'cobrador@brivanta.gt', 'Carlos Pérez', { key: 'collector', name: 'Cobrador' }, [
-        'customers.read',
-        'payments.read',
-        'payments.create',
-        'billing.read',
-        'gifts.read',
-      ]),
-      user('u-tecnico', 'tecnico@brivanta.gt', 'Tomás López', { key: 'technician', name: 'Técnico' }, [
-        'work_orders.read',
-        'work_orders.manage',
-        'customers.read',
-        'network.read',
-        'network.authorize',
-      ]),
-      user('u-nuevo', 'nuevo@brivanta.gt', 'Nora Díaz', { key: 'clerk', name: 'Oficina' }, ['customers.read'], {
-        password: 'temporal1',
-        mustChangePassword: true,
-      }),
-    ],
-    access: new Map(),
-    refresh: new Map(),
-    used: new Map(),
-    failures: new Map(),
-    log: [],
-  };
+  return [
+    user('u-admin', 'admin@brivanta.gt', 'Ana Morales', { key: 'admin', name: 'Administrador' }, [...ALL_PERMISSIONS]),
+    user('u-cobrador', 'cobrador@brivanta.gt', 'Carlos Pérez', { key: 'collector', name: 'Cobrador' }, [
+      'customers.read',
+      'payments.read',
+      'payments.create',
+      'billing.read',
+      'gifts.read',
+    ]),
+    user('u-tecnico', 'tecnico@brivanta.gt', 'Tomás López', { key: 'technician', name: 'Técnico' }, [
+      'work_orders.read',
+      'work_orders.manage',
+      'customers.read',
+      'network.read',
+      'network.authorize',
+    ]),
+    user('u-nuevo', 'nuevo@brivanta.gt', 'Nora Díaz', { key: 'clerk', name: 'Oficina' }, ['customers.read'], {
+      password: 'temporal1',
+      mustChangePassword: true,
+    }),
+  ];
 }
 
 const token = () => randomBytes(24).toString('base64url');
@@ -168,7 +165,7 @@ function sessionJson(c: Context<SandboxEnv>, user: SandboxUser, family: string) 
       permissions: user.permissions,
       roles: user.roles,
     },
-    tenant: { ...TENANT },
+    tenant: { ...db.tenant },
   };
 }
 

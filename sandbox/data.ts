@@ -2,7 +2,6 @@
 import type { Context, Hono } from 'hono';
 import { currentUser, unauthorized, type SandboxUser } from './auth';
 import type { SandboxEnv } from './server';
-import { TENANT } from './tenant';
 import { instantOf, isCalendarDay } from './validate';
 import {
   DAY_MS,
@@ -57,7 +56,7 @@ function paymentJson(p: SeedPayment) {
   };
 }
 
-function paymentDetailJson(d: DataDb, p: SeedPayment) {
+function paymentDetailJson(d: DataDb, p: SeedPayment, tenantName: string) {
   const c = d.customers.find((x) => x.id === p.customerId)!;
   const cj = customerJson(d, c);
   return {
@@ -70,7 +69,7 @@ function paymentDetailJson(d: DataDb, p: SeedPayment) {
     customerEmail: c.email ?? null,
     planName: cj.planName,
     planDownloadMbps: cj.planDownloadMbps,
-    tenantName: TENANT.name,
+    tenantName,
     voidedAt: p.voidedAt ?? null,
     applications: p.applications.map((a) => {
       const inv = d.invoices.find((i) => i.id === a.invoiceId);
@@ -385,7 +384,7 @@ export function registerData(app: Hono<SandboxEnv>): void {
     '/customers/:id/payments/:paymentId',
     guarded('payments.read', (c, d) => {
       const p = d.payments.find((x) => x.id === c.req.param('paymentId') && x.customerId === c.req.param('id'));
-      return p ? c.json(paymentDetailJson(d, p)) : notFound(c);
+      return p ? c.json(paymentDetailJson(d, p, c.get('db').tenant.name)) : notFound(c);
     }),
   );
   app.get(

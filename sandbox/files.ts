@@ -5,7 +5,7 @@ import { cors } from 'hono/cors';
 import type { SandboxEnv } from './server';
 import { currentUser, unauthorized } from './auth';
 import { TENANT } from './tenant';
-import { readBody, refuse } from './validate';
+import { readBody, refuse, type JsonBody } from './validate';
 
 export const UPLOAD_MODULES = ['customer-photo', 'payment-receipt', 'work-order-photo', 'deposit-slip'];
 const SIGNATURE_TTL_MS = 15 * 60_000;
@@ -16,8 +16,10 @@ export interface StoredFile {
   contentType: string;
   bytes: Uint8Array;
   module: string;
-  /** The company the file belongs to; none is the sandbox's own company. */
+  /** The company the file belongs to (the one that signed its upload); none is the first company. */
   tenant?: string;
+  /** The record the file was attached to: an upload key is attached once. */
+  attachedTo?: string;
 }
 
 /** A file of another company kept in the same store: no user of this company may have it signed. */
@@ -26,7 +28,7 @@ export const FOREIGN_FILE_KEY = 'customer-photo/t-otra-casa-1.jpg';
 export interface FilesDb {
   files: Map<string, StoredFile>;
   /** Signature → what it allows, until when. */
-  grants: Map<string, { key: string; op: 'put' | 'get'; contentType?: string; module?: string; expiresAt: number }>;
+  grants: Map<string, { key: string; op: 'put' | 'get'; contentType?: string; module?: string; tenant?: string; expiresAt: number }>;
 }
 
 /** A drawn house front, so the seeded customers' house photos show a picture. */
@@ -50,6 +52,22 @@ export function seedFiles(): FilesDb {
 
 const origin = (c: Context<SandboxEnv>) => new URL(c.req.url).origin;
 
+/** Whether the file belongs to the company the request is for. */
+const ownFile = (c: Context<SandboxEnv>, file: StoredFile) => (file.tenant ?? TENANT.id) === c.get('db').tenant.id;
+
+/**
+ * The upload a write names under `key` to attach to a record: the caller's company's, of the given
+ * module, not attached to anything yet. "missing" covers another company's file too: it is as good as
+ * absent for this one. Absent from the body gives undefined.
+ */
+export function uploadToAttach(c: Context<SandboxEnv>, body: JsonBody, key: string, module: string): { key: string; file: StoredFile } | 'missing' | 'used' | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  const file = typeof v === 'string' ? c.get('db').files.files.get(v) : undefined;
+  if (!file || !ownFile(c, file) || file.module !== module) return 'missing';
+  return file.attachedTo === undefined ? { key: v as string, file } : 'used';
+}
+
 
 function grant(c: Context<SandboxEnv>, entry: Omit<FilesDb['grants'] extends Map<string, infer G> ? G : never, 'expiresAt'>) {
   const sig = randomBytes(16).toString('base64url');
@@ -69,7 +87,7 @@ export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, ori
       return c.json({ message: 'Tipo de archivo no permitido.', issues: [{ path: 'contentType', message: 'No válido' }] }, 400);
     }
     const key = `${module}/${randomBytes(12).toString('hex')}`;
-    return c.json({ uploadUrl: grant(c, { key, op: 'put', contentType, module }), key });
+    return c.json({ uploadUrl: grant(c, { key, op: 'put', contentType, module, tenant: c.get('db').tenant.id }), key });
   });
 
   api.post('/files/presign-download', async (c) => {
@@ -80,7 +98,7 @@ export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, ori
     if (typeof key !== 'string' || key.length > 300) return refuse(c, 'Indica el archivo.', [{ path: 'key', message: 'Requerido.' }]);
     const file = c.get('db').files.files.get(key);
     // Signed only for files of the caller's company; another company's file is as good as missing.
-    if (!file || (file.tenant ?? TENANT.id) !== TENANT.id) return c.json({ message: 'No se encontró el archivo.' }, 404);
+    if (!file || !ownFile(c, file)) return c.json({ message: 'No se encontró el archivo.' }, 404);
     return c.json({ url: grant(c, { key, op: 'get' }) });
   });
 
@@ -101,7 +119,7 @@ export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, ori
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (bytes.length === 0) return c.text('Empty file', 400);
     if (bytes.length > MAX_UPLOAD_BYTES) return c.text('File too large', 413);
-    c.get('db').files.files.set(g.key, { contentType: type, bytes, module: g.module ?? '' });
+    c.get('db').files.files.set(g.key, { contentType: type, bytes, module: g.module ?? '', tenant: g.tenant });
     return c.body(null, 200);
   });
 

@@ -19,8 +19,10 @@ describe('sandbox test hooks', () => {
   });
 
   it.each([
-    ['no JSON type', '/__sandbox/reset', post('{}', { 'Content-Type': 'text/plain' }), 400],
-    ['a form', '/__sandbox/extra-customers', post('count=3', { 'Content-Type': 'application/x-www-form-urlencoded' }), 400],
+    ['no JSON type', '/__sandbox/reset', post('{}', { 'Content-Type': 'text/plain' }), 415],
+    ['a form', '/__sandbox/extra-customers', post('count=3', { 'Content-Type': 'application/x-www-form-urlencoded' }), 415],
+    ['a rebound name', '/__sandbox/reset', post('{}', { 'Content-Type': 'application/json', Host: 'rebind.evil.example:8787' }), 404],
+    ['a rebound name reading', '/__sandbox/devices', { headers: { Host: 'localhost.evil.example' } }, 404],
     ['broken JSON', '/__sandbox/reset', post('{"accessTtlSeconds":'), 400],
     ['a count out of range', '/__sandbox/extra-customers', post('{"count":5000}'), 400],
     ['a lifetime that is text', '/__sandbox/reset', post('{"accessTtlSeconds":"2"}'), 400],
@@ -31,6 +33,10 @@ describe('sandbox test hooks', () => {
     const res = await createSandbox().request(path, init);
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['127.0.0.1:41234', 'localhost', 'LOCALHOST:5173', '[::1]:8787'])('answer a request addressed to %s', async (host) => {
+    expect((await createSandbox().request('/__sandbox/devices', { headers: { Host: host } })).status).toBe(200);
   });
 
   it('answer nothing when the sandbox runs as a demo, but the logo still shows', async () => {

@@ -1,9 +1,9 @@
 // Test hooks under "/__sandbox/": fresh seed, a published build, what push registered, more customers,
-// the gifts switch, slow answers. JSON only, same origin only, and only when the sandbox runs for tests
-// or development.
+// the gifts switch, slow answers. JSON only, same origin only, on a loopback name only, and only when the
+// sandbox runs for tests or development.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { SandboxEnv } from './server';
-import { Checker, isJsonRequest, readBody, refuse } from './validate';
+import { Checker, readBody, refuse, refuseNonJsonWrite } from './validate';
 
 export interface HooksDb {
   /** Request path → milliseconds to wait before answering it. */
@@ -27,6 +27,17 @@ function fromAnotherOrigin(c: C): boolean {
   return site !== undefined && site !== 'same-origin' && site !== 'none';
 }
 
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * Whether the request was addressed to this machine by a loopback name. A page of another site whose
+ * name was made to resolve to 127.0.0.1 (DNS rebinding) is same-origin with itself, so the origin
+ * checks pass; its requests still carry its own name in "Host".
+ */
+export function toLoopbackName(c: C): boolean {
+  return LOOPBACK_HOST.test(c.req.header('Host') ?? new URL(c.req.url).host);
+}
+
 /** Holds the answer of a path that a test asked to be slow. */
 export function delayMiddleware(): MiddlewareHandler<SandboxEnv> {
   return async (c, next) => {
@@ -45,8 +56,9 @@ export function registerHooks(root: Hono<SandboxEnv>, enabled: boolean, actions:
   root.use('/__sandbox/*', async (c, next) => {
     // The brand's logo lives under the same prefix and is public.
     if (c.req.path.startsWith('/__sandbox/brand/')) return next();
-    if (!enabled || fromAnotherOrigin(c)) return c.json({ message: 'No se encontró lo que buscabas.' }, 404);
-    if (c.req.method !== 'GET' && !isJsonRequest(c)) return refuse(c, 'Envía el cuerpo como JSON.');
+    if (!enabled || fromAnotherOrigin(c) || !toLoopbackName(c)) return c.json({ message: 'No se encontró lo que buscabas.' }, 404);
+    const refused = await refuseNonJsonWrite(c);
+    if (refused) return refused;
     await next();
   });
 

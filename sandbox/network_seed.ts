@@ -146,6 +146,11 @@ function extraOlts(): SeedOlt[] {
 
 const seeded = new WeakMap<DataDb, NetDb>();
 
+/** A seed that brings its own network state (another company): its OLTs stay the only ones. */
+export function presetNet(d: DataDb, n: NetDb): void {
+  seeded.set(d, n);
+}
+
 /** The network state of a seed, made once: the extra OLTs join the seed's list the first time. */
 export function netOf(d: DataDb): NetDb {
   let n = seeded.get(d);

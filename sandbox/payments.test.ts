@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
 import { call, tokenOf, type SandboxApp } from './test_client';
+import { LONG_TEXT_MAX } from './validate';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
 const read = async (res: Response) => (await res.json()) as any;
@@ -47,6 +48,8 @@ describe('sandbox payments', () => {
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');
     expect((await call(app, collector, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Billete falso' })).status).toBe(403);
     expect((await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: ' no ' })).status).toBe(400);
+    // The same cap as any free text the app sends (notes, an invoice's void).
+    expect((await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'a'.repeat(LONG_TEXT_MAX + 1) })).status).toBe(400);
     expect((await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Billete falso' })).status).toBe(200);
     const voided = await account(app, admin, 'cus-006');
     expect(voided.customer.balance).toBe(400);
@@ -93,6 +96,8 @@ describe('sandbox payments', () => {
     const cases: Array<[string, unknown, number]> = [
       ['another amount', { ...ok, amount: '170.00' }, 422],
       ['an amount with grouping', { ...ok, amount: '1,175.00' }, 400],
+      // Rounded, it would be exactly what is owed.
+      ['a number with three decimals', { ...ok, amount: 174.999 }, 400],
       ['an unknown method', { ...ok, method: 'cheque' }, 400],
       ['nothing chosen', { ...ok, amount: '0.00', invoiceIds: [] }, 422],
       ['a repeated invoice', { ...ok, amount: '350.00', invoiceIds: [inv.id, inv.id] }, 400],

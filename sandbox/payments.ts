@@ -5,7 +5,8 @@
 import type { Context, Hono } from 'hono';
 import { currentUser, requireUser } from './auth';
 import type { SandboxEnv } from './server';
-import { readBody } from './validate';
+import { LONG_TEXT_MAX, hasCents, readBody } from './validate';
+import { uploadToAttach } from './files';
 import { DAY_MS, gtDate, type DataDb, type SeedCustomer, type SeedInvoice } from './seed_data';
 
 type C = Context<SandboxEnv>;
@@ -80,7 +81,9 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     if (!stocked.has(db.data)) {
       stocked.add(db.data);
       for (const p of db.data.payments) {
-        if (p.receiptKey && !db.files.files.has(p.receiptKey)) db.files.files.set(p.receiptKey, voucherPicture(p.receiptKey));
+        if (p.receiptKey && !db.files.files.has(p.receiptKey)) {
+          db.files.files.set(p.receiptKey, { ...voucherPicture(p.receiptKey), tenant: db.tenant.id, attachedTo: 'payment:' + p.id });
+        }
       }
     }
     await next();
@@ -95,7 +98,8 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     const b = await readBody(c);
     if (b instanceof Response) return b;
 
-    const amountText = typeof b.amount === 'number' ? b.amount.toFixed(2) : b.amount;
+    // A number with a third decimal is refused, never rounded into another amount.
+    const amountText = typeof b.amount === 'number' ? (hasCents(b.amount) ? b.amount.toFixed(2) : undefined) : b.amount;
     if (typeof amountText !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(amountText)) return refused(c, 'El monto no es válido.', 'amount');
     const amount = round2(Number(amountText));
     const method = b.method;
@@ -104,13 +108,11 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
       return refused(c, 'La referencia no es válida.', 'reference');
     }
     const reference = typeof b.reference === 'string' && b.reference.trim() !== '' ? b.reference.trim() : undefined;
-    let receiptKey: string | undefined;
-    if (b.receiptKey !== undefined) {
-      const file = typeof b.receiptKey === 'string' ? db.files.files.get(b.receiptKey) : undefined;
-      // Only a voucher uploaded for payments may be attached.
-      if (!file || file.module !== 'payment-receipt') return refused(c, 'No se encontró la foto del comprobante.', 'receiptKey');
-      receiptKey = b.receiptKey as string;
-    }
+    // Only a voucher this company uploaded for payments, and only to one payment.
+    const voucher = uploadToAttach(c, b, 'receiptKey', 'payment-receipt');
+    if (voucher === 'missing') return refused(c, 'No se encontró la foto del comprobante.', 'receiptKey');
+    if (voucher === 'used') return refused(c, 'Esta foto ya es el comprobante de otro cobro.', 'receiptKey', 409);
+    const receiptKey = voucher?.key;
     const invoiceIds = idList(b.invoiceIds);
     const chargeIds = idList(b.chargeIds);
     const periods = idList(b.periods);
@@ -203,6 +205,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
       status: 'valid',
       applications,
     });
+    if (voucher) voucher.file.attachedTo = 'payment:' + id;
     madeOf(d).set(id, made);
     refreshCustomer(d, cu);
     return c.json({ id, amount, invoicesCreated: sortedPeriods.length + freeCreated, freeInvoicesCreated: freeCreated }, 201);
@@ -216,6 +219,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     if (b instanceof Response) return b;
     const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
     if (reason.length < 5) return refused(c, 'Escribe el motivo (5 letras o más).', 'reason');
+    if (reason.length > LONG_TEXT_MAX) return refused(c, `El motivo admite ${LONG_TEXT_MAX} caracteres como máximo.`, 'reason');
     if (p.status === 'void') return refused(c, 'Este cobro ya está anulado.', undefined, 409);
     if (d.settlements.some((s) => s.paymentIds.includes(p.id))) {
       return refused(c, 'Este cobro ya está en una liquidación: no se puede anular.', undefined, 409);

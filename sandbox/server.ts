@@ -12,10 +12,12 @@ import { registerPrinting } from './printing';
 import { registerSettlements } from './settlements';
 import { registerRouting } from './routing';
 import { registerAppVersion, seedApp, type AppDb } from './app_version';
-import { registerTenant } from './tenant';
+import { NO_SUCH_COMPANY, SECOND_TENANT, TENANT, registerTenant, requestedSlug, type TenantInfo } from './tenant';
+import { secondUsers, seedSecondData } from './second_seed';
 import { registerDevices, seedDevices, type DevicesDb } from './devices';
 import { registerFiles, seedFiles, type FilesDb } from './files';
 import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
+import { refuseNonJsonWrite } from './validate';
 import { registerPayments } from './payments';
 import { registerWorkOrders } from './work_orders';
 import { registerNetwork } from './network';
@@ -32,11 +34,14 @@ export interface SandboxOptions {
   testHooks?: boolean;
 }
 
+/** One company's store; a request sees only the store of the company it is for. */
 export interface Db {
+  tenant: TenantInfo;
   auth: AuthDb;
   data: DataDb;
-  app: AppDb;
   devices: DevicesDb;
+  /** Shared by every company: one storage service (each file knows its company), one published build, one set of test delays. */
+  app: AppDb;
   files: FilesDb;
   hooks: HooksDb;
   options: Required<Pick<SandboxOptions, 'accessTtlSeconds'>>;
@@ -44,27 +49,36 @@ export interface Db {
 
 export type SandboxEnv = { Variables: { db: Db } };
 
-export function createDb(options: SandboxOptions = {}): Db {
-  return {
-    auth: seedAuth(),
-    data: seedData(),
+type Shared = Pick<Db, 'app' | 'files' | 'hooks' | 'options'>;
+
+function companyDb(tenant: TenantInfo, auth: AuthDb, data: DataDb, shared: Shared): Db {
+  return { tenant, auth, data, devices: seedDevices(), ...shared };
+}
+
+/** Every company's store, fresh from its seed, by company code. */
+export function createCompanies(options: SandboxOptions = {}): Map<string, Db> {
+  const shared: Shared = {
     app: seedApp(),
-    devices: seedDevices(),
     files: seedFiles(),
     hooks: seedHooks(),
     options: { accessTtlSeconds: options.accessTtlSeconds ?? 900 },
   };
+  return new Map([
+    [TENANT.slug, companyDb(TENANT, seedAuth(), seedData(), shared)],
+    [SECOND_TENANT.slug, companyDb(SECOND_TENANT, seedAuth(secondUsers()), seedSecondData(), shared)],
+  ]);
 }
 
 /** The local company API: everything under "/api", the built app everywhere else. */
 export function createSandbox(options: SandboxOptions = {}) {
-  const state = { db: createDb(options) };
+  const state = { companies: createCompanies(options) };
   const app = new Hono<SandboxEnv>();
   const origins = new Set(['http://localhost:5173', 'http://127.0.0.1:5173', ...(options.origins ?? [])]);
   const allowOrigin = (o: string) => (origins.has(o) ? o : null);
 
+  // The files and hooks paths carry no company: they see the first one's store (the files are shared).
   app.use('*', async (c, next) => {
-    c.set('db', state.db);
+    c.set('db', state.companies.get(requestedSlug(c)) ?? state.companies.get(TENANT.slug)!);
     await next();
   });
   app.use('*', delayMiddleware());
@@ -82,11 +96,18 @@ export function createSandbox(options: SandboxOptions = {}) {
 
   registerHooks(app, options.testHooks ?? true, {
     reset: (accessTtlSeconds) => {
-      state.db = createDb({ ...options, accessTtlSeconds: accessTtlSeconds ?? options.accessTtlSeconds });
+      state.companies = createCompanies({ ...options, accessTtlSeconds: accessTtlSeconds ?? options.accessTtlSeconds });
     },
   });
 
   const api = new Hono<SandboxEnv>();
+  api.use('*', async (c, next) => {
+    // Only the brand lookup answers for a company this sandbox does not play.
+    if (c.req.path !== '/api/tenant/brand' && !state.companies.has(requestedSlug(c))) return c.json({ message: NO_SUCH_COMPANY }, 404);
+    const refused = await refuseNonJsonWrite(c);
+    if (refused) return refused;
+    await next();
+  });
   registerAuth(api);
   registerTenant(api, app);
   registerDevices(api);

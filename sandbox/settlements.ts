@@ -3,7 +3,8 @@ import type { Context, Hono } from 'hono';
 import { currentUser, unauthorized } from './auth';
 import type { SandboxEnv } from './server';
 import { previewJson, settlementJson } from './data';
-import { Checker, LONG_TEXT_MAX, MONEY_MAX, isCalendarDay, readBody, refuse } from './validate';
+import { Checker, LONG_TEXT_MAX, MONEY_MAX, hasCents, isCalendarDay, readBody, refuse } from './validate';
+import { uploadToAttach } from './files';
 
 type C = Context<SandboxEnv>;
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -13,7 +14,7 @@ const NO_RIGHT = 'No tienes permiso para hacer esto.';
 /** A non-negative amount of money with at most two decimals, below the ceiling. */
 function cashOf(v: unknown): number | undefined {
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > MONEY_MAX) return undefined;
-  return Math.abs(round2(v) - v) < 1e-9 ? v : undefined;
+  return hasCents(v) ? v : undefined;
 }
 
 export function registerSettlements(api: Hono<SandboxEnv>): void {
@@ -48,9 +49,12 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
         const reference = dk.text('reference', { required: true, max: 60, message: 'Escribe el número de boleta.' });
         const depositedOn = dk.text('depositedOn', { required: true, max: 10 });
         if (depositedOn !== undefined && !isCalendarDay(depositedOn)) dk.issue('depositedOn', 'La fecha no es válida.');
-        const receiptKey = dk.text('receiptKey', { max: 300 });
+        // A slip photo of this company's own upload, kept by one settlement only.
+        const slip = uploadToAttach(c, raw as Record<string, unknown>, 'receiptKey', 'deposit-slip');
+        if (slip === 'missing') dk.issue('receiptKey', 'La foto de la boleta no se subió.');
+        if (slip === 'used') dk.issue('receiptKey', 'Esta foto ya es la boleta de otra liquidación.');
+        const receiptKey = typeof slip === 'object' ? slip.key : undefined;
         if (bankAccountId !== undefined && !d.accounts.some((a) => a.id === bankAccountId)) dk.issue('bankAccountId', 'La cuenta no existe.');
-        if (receiptKey !== undefined && !c.get('db').files.files.has(receiptKey)) dk.issue('receiptKey', 'La foto de la boleta no se subió.');
         for (const i of dk.issues) ck.issue('deposit.' + i.path, i.message);
         if (dk.ok) deposit = { bankAccountId: bankAccountId!, amount: amount!, reference: reference!, depositedOn: depositedOn!, receiptKey };
       }
@@ -96,6 +100,7 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
         ? [{ accountName: `${account!.bankName} · ${account!.name}`, amount: deposit.amount, depositedOn: deposit.depositedOn, reference: deposit.reference }]
         : [],
     };
+    if (deposit?.receiptKey) c.get('db').files.files.get(deposit.receiptKey)!.attachedTo = 'settlement:' + s.id;
     d.settlements.push(s);
     return c.json(settlementJson(d, s), 201);
   });

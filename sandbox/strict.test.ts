@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
 import { call, tokenOf, type SandboxApp } from './test_client';
 import { FOREIGN_FILE_KEY } from './files';
+import { moneyOf } from './validate';
 
 let app: SandboxApp;
 let admin: string;
@@ -79,6 +80,48 @@ describe('writes refuse bad bodies and store nothing', () => {
     expect(res.status).toBe(status);
     expect((await json(res)).message).toMatch(/\p{L}/u);
     expect(await snapshot()).toBe(before);
+  });
+});
+
+describe('writes not sent as JSON answer 415 and store nothing', () => {
+  const sent = (method: string, path: string, type: string | undefined, body: string) =>
+    app.request('/api' + path, {
+      method,
+      headers: { Authorization: 'Bearer ' + admin, 'X-Tenant': 'brivanta', ...(type ? { 'Content-Type': type } : {}) },
+      body,
+    });
+  it.each<[string, string, string, string | undefined, string]>([
+    ['a creation as text', 'POST', '/customers', 'text/plain', JSON.stringify(newCustomer)],
+    ['a charge as text', 'POST', '/customers/cus-001/charges', 'text/plain;charset=UTF-8', JSON.stringify({ description: 'Router', amount: '5.00' })],
+    ['an edit as a form', 'PATCH', '/customers/cus-001', 'application/x-www-form-urlencoded', 'phone=55123456'],
+    ['a device as text', 'PUT', '/devices', 'text/plain', JSON.stringify({ token: 't1', platform: 'android' })],
+    ['a payment without a type', 'POST', '/customers/cus-006/payments', undefined, JSON.stringify({ amount: '175.00', method: 'efectivo', invoiceIds: [], chargeIds: [], periods: [] })],
+  ])('%s', async (_l, method, path, type, body) => {
+    const before = await snapshot();
+    const res = await sent(method, path, type, body);
+    expect(res.status).toBe(415);
+    expect((await json(res)).message).toMatch(/JSON/);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it('lets a write without a body go without a type', async () => {
+    expect((await app.request('/api/auth/logout', { method: 'POST', headers: { 'X-Tenant': 'brivanta' } })).status).toBe(204);
+  });
+});
+
+describe('amounts', () => {
+  // 1.1 and 0.29 are not whole numbers of cents in floating point (1.1 * 100 = 110.00000000000001).
+  it.each<[unknown, number | undefined]>([
+    [1.1, 1.1],
+    [0.29, 0.29],
+    [250, 250],
+    ['10.10', 10.1],
+    [10.001, undefined],
+    [174.999, undefined],
+    [0.1 + 0.2, undefined],
+    [0, undefined],
+  ])('%s reads as %s', (v, amount) => {
+    expect(moneyOf(v)).toBe(amount);
   });
 });
 

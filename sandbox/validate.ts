@@ -45,6 +45,21 @@ export async function readBody(c: Context): Promise<JsonBody | Response> {
   return value as JsonBody;
 }
 
+export const JSON_ONLY = 'Envía los datos como JSON.';
+
+/**
+ * The 415 of a write that is not JSON: one that names another type (a form or "text/plain" posted by a
+ * page of another site, which needs no preflight), or that carries a body without naming its type.
+ * A write without a body needs no type.
+ */
+export async function refuseNonJsonWrite(c: Context): Promise<Response | undefined> {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return undefined;
+  if (isJsonRequest(c)) return undefined;
+  const declared = c.req.header('Content-Type') !== undefined;
+  if (!declared && (await c.req.text()) === '') return undefined;
+  return c.json({ message: JSON_ONLY }, 415);
+}
+
 /** True when the request says its body is JSON. */
 export function isJsonRequest(c: Context): boolean {
   return /^application\/json\b/i.test(c.req.header('Content-Type') ?? '');
@@ -214,11 +229,19 @@ export function isLongitude(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 180;
 }
 
+/**
+ * A finite number with at most two decimals. Read from its shortest decimal form: 1.1 * 100 is not a
+ * whole number in floating point, yet 1.1 is one quetzal and ten cents; 10.005 has three decimals.
+ */
+export function hasCents(v: number): boolean {
+  return Number.isFinite(v) && Math.abs(v) < 1e15 && Number(v.toFixed(2)) === v;
+}
+
 /** A positive amount with at most two decimals, at most the ceiling; else undefined. */
 export function moneyOf(v: unknown): number | undefined {
   let n: number;
   if (typeof v === 'number') {
-    if (!Number.isFinite(v) || Math.round(v * 100) !== v * 100) return undefined;
+    if (!hasCents(v)) return undefined;
     n = v;
   } else if (typeof v === 'string' && MONEY_TEXT.test(v.trim())) {
     n = Number(v.trim());

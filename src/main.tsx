@@ -14,7 +14,8 @@ import { api, sessionController, type AuthState, type SessionController } from '
 import { queryClient } from './data/query_client';
 import { UpdateGate } from './features/shell/update_gate';
 import { statusBar } from './platform/status_bar';
-import { debugLog } from './platform/runtime';
+import { debugLog, installFakes } from './platform/runtime';
+import { FAKES } from './platform/fakes';
 import { OverlayHost } from './widgets/sheets';
 import { ThemeRoot, useIsDark } from './widgets/theme_root';
 
@@ -110,6 +111,8 @@ export function BrivantaApp() {
 
 /** Start-up, in order; each step ends before the next begins. */
 export async function main(): Promise<void> {
+  // Only the browser tests' build hands the fakes over; elsewhere nothing uses the list, so the bundler leaves it out.
+  if (import.meta.env.MODE === 'e2e') installFakes(FAKES);
   await AppConfig.init();
   if (import.meta.env.MODE === 'e2e' && location.pathname === '/__galeria') {
     // The view-element gallery of the browser tests; production builds leave it out.

@@ -1,4 +1,4 @@
-import { FakePreferences, preferences, type PreferenceStore } from '../platform/preferences';
+import { MemoryPreferences, preferences, type PreferenceStore } from '../platform/preferences';
 import { appInfo, type AppInfoSource } from '../platform/app_info';
 import { debugLog } from '../platform/runtime';
 
@@ -65,7 +65,7 @@ export function isLocalHost(host: string): boolean {
 
 /** The tenant list, the current company and the last e-mail, kept in the preference store. */
 export class AppConfig {
-  private static _prefs: PreferenceStore = new FakePreferences();
+  private static _prefs: PreferenceStore = new MemoryPreferences();
   private static _companies: Company[] = [];
   private static _current: Company | undefined;
 

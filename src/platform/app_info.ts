@@ -42,5 +42,4 @@ export class FakeAppInfo implements AppInfoSource {
 export const appInfo = service<AppInfoSource>('appInfo', {
   native: () => new CapacitorAppInfo(),
   browser: () => new BrowserAppInfo(),
-  fake: () => new FakeAppInfo(),
 });

@@ -195,7 +195,7 @@ export class FakeBluetoothPrinter implements BluetoothPrinterBridge {
   }
 }
 
-function scriptFromStorage(): FakePrinterScript {
+export function scriptFromStorage(): FakePrinterScript {
   try {
     const raw = typeof localStorage === 'undefined' ? null : localStorage.getItem(FAKE_PRINTER_SCRIPT_KEY);
     return raw ? (JSON.parse(raw) as FakePrinterScript) : {};
@@ -207,5 +207,4 @@ function scriptFromStorage(): FakePrinterScript {
 export const bluetoothPrinter = service<BluetoothPrinterBridge>('bluetoothPrinter', {
   native: () => new NativeBluetoothPrinter(),
   browser: () => new BrowserBluetoothPrinter(),
-  fake: () => new FakeBluetoothPrinter(scriptFromStorage()),
 });

@@ -186,5 +186,4 @@ export class FakeImagePicker implements ImagePicker {
 export const imagePicker = service<ImagePicker>('camera', {
   native: () => new NativeImagePicker(),
   browser: () => new BrowserImagePicker(),
-  fake: () => new FakeImagePicker(),
 });

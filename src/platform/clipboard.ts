@@ -50,5 +50,4 @@ export class FakeClipboard implements Clipboard {
 export const clipboard = service<Clipboard>('clipboard', {
   native: () => new NativeClipboard(),
   browser: () => new BrowserClipboard(),
-  fake: () => new FakeClipboard(),
 });

@@ -218,5 +218,4 @@ export class FakeGeolocation implements GeolocationService {
 export const geolocation = service<GeolocationService>('geolocation', {
   native: () => new CapacitorGeolocation(),
   browser: () => new BrowserGeolocation(),
-  fake: () => new FakeGeolocation(),
 });

@@ -50,7 +50,6 @@ export class FakeHaptics implements Haptics {
 export const haptics = service<Haptics>('haptics', {
   native: () => new NativeHaptics(),
   browser: () => new BrowserHaptics(),
-  fake: () => new FakeHaptics(),
 });
 
 /** Fire-and-forget pulse for the view elements. */

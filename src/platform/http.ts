@@ -194,5 +194,4 @@ export class FakeTransport implements Transport {
 export const http = service<Transport>('http', {
   native: () => new NativeTransport(),
   browser: () => new BrowserTransport(),
-  fake: () => new FakeTransport(),
 });

@@ -57,5 +57,4 @@ export class FakeKeyboardInset extends InsetSource {
 export const keyboard = service<KeyboardInset>('keyboard', {
   native: () => new NativeKeyboardInset(),
   browser: () => new BrowserKeyboardInset(),
-  fake: () => new FakeKeyboardInset(),
 });

@@ -51,5 +51,4 @@ export class FakeLifecycle implements AppLifecycle {
 export const appLifecycle = service<AppLifecycle>('lifecycle', {
   native: () => new CapacitorLifecycle(),
   browser: () => new BrowserLifecycle(),
-  fake: () => new FakeLifecycle(),
 });

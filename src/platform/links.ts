@@ -62,5 +62,4 @@ export class FakeLinkLauncher implements LinkLauncher {
 export const links = service<LinkLauncher>('links', {
   native: () => new NativeLinkLauncher(),
   browser: () => new BrowserLinkLauncher(),
-  fake: () => new FakeLinkLauncher(),
 });

@@ -77,10 +77,9 @@ export class BrowserPreferences implements PreferenceOpener {
   }
 }
 
-/** In-memory store that records every write (tests); it opens as itself. */
-export class FakePreferences implements PreferenceStore, PreferenceOpener {
+/** A store in memory only: the configuration's store until start-up opens the real one. */
+export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
-  readonly writes: Array<[string, string | undefined]> = [];
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
@@ -89,9 +88,20 @@ export class FakePreferences implements PreferenceStore, PreferenceOpener {
   }
   async set(key: string, value: string) {
     this.values.set(key, value);
-    this.writes.push([key, value]);
   }
   async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+/** In-memory store that records every write (tests); it opens as itself. */
+export class FakePreferences extends MemoryPreferences implements PreferenceOpener {
+  readonly writes: Array<[string, string | undefined]> = [];
+  override async set(key: string, value: string) {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+  override async remove(key: string) {
     this.values.delete(key);
     this.writes.push([key, undefined]);
   }
@@ -103,5 +113,4 @@ export class FakePreferences implements PreferenceStore, PreferenceOpener {
 export const preferences = service<PreferenceOpener>('preferences', {
   native: () => new CapacitorPreferences(),
   browser: () => new BrowserPreferences(),
-  fake: () => new FakePreferences(),
 });

@@ -193,5 +193,4 @@ export class FakePush implements PushService {
 export const pushService = service<PushService>('push', {
   native: () => new CapacitorPush(),
   browser: () => new BrowserPush(),
-  fake: () => new FakePush(),
 });

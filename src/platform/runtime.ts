@@ -33,7 +33,14 @@ function fakeRequested(name: string): boolean {
 export interface ServiceMakers<T> {
   native: () => T;
   browser: () => T;
-  fake: () => T;
+}
+
+/** The recording fakes by service name: handed over at start-up by the e2e build only. */
+let fakeMakers: Readonly<Record<string, () => unknown>> = {};
+
+/** Makes the recording fakes available to the services; called once at start-up, before any service is used. */
+export function installFakes(makers: Readonly<Record<string, () => unknown>>): void {
+  if (E2E) fakeMakers = makers;
 }
 
 /**
@@ -45,8 +52,9 @@ export function service<T>(name: string, make: ServiceMakers<T>): { get(): T; se
   return {
     get() {
       if (current === undefined) {
-        if (fakeRequested(name)) {
-          current = make.fake();
+        const fake = fakeRequested(name) ? fakeMakers[name] : undefined;
+        if (fake) {
+          current = fake() as T;
           const hook = testHook();
           if (hook) hook.fakes[name] = current;
         } else {

@@ -170,5 +170,4 @@ export class FakeQrScanner implements QrScanner {
 export const qrScanner = service<QrScanner>('scanner', {
   native: () => new NativeQrScanner(),
   browser: () => new BrowserQrScanner(),
-  fake: () => new FakeQrScanner(),
 });

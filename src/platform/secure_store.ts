@@ -62,5 +62,4 @@ export class FakeSecureStore implements SecureStore {
 export const secureStore = service<SecureStore>('secureStore', {
   native: () => new CapacitorSecureStore(),
   browser: () => new BrowserSecureStore(),
-  fake: () => new FakeSecureStore(),
 });

@@ -169,5 +169,4 @@ export class FakeShareService implements ShareService {
 export const share = service<ShareService>('share', {
   native: () => new NativeShareService(),
   browser: () => new BrowserShareService(),
-  fake: () => new FakeShareService(),
 });

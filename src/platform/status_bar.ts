@@ -38,5 +38,4 @@ export class FakeStatusBar implements StatusBarService {
 export const statusBar = service<StatusBarService>('status_bar', {
   native: () => new CapacitorStatusBar(),
   browser: () => new BrowserStatusBar(),
-  fake: () => new FakeStatusBar(),
 });
