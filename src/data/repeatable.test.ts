@@ -31,11 +31,17 @@ const writes: [string, string[], unknown, (send: Send, client: QueryClient) => P
 ];
 
 describe('writes whose answer may be lost', () => {
-  it.each(writes)('%s is read again after a 502 and retried under the same key', async (_, key, answer, run) => {
+  const lost = [
+    ['a 502', new ApiException(502, 'El servidor tuvo un problema. Inténtalo de nuevo en un momento.')],
+    ['a conflict (the first attempt may still run)', new ApiException(409, 'Esta operación todavía se está procesando.')],
+  ] as const;
+  const cases = writes.flatMap(([name, key, answer, run]) => lost.map(([why, e]) => [name, why, e, key, answer, run] as const));
+
+  it.each(cases)('%s is read again after %s and retried under the same key', async (_, _why, failure, key, answer, run) => {
     const client = createQueryClient();
     client.setQueryData(key, 1);
     const stale = () => client.getQueryCache().find({ queryKey: key })!.state.isInvalidated;
-    const send = vi.fn<Send>().mockRejectedValueOnce(new ApiException(502, 'El servidor tuvo un problema. Inténtalo de nuevo en un momento.'));
+    const send = vi.fn<Send>().mockRejectedValueOnce(failure);
     await expect(run(send, client)).rejects.toBeInstanceOf(ApiException);
     expect(stale()).toBe(true);
 
@@ -49,7 +55,7 @@ describe('writes whose answer may be lost', () => {
   it.each(writes)('%s refused is not read again, and its next attempt is a new write', async (_, key, answer, run) => {
     const client = createQueryClient();
     client.setQueryData(key, 1);
-    const send = vi.fn<Send>().mockRejectedValueOnce(new ApiException(409, 'Ya no está pendiente.'));
+    const send = vi.fn<Send>().mockRejectedValueOnce(new ApiException(422, 'Revisa los datos.'));
     await expect(run(send, client)).rejects.toBeInstanceOf(ApiException);
     expect(client.getQueryCache().find({ queryKey: key })!.state.isInvalidated).toBe(false);
     send.mockResolvedValue(answer);

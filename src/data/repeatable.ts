@@ -2,7 +2,7 @@
 // "Idempotency-Key"; the same write (method, path and body) keeps its key until an answer tells what
 // happened, so a retry is answered with the first answer instead of being done twice. A changed body
 // is another write and gets a key of its own.
-import { outcomeUnknown } from '../core/api_client';
+import { ApiException, outcomeUnknown } from '../core/api_client';
 
 /** Write → the key of its attempt whose outcome is not known yet. */
 const unsettled = new Map<string, string>();
@@ -48,7 +48,9 @@ export async function sendRepeatable<T>(w: RepeatableWrite<T>): Promise<T> {
   try {
     answer = await w.send(key);
   } catch (e) {
-    if (outcomeUnknown(e)) w.reread();
+    // A conflict may be the first attempt still running under this key, or data changed under the
+    // screen: either way what is shown is not sure, and the retry must not become a second write.
+    if (outcomeUnknown(e) || (e instanceof ApiException && e.status === 409)) w.reread();
     else settle();
     throw e;
   }
