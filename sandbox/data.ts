@@ -299,7 +299,9 @@ export function settlementJson(d: DataDb, s: SeedSettlement) {
 }
 
 export function previewJson(d: DataDb, collectorId: string, until: string) {
-  const untilMs = Number.isNaN(Date.parse(until)) ? Date.now() : Date.parse(until);
+  // A preview runs up to now at the latest, whatever the phone's clock says: its end is the server's.
+  const now = Date.now();
+  const untilMs = Number.isNaN(Date.parse(until)) ? now : Math.min(Date.parse(until), now);
   const last = d.settlements.filter((s) => s.collectorId === collectorId).sort((a, b) => a.periodTo.localeCompare(b.periodTo)).pop();
   const fromMs = last ? Date.parse(last.periodTo) : 0;
   // A payment belongs to at most one settlement.

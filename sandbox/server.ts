@@ -22,6 +22,7 @@ import { registerPayments } from './payments';
 import { registerWorkOrders } from './work_orders';
 import { registerNetwork } from './network';
 import { registerGifts } from './gifts';
+import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
 
 export interface SandboxOptions {
   /** Folder of a built app to serve on the same origin; none for an API-only server. */
@@ -87,7 +88,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     cors({
       origin: allowOrigin,
       credentials: true,
-      allowHeaders: ['Content-Type', 'Authorization', 'X-Tenant'],
+      allowHeaders: ['Content-Type', 'Authorization', 'X-Tenant', IDEMPOTENCY_HEADER],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     }),
   );
@@ -108,6 +109,7 @@ export function createSandbox(options: SandboxOptions = {}) {
     if (refused) return refused;
     await next();
   });
+  api.use('*', idempotency());
   registerAuth(api);
   registerTenant(api, app);
   registerDevices(api);

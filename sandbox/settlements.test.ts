@@ -72,6 +72,42 @@ describe('saving a settlement', () => {
     expect(list).toHaveLength(3);
   });
 
+  it('covers exactly the preview shown, whatever the phone clock asked for', async () => {
+    const { app, admin, base } = await setUp();
+    const collector = await tokenOf(app, 'cobrador@brivanta.gt');
+    // A phone two hours fast asks up to then; the preview ends now, on the server's clock.
+    const fast = new Date(Date.now() + 2 * 3600_000).toISOString();
+    const preview = (await (await call(app, admin, 'GET', `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(fast)}`)).json()) as {
+      periodTo: string;
+      payments: { id: string }[];
+    };
+    expect(Date.parse(preview.periodTo)).toBeLessThanOrEqual(Date.now());
+    // A payment taken between the preview and the save.
+    const invoices = (await (await call(app, collector, 'GET', '/customers/cus-006/invoices')).json()) as { id: string; status: string; balance: number }[];
+    const open = invoices.filter((i) => i.status === 'open' || i.status === 'overdue');
+    const paid = await call(app, collector, 'POST', '/customers/cus-006/payments', {
+      amount: open.reduce((s, i) => s + i.balance, 0).toFixed(2),
+      method: 'efectivo',
+      invoiceIds: open.map((i) => i.id),
+      chargeIds: [],
+      periods: [],
+    });
+    expect(paid.status).toBe(201);
+    const newId = ((await paid.json()) as { id: string }).id;
+
+    const ids = preview.payments.map((p) => p.id);
+    // The phone's own until: in the future, and its payments miss the new one.
+    expect((await call(app, admin, 'POST', '/settlements', { ...base, until: fast, paymentIds: ids })).status).toBe(422);
+    const now = new Date().toISOString();
+    expect((await call(app, admin, 'POST', '/settlements', { ...base, until: now, paymentIds: ids })).status).toBe(409);
+
+    expect((await call(app, admin, 'POST', '/settlements', { ...base, until: preview.periodTo, paymentIds: ids })).status).toBe(201);
+    const next = (await (await call(app, admin, 'GET', `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(fast)}`)).json()) as {
+      payments: { id: string }[];
+    };
+    expect(next.payments.map((p) => p.id)).toEqual([newId]);
+  });
+
   it('answers 403 to a collector', async () => {
     const { app, base } = await setUp();
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');

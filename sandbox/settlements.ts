@@ -64,6 +64,8 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
     const refusal = ck.refusal(c, 'Revisa los datos de la liquidación.');
     if (refusal) return refusal;
 
+    // The period ends where a preview ended, which is never later than now.
+    if (untilMs! > Date.now()) return refuse(c, 'La fecha de corte no puede ser futura.', [{ path: 'until', message: 'Futura.' }], 422);
     const collector = d.collectors.find((x) => x.id === collectorId);
     if (!collector) return refuse(c, 'El cobrador no existe.', [{ path: 'collectorId', message: 'No existe.' }], 422);
     // The payments must be exactly what a preview up to "until" shows now: none settled twice.
@@ -75,6 +77,11 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
     const settledAlready = ids.filter((id) => !open.has(id));
     if (settledAlready.length > 0) {
       return c.json({ message: 'Algunos de estos cobros ya están liquidados o no son de este cobrador.' }, 409);
+    }
+    // A payment of the period left out would be in no settlement: later previews start after "until".
+    const chosen = new Set(ids);
+    if (preview.payments.some((p) => !chosen.has(p.id))) {
+      return c.json({ message: 'Hay cobros del periodo que no están en la liquidación. Vuelve a cargar la vista previa.' }, 409);
     }
 
     const payments = ids.map((id) => d.payments.find((p) => p.id === id)!);

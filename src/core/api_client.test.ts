@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, TokenStore, pathId } from './api_client';
+import { ApiClient, ApiException, TokenStore, outcomeUnknown, pathId } from './api_client';
 import { AppConfig } from './config';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
@@ -221,6 +221,30 @@ describe('refresh on 401', () => {
   it('without a refresh callback gives nothing', async () => {
     expect(await new ApiClient({ transport: new FakeTransport() }).refreshAccessToken()).toBeUndefined();
   });
+});
+
+describe('writes that may be repeated', () => {
+  it('carry their key, also on the resend after a refresh', async () => {
+    const { client, transport } = setup((r) => (r.headers.Authorization === 'Bearer new' ? respond(201, { ok: true }) : respond(401)));
+    client.accessToken = 'old';
+    client.onRefresh = async () => {
+      client.accessToken = 'new';
+      return 'new';
+    };
+    await client.post('/customers/c1/payments', { amount: '1.00' }, { idempotencyKey: 'k-1' });
+    await client.patch('/work-orders/w/status', { status: 'x' }, { idempotencyKey: 'k-2' });
+    await client.post('/plain');
+    expect(transport.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', 'k-1', 'k-2', undefined]);
+  });
+
+  it.each([
+    ['no answer', new ApiException(0, 'El servidor tarda en responder. Revisa tu conexión.'), true],
+    ['a 502', new ApiException(502, 'x'), true],
+    ['a success that could not be read', new ApiException(200, 'x'), true],
+    ['an answer read wrongly', new Error('no id'), true],
+    ['a refusal', new ApiException(409, 'x'), false],
+    ['a 401', new ApiException(401, 'x'), false],
+  ])('after %s the outcome is unknown: %s', (_, e, unknown) => expect(outcomeUnknown(e)).toBe(unknown));
 });
 
 describe('auth calls and the refresh cookie', () => {

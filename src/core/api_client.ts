@@ -83,6 +83,14 @@ interface SendOptions {
   /** Receive time-out of this call, in milliseconds. */
   timeout?: number;
   connectTimeout?: number;
+  /** Sent as "Idempotency-Key": the server answers a repeat of the same write with its first answer. */
+  idempotencyKey?: string;
+}
+
+/** What a write may add to its call. */
+export interface WriteOptions {
+  timeout?: number;
+  idempotencyKey?: string;
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -138,6 +146,15 @@ export function _networkError(e: unknown): ApiException {
     0,
     'No hay conexión con el servidor (' + AppConfig.apiUrl() + '). Revisa tu internet o que la API esté encendida.',
   );
+}
+
+/**
+ * Whether the server may have done a write although no answer said so: no answer came (a time-out, a
+ * lost connection), the server failed (5xx, also a proxy's 502 after the work was done), or a success
+ * came that could not be read. Only a refusal (4xx) tells that nothing happened.
+ */
+export function outcomeUnknown(e: unknown): boolean {
+  return !(e instanceof ApiException && e.status >= 400 && e.status < 500);
 }
 
 /** Presigned addresses made for loopback are reached through the API's own host (an emulator or LAN phone). */
@@ -234,17 +251,17 @@ export class ApiClient {
   get<T = unknown>(path: string, opts: { query?: Query; timeout?: number } = {}): Promise<T | undefined> {
     return this._send<T>('GET', path, { query: opts.query, timeout: opts.timeout });
   }
-  post<T = unknown>(path: string, body?: unknown, opts: { timeout?: number } = {}): Promise<T | undefined> {
-    return this._send<T>('POST', path, { body, timeout: opts.timeout });
+  post<T = unknown>(path: string, body?: unknown, opts: WriteOptions = {}): Promise<T | undefined> {
+    return this._send<T>('POST', path, { body, ...opts });
   }
-  patch<T = unknown>(path: string, body?: unknown, opts: { timeout?: number } = {}): Promise<T | undefined> {
-    return this._send<T>('PATCH', path, { body, timeout: opts.timeout });
+  patch<T = unknown>(path: string, body?: unknown, opts: WriteOptions = {}): Promise<T | undefined> {
+    return this._send<T>('PATCH', path, { body, ...opts });
   }
   put<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
     return this._send<T>('PUT', path, { body });
   }
-  delete<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
-    return this._send<T>('DELETE', path, { body });
+  delete<T = unknown>(path: string, body?: unknown, opts: WriteOptions = {}): Promise<T | undefined> {
+    return this._send<T>('DELETE', path, { body, ...opts });
   }
 
   private _target(): Target {
@@ -264,6 +281,7 @@ export class ApiClient {
       'X-Tenant': target.tenant,
       ...extra,
     };
+    if (o.idempotencyKey !== undefined) headers['Idempotency-Key'] = o.idempotencyKey;
     if (target.accessToken && !Object.keys(headers).some((k) => k.toLowerCase() === 'authorization')) {
       headers.Authorization = 'Bearer ' + target.accessToken;
     }

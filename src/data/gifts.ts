@@ -6,6 +6,7 @@ import { api as sessionApi, can } from '../core/session';
 import { SECONDS, fallback, kept, matches, notKept, type QueryDef, type Scope } from './cache';
 import { DataError, expectList, expectObject, record, type JsonObject } from './json';
 import { queryClient } from './query_client';
+import { sendRepeatable } from './repeatable';
 
 export const GIFT_FAMILIES = {
   enabled: 'giftsEnabled',
@@ -213,9 +214,17 @@ export interface GiftDeps {
 }
 const defaults = (): GiftDeps => ({ api: sessionApi, client: queryClient });
 
-/** Gives the gift to one customer. */
+/** Gives the gift to one customer; when the answer is lost the gift's lists are read again and a retry is answered with the first answer. */
 export async function assignGift(giftId: string, customerId: string, deps: GiftDeps = defaults()): Promise<void> {
-  await deps.api.post(giftPath(giftId) + '/assign', { customerIds: [customerId] });
+  const path = giftPath(giftId) + '/assign';
+  const body = { customerIds: [customerId] };
+  await sendRepeatable({
+    method: 'POST',
+    path,
+    body,
+    send: (idempotencyKey) => deps.api.post(path, body, { idempotencyKey }),
+    reread: () => void reloadGift(giftId, deps.client).catch(() => undefined),
+  });
   await reloadGift(giftId, deps.client);
 }
 

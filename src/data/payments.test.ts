@@ -28,20 +28,48 @@ describe('payment writes', () => {
   it('a registered payment counts the amount the server gave and drops the customer', async () => {
     const { deps, invalidate } = depsWith({ id: 'p1', amount: 99.5, invoicesCreated: 0, freeInvoicesCreated: 0 });
     const result = await registerPayment('c/1', body, deps);
-    expect(deps.api.post).toHaveBeenCalledWith('/customers/c%2F1/payments', body);
+    expect(deps.api.post).toHaveBeenCalledWith('/customers/c%2F1/payments', body, { idempotencyKey: expect.any(String) });
     expect(result.amount).toBe(99.5);
     expect(deps.collected.add).toHaveBeenCalledWith('c/1', 99.5);
     expect(invalidate).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['a refusal', new ApiException(422, 'El monto no coincide.'), ApiException],
-    ['an answer that is not an object', [1, 2], DataError],
-  ])('%s adds nothing to today and drops nothing', async (_name, answer, type) => {
-    const { deps, invalidate } = depsWith(answer);
-    await expect(registerPayment('c1', body, deps)).rejects.toBeInstanceOf(type);
+  it('a refusal adds nothing to today and drops nothing', async () => {
+    const { deps, invalidate } = depsWith(new ApiException(422, 'El monto no coincide.'));
+    await expect(registerPayment('c1', body, deps)).rejects.toBeInstanceOf(ApiException);
     expect(deps.collected.add).not.toHaveBeenCalled();
     expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a time-out', new ApiException(0, 'El servidor tarda en responder. Revisa tu conexión.'), ApiException],
+    ['a 502 after the work was done', new ApiException(502, 'El servidor tuvo un problema. Inténtalo de nuevo en un momento.'), ApiException],
+    ['an answer that is not an object', [1, 2], DataError],
+  ])('after %s the customer is read again, and the retry counts the first answer once', async (_name, lost, type) => {
+    const { deps, invalidate } = depsWith(lost);
+    await expect(registerPayment('c1', body, deps)).rejects.toBeInstanceOf(type);
+    expect(deps.collected.add).not.toHaveBeenCalled();
+    expect(invalidate).toHaveBeenCalledTimes(1);
+
+    vi.mocked(deps.api.post).mockResolvedValueOnce({ id: 'p1', amount: 100, invoicesCreated: 0, freeInvoicesCreated: 0 });
+    await registerPayment('c1', { ...body }, deps);
+    const keys = vi.mocked(deps.api.post).mock.calls.map((c) => (c[2] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(deps.collected.add).toHaveBeenCalledTimes(1);
+    expect(deps.collected.add).toHaveBeenCalledWith('c1', 100);
+  });
+
+  it('a payment changed after a lost answer, and one made after a success, each get a new key', async () => {
+    const { deps } = depsWith(new ApiException(0, 'El servidor tarda en responder. Revisa tu conexión.'));
+    const post = vi.mocked(deps.api.post);
+    const answer = { id: 'p1', amount: 100, invoicesCreated: 0, freeInvoicesCreated: 0 };
+    await expect(registerPayment('c9', body, deps)).rejects.toBeInstanceOf(ApiException);
+    post.mockResolvedValueOnce(answer);
+    await registerPayment('c9', { ...body, method: 'tarjeta' }, deps);
+    post.mockResolvedValueOnce(answer);
+    await registerPayment('c9', { ...body, method: 'tarjeta' }, deps);
+    const keys = post.mock.calls.map((c) => (c[2] as { idempotencyKey: string }).idempotencyKey);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('a void posts only the reason and drops that receipt and the customer', async () => {
@@ -49,7 +77,7 @@ describe('payment writes', () => {
     client.setQueryData(['me', 'paymentDetail', 'c1', 'p1'], 1);
     client.setQueryData(['me', 'paymentDetail', 'c1', 'p2'], 1);
     await voidPayment({ customerId: 'c1', paymentId: 'p1' }, 'Billete falso', deps);
-    expect(deps.api.post).toHaveBeenCalledWith('/customers/c1/payments/p1/void', { reason: 'Billete falso' });
+    expect(deps.api.post).toHaveBeenCalledWith('/customers/c1/payments/p1/void', { reason: 'Billete falso' }, { idempotencyKey: expect.any(String) });
     expect(invalidate).toHaveBeenCalledTimes(2);
     const [detail] = invalidate.mock.calls[0];
     const q = (id: string) => client.getQueryCache().find({ queryKey: ['me', 'paymentDetail', 'c1', id] })!;

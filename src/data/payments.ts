@@ -9,6 +9,7 @@ import { expectObject } from './json';
 import { PaymentResult } from './models';
 import { invalidateCustomer, type PaymentKey } from './providers';
 import { queryClient } from './query_client';
+import { sendRepeatable, uploadOnce } from './repeatable';
 
 /** The module under which payment vouchers are stored. */
 export const VOUCHER_MODULE = 'payment-receipt';
@@ -33,28 +34,41 @@ export interface PaymentDeps {
 
 const defaults = (): PaymentDeps => ({ api, client: queryClient, collected: collectedTodayProvider });
 
-/** Uploads the voucher photo; gives the stored file's key. */
+/** Uploads the voucher photo, once for every attempt of its payment; gives the stored file's key. */
 export function uploadVoucher(bytes: Uint8Array, contentType: string, deps: PaymentDeps = defaults()): Promise<string> {
-  return deps.api.uploadFile(bytes, contentType, VOUCHER_MODULE);
+  return uploadOnce(bytes, VOUCHER_MODULE, () => deps.api.uploadFile(bytes, contentType, VOUCHER_MODULE));
 }
 
 /**
  * Registers a payment. Once the server has answered, today's collected total counts it and the
  * customer's data is dropped, whoever is still watching: the result must never be lost with a screen.
+ * When the answer is lost the customer's data is read again, and a retry of the same payment gets the
+ * server's first answer, which then counts once.
  */
 export async function registerPayment(customerId: string, body: PaymentBody, deps: PaymentDeps = defaults()): Promise<PaymentResult> {
-  const answer = await deps.api.post('/customers/' + pathId(customerId) + '/payments', body);
-  const result = PaymentResult.fromJson(expectObject(answer));
+  const path = '/customers/' + pathId(customerId) + '/payments';
+  const result = await sendRepeatable({
+    method: 'POST',
+    path,
+    body,
+    send: async (idempotencyKey) => PaymentResult.fromJson(expectObject(await deps.api.post(path, body, { idempotencyKey }))),
+    reread: () => void invalidateCustomer(customerId, deps.client),
+  });
   deps.collected.add(customerId, result.amount);
   void invalidateCustomer(customerId, deps.client);
   return result;
 }
 
-/** Voids a payment with a reason; its receipt and its customer's data are fetched again. */
+/** Voids a payment with a reason; its receipt and its customer's data are fetched again, also when the answer is lost. */
 export async function voidPayment(key: PaymentKey, reason: string, deps: PaymentDeps = defaults()): Promise<void> {
-  await deps.api.post('/customers/' + pathId(key.customerId) + '/payments/' + pathId(key.paymentId) + '/void', { reason });
-  void invalidateFamily(deps.client, 'paymentDetail', key.customerId, key.paymentId);
-  void invalidateCustomer(key.customerId, deps.client);
+  const path = '/customers/' + pathId(key.customerId) + '/payments/' + pathId(key.paymentId) + '/void';
+  const reread = () => {
+    void invalidateFamily(deps.client, 'paymentDetail', key.customerId, key.paymentId);
+    void invalidateCustomer(key.customerId, deps.client);
+  };
+  const body = { reason };
+  await sendRepeatable({ method: 'POST', path, body, send: (idempotencyKey) => deps.api.post(path, body, { idempotencyKey }), reread });
+  reread();
 }
 
 /** An address another application can open the stored voucher from. */

@@ -29,7 +29,7 @@ describe('work-order writes', () => {
   it('a status change encodes the id once, waits up to 180 s, and refreshes the orders and the customer', async () => {
     const s = setup({ id: 'wo 1', onu: { ok: true } });
     const reply = await sendOrderStatus({ id: 'wo 1', customerId: 'cus/1' }, { status: 'en_sitio' }, s.deps);
-    expect(s.calls).toEqual([['PATCH', '/work-orders/wo%201/status', { status: 'en_sitio' }, { timeout: STATUS_TIMEOUT_MS }]]);
+    expect(s.calls).toEqual([['PATCH', '/work-orders/wo%201/status', { status: 'en_sitio' }, { timeout: STATUS_TIMEOUT_MS, idempotencyKey: expect.any(String) }]]);
     expect(reply).toEqual({ id: 'wo 1', onu: { ok: true } });
     expect(s.stale().sort()).toEqual(['customer cus/1', 'myWorkOrders', 'workOrder wo 1']);
   });

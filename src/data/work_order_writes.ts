@@ -6,6 +6,7 @@ import { api as sessionApi } from '../core/session';
 import { isObject, type JsonObject } from './json';
 import { invalidateCustomer, invalidateWorkOrders } from './providers';
 import { queryClient } from './query_client';
+import { sendRepeatable, uploadOnce } from './repeatable';
 
 /** A status change may authorise an ONU and change a plan on the OLT: the server can take minutes. */
 export const STATUS_TIMEOUT_MS = 180_000;
@@ -31,12 +32,20 @@ function refreshAfter(order: OrderRef, cache: QueryClient): void {
 }
 
 /**
- * PATCH of the order's status with `body`; on success the work orders and the order's customer are
- * fetched again. Gives the reply when it is a JSON object.
+ * PATCH of the order's status with `body` (the close among them); on success, and when the answer is
+ * lost, the work orders and the order's customer are fetched again. A retry of the same change gets the
+ * server's first answer. Gives the reply when it is a JSON object.
  */
 export async function sendOrderStatus(order: OrderRef, body: JsonObject, d?: WriteDeps): Promise<JsonObject | undefined> {
   const { api, cache } = deps(d);
-  const reply = await api.patch('/work-orders/' + pathId(order.id) + '/status', body, { timeout: STATUS_TIMEOUT_MS });
+  const path = '/work-orders/' + pathId(order.id) + '/status';
+  const reply = await sendRepeatable({
+    method: 'PATCH',
+    path,
+    body,
+    send: (idempotencyKey) => api.patch(path, body, { timeout: STATUS_TIMEOUT_MS, idempotencyKey }),
+    reread: () => refreshAfter(order, cache),
+  });
   refreshAfter(order, cache);
   return isObject(reply) ? reply : undefined;
 }
@@ -65,9 +74,9 @@ export async function createWorkOrder(body: JsonObject, d?: WriteDeps): Promise<
   return id;
 }
 
-/** The work photo, uploaded through a presigned address; gives the stored file's key. */
+/** The work photo, uploaded through a presigned address once for every attempt of its close; gives the stored file's key. */
 export function uploadOrderPhoto(bytes: Uint8Array, d?: WriteDeps): Promise<string> {
-  return deps(d).api.uploadFile(bytes, 'image/jpeg', 'work-order-photo');
+  return uploadOnce(bytes, 'work-order-photo', () => deps(d).api.uploadFile(bytes, 'image/jpeg', 'work-order-photo'));
 }
 
 /** The ONUs the order's OLT sees waiting for authorisation (asked afresh each time, never cached). */

@@ -76,7 +76,7 @@ describe('GiftsScreen', () => {
     show(['gifts.read', 'gifts.manage']);
     await screen.findByText('Luis Tut');
     fireEvent.click(within(tile('Luis Tut')).getByRole('button', { name: 'Asignar' }));
-    expect(fake.post).toHaveBeenCalledWith('/gifts/g1/assign', { customerIds: ['c2'] });
+    expect(fake.post).toHaveBeenCalledWith('/gifts/g1/assign', { customerIds: ['c2'] }, { idempotencyKey: expect.any(String) });
     expect(within(tile('Luis Tut')).getByLabelText('Guardando')).toBeInTheDocument();
 
     // Luis moves from the second row to the first; Ana, now first no more, stays free.

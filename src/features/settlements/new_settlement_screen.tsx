@@ -282,14 +282,13 @@ type SettlementState = ReturnType<typeof useSettlementState>;
 
 interface FormProps {
   preview: SettlementPreview;
-  until: string;
   accounts: readonly BankAccount[];
   onSaved: (s: Settlement) => void;
   shown: () => boolean;
   st: SettlementState;
 }
 
-function SettlementFormView({ preview, until, accounts, onSaved, shown, st }: FormProps) {
+function SettlementFormView({ preview, accounts, onSaved, shown, st }: FormProps) {
   const { form, setForm, filledFor, setFilledFor, depositDay, setDepositDay, photo, setPhoto, saving, setSaving, error, setError, savedFor, setSavedFor } = st;
 
   const key = prefillKey(preview);
@@ -340,7 +339,7 @@ function SettlementFormView({ preview, until, accounts, onSaved, shown, st }: Fo
       const receiptKey = deposit && photo ? await uploadDepositSlip(api, photo.bytes, photo.contentType) : undefined;
       const saved = await createSettlement(
         api,
-        settlementBody({ preview, until, form, depositedOn: depositDay, receiptKey }),
+        settlementBody({ preview, form, depositedOn: depositDay, receiptKey }),
       );
       if (!shown()) return;
       setSavedFor(key);
@@ -481,7 +480,7 @@ function PreviewBody({
   if (p.payments.length === 0) {
     return <EmptyState icon={checkmarkDoneOutline} title="No tiene cobros por liquidar" message="Todo lo que cobró ya está liquidado." />;
   }
-  return <SettlementFormView preview={p} until={until} accounts={accounts.data ?? []} onSaved={onSaved} shown={shown} st={st} />;
+  return <SettlementFormView preview={p} accounts={accounts.data ?? []} onSaved={onSaved} shown={shown} st={st} />;
 }
 
 /** Opened by path, it is shown only to those who may settle. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settlement, SettlementPreview } from '../../data/operations_models';
 import {
+  amountError,
   figuresOf,
   gtDay,
   listBanner,
@@ -111,9 +112,9 @@ describe('the new settlement form', () => {
     const p = preview(0);
     const f = form({ cash: '0', bankAccountId: 'acc', slipNumber: 'B' });
     expect(figuresOf(0, f).depositMode).toBe(false);
-    expect(settlementBody({ preview: p, until: 'U', form: f, depositedOn: '2026-12-20' })).toEqual({
+    expect(settlementBody({ preview: p, form: f, depositedOn: '2026-12-20' })).toEqual({
       collectorId: 'u-7',
-      until: 'U',
+      until: '2026-12-20T18:00:00.000Z',
       paymentIds: ['p1', 'p2'],
       cashAmount: 0,
       delivery: 'oficina',
@@ -122,12 +123,45 @@ describe('the new settlement form', () => {
 
   it('sends the deposit, its photo key and the trimmed note in order', () => {
     const f = form({ cash: '150,5', slipAmount: '150.5', slipNumber: ' B-9 ', bankAccountId: 'acc', note: ' ok ' });
-    const body = settlementBody({ preview: preview(150.5), until: 'U', form: f, depositedOn: '2026-12-19', receiptKey: 'k/1' });
+    const body = settlementBody({ preview: preview(150.5), form: f, depositedOn: '2026-12-19', receiptKey: 'k/1' });
     expect(Object.keys(body)).toEqual(['collectorId', 'until', 'paymentIds', 'cashAmount', 'delivery', 'deposit', 'notes']);
     expect(body.deposit).toEqual({ bankAccountId: 'acc', amount: 150.5, reference: 'B-9', depositedOn: '2026-12-19', receiptKey: 'k/1' });
     expect(body.notes).toBe('ok');
-    const noPhoto = settlementBody({ preview: preview(150.5), until: 'U', form: f, depositedOn: '2026-12-19' });
+    const noPhoto = settlementBody({ preview: preview(150.5), form: f, depositedOn: '2026-12-19' });
     expect(Object.keys(noPhoto.deposit as object)).not.toContain('receiptKey');
+  });
+});
+
+describe('the period saved', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['two hours fast', 2],
+    ['two hours slow', -2],
+  ])('ends where the preview shown ends, with the phone %s', (_, hours) => {
+    vi.useFakeTimers({ now: Date.parse('2026-12-20T18:00:00.000Z') + hours * 3600_000 });
+    const body = settlementBody({ preview: preview(10), form: form({ delivery: 'oficina', cash: '10' }), depositedOn: '2026-12-20' });
+    expect(body.until).toBe('2026-12-20T18:00:00.000Z');
+    expect(body.paymentIds).toEqual(['p1', 'p2']);
+  });
+});
+
+describe('amounts above the ceiling', () => {
+  it.each([
+    ['1000000', undefined],
+    ['1000000.00', undefined],
+    ['1000000.01', 'No puede pasar de Q1,000,000.00'],
+    ['9999999999999', 'No puede pasar de Q1,000,000.00'],
+    ['abc', 'Monto no válido'],
+    ['', undefined],
+  ])('the field says of %j: %j', (typed, error) => expect(amountError(typed, 'Monto no válido')).toBe(error));
+
+  it('keep the slide off with their own problem, for the cash and the slip', () => {
+    const f = form({ cash: '9999999999999', slipAmount: '1000000.50', slipNumber: 'B', bankAccountId: 'acc', note: 'x' });
+    expect(problemsOf(f, figuresOf(10, f))).toEqual([
+      'El efectivo no puede pasar de Q1,000,000.00.',
+      'El monto de la boleta no puede pasar de Q1,000,000.00.',
+    ]);
   });
 });
 

@@ -133,20 +133,34 @@ export function figuresOf(expectedCash: number, f: SettlementForm): SettlementFi
   };
 }
 
+/**
+ * The highest amount a settlement's cash or slip may carry: one million quetzales, the ceiling the
+ * company API puts on any amount of one write. A collector's cash is far below it; above it is a typo.
+ */
+export const AMOUNT_MAX_CENTS = 100_000_000;
+const tooHigh = (cents: number | undefined) => cents !== undefined && cents > AMOUNT_MAX_CENTS;
+const CEILING = q(AMOUNT_MAX_CENTS);
+export const AMOUNT_TOO_HIGH = 'No puede pasar de ' + CEILING;
+
 /** What still keeps the slide off, in the order they are told. */
 export function problemsOf(f: SettlementForm, g: SettlementFigures): string[] {
   const out: string[] = [];
   if (g.cashCents === undefined) out.push('Escribe el efectivo que entregó.');
+  if (tooHigh(g.cashCents)) out.push(`El efectivo no puede pasar de ${CEILING}.`);
   if (g.depositMode && !f.bankAccountId) out.push('Elige la cuenta donde depositó.');
   if (g.depositMode && f.slipNumber.trim() === '') out.push('Escribe el número de boleta.');
   if (g.depositMode && (g.slipCents === undefined || g.slipCents < 1)) out.push('Escribe el monto de la boleta.');
+  if (g.depositMode && tooHigh(g.slipCents)) out.push(`El monto de la boleta no puede pasar de ${CEILING}.`);
   if (g.hasDifference && f.note.trim() === '') out.push('Explica la diferencia en la nota.');
   return out;
 }
 
-/** The field's error: a non-empty text that isn't money. */
+/** The field's error: a non-empty text that isn't money, or an amount above the ceiling. */
 export function amountError(text: string, message: string): string | undefined {
-  return text.trim() !== '' && parseCents(text) === undefined ? message : undefined;
+  if (text.trim() === '') return undefined;
+  const cents = parseCents(text);
+  if (cents === undefined) return message;
+  return tooHigh(cents) ? AMOUNT_TOO_HIGH : undefined;
 }
 
 /** "150.00": the preview's cash as the fields are prefilled. */
@@ -160,8 +174,8 @@ export function prefillKey(p: SettlementPreview): string {
 }
 
 export interface SettlementBodyInput {
+  /** The preview shown: the save covers exactly its payments, up to the end the server gave it. */
   preview: SettlementPreview;
-  until: string;
   form: SettlementForm;
   /** The deposit day, "yyyy-mm-dd" of the Guatemala date picked. */
   depositedOn: string;
@@ -174,7 +188,9 @@ export function settlementBody(i: SettlementBodyInput): Record<string, unknown> 
   const deposit = i.form.delivery === 'deposito' && cash >= 1;
   const body: Record<string, unknown> = {
     collectorId: i.preview.collectorId,
-    until: i.until,
+    // The server's end of the preview, never the phone's clock: a phone running fast would close the
+    // period past payments taken after the preview, and they would fall into no settlement.
+    until: i.preview.periodTo,
     paymentIds: i.preview.payments.map((p) => p.id),
     cashAmount: cash / 100,
     delivery: deposit ? 'deposito' : 'oficina',
