@@ -149,3 +149,54 @@ test('ten thousand settlements, and a settlement of ten thousand receipts, draw 
   await shots(page, SHOTS, 'settlement-receipts-end');
   await shot(page, SHOTS, 'settlement-foot');
 });
+
+test('an order with ten thousand events and ten thousand gifts draw only a window of each', async ({ page }) => {
+  // The seeded answers, made long.
+  await page.route(
+    (u) => u.pathname === '/api/work-orders/wo-103',
+    async (r) => {
+      const order = await (await r.fetch()).json();
+      const events = Array.from({ length: MANY }, (_, i) => ({
+        id: 'ev-' + i,
+        status: 'asignada',
+        note: 'Paso ' + i,
+        createdAt: '2026-03-05T15:00:00Z',
+      }));
+      await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...order, events }) });
+    },
+  );
+  await page.route(
+    (u) => u.pathname === '/api/gifts',
+    async (r) => {
+      if (r.request().method() !== 'GET') return r.fallback();
+      const seeded = (await (await r.fetch()).json()) as object[];
+      const more = Array.from({ length: MANY }, (_, i) => ({ id: 'gift-' + i, name: 'Regalo ' + i, year: 2026, assigned: 0, delivered: 0 }));
+      await r.fulfill({ contentType: 'application/json', body: JSON.stringify([...seeded, ...more]) });
+    },
+  );
+  await signInThroughScreens(page, 'admin@brivanta.gt');
+
+  await openInApp(page, '/orden/wo-103');
+  const order = page.locator('.wod-timeline');
+  const events = order.locator('.wod-event');
+  await expect(events.first()).toBeAttached();
+  expect(await events.count()).toBeLessThan(100);
+  await scrollUntilShown(page.locator('ion-content').filter({ has: order }), order.getByText('Paso ' + (MANY - 1), { exact: true }));
+  expect(await events.count()).toBeLessThan(100);
+  await shot(page, SHOTS, 'order-history-end');
+
+  await openInApp(page, '/regalos');
+  const picker = page.getByRole('listbox', { name: 'Regalos' });
+  const cards = picker.getByRole('option');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(100);
+  await expect(cards.first()).toHaveAttribute('aria-setsize', String(MANY + 2));
+  await expect
+    .poll(async () => {
+      await picker.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      return picker.getByText('Regalo ' + (MANY - 1) + ' 2026').isVisible();
+    })
+    .toBe(true);
+  expect(await cards.count()).toBeLessThan(100);
+  await shots(page, SHOTS, 'gift-cards-end');
+});
