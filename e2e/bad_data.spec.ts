@@ -200,3 +200,43 @@ test('an order with ten thousand events and ten thousand gifts draw only a windo
   expect(await cards.count()).toBeLessThan(100);
   await shots(page, SHOTS, 'gift-cards-end');
 });
+
+test('the preview of a settlement of ten thousand receipts opens them as a window of rows', async ({ page }) => {
+  await useFakes(page, ['camera', 'links']);
+  await page.route(
+    (u) => u.pathname === '/api/settlements/preview',
+    async (r) => {
+      const preview = await (await r.fetch()).json();
+      const payments = Array.from({ length: MANY }, (_, i) => ({
+        id: 'pay-' + i,
+        customerName: 'Abonado ' + i,
+        customerCode: i,
+        method: 'efectivo',
+        createdAt: '2026-03-05T15:00:00Z',
+        amount: 10,
+      }));
+      await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...preview, payments }) });
+    },
+  );
+  await signInThroughScreens(page, 'admin@brivanta.gt');
+  await openInApp(page, '/liquidar');
+  const form = page.locator('.stl-page').last();
+  await form.getByLabel('Cobrador').selectOption({ label: 'Carlos Pérez' });
+  await form.getByRole('button', { name: `Ver los ${MANY} recibos` }).click();
+  const lines = form.locator('.stl-payment');
+  await expect(lines.first()).toBeVisible();
+  expect(await lines.count()).toBeLessThan(100);
+  await shots(page, SHOTS, 'preview-receipts');
+  // The form goes on below the receipts: bring the end of the receipts to the foot of the screen.
+  const body = form.locator('.stl-card .app-wlist__body');
+  await expect
+    .poll(
+      async () => {
+        await body.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+        return form.getByText('Abonado ' + (MANY - 1) + '  #' + (MANY - 1)).isVisible();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  expect(await lines.count()).toBeLessThan(100);
+});
