@@ -4,7 +4,7 @@ import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query'
 import { pathId, type ApiClient } from '../core/api_client';
 import { api as sessionApi, can } from '../core/session';
 import { SECONDS, fallback, kept, matches, notKept, type QueryDef, type Scope } from './cache';
-import { DataError, expectList, expectObject, record, type JsonObject } from './json';
+import { DataError, expectList, expectObject, isCount, record, type JsonObject } from './json';
 import { queryClient } from './query_client';
 import { sendRepeatable } from './repeatable';
 
@@ -42,6 +42,11 @@ function optInt(j: JsonObject, key: string): number | undefined {
   if (typeof v !== 'number' || !Number.isFinite(v)) bad(key, 'not a number');
   return Math.trunc(v);
 }
+/** A count out of range (below 0, or too large to be exact) is unknown. */
+function optCount(j: JsonObject, key: string): number | undefined {
+  const n = optInt(j, key);
+  return n !== undefined && isCount(n) ? n : undefined;
+}
 function reqInt(j: JsonObject, key: string): number {
   const n = optInt(j, key);
   if (n === undefined) bad(key, 'required number');
@@ -61,9 +66,9 @@ export class Gift extends record<{
       id: reqText(j, 'id'),
       name: reqText(j, 'name'),
       year: reqInt(j, 'year'),
-      stock: optInt(j, 'stock'),
-      assigned: optInt(j, 'assigned') ?? 0,
-      delivered: optInt(j, 'delivered') ?? 0,
+      stock: optCount(j, 'stock'),
+      assigned: optCount(j, 'assigned') ?? 0,
+      delivered: optCount(j, 'delivered') ?? 0,
     });
   }
 }

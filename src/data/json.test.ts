@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataError, O, R, parseDecimal, parseWhole } from './json';
+import { DataError, O, R, extentOf, parseDecimal, parseWhole } from './json';
 
 const ABSENT = Symbol('absent');
 type Case = [label: string, value: unknown, expected: unknown];
@@ -200,4 +200,32 @@ describe('operations readers', () => {
       ['list', [], FAIL],
       ['object', { a: 1 }, { a: 1 }],
     ]));
+});
+
+describe('figures out of range', () => {
+  const counts: Case[] = [
+    ['absent', ABSENT, 0],
+    ['a count', 42, 42],
+    ['a count as text', '42', 42],
+    ['a fraction, truncated', 3.9, 3],
+    ['below 0', -5, 0],
+    ['1e308', 1e308, 0],
+    ['1e20', 1e20, 0],
+    ['past the largest exact whole number', 2 ** 53, 0],
+    ['a long whole text', '90071992547409930', 0],
+  ];
+  describe('counts of the customer and billing records', () => table((j) => R.count(j, 'k'), counts));
+  describe('counts of the operations records', () => table((j) => O.count(j, 'k'), counts));
+
+  it.each<[unknown, number | undefined]>([
+    [850.5, 850.5],
+    [0, 0],
+    ['12.5', 12.5],
+    [-5, undefined],
+    [-0.001, undefined],
+    [Infinity, undefined],
+    [NaN, undefined],
+    ['abc', undefined],
+    [null, undefined],
+  ])('a distance of %j reads %s', (v, read) => expect(extentOf(v)).toBe(read));
 });

@@ -58,6 +58,29 @@ function decimalOf(v: unknown): number {
   return 0;
 }
 
+/** A count: a whole number from 0 up to the largest safe integer. */
+export const isCount = (n: number) => Number.isSafeInteger(n) && n >= 0;
+
+/** A count as read; anything that is not one is unknown (0). */
+function countOf(v: unknown): number {
+  const n = wholeOf(v);
+  return isCount(n) ? n : 0;
+}
+
+/** A distance or a length of time as read: a finite number from 0 up, otherwise unknown. */
+export function extentOf(v: unknown): number | undefined {
+  const n = typeof v === 'string' ? parseDecimal(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+// 1e308 or 1e20 on a map asks for an endless number of tiles.
+const withinLimit = (n: number, limit: number) => Number.isFinite(n) && Math.abs(n) <= limit;
+
+/** Latitude within ±90, longitude within ±180, both finite. */
+export function inPositionRange(lat: number, lng: number): boolean {
+  return withinLimit(lat, 90) && withinLimit(lng, 180);
+}
+
 const BAD = Symbol('bad coordinate');
 
 /** A coordinate within ±limit, none when absent or empty, BAD when not finite or out of range. */
@@ -68,8 +91,7 @@ function coordOf(v: unknown, limit: number): number | undefined | typeof BAD {
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && DECIMAL.test(v.trim())) n = Number(v.trim());
   else return decimalOf(v);
-  // 1e308 or 1e20 on a map asks for an endless number of tiles.
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : BAD;
+  return withinLimit(n, limit) ? n : BAD;
 }
 
 function listOf<T>(j: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
@@ -144,6 +166,10 @@ export const R = {
   i(j: JsonObject, key: string): number {
     return wholeOf(j[key]);
   },
+  /** A count: as `i`, but a negative or unsafely large value is unknown and reads as 0. */
+  count(j: JsonObject, key: string): number {
+    return countOf(j[key]);
+  },
   /** True only for the JSON literal true. */
   flag(j: JsonObject, key: string): boolean {
     return j[key] === true;
@@ -177,6 +203,10 @@ export const O = {
   },
   int(j: JsonObject, key: string): number {
     return wholeOf(j[key]);
+  },
+  /** A count: as `int`, but a negative or unsafely large value is unknown and reads as 0. */
+  count(j: JsonObject, key: string): number {
+    return countOf(j[key]);
   },
   num(j: JsonObject, key: string): number {
     return decimalOf(j[key]);

@@ -144,8 +144,8 @@ export class Customer extends record<CustomerData>() {
       planName: R.text(j, 'planName', ''),
       planPrice: R.d(j, 'planPrice'),
       planTechnology: R.text(j, 'planTechnology', 'fibra'),
-      planDownloadMbps: R.i(j, 'planDownloadMbps'),
-      planUploadMbps: R.i(j, 'planUploadMbps'),
+      planDownloadMbps: R.count(j, 'planDownloadMbps'),
+      planUploadMbps: R.count(j, 'planUploadMbps'),
       status: R.text(j, 'status', 'pending'),
       effectiveStatus: serviceStatusFrom(R.optStrict(j, 'effectiveStatus')),
       billingDay: R.i(j, 'billingDay'),
@@ -157,8 +157,8 @@ export class Customer extends record<CustomerData>() {
       port: R.s(j, 'port'),
       customerSince: R.s(j, 'customerSince'),
       balance: R.d(j, 'balance'),
-      daysOverdue: R.i(j, 'daysOverdue'),
-      pendingMonths: R.i(j, 'pendingMonths'),
+      daysOverdue: R.count(j, 'daysOverdue'),
+      pendingMonths: R.count(j, 'pendingMonths'),
       photos: R.list(j, 'photos', CustomerPhoto.fromJson),
       areaId: R.s(j, 'areaId'),
       planId: R.s(j, 'planId'),
@@ -234,8 +234,8 @@ export class Plan extends record<PlanData>() {
       name: R.req(j, 'name'),
       technology: R.text(j, 'technology', 'fibra'),
       technologyName: R.optStrict(j, 'technologyName'),
-      downloadMbps: R.i(j, 'downloadMbps'),
-      uploadMbps: R.i(j, 'uploadMbps'),
+      downloadMbps: R.count(j, 'downloadMbps'),
+      uploadMbps: R.count(j, 'uploadMbps'),
       price: R.d(j, 'price'),
       active: R.equals(j, 'status', 'active'),
     });
@@ -399,7 +399,7 @@ export class PaymentDetail extends record<PaymentDetailData>() {
       customerZone: R.form(j, 'customerZone'),
       customerEmail: R.s(j, 'customerEmail'),
       planName: R.form(j, 'planName'),
-      planDownloadMbps: R.i(j, 'planDownloadMbps'),
+      planDownloadMbps: R.count(j, 'planDownloadMbps'),
       tenantName: R.form(j, 'tenantName'),
       voidedAt: R.s(j, 'voidedAt'),
       applications: R.list(j, 'applications', PaymentApplication.fromJson),
@@ -418,8 +418,8 @@ export class PaymentResult extends record<PaymentResultData>() {
     return new PaymentResult({
       id: R.req(j, 'id'),
       amount: R.d(j, 'amount'),
-      invoicesCreated: R.i(j, 'invoicesCreated'),
-      freeInvoicesCreated: R.i(j, 'freeInvoicesCreated'),
+      invoicesCreated: R.count(j, 'invoicesCreated'),
+      freeInvoicesCreated: R.count(j, 'freeInvoicesCreated'),
     });
   }
 }
@@ -431,7 +431,7 @@ export interface ReceiptPrintGrantData {
 }
 export class ReceiptPrintGrant extends record<ReceiptPrintGrantData>() {
   static fromJson(j: JsonObject): ReceiptPrintGrant {
-    return new ReceiptPrintGrant({ copy: R.flag(j, 'copy'), count: R.i(j, 'count'), authorizedBy: R.s(j, 'authorizedBy') });
+    return new ReceiptPrintGrant({ copy: R.flag(j, 'copy'), count: R.count(j, 'count'), authorizedBy: R.s(j, 'authorizedBy') });
   }
 }
 
@@ -444,7 +444,7 @@ export interface ReceiptPrintStatusData {
 export class ReceiptPrintStatus extends record<ReceiptPrintStatusData>() {
   static fromJson(j: JsonObject): ReceiptPrintStatus {
     return new ReceiptPrintStatus({
-      count: R.i(j, 'count'),
+      count: R.count(j, 'count'),
       lastAt: R.s(j, 'lastAt'),
       lastBy: R.s(j, 'lastBy'),
       canReprint: R.flag(j, 'canReprint'),
@@ -577,8 +577,8 @@ export class CollectStop extends record<CollectStopData>() {
       address: R.form(j, 'address'),
       area: R.form(j, 'areaName'),
       balance: R.d(j, 'balance'),
-      daysOverdue: R.i(j, 'daysOverdue'),
-      pendingMonths: R.i(j, 'pendingMonths'),
+      daysOverdue: R.count(j, 'daysOverdue'),
+      pendingMonths: R.count(j, 'pendingMonths'),
       ...R.position(j),
     });
   }
@@ -613,8 +613,9 @@ export class CollectionsToday extends record<CollectionsTodayData>() {
 export interface CollectRoute {
   readonly stops: readonly CollectStop[];
   readonly coordinates: readonly LatLng[];
-  readonly totalDistanceMeters: number;
-  readonly totalDurationSeconds: number;
+  /** None when the service gave a figure below 0: unknown. */
+  readonly totalDistanceMeters?: number;
+  readonly totalDurationSeconds?: number;
   readonly origin?: LatLng;
 }
 
@@ -688,7 +689,7 @@ export interface SummaryAmountData {
 export class SummaryAmount extends record<SummaryAmountData>() {
   /** Reads one breakdown row whose label comes from `labelKey`. */
   static reader(labelKey: string): (j: JsonObject) => SummaryAmount {
-    return (j) => new SummaryAmount({ label: R.form(j, labelKey), count: R.i(j, 'count'), total: R.d(j, 'total') });
+    return (j) => new SummaryAmount({ label: R.form(j, labelKey), count: R.count(j, 'count'), total: R.d(j, 'total') });
   }
 }
 
@@ -702,7 +703,7 @@ export class SummaryOrderType extends record<SummaryOrderTypeData>() {
     return orderTypeLabel(this.type);
   }
   static fromJson(j: JsonObject): SummaryOrderType {
-    return new SummaryOrderType({ type: R.form(j, 'type'), scheduled: R.i(j, 'scheduled'), completed: R.i(j, 'completed') });
+    return new SummaryOrderType({ type: R.form(j, 'type'), scheduled: R.count(j, 'scheduled'), completed: R.count(j, 'completed') });
   }
 }
 
@@ -753,29 +754,29 @@ export class ActivitySummary extends record<ActivitySummaryData>() {
       from: R.form(j, 'from'),
       to: R.form(j, 'to'),
       monthly: R.equals(j, 'grouping', 'month'),
-      paymentCount: R.i(p, 'count'),
+      paymentCount: R.count(p, 'count'),
       paymentTotal: R.d(p, 'total'),
       previousTotal: R.d(p, 'previousTotal'),
-      voidedCount: R.i(p, 'voidedCount'),
+      voidedCount: R.count(p, 'voidedCount'),
       voidedTotal: R.d(p, 'voidedTotal'),
       byMethod: R.list(p, 'byMethod', SummaryAmount.reader('method')),
       byCollector: R.list(p, 'byCollector', SummaryAmount.reader('name')),
       series: R.list(p, 'series', SummaryAmount.reader('key')),
-      created: R.i(c, 'created'),
-      installed: R.i(c, 'installed'),
-      suspended: R.i(c, 'suspended'),
-      reconnected: R.i(c, 'reconnected'),
-      activeNow: R.i(c, 'activeNow'),
-      suspendedNow: R.i(c, 'suspendedNow'),
-      pendingNow: R.i(c, 'pendingNow'),
-      scheduled: R.i(w, 'scheduled'),
-      completed: R.i(w, 'completed'),
-      cancelled: R.i(w, 'cancelled'),
-      openNow: R.i(w, 'openNow'),
+      created: R.count(c, 'created'),
+      installed: R.count(c, 'installed'),
+      suspended: R.count(c, 'suspended'),
+      reconnected: R.count(c, 'reconnected'),
+      activeNow: R.count(c, 'activeNow'),
+      suspendedNow: R.count(c, 'suspendedNow'),
+      pendingNow: R.count(c, 'pendingNow'),
+      scheduled: R.count(w, 'scheduled'),
+      completed: R.count(w, 'completed'),
+      cancelled: R.count(w, 'cancelled'),
+      openNow: R.count(w, 'openNow'),
       byType: R.list(w, 'byType', SummaryOrderType.fromJson),
-      invoices: R.i(b, 'invoices'),
+      invoices: R.count(b, 'invoices'),
       invoiced: R.d(b, 'invoiced'),
-      debtors: R.i(b, 'debtors'),
+      debtors: R.count(b, 'debtors'),
       pendingTotal: R.d(b, 'pendingTotal'),
     });
   }

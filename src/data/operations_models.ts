@@ -17,7 +17,7 @@ export class SettlementGroup extends record<SettlementGroupData>() {
       areaName: O.str(j, 'areaName'),
       planName: O.str(j, 'planName'),
       method: O.str(j, 'method'),
-      count: O.int(j, 'count'),
+      count: O.count(j, 'count'),
       amount: O.num(j, 'amount'),
     });
   }
@@ -108,7 +108,7 @@ export class Settlement extends record<SettlementData>() {
       bankAmount: O.num(j, 'bankAmount'),
       cardAmount: O.num(j, 'cardAmount'),
       deposited: O.num(j, 'deposited'),
-      receiptCount: O.int(j, 'receiptCount'),
+      receiptCount: O.count(j, 'receiptCount'),
       payments: O.list(j, 'payments', SettlementPayment.fromJson),
       groups: O.list(j, 'groups', SettlementGroup.fromJson),
       deposits: O.list(j, 'deposits', readDeposit),
@@ -149,7 +149,7 @@ export class SettlementPreview extends record<SettlementPreviewData>() {
       const t = given?.[code];
       byMethod.set(
         code,
-        Object.freeze(isObject(t) ? { count: O.int(t, 'count'), amount: O.num(t, 'amount') } : { count: 0, amount: 0 }),
+        Object.freeze(isObject(t) ? { count: O.count(t, 'count'), amount: O.num(t, 'amount') } : { count: 0, amount: 0 }),
       );
     }
     const w = j['warnings'];
@@ -162,7 +162,7 @@ export class SettlementPreview extends record<SettlementPreviewData>() {
       payments: O.list(j, 'payments', SettlementPayment.fromJson),
       byMethod,
       total: O.num(j, 'total'),
-      oldestDays: O.int(j, 'oldestDays'),
+      oldestDays: O.count(j, 'oldestDays'),
       warnings: Array.isArray(w) ? w.map((e) => (e === null ? 'null' : textOf(e))) : [],
     });
   }
@@ -248,8 +248,8 @@ export class OltPort extends record<OltPortData>() {
     return new OltPort({
       board: O.str(j, 'board'),
       ponPort: O.str(j, 'ponPort'),
-      onus: O.int(j, 'onus'),
-      online: O.int(j, 'online'),
+      onus: O.count(j, 'onus'),
+      online: O.count(j, 'online'),
       up: O.str(j, 'operationalStatus').trim().toLowerCase() === 'up',
       txPower: O.str(j, 'txPower'),
     });

@@ -3,6 +3,7 @@ import { pathId } from '../core/api_client';
 import { can, type AuthState } from '../core/session';
 import { notKept, type QueryDef, type Scope } from './cache';
 import { expectList, expectObject } from './json';
+import { slots } from './slots';
 import {
   BankAccount,
   Collector,
@@ -55,11 +56,18 @@ export function oltsProvider(s: Scope): QueryDef<Olt[]> {
   return notKept([s.identity, 'olts'], async () => expectList(await s.api.get('/olts'), Olt.fromJson));
 }
 
+/** At most this many OLT monitors are asked at once: the list refreshes all of them each minute. */
+export const MONITORS_IN_FLIGHT = 6;
+const monitorSlots = slots(MONITORS_IN_FLIGHT);
+
 /** One OLT's live state; invalidate the family "oltMonitor" (optionally with an id) to read it again. */
 export function oltMonitorProvider(s: Scope, oltId: string): QueryDef<OltMonitor> {
-  return notKept([s.identity, 'oltMonitor', oltId], async () =>
-    OltMonitor.fromJson(expectObject(await s.api.get('/olts/' + pathId(oltId) + '/monitor'))),
-  );
+  const read = async () => OltMonitor.fromJson(expectObject(await s.api.get('/olts/' + pathId(oltId) + '/monitor')));
+  return {
+    ...notKept([s.identity, 'oltMonitor', oltId], read),
+    // A read dropped while it waits (its screen left, a newer round began) is never sent.
+    queryFn: ({ signal }) => monitorSlots.run(read, signal),
+  };
 }
 
 export function oltOnusProvider(s: Scope, oltId: string): QueryDef<OltOnu[]> {

@@ -29,6 +29,27 @@ async function scrollTo(top: number) {
 }
 
 describe('WindowedList', () => {
+  it('sideways, scrolls by itself and draws only the cards within its own width', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.horizontal ? 390 : 0;
+    });
+    const items = Array.from({ length: 10_000 }, (_, i) => 'Tarjeta ' + i);
+    render(
+      <WindowedList horizontal rootProps={{ role: 'listbox' }} items={items} itemKey={(x) => x} estimateSize={220} gap={10} renderItem={(x) => <div className="card">{x}</div>} />,
+    );
+    await screen.findByText('Tarjeta 0');
+    const list = screen.getByRole('listbox');
+    expect(document.querySelector<HTMLElement>('.app-wlist__body')!.style.width).toBe(10_000 * 230 - 10 + 'px');
+    expect(document.querySelectorAll('.card').length).toBeLessThan(20);
+    await act(async () => {
+      list.scrollLeft = 230 * 9_000;
+      list.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(await screen.findByText('Tarjeta 9000')).toBeInTheDocument();
+    expect(screen.queryByText('Tarjeta 0')).toBeNull();
+  });
+
   it('draws only the rows near the screen of 10,000, with its header and footer, and follows the scroll', async () => {
     const items = Array.from({ length: 10_000 }, (_, i) => 'Fila ' + i);
     render(

@@ -32,16 +32,30 @@ export interface WindowedListProps<T> {
   /** The expected height of an item that is not like the others (a page placeholder); none: `estimateSize`. */
   sizeOf?: (item: T, index: number) => number | undefined;
   className?: string;
+  /**
+   * A row that scrolls sideways by itself (its own box is the scroll element) rather than a column in
+   * the page's IonContent; items are `estimateSize` px wide.
+   */
+  horizontal?: boolean;
+  /** Given to the list's own box (a horizontal list's role and label). */
+  rootProps?: React.HTMLAttributes<HTMLDivElement>;
 }
 
 type IonContentLike = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
-/** The scroll element of the IonContent around `node` (Ionic keeps it in its shadow root). */
-function useContentScrollElement(node: React.RefObject<HTMLElement | null>): HTMLElement | null {
+/**
+ * The scroll element of the IonContent around `node` (Ionic keeps it in its shadow root); `node` itself
+ * when it scrolls by itself.
+ */
+function useContentScrollElement(node: React.RefObject<HTMLElement | null>, itself: boolean): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const el = node.current;
     if (!el) return;
+    if (itself) {
+      setScroller(el);
+      return;
+    }
     const content = el.closest('ion-content') as IonContentLike | null;
     let live = true;
     if (content) {
@@ -59,7 +73,7 @@ function useContentScrollElement(node: React.RefObject<HTMLElement | null>): HTM
     return () => {
       live = false;
     };
-  }, [node]);
+  }, [node, itself]);
   return scroller;
 }
 
@@ -94,17 +108,20 @@ export function WindowedList<T>({
   sizeOf,
   className,
   beside,
+  horizontal = false,
+  rootProps,
 }: WindowedListProps<T>) {
   const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const scroller = useContentScrollElement(root);
+  const scroller = useContentScrollElement(root, horizontal);
   // The first frame draws what is on the screen only; the rows beyond its edges come in the next one.
   const [band, setBand] = useState(0);
   useEffect(() => {
     const id = requestAnimationFrame(() => setBand(OVERSCAN_PX));
     return () => cancelAnimationFrame(id);
   }, []);
-  const scrollMargin = useScrollMargin(scroller, body);
+  const columnMargin = useScrollMargin(horizontal ? null : scroller, body);
+  const scrollMargin = horizontal ? 0 : columnMargin;
 
   // The virtualizer lays the whole list out again whenever its key function changes: it changes with the items only.
   const latest = useRef({ itemKey, sizeOf, estimateSize });
@@ -151,8 +168,12 @@ export function WindowedList<T>({
     },
     gap,
     scrollMargin,
+    horizontal,
     // Until the scroll element is known, one screenful is drawn.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    initialRect: {
+      width: horizontal && typeof window !== 'undefined' ? window.innerWidth : 0,
+      height: typeof window === 'undefined' ? 800 : window.innerHeight,
+    },
     // Scrolling moves the drawn rows without a render; only a change of the drawn range renders. Rows are
     // placed by "top", not a transform: a layer of its own for each row would be painted again every frame.
     directDomUpdates: true,
@@ -162,7 +183,12 @@ export function WindowedList<T>({
 
   const drawn = virtualizer.getVirtualItems();
   return (
-    <div ref={root} className={className ? 'app-wlist ' + className : 'app-wlist'}>
+    <div
+      {...rootProps}
+      ref={root}
+      className={className ? 'app-wlist ' + className : 'app-wlist'}
+      data-horizontal={horizontal || undefined}
+    >
       {header}
       <div ref={(n) => {
         body.current = n;

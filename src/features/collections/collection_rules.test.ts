@@ -61,6 +61,31 @@ describe('the route asked of the server', () => {
   ])('refuses a reply with %s', (_, reply) => {
     expect(() => readTrip(reply, [stop(1), stop(2)], undefined)).toThrow();
   });
+
+  it.each([
+    ['a latitude of 1e20', [-90.5, 1e20]],
+    ['a longitude of 1e308', [1e308, 14.6]],
+    ['a latitude past the pole', [-90.5, 90.01]],
+    ['a longitude past the date line', [-180.5, 14.6]],
+    ['a negative 1e308', [-90.5, -1e308]],
+  ])('leaves out of the line a point with %s', (_, pair) => {
+    const r = readTrip(
+      { order: [0], geometry: { coordinates: [[-90.5, 14.6], pair, [180, -90]] }, totalDistanceMeters: 1, totalDurationSeconds: 1 },
+      [stop(1)],
+      undefined,
+    );
+    expect(r.coordinates).toEqual([{ lat: 14.6, lng: -90.5 }, { lat: -90, lng: 180 }]);
+  });
+
+  it.each([
+    [-5, undefined],
+    [Infinity, undefined],
+    [0, 0],
+    [1e6, 1e6],
+  ])('takes a total of %d as %s', (n, read) => {
+    const r = readTrip({ order: [0], geometry: { coordinates: [] }, totalDistanceMeters: n, totalDurationSeconds: n }, [stop(1)], undefined);
+    expect([r.totalDistanceMeters, r.totalDurationSeconds]).toEqual([read, read]);
+  });
 });
 
 describe('figures', () => {
@@ -69,14 +94,16 @@ describe('figures', () => {
     [1000, '1.0 km'],
     [12_345, '12.3 km'],
     [850.2, '850 m'],
-  ])('%d m reads %s', (m, t) => expect(distanceText(m)).toBe(t));
+    [undefined, '—'],
+  ])('%s m reads %s', (m, t) => expect(distanceText(m)).toBe(t));
 
   it.each([
     [59 * 60 + 29, '59 min'],
     [59 * 60 + 30, '1 h 0 min'],
     [3725, '1 h 2 min'],
     [3600, '1 h 0 min'],
-  ])('%d s reads %s', (s, t) => expect(durationText(s)).toBe(t));
+    [undefined, '—'],
+  ])('%s s reads %s', (s, t) => expect(durationText(s)).toBe(t));
 
   it.each([
     [{ daysOverdue: 0, pendingMonths: 5 }, undefined],

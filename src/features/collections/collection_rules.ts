@@ -1,6 +1,6 @@
 // The collector's day apart from how it looks: the sections of the list, a stop's tone, the route asked
 // of the server and read back, its figures, and the link that hands it to the maps application.
-import { isObject } from '../../data/json';
+import { extentOf, inPositionRange, isObject } from '../../data/json';
 import type { CollectRoute, CollectStop, LatLng } from '../../data/models';
 import { DIRECTIONS_URL } from '../../widgets/links';
 
@@ -62,9 +62,12 @@ export function routePoints(stops: readonly CollectStop[], origin: LatLng | unde
 /** A reply that is not what the routing service sends. */
 export class TripShapeError extends Error {}
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isNum = (v: unknown): v is number => typeof v === 'number';
 
-/** The route from the service's reply: its order of the points sent, its line ([lng, lat] pairs) and totals. */
+/**
+ * The route from the service's reply: its order of the points sent, its line ([lng, lat] pairs) and totals.
+ * A point of the line outside the range of a position is left out of it; a total below 0 is unknown.
+ */
 export function readTrip(reply: unknown, taken: readonly CollectStop[], origin: LatLng | undefined): CollectRoute {
   if (!isObject(reply)) throw new TripShapeError('not an object');
   const order = reply['order'];
@@ -82,22 +85,25 @@ export function readTrip(reply: unknown, taken: readonly CollectStop[], origin: 
     if (origin && i === 0) continue;
     stops.push(taken[(i as number) - shift]);
   }
-  const coordinates: LatLng[] = coords.map((p) => {
+  const coordinates: LatLng[] = [];
+  for (const p of coords) {
     if (!Array.isArray(p) || p.length < 2 || !isNum(p[0]) || !isNum(p[1])) throw new TripShapeError('bad pair');
-    return { lat: p[1], lng: p[0] };
-  });
-  return { stops, coordinates, totalDistanceMeters: distance, totalDurationSeconds: duration, origin };
+    if (inPositionRange(p[1], p[0])) coordinates.push({ lat: p[1], lng: p[0] });
+  }
+  return { stops, coordinates, totalDistanceMeters: extentOf(distance), totalDurationSeconds: extentOf(duration), origin };
 }
 
-/** "850 m", "1000 m" (for 999.6), "1.0 km", "12.3 km". */
-export function distanceText(meters: number): string {
+/** "850 m", "1000 m" (for 999.6), "1.0 km", "12.3 km"; "—" when unknown. */
+export function distanceText(meters: number | undefined): string {
+  if (meters === undefined) return '—';
   return meters >= 1000 ? (meters / 1000).toFixed(1) + ' km' : Math.round(meters) + ' m';
 }
 
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
-/** "59 min", "1 h 2 min", "1 h 0 min". */
-export function durationText(seconds: number): string {
+/** "59 min", "1 h 2 min", "1 h 0 min"; "—" when unknown. */
+export function durationText(seconds: number | undefined): string {
+  if (seconds === undefined) return '—';
   const m = roundHalfAway(seconds / 60);
   if (m < 60) return m + ' min';
   return `${Math.trunc(m / 60)} h ${m % 60} min`;

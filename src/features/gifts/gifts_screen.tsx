@@ -81,18 +81,31 @@ export function GiftsScreen() {
   );
 }
 
+// A gift card's width in the picker, and the space between cards.
+const GIFT_CARD_WIDTH = 220;
+const GIFT_CARD_GAP = 10;
+
 function GiftPicker({ gifts, chosen, onChoose }: { gifts: readonly Gift[]; chosen: Gift; onChoose: (g: Gift) => void }) {
   return (
-    <div className="gft-picker" role="listbox" aria-label="Regalos">
-      {gifts.map((g) => {
+    <WindowedList
+      horizontal
+      className="gft-picker"
+      rootProps={{ role: 'listbox', 'aria-label': 'Regalos' }}
+      items={gifts}
+      itemKey={(g, i) => i + '-' + g.id}
+      estimateSize={GIFT_CARD_WIDTH}
+      gap={GIFT_CARD_GAP}
+      renderItem={(g, i) => {
         const on = g.id === chosen.id;
         const [assigned, delivered] = giftCardLines(g);
         return (
-          <Pressable key={g.id} className="gft-picker__item">
+          <Pressable className="gft-picker__item">
             <button
               type="button"
               role="option"
               aria-selected={on}
+              aria-posinset={i + 1}
+              aria-setsize={gifts.length}
               className="gft-gift ion-activatable"
               data-chosen={on || undefined}
               onClick={() => {
@@ -115,8 +128,8 @@ function GiftPicker({ gifts, chosen, onChoose }: { gifts: readonly Gift[]; chose
             </button>
           </Pressable>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { homeOutline, wifiOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { NotificationFeed } from '../../data/models';
-import { isQuiet, noticeSections, orderTypeIcon, ordersSubtitle, paymentsSubtitle, readable } from './notices';
+import { isQuiet, noticeRows, noticeSections, orderTypeIcon, ordersSubtitle, paymentsSubtitle, readable } from './notices';
 
 const pay = (id: string, amount: number, overdue: boolean) => ({
   invoiceId: id,
@@ -33,6 +33,18 @@ describe('notice sections', () => {
     expect(s.due.map((p) => p.invoiceId)).toEqual(['1', '3']);
     expect(isQuiet(s)).toBe(false);
     expect(isQuiet(noticeSections(NotificationFeed.fromJson({})))).toBe(true);
+  });
+
+  it('lays the sections out as rows: each title before its notices, empty sections left out', () => {
+    const rows = noticeRows(noticeSections(NotificationFeed.fromJson({ payments: [pay('1', 10, false), pay('2', 5, false)], orders: [order('a')] })));
+    expect(rows.map((r) => (r.kind === 'title' ? `${r.title}${r.first ? '*' : ''}` : r.section))).toEqual([
+      'Órdenes*',
+      'orders',
+      'Por vencer',
+      'due',
+      'due',
+    ]);
+    expect(rows[2]).toMatchObject({ subtitle: '2 · ' + Fmt.money(15) });
   });
 
   it('subtitles: the count and the money sum; orders have no singular', () => {

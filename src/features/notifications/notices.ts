@@ -18,6 +18,34 @@ export function noticeSections(feed: NotificationFeed): NoticeSections {
   };
 }
 
+export type SectionKey = 'orders' | 'overdue' | 'due';
+
+/** One row of the windowed feed: a section's title, or one of its notices. */
+export type NoticeRow =
+  | { kind: 'title'; section: SectionKey; first: boolean; title: string; subtitle: string }
+  | { kind: 'order'; section: 'orders'; order: NotificationOrder }
+  | { kind: 'payment'; section: 'overdue' | 'due'; payment: NotificationPayment };
+
+/** The sections that hold something, each as its title followed by its notices. */
+export function noticeRows(s: NoticeSections): NoticeRow[] {
+  const rows: NoticeRow[] = [];
+  const title = (section: SectionKey, t: string, subtitle: string) =>
+    rows.push({ kind: 'title', section, first: rows.length === 0, title: t, subtitle });
+  if (s.orders.length > 0) {
+    title('orders', 'Órdenes', ordersSubtitle(s.orders.length));
+    for (const order of s.orders) rows.push({ kind: 'order', section: 'orders', order });
+  }
+  for (const [section, t, list] of [
+    ['overdue', 'Cobros vencidos', s.overdue],
+    ['due', 'Por vencer', s.due],
+  ] as const) {
+    if (list.length === 0) continue;
+    title(section, t, paymentsSubtitle(list));
+    for (const payment of list) rows.push({ kind: 'payment', section, payment });
+  }
+  return rows;
+}
+
 export function isQuiet(s: NoticeSections): boolean {
   return s.orders.length === 0 && s.overdue.length === 0 && s.due.length === 0;
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { IonBackButton, IonContent, IonIcon } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { notificationsOffOutline, receiptOutline } from 'ionicons/icons';
@@ -12,13 +13,14 @@ import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { OrderStatusPill, OrderStatusUi } from '../../widgets/pills';
 import { AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { WindowedList } from '../../widgets/windowed_list';
 import {
   isQuiet,
+  noticeRows,
   noticeSections,
   orderTypeIcon,
-  ordersSubtitle,
-  paymentsSubtitle,
   readable,
+  type NoticeRow,
   type NoticeSections,
 } from './notices';
 import './notifications.css';
@@ -74,7 +76,30 @@ function _PaymentTile({ payment, overdue }: { payment: NotificationPayment; over
   );
 }
 
-function _Feed({ sections }: { sections: NoticeSections }) {
+// A tile's height as drawn (two lines in a card), and the space between rows.
+const ROW_HEIGHT = 76;
+const ROW_GAP = 10;
+
+function renderRow(r: NoticeRow) {
+  if (r.kind === 'title') {
+    return (
+      <div className="notices-section" data-section={r.section} data-first={r.first || undefined}>
+        <SectionTitle title={r.title} subtitle={r.subtitle} />
+      </div>
+    );
+  }
+  return (
+    <div data-section={r.section}>
+      {r.kind === 'order' ? <_OrderTile order={r.order} /> : <_PaymentTile payment={r.payment} overdue={r.section === 'overdue'} />}
+    </div>
+  );
+}
+
+const rowKey = (r: NoticeRow, i: number) =>
+  r.kind === 'title' ? 'title-' + r.section : `${i}-${r.kind === 'order' ? r.order.id : r.payment.invoiceId}`;
+
+function NoticeFeed({ sections }: { sections: NoticeSections }) {
+  const rows = useMemo(() => noticeRows(sections), [sections]);
   if (isQuiet(sections)) {
     return (
       <EmptyState
@@ -84,34 +109,7 @@ function _Feed({ sections }: { sections: NoticeSections }) {
       />
     );
   }
-  return (
-    <>
-      {sections.orders.length > 0 && (
-        <section className="notices-section" data-section="orders">
-          <SectionTitle title="Órdenes" subtitle={ordersSubtitle(sections.orders.length)} />
-          {sections.orders.map((o) => (
-            <_OrderTile key={o.id} order={o} />
-          ))}
-        </section>
-      )}
-      {sections.overdue.length > 0 && (
-        <section className="notices-section" data-section="overdue">
-          <SectionTitle title="Cobros vencidos" subtitle={paymentsSubtitle(sections.overdue)} />
-          {sections.overdue.map((p) => (
-            <_PaymentTile key={p.invoiceId} payment={p} overdue />
-          ))}
-        </section>
-      )}
-      {sections.due.length > 0 && (
-        <section className="notices-section" data-section="due">
-          <SectionTitle title="Por vencer" subtitle={paymentsSubtitle(sections.due)} />
-          {sections.due.map((p) => (
-            <_PaymentTile key={p.invoiceId} payment={p} overdue={false} />
-          ))}
-        </section>
-      )}
-    </>
-  );
+  return <WindowedList items={rows} itemKey={rowKey} estimateSize={ROW_HEIGHT} gap={ROW_GAP} renderItem={renderRow} />;
 }
 
 /** The upcoming orders and the invoices due or overdue, from one server query. */
@@ -135,7 +133,7 @@ export function NotificationsScreen() {
             value={feed}
             onRetry={() => void feed.refresh()}
             loading={<SkeletonList count={6} itemHeight={76} />}
-            data={(f) => <_Feed sections={noticeSections(f)} />}
+            data={(f) => <NoticeFeed sections={noticeSections(f)} />}
           />
         </div>
       </IonContent>

@@ -1,6 +1,7 @@
 // What the receipt shows of a payment's detail, as pure functions: its lines, its texts, its outline.
 import { Fmt } from '../../core/format';
 import type { PaymentApplication, PaymentDetail } from '../../data/models';
+import { receiptDateTime } from '../printing/ticket_data';
 
 /** One line of the receipt. */
 export interface ReceiptLine {
@@ -21,14 +22,7 @@ export function receiptLines(d: PaymentDetail): ReceiptLine[] {
   }));
 }
 
-/** A date and time as the receipt writes it; a value that is not a date is shown as it came. */
-export function receiptDateTime(iso: string | undefined): string {
-  try {
-    return Fmt.dateTime(iso);
-  } catch {
-    return iso ?? '—';
-  }
-}
+export { receiptDateTime };
 
 /** "Anulado el 5 ene 2025, 3:05 p.m.. Pago duplicado" */
 export function voidBannerText(d: PaymentDetail): string {

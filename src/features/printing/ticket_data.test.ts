@@ -28,6 +28,10 @@ describe('isAdvance', () => {
   ])('period %s → %s', (period, advance) => {
     expect(isAdvance(period, createdAt)).toBe(advance);
   });
+
+  it('pays no month ahead when the payment date cannot be read', () => {
+    expect(isAdvance('2025-04-01', 'ayer')).toBe(false);
+  });
 });
 
 describe('TicketData', () => {

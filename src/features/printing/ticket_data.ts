@@ -58,10 +58,30 @@ export function copyNoteOf(grant: ReceiptPrintGrant | null | undefined): string 
   return 'Reimpresión ' + String(grant.count - 1) + (present(grant.authorizedBy) ? ' · autorizó ' + grant.authorizedBy : '');
 }
 
-/** A month paid ahead: its period is later than the payment's own Guatemala month. */
+/**
+ * A date and time as the receipt and the ticket write it; a value that is not a date is shown as it came,
+ * nothing at all as "—".
+ */
+export function receiptDateTime(iso: string | undefined): string {
+  try {
+    return Fmt.dateTime(iso);
+  } catch {
+    return iso === undefined || iso.trim() === '' ? '—' : iso;
+  }
+}
+
+/**
+ * A month paid ahead: its period is later than the payment's own Guatemala month. A payment whose date
+ * cannot be read pays no month ahead.
+ */
 export function isAdvance(periodMonth: string | null | undefined, createdAt: string): boolean {
   if (periodMonth === null || periodMonth === undefined || periodMonth.length < 7) return false;
-  const t = Fmt.gt(createdAt);
+  let t;
+  try {
+    t = Fmt.gt(createdAt);
+  } catch {
+    return false;
+  }
   const paidIn = String(t.year) + '-' + String(t.month).padStart(2, '0');
   return periodMonth.slice(0, 7) > paidIn;
 }

@@ -42,6 +42,17 @@ describe('TicketPreview', () => {
     expect(screen.getByRole('img', { name: 'Código QR de validación' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['not a date', 'ayer', 'ayer'],
+    ['a day that cannot be read', '2025-13-45T10:00:00Z', '2025-13-45T10:00:00Z'],
+    ['the empty text', '', '—'],
+  ])('writes a payment date that is %s as it came, lines and all', async (_, createdAt, shown) => {
+    await current();
+    render(<TicketPreview detail={ticketDetail({ createdAt })} wide={false} />);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.getByText('Abril 2025')).toBeInTheDocument();
+  });
+
   it('draws as many dashes as 6 points go into the inner width', () => {
     expect(dashCount(250)).toBe(36);
     expect(dashCount(330)).toBe(49);

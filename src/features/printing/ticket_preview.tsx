@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { AppConfig, DEFAULT_CODE } from '../../core/config';
 import { Fmt } from '../../core/format';
 import type { PaymentDetail } from '../../data/models';
-import { LOGO_ASSET_URL, TicketData } from './ticket_data';
+import { LOGO_ASSET_URL, TicketData, receiptDateTime } from './ticket_data';
 
 export const PREVIEW_WIDTH = { narrow: 250, wide: 330 } as const;
 const SIDE_PADDING = 16;
@@ -78,7 +78,7 @@ export function TicketPreview({ detail, wide, copyNote }: { detail: PaymentDetai
         </>
       )}
       <div className="ticket-preview__center">Nº {t.number}</div>
-      <div className="ticket-preview__center">{Fmt.dateTime(pay.createdAt)}</div>
+      <div className="ticket-preview__center">{receiptDateTime(pay.createdAt)}</div>
       <Dashes count={dashes} />
       <div className="ticket-preview__bold">{detail.customerName}</div>
       <div>NIT: {detail.customerNit}</div>

@@ -21,6 +21,7 @@ describe('sentences', () => {
     [status(1, true, AT, 'Carlos'), 'Ya se imprimió 1 vez (la última el 10 mar 2025, 9:30 a.m. por Carlos). La copia sale marcada como COPIA y queda registrada.'],
     [status(3, true, AT), 'Ya se imprimió 3 veces (la última el 10 mar 2025, 9:30 a.m.). La copia sale marcada como COPIA y queda registrada.'],
     [status(2, true), 'Ya se imprimió 2 veces. La copia sale marcada como COPIA y queda registrada.'],
+    [status(2, true, 'ayer'), 'Ya se imprimió 2 veces (la última el ayer). La copia sale marcada como COPIA y queda registrada.'],
   ])('the reprint question', (s, text) => {
     expect(reprintQuestion(s)).toBe(text);
   });
@@ -35,6 +36,7 @@ describe('sentences', () => {
     [status(0, false), undefined, { kind: 'first', text: 'Primera impresión de este recibo.' }],
     [status(1, true, AT, 'Carlos'), undefined, { kind: 'printed', text: 'Ya se imprimió 1 vez · última 10 mar 2025, 9:30 a.m. por Carlos. Puedes reimprimir una copia.' }],
     [status(2, false), undefined, { kind: 'printed', text: 'Ya se imprimió 2 veces. Para reimprimir se necesita la autorización de un administrador.' }],
+    [status(2, false, '10/03/2025'), undefined, { kind: 'printed', text: 'Ya se imprimió 2 veces · última 10/03/2025. Para reimprimir se necesita la autorización de un administrador.' }],
     [status(0, false), new ReceiptPrintGrant({ copy: false, count: 1 }), { kind: 'first', text: 'Primera impresión de este recibo.' }],
     [undefined, new ReceiptPrintGrant({ copy: true, count: 2, authorizedBy: 'Ana' }), { kind: 'copy', text: 'Reimpresión autorizada por Ana. El ticket sale como COPIA.' }],
     [status(2, true), new ReceiptPrintGrant({ copy: true, count: 2 }), { kind: 'copy', text: 'Reimpresión autorizada. El ticket sale como COPIA.' }],

@@ -1,10 +1,10 @@
 // The ticket screen's sentences and the authorisation form's check, as pure functions.
 import { ApiException } from '../../core/api_client';
-import { Fmt } from '../../core/format';
 import type { Authorizer } from '../../data/receipt_prints';
 import type { ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/models';
 import { GENERIC_ERROR } from '../../widgets/states';
 import { PrinterFailure } from './printer_service';
+import { receiptDateTime } from './ticket_data';
 
 export const MISSING_AUTHORIZER = 'Escribe el correo y la contraseña de quien autoriza.';
 
@@ -19,7 +19,7 @@ export function authorizerOf(email: string, password: string): Authorizer | unde
 
 export function reprintQuestion(s: ReceiptPrintStatus): string {
   let m = 'Ya se imprimió ' + times(s.count);
-  if (s.lastAt) m += ' (la última el ' + Fmt.dateTime(s.lastAt) + (s.lastBy ? ' por ' + s.lastBy : '') + ')';
+  if (s.lastAt) m += ' (la última el ' + receiptDateTime(s.lastAt) + (s.lastBy ? ' por ' + s.lastBy : '') + ')';
   return m + '. La copia sale marcada como COPIA y queda registrada.';
 }
 
@@ -47,7 +47,7 @@ export function statusBanner(
   if (!s) return undefined;
   if (s.count === 0) return { kind: 'first', text: 'Primera impresión de este recibo.' };
   let t = 'Ya se imprimió ' + times(s.count);
-  if (s.lastAt) t += ' · última ' + Fmt.dateTime(s.lastAt);
+  if (s.lastAt) t += ' · última ' + receiptDateTime(s.lastAt);
   if (s.lastBy) t += ' por ' + s.lastBy;
   t += '. ' + (s.canReprint ? 'Puedes reimprimir una copia.' : 'Para reimprimir se necesita la autorización de un administrador.');
   return { kind: 'printed', text: t };

@@ -46,7 +46,7 @@ import { SelectField, TextField } from '../../widgets/fields';
 import { showToast } from '../../widgets/sheets';
 import { AlertBanner, EmptyState, ErrorState, GENERIC_ERROR, OutlinedButton, SkeletonList } from '../../widgets/states';
 import { pickPicture } from '../customers/pick_picture';
-import { PaymentLine } from './settlement_parts';
+import { PaymentLines } from './settlement_parts';
 import {
   amountError,
   doneLine,
@@ -183,9 +183,7 @@ function Receipts({ p }: { p: SettlementPreview }) {
       {shown && (
         <>
           <hr className="stl-divider" />
-          {p.payments.map((x) => (
-            <PaymentLine key={x.id} payment={x} />
-          ))}
+          <PaymentLines payments={p.payments} />
         </>
       )}
     </AppCard>

@@ -12,7 +12,7 @@ import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner, AsyncBody, SkeletonList } from '../../widgets/states';
-import { Line, PaymentLine, settlementStatusPill } from './settlement_parts';
+import { Line, PaymentLines, settlementStatusPill } from './settlement_parts';
 import { hasDifference, methodLabel, periodText, receipts, safe } from './settlement_rules';
 import './settlements.css';
 
@@ -94,9 +94,7 @@ function SettlementView({ s }: { s: Settlement }) {
         <>
           <SectionTitle title="Recibos" subtitle={String(s.payments.length)} />
           <AppCard padding={14} className="stl-card">
-            {s.payments.map((p) => (
-              <PaymentLine key={p.id} payment={p} />
-            ))}
+            <PaymentLines payments={s.payments} />
           </AppCard>
         </>
       )}

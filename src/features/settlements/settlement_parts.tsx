@@ -5,6 +5,7 @@ import { colorVars } from '../../core/theme';
 import type { SettlementPayment } from '../../data/operations_models';
 import { textStyle } from '../../widgets/cards';
 import { Pill } from '../../widgets/pills';
+import { WindowedList } from '../../widgets/windowed_list';
 import { methodLabel, safe, statusKind, statusLabels } from './settlement_rules';
 
 const statusLook = {
@@ -38,6 +39,18 @@ export function PaymentLine({ payment }: { payment: SettlementPayment }) {
         {Fmt.money(p.amount)}
       </span>
     </div>
+  );
+}
+
+// A receipt's height as drawn (two lines), and the space between receipts (the card's own gap).
+const PAYMENT_HEIGHT = 42;
+const PAYMENT_GAP = 12;
+const renderPayment = (p: SettlementPayment) => <PaymentLine payment={p} />;
+
+/** A settlement's receipts, however many: only those near the screen are drawn. */
+export function PaymentLines({ payments }: { payments: readonly SettlementPayment[] }) {
+  return (
+    <WindowedList items={payments} itemKey={(p, i) => i + '-' + p.id} estimateSize={PAYMENT_HEIGHT} gap={PAYMENT_GAP} renderItem={renderPayment} />
   );
 }
 

@@ -16,6 +16,7 @@ import { settlementStatusPill } from './settlement_parts';
 import { listBanner, receipts, safe, tileDifference } from './settlement_rules';
 import './settlements.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { WindowedList } from '../../widgets/windowed_list';
 
 function SettlementTile({ s }: { s: Settlement }) {
   const diff = tileDifference(s.difference);
@@ -58,14 +59,21 @@ function SettlementList({ list }: { list: readonly Settlement[] }) {
   }
   const banner = listBanner(list);
   return (
-    <>
-      {banner && <AlertBanner message={banner.message} tone={banner.tone} />}
-      {list.map((s) => (
-        <SettlementTile key={s.id} s={s} />
-      ))}
-    </>
+    <WindowedList
+      items={list}
+      itemKey={(s, i) => i + '-' + s.id}
+      estimateSize={TILE_HEIGHT}
+      gap={TILE_GAP}
+      header={banner && <div className="stl-list__banner"><AlertBanner message={banner.message} tone={banner.tone} /></div>}
+      renderItem={renderTile}
+    />
   );
 }
+
+// A tile's height as drawn (three lines in a card), and the space between tiles.
+const TILE_HEIGHT = 96;
+const TILE_GAP = 10;
+const renderTile = (s: Settlement) => <SettlementTile s={s} />;
 
 /** Opened by path, it is shown only to those who may settle. */
 export function SettlementsScreen() {

@@ -40,6 +40,7 @@ import {
 import { SlideToConfirm } from '../../widgets/fancy';
 import { callPhone } from '../../widgets/links';
 import { PointMap } from '../../widgets/point_map';
+import { WindowedList } from '../../widgets/windowed_list';
 import { orderTypeIcon } from '../customers/customer_sheets';
 import { advanceOrder } from './advance_order';
 import {
@@ -57,6 +58,9 @@ import {
 } from './status_chain';
 import { bottomBar } from './work_orders_rules';
 import './work_orders.css';
+
+/** An event's height as drawn in the history: its status and time, and the space below them. */
+const EVENT_HEIGHT = 58;
 
 /** The order is read again this often while its page is open. */
 export const DETAIL_REFRESH_MS = 15_000;
@@ -321,9 +325,13 @@ function Body({ order: o }: { order: WorkOrder }) {
         {o.events.length === 0 ? (
           <span style={textStyle('bodyMedium', { color: colorVars.textMuted })}>Sin movimientos todavía.</span>
         ) : (
-          <div className="wod-timeline">
-            {o.events.map((e, i) => (
-              <div key={e.id + i} className="wod-event">
+          <WindowedList
+            className="wod-timeline"
+            items={o.events}
+            itemKey={(e, i) => i + '-' + e.id}
+            estimateSize={EVENT_HEIGHT}
+            renderItem={(e, i) => (
+              <div className="wod-event">
                 <div className="wod-event__rail">
                   <span className="wod-event__dot" style={{ background: statusTone(e.status) }} />
                   {i < o.events.length - 1 && <span className="wod-event__line" />}
@@ -334,8 +342,8 @@ function Body({ order: o }: { order: WorkOrder }) {
                   <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{dateTimeLabel(e.createdAt)}</span>
                 </div>
               </div>
-            ))}
-          </div>
+            )}
+          />
         )}
       </AppCard>
     </div>
