@@ -272,7 +272,7 @@ export function toastAnchor(): HTMLElement | undefined {
   });
 }
 
-/** Replaces any message on screen with this one, at the bottom, with a medium pulse. */
+/** Replaces any message on screen with this one, at the bottom (at the top over an open sheet), with a medium pulse. */
 export function showToast(message: string, opts: { error?: boolean; icon?: string } = {}): void {
   haptic('medium');
   toasts = toasts.map((t) => (t.open ? { ...t, open: false } : t));
