@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { resetSandbox, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
+import { resetSandbox, settled, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
 
 const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'network', name, { fullPage });
 
@@ -135,6 +135,12 @@ test('the link check after creating a fibre customer whose ONU was authorised', 
   await expect(check).toContainText('Comprobando que la ONU pegó…');
   await expect(check).toContainText('ONU ZTEGAB12CD34');
   await expect(check).toContainText('Intento 1 de 20.');
+  // The wizard's toast stays clear of the sheet's actions while both show.
+  await expect(page.locator('ion-toast:not(.overlay-hidden)', { hasText: /^Abonado creado\./ })).toBeVisible();
+  await settled(page);
+  const toast = (await page.locator('ion-toast:not(.overlay-hidden) .toast-wrapper').boundingBox())!;
+  const later = (await check.getByRole('button', { name: 'Revisar después' }).boundingBox())!;
+  expect(toast.y + toast.height <= later.y || later.y + later.height <= toast.y).toBe(true);
   await shots(page, '9-link-checking');
   await expect(check).toContainText('¡La ONU pegó!', { timeout: 20_000 });
   await expect(check).toContainText('Está en línea en 0/1');

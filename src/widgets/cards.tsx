@@ -217,6 +217,53 @@ export function FitText({ text, style }: { text: string; style: CSSProperties })
   );
 }
 
+/**
+ * A text that shrinks its type to the width of its box, down to `floor` times its size; what still does not
+ * fit at that size wraps. Never grows. The box is the element itself: give it its width (block, flex item).
+ */
+export function ShrinkText({ text, style, floor = 0.6, className }: { text: string; style: CSSProperties; floor?: number; className?: string }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState({ scale: 1, wrap: false });
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const p = probe.current;
+    if (!o || !p) return;
+    const measure = () => {
+      const need = p.getBoundingClientRect().width;
+      const have = o.clientWidth;
+      const ratio = need > have && need > 0 && have > 0 ? have / need : 1;
+      const next = { scale: Math.max(floor, ratio), wrap: ratio < floor };
+      setFit((f) => (f.scale === next.scale && f.wrap === next.wrap ? f : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(o);
+    ro.observe(p);
+    return () => ro.disconnect();
+  }, [floor]);
+  const sized = (k: number): CSSProperties => ({
+    ...style,
+    ...(typeof style.fontSize === 'number' ? { fontSize: Math.floor(style.fontSize * k * 10) / 10 } : {}),
+    ...(typeof style.letterSpacing === 'number' ? { letterSpacing: style.letterSpacing * k } : {}),
+  });
+  return (
+    <span
+      ref={outer}
+      className={'app-shrink-text' + (fit.wrap ? ' app-shrink-text--wrap' : '') + (className ? ' ' + className : '')}
+      style={sized(fit.scale)}
+    >
+      {text}
+      {/* The probe draws its text from an attribute, so that the element's text stays the shown one; its
+          box has no width, so that it never makes the element overflow. */}
+      <span className="app-shrink-text__probe" aria-hidden="true">
+        <span ref={probe} style={sized(1)} data-text={text} />
+      </span>
+    </span>
+  );
+}
+
 export function HeaderStat({ icon, value, label, color, onTap }: HeaderStatProps) {
   return (
     <Pressable className="app-header-stat-wrap">
@@ -273,12 +320,23 @@ export interface MoneyTextProps {
   variant?: TextRole;
   color?: string;
   className?: string;
+  /** Shrinks to the width of its box, down to a floor, then wraps. */
+  shrink?: boolean;
 }
 
 /** The amount in money form; a new value counts from the one on screen over 700 ms. */
-export function MoneyText({ value, style, variant, color, className }: MoneyTextProps) {
+export function MoneyText({ value, style, variant, color, className, shrink }: MoneyTextProps) {
   const shown = useTween(value, MONEY_ANIMATION_MS);
   const base = variant ? textStyles[variant] : {};
+  if (shrink) {
+    return (
+      <ShrinkText
+        text={formatMoney(shown)}
+        style={{ ...base, ...style, ...(color ? { color } : {}), fontFeatureSettings: '"tnum"' }}
+        className={'app-money' + (className ? ' ' + className : '')}
+      />
+    );
+  }
   return (
     <span
       className={'app-money' + (className ? ' ' + className : '')}

@@ -49,6 +49,8 @@ interface ToastEntry {
   error: boolean;
   icon?: string;
   open: boolean;
+  /** Shown at the top of the screen: a sheet was open, whose actions sit at the bottom. */
+  top: boolean;
 }
 
 let nextId = 1;
@@ -270,11 +272,21 @@ export function toastAnchor(): HTMLElement | undefined {
   });
 }
 
-/** Replaces any message on screen with this one, at the bottom, with a medium pulse. */
+/** Replaces any message on screen with this one, at the bottom (at the top over an open sheet), with a medium pulse. */
 export function showToast(message: string, opts: { error?: boolean; icon?: string } = {}): void {
   haptic('medium');
   toasts = toasts.map((t) => (t.open ? { ...t, open: false } : t));
-  toasts.push({ kind: 'toast', id: nextId++, message, error: !!opts.error, icon: opts.icon, open: true });
+  const top = sheets.some((s) => s.open);
+  toasts.push({ kind: 'toast', id: nextId++, message, error: !!opts.error, icon: opts.icon, open: true, top });
+  changed();
+}
+
+/** A sheet came in under a toast at the bottom: the toast moves to the top, off the sheet's actions. */
+function raiseToasts() {
+  const low = toasts.filter((t) => t.open && !t.top);
+  if (low.length === 0) return;
+  toasts = toasts.map((t) => (t.open && !t.top ? { ...t, open: false } : t));
+  for (const t of low) toasts.push({ ...t, id: nextId++, top: true });
   changed();
 }
 
@@ -346,6 +358,7 @@ export function OverlayHost() {
             (e.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
             entry.presented = true;
             changed();
+            raiseToasts();
           }}
           // Unmounting inside the toolkit's own dismiss handler breaks its node bookkeeping; wait a tick.
           onDidDismiss={() => setTimeout(() => finishSheet(entry.id), 0)}
@@ -361,8 +374,8 @@ export function OverlayHost() {
           message={t.message}
           icon={t.icon ?? (t.error ? alertCircleOutline : checkmarkCircleOutline)}
           duration={TOAST_MS}
-          position="bottom"
-          positionAnchor={toastAnchor()}
+          position={t.top ? 'top' : 'bottom'}
+          positionAnchor={t.top ? undefined : toastAnchor()}
           onDidDismiss={() => setTimeout(() => dropToast(t.id), 0)}
         />
       ))}

@@ -62,10 +62,17 @@ export function useMonitors(ids: readonly string[]): AsyncValue<OltMonitor>[] {
   return results.map((r, i) => asyncValueOf(client, defs[i], r));
 }
 
-/** False when the element is out of the document or on a page the router keeps but hides. */
+/**
+ * False when the element is out of the document or on a page the router keeps but hides. Only the pages
+ * themselves count: a sheet hides everything under it from assistive technology, yet the page still shows.
+ */
 export function onShownPage(el: Element | null): boolean {
   if (!el) return true;
-  return el.isConnected && el.closest('.ion-page-hidden, [aria-hidden="true"]') === null;
+  if (!el.isConnected) return false;
+  for (let page = el.closest('.ion-page'); page; page = page.parentElement?.closest('.ion-page') ?? null) {
+    if (page.classList.contains('ion-page-hidden') || page.getAttribute('aria-hidden') === 'true') return false;
+  }
+  return true;
 }
 
 /**

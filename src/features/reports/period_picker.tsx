@@ -12,6 +12,7 @@ import {
   firstOfMonth,
   mondayOf,
   monthChoice,
+  rangeConfirmable,
   weekRows,
   yearChoices,
   yearOf,
@@ -177,7 +178,7 @@ function RangeSheet({ current, today, sheet }: { current: DayRange; today: Day; 
   const clip = (d: Day) => (d > today ? today : d < FIRST_DAY ? FIRST_DAY : d);
   const [from, setFrom] = useState(clip(current.from));
   const [to, setTo] = useState(clip(current.to));
-  const ok = from !== '' && to !== '' && from <= to;
+  const ok = rangeConfirmable({ from, to }, today);
   return (
     <div className="rep-picker">
       <SheetHeader title="Elige el rango del reporte" />

@@ -6,6 +6,8 @@ import { WEEKDAYS_SHORT } from './report_period';
 export const CHART_HEIGHT = 110;
 const BAR_MAX = 84;
 const MIN_BAR = 4;
+/** The narrowest a bar gets before the gaps give way. */
+const MIN_BAR_WIDTH = 1;
 const INITIALS = ['E', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'];
 
 export interface BarLayout {
@@ -21,8 +23,9 @@ export function chartBars(series: readonly SummaryAmount[], width: number, month
   const n = series.length;
   if (n === 0) return [];
   const max = series.reduce((m, b) => Math.max(m, b.total), 0);
-  const gap = n <= 20 ? 5 : 2;
-  const barWidth = (width - gap * (n - 1)) / n;
+  // Where the usual gaps leave the bars no room, the gaps narrow (down to none) so every bar is drawn.
+  const gap = n < 2 ? 0 : Math.max(0, Math.min(n <= 20 ? 5 : 2, (width - n * MIN_BAR_WIDTH) / (n - 1)));
+  const barWidth = Math.max(0, (width - gap * (n - 1)) / n);
   const step = n <= 16 ? 1 : Math.ceil(n / 8);
   return series.map((b, i) => {
     const fraction = max > 0 ? Math.max(0, b.total) / max : 0;
@@ -37,20 +40,30 @@ export function chartBars(series: readonly SummaryAmount[], width: number, month
   });
 }
 
-/** A month's initial, or the day of the month without a leading zero. */
-export function barLabel(key: string, monthly: boolean): string {
-  if (monthly) return INITIALS[Number(key.slice(5, 7)) - 1] ?? '';
-  return String(Number(key.slice(8, 10)));
+/** The year, month and (for a day) day of a series key, or none when the key is not such a date. */
+function keyDate(key: string, monthly: boolean): { y: number; m: number; d: number } | undefined {
+  const match = (monthly ? /^(\d{4})-(\d{2})$/ : /^(\d{4})-(\d{2})-(\d{2})$/).exec(key);
+  if (!match) return undefined;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), monthly ? 1 : Number(match[3])];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return undefined;
+  return { y, m, d };
 }
 
-/** "Diciembre 2026" for a month; "Sáb 26 de dic" for a day. */
+/** A month's initial, or the day of the month without a leading zero; none for a key that is no date. */
+export function barLabel(key: string, monthly: boolean): string | undefined {
+  const k = keyDate(key, monthly);
+  if (!k) return undefined;
+  return monthly ? INITIALS[k.m - 1] : String(k.d);
+}
+
+/** "Diciembre 2026" for a month; "Sáb 26 de dic" for a day; a key that is no date as it came. */
 export function barTitle(key: string, monthly: boolean): string {
-  const y = Number(key.slice(0, 4));
-  const m = Number(key.slice(5, 7));
-  if (monthly) return cap(`${MONTHS[m - 1] ?? ''} ${y}`);
-  const d = Number(key.slice(8, 10));
-  const wd = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
-  return cap(`${WEEKDAYS_SHORT[wd]} ${d} de ${(MONTHS_SHORT[m - 1] ?? '').replace(/\./g, '')}`);
+  const k = keyDate(key, monthly);
+  if (!k) return key;
+  if (monthly) return cap(`${MONTHS[k.m - 1]} ${k.y}`);
+  const wd = new Date(Date.UTC(k.y, k.m - 1, k.d)).getUTCDay();
+  return cap(`${WEEKDAYS_SHORT[wd]} ${k.d} de ${MONTHS_SHORT[k.m - 1].replace(/\./g, '')}`);
 }
 
 const cap = (t: string) => (t === '' ? t : t[0].toUpperCase() + t.slice(1));

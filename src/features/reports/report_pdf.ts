@@ -2,7 +2,7 @@
 import { Fmt } from '../../core/format';
 import { methodLabel, orderTypeLabel, type ActivitySummary } from '../../data/models';
 import { share } from '../../platform/share';
-import { buildPdfOrHelvetica, pdfTable, type PdfDocDefinition, type PdfNode } from '../printing/pdf_kit';
+import { buildPdfOrHelvetica, estimatedWidth, pdfTable, type PdfDocDefinition, type PdfNode } from '../printing/pdf_kit';
 import { changePercent, changeText } from './report_period';
 
 const BRAND = '#1F6F8B';
@@ -13,27 +13,56 @@ export function reportFileName(s: ActivitySummary): string {
   return `reporte-${s.from}-al-${s.to}.pdf`;
 }
 
-function kpi(label: string, value: string): PdfNode {
+const CONTENT_WIDTH = 612 - 2 * 36;
+const BOX_GAP = 8;
+const BOX_PADDING = 10;
+const VALUE_SIZE = 15;
+/** The smallest a figure gets before it wraps. */
+const VALUE_FLOOR = 9;
+
+/**
+ * A figure at the size that fits the box's inside, down to the floor; at the floor, cut into lines that
+ * fit (the engine breaks lines only at blanks, so a long number would run out of its box).
+ */
+export function fittedValue(value: string, inside: number): { text: string; fontSize: number } {
+  const natural = estimatedWidth(value, 1);
+  const fontSize = natural > 0 ? Math.max(VALUE_FLOOR, Math.min(VALUE_SIZE, Math.floor((inside / natural) * 10) / 10)) : VALUE_SIZE;
+  if (estimatedWidth(value, fontSize) <= inside) return { text: value, fontSize };
+  const perLine = Math.max(1, Math.floor(inside / estimatedWidth('0', fontSize)));
+  const chars = [...value];
+  const lines: string[] = [];
+  for (let i = 0; i < chars.length; i += perLine) lines.push(chars.slice(i, i + perLine).join(''));
+  return { text: lines.join('\n'), fontSize };
+}
+
+function kpi(label: string, value: string, inside: number): PdfNode {
+  const fitted = fittedValue(value, inside);
   return {
     table: {
       widths: ['*'],
-      body: [[{ stack: [{ text: label, fontSize: 9, color: GREY }, { text: value, fontSize: 15, bold: true, margin: [0, 4, 0, 0] }] }]],
+      body: [[{ stack: [{ text: label, fontSize: 9, color: GREY }, { text: fitted.text, fontSize: fitted.fontSize, bold: true, margin: [0, 4, 0, 0] }] }]],
     },
     layout: {
       hLineWidth: () => 1,
       vLineWidth: () => 1,
       hLineColor: () => BORDER,
       vLineColor: () => BORDER,
-      paddingLeft: () => 10,
-      paddingRight: () => 10,
-      paddingTop: () => 10,
-      paddingBottom: () => 10,
+      paddingLeft: () => BOX_PADDING,
+      paddingRight: () => BOX_PADDING,
+      paddingTop: () => BOX_PADDING,
+      paddingBottom: () => BOX_PADDING,
     },
-    margin: [0, 0, 8, 0],
+    margin: [0, 0, BOX_GAP, 0],
   };
 }
 
-const boxes = (items: PdfNode[]): PdfNode => ({ columns: items.map((k) => ({ width: '*', stack: [k] })), columnGap: 0 });
+/** A row of figure boxes of one width each, together the page's width, whatever their figures. */
+function boxes(items: [string, string][]): PdfNode {
+  const width = CONTENT_WIDTH / items.length;
+  const inside = width - BOX_GAP - 2 * BOX_PADDING - 2;
+  return { columns: items.map(([label, value]) => ({ width, stack: [kpi(label, value, inside)] })), columnGap: 0 };
+}
+
 const section = (title: string): PdfNode => ({ text: title, fontSize: 12, bold: true, color: BRAND, margin: [0, 16, 0, 6] });
 const none = (): PdfNode => ({ text: 'Sin cobros en el período.', fontSize: 10, color: GREY });
 
@@ -57,16 +86,16 @@ export function reportDocument(s: ActivitySummary, title: string): PdfDocDefinit
     { text: `${title}  ·  del ${s.from} al ${s.to}`, fontSize: 10, color: GREY },
     { text: '', margin: [0, 14, 0, 0] },
     boxes([
-      kpi('Cobrado', Fmt.money(s.paymentTotal)),
-      kpi('Cobros', String(s.paymentCount)),
-      kpi('Vs. período anterior', change === undefined ? '—' : changeText(change) + '%'),
+      ['Cobrado', Fmt.money(s.paymentTotal)],
+      ['Cobros', String(s.paymentCount)],
+      ['Vs. período anterior', change === undefined ? '—' : changeText(change) + '%'],
     ]),
     { text: '', margin: [0, 8, 0, 0] },
     boxes([
-      kpi('Instalaciones', String(s.installed)),
-      kpi('Altas nuevas', String(s.created)),
-      kpi('Desconexiones', String(s.suspended)),
-      kpi('Reconexiones', String(s.reconnected)),
+      ['Instalaciones', String(s.installed)],
+      ['Altas nuevas', String(s.created)],
+      ['Desconexiones', String(s.suspended)],
+      ['Reconexiones', String(s.reconnected)],
     ]),
     section('Cobros por forma de pago'),
     s.byMethod.length > 0

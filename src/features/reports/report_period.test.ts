@@ -6,6 +6,7 @@ import {
   changePercent,
   changeText,
   monthChoice,
+  rangeConfirmable,
   periodTitle,
   rangeOf,
   shiftAnchor,
@@ -63,6 +64,20 @@ describe('periods on Guatemala days', () => {
 });
 
 describe('the period picker', () => {
+  it.each([
+    ['2026-03-01', '2026-03-15', true],
+    ['2026-03-15', '2026-03-15', true],
+    ['2020-01-01', '2026-03-01', true],
+    ['2026-03-01', '2026-03-16', false],
+    ['2026-03-20', '2026-04-10', false],
+    ['2026-03-10', '2026-03-01', false],
+    ['2019-12-31', '2026-03-01', false],
+    ['', '2026-03-01', false],
+    ['2026-02-30', '2026-03-01', false],
+  ])('a typed range from %s to %s may be confirmed with today 15 March: %s', (from, to, ok) => {
+    expect(rangeConfirmable({ from, to }, '2026-03-15')).toBe(ok);
+  });
+
   it('lists 26 weeks newest first with a heading where the month changes', () => {
     const rows = weekRows('2026-12-23');
     expect(rows).toHaveLength(26);
@@ -113,5 +128,32 @@ describe('the hero', () => {
     expect(bars.map((b) => b.height)).toEqual([4, 4, 4]);
     expect(barTitle('2026-12-26', false)).toBe('Sáb 26 de dic');
     expect(barTitle('2026-09', true)).toBe('Septiembre 2026');
+  });
+
+  it.each([
+    ['semana 1', false],
+    ['2026-02-30', false],
+    ['2026-12', false],
+    ['2026-13', true],
+    ['', true],
+  ])('a key that is no date, %j, titles its bar as it came and labels none', (key, monthly) => {
+    expect(barTitle(key, monthly)).toBe(key);
+    const bars = chartBars([new SummaryAmount({ label: key, count: 1, total: 5 }), ...series(1)], 300, monthly);
+    expect(bars[0].label).toBeUndefined();
+  });
+
+  it.each([
+    [365, 300],
+    [365, 358],
+    [120, 300],
+    [60, 300],
+  ])('%d bars on %d units stay drawn inside the chart, the gaps narrowing where needed', (n, width) => {
+    const bars = chartBars(series(n), width, false);
+    const last = bars[n - 1];
+    expect(bars.every((b) => b.width > 0 && b.radius >= 0)).toBe(true);
+    expect(last.x + last.width).toBeCloseTo(width);
+    const gap = bars[1].x - bars[0].x - bars[0].width;
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThanOrEqual(2);
   });
 });

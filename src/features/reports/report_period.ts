@@ -37,6 +37,15 @@ export function addDays(d: Day, n: number): Day {
   return dayOf(utc(d) + n * DAY_MS);
 }
 
+/**
+ * Whether a typed range may be asked for: two real days from the first day the pickers offer up to today,
+ * in order. A date field's own bounds stop only its picker; typed dates pass them.
+ */
+export function rangeConfirmable(r: DayRange, today: Day): boolean {
+  const real = (d: Day) => /^\d{4}-\d{2}-\d{2}$/.test(d) && dayOf(utc(d)) === d;
+  return real(r.from) && real(r.to) && FIRST_DAY <= r.from && r.from <= r.to && r.to <= today;
+}
+
 /** 0 for Sunday … 6 for Saturday. */
 export function weekdayOf(d: Day): number {
   return new Date(utc(d)).getUTCDay();

@@ -1,6 +1,6 @@
 // The body of the report once the summary of the range has loaded: the hero with its chart, then the
 // service movements, how customers paid, the collectors, the orders, billing and the network now.
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   banOutline,
@@ -25,7 +25,7 @@ import { Fmt } from '../../core/format';
 import { brandGradient, colorVars, withAlpha } from '../../core/theme';
 import { methodLabel, orderTypeLabel, type ActivitySummary, type SummaryAmount } from '../../data/models';
 import { haptic } from '../../platform/haptics';
-import { AppCard, MoneyText, SectionTitle, textStyle } from '../../widgets/cards';
+import { AppCard, MoneyText, SectionTitle, ShrinkText, textStyle } from '../../widgets/cards';
 import { AnimatedBlobs } from '../../widgets/fancy';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner } from '../../widgets/states';
@@ -35,44 +35,66 @@ import { COMPARISON, changePercent, changeText, share, type Period } from './rep
 
 const cobros = (n: number) => (n === 1 ? 'cobro' : 'cobros');
 
+/** The width of the element, followed as it changes; 0 until it is measured. */
+function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+// Drawn at the card's own width, so that gaps, radii and labels keep their sizes in pixels.
 function Chart({ s, selected, onSelect }: { s: ActivitySummary; selected: number | undefined; onSelect: (i: number | undefined) => void }) {
-  const width = 300;
+  const [box, width] = useWidth<HTMLDivElement>();
   const bars = chartBars(s.series, width, s.monthly);
   return (
-    <svg className="rep-chart" viewBox={`0 0 ${width} ${CHART_HEIGHT}`} preserveAspectRatio="none" role="img" aria-label="Cobros por período">
-      {bars.map((b, i) => {
-        const total = s.series[i].total;
-        const alpha = selected !== undefined && selected !== i ? 0.35 : total > 0 ? 0.95 : 0.25;
-        return (
-          <g
-            key={i}
-            className="rep-bar"
-            data-selected={selected === i || undefined}
-            onClick={() => {
-              haptic('selection');
-              onSelect(selected === i ? undefined : i);
-            }}
-          >
-            <rect x={b.x} y={0} width={b.width} height={CHART_HEIGHT} fill="transparent" />
-            <rect
-              className="rep-bar__fill"
-              x={b.x}
-              y={90 - b.height}
-              width={b.width}
-              height={b.height}
-              rx={b.radius}
-              fill={`rgba(255,255,255,${alpha})`}
-              style={{ animationDuration: `${500 + 20 * i}ms`, transformOrigin: `${b.x}px 90px` }}
-            />
-            {b.label !== undefined && (
-              <text x={b.x + b.width / 2} y={106} textAnchor="middle" className="rep-bar__label">
-                {b.label}
-              </text>
-            )}
-          </g>
-        );
-      })}
-    </svg>
+    <div ref={box} className="rep-chart-box">
+      {width > 0 && (
+        <svg className="rep-chart" width={width} height={CHART_HEIGHT} viewBox={`0 0 ${width} ${CHART_HEIGHT}`} role="img" aria-label="Cobros por período">
+          {bars.map((b, i) => {
+            const total = s.series[i].total;
+            const alpha = selected !== undefined && selected !== i ? 0.35 : total > 0 ? 0.95 : 0.25;
+            return (
+              <g
+                key={i}
+                className="rep-bar"
+                data-selected={selected === i || undefined}
+                onClick={() => {
+                  haptic('selection');
+                  onSelect(selected === i ? undefined : i);
+                }}
+              >
+                <rect x={b.x} y={0} width={b.width} height={CHART_HEIGHT} fill="transparent" />
+                <rect
+                  className="rep-bar__fill"
+                  x={b.x}
+                  y={90 - b.height}
+                  width={b.width}
+                  height={b.height}
+                  rx={b.radius}
+                  fill={`rgba(255,255,255,${alpha})`}
+                  style={{ animationDuration: `${500 + 20 * i}ms`, transformOrigin: `${b.x}px 90px` }}
+                />
+                {b.label !== undefined && (
+                  <text x={b.x + b.width / 2} y={106} textAnchor="middle" className="rep-bar__label">
+                    {b.label}
+                  </text>
+                )}
+              </g>
+            );
+          })}
+        </svg>
+      )}
+    </div>
   );
 }
 
@@ -94,7 +116,7 @@ function Hero({ s, phrase }: { s: ActivitySummary; phrase: string }) {
             {s.paymentCount} {cobros(s.paymentCount)}
           </span>
         </div>
-        <MoneyText value={s.paymentTotal} variant="displaySmall" color="#ffffff" className="rep-hero__total" />
+        <MoneyText value={s.paymentTotal} variant="displaySmall" color="#ffffff" className="rep-hero__total" shrink />
         <span className="rep-hero__pill" data-testid="hero-change">
           {change === undefined ? (
             <>
@@ -164,12 +186,10 @@ function Breakdown({ rows }: { rows: readonly SummaryAmount[] }) {
           <div key={i} className="rep-breakdown" data-method={r.label}>
             <div className="rep-breakdown__line">
               <IonIcon icon={BREAKDOWN_ICONS[i % BREAKDOWN_ICONS.length]} style={{ color }} aria-hidden="true" />
-              <span className="rep-breakdown__label app-ellipsis" style={textStyle('bodyMedium')}>
+              <span className="rep-breakdown__label" style={textStyle('bodyMedium')}>
                 {methodLabel(r.label)} · {r.count}
               </span>
-              <span className="rep-amount app-ellipsis" style={textStyle('titleSmall')}>
-                {Fmt.money(r.total)}
-              </span>
+              <ShrinkText text={Fmt.money(r.total)} style={textStyle('titleSmall')} className="rep-amount" />
               <span className="rep-breakdown__share" style={textStyle('bodySmall')}>
                 {share(r.total, sum)}%
               </span>
@@ -277,7 +297,7 @@ function Money({ icon, label, amount, caption, color }: { icon: string; label: s
         <IonIcon icon={icon} aria-hidden="true" />
         {label}
       </span>
-      <MoneyText value={amount} variant="titleLarge" className="rep-money__amount" />
+      <MoneyText value={amount} variant="titleLarge" className="rep-money__amount" shrink />
       <span style={textStyle('bodySmall')}>{caption}</span>
     </AppCard>
   );

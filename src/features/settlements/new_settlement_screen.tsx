@@ -44,7 +44,7 @@ import { SlideToConfirm } from '../../widgets/fancy';
 import { useStillShown } from '../../widgets/still_shown';
 import { SelectField, TextField } from '../../widgets/fields';
 import { showToast } from '../../widgets/sheets';
-import { AlertBanner, EmptyState, ErrorState, GENERIC_ERROR, OutlinedButton, SkeletonList } from '../../widgets/states';
+import { AlertBanner, EmptyState, ErrorState, GENERIC_ERROR, SkeletonList } from '../../widgets/states';
 import { pickPicture } from '../customers/pick_picture';
 import { PaymentLines } from './settlement_parts';
 import {
@@ -407,8 +407,13 @@ function SettlementFormView({ preview, accounts, onSaved, shown, st }: FormProps
               name="slipAmount"
             />
           </div>
-          <div className="stl-pair">
-            <OutlinedButton label={'Depositó el ' + safe(Fmt.date, depositDay)} icon={calendarOutline} onClick={() => void pickDay()} />
+          <div className="stl-pair stl-pair--buttons">
+            <button type="button" className="stl-photo stl-date" onClick={() => void pickDay()}>
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <span>
+                <span className="stl-nowrap">Depositó el</span> <span className="stl-nowrap">{safe(Fmt.date, depositDay)}</span>
+              </span>
+            </button>
             <button type="button" className="stl-photo" onClick={() => void pickSlip()}>
               <IonIcon
                 icon={photo ? checkmarkDoneOutline : cameraOutline}

@@ -21,29 +21,36 @@ import { WindowedList } from '../../widgets/windowed_list';
 function SettlementTile({ s }: { s: Settlement }) {
   const diff = tileDifference(s.difference);
   return (
-    <AppCard padding={14} onTap={() => navigateTo(paths.settlement(s.id))} className="stl-tile">
-      <div className="stl-tile__row">
-        <InitialsAvatar name={s.collectorName} size={44} />
-        <div className="stl-tile__text">
-          <div className="app-ellipsis" style={textStyle('titleSmall')}>
-            {s.collectorName}
+    // The slot keeps the tiles apart (and off the banner) in any list that holds them.
+    <div className="stl-tile-slot">
+      <AppCard padding={14} onTap={() => navigateTo(paths.settlement(s.id))} className="stl-tile">
+        <div className="stl-tile__row">
+          <InitialsAvatar name={s.collectorName} size={44} />
+          <div className="stl-tile__text">
+            <div className="app-ellipsis" style={textStyle('titleSmall')}>
+              {s.collectorName}
+            </div>
+            {/* Wraps before the receipt count rather than lose it. */}
+            <div className="stl-tile__when" style={textStyle('bodySmall')}>
+              {safe(Fmt.dateTime, s.periodTo ?? s.createdAt)} ·{' '}
+              <span className="stl-nowrap">
+                {s.receiptCount} {receipts(s.receiptCount)}
+              </span>
+            </div>
+            <div className="stl-tile__pill">{settlementStatusPill(s.status)}</div>
           </div>
-          <div className="app-ellipsis" style={textStyle('bodySmall')}>
-            {safe(Fmt.dateTime, s.periodTo ?? s.createdAt)} · {s.receiptCount} {receipts(s.receiptCount)}
+          <div className="stl-tile__money">
+            <span style={textStyle('titleSmall')}>{Fmt.money(s.receiptTotal)}</span>
+            <span style={textStyle('bodySmall')}>Efectivo {Fmt.money(s.cashAmount)}</span>
+            {diff && (
+              <span style={textStyle('bodySmall', { color: colorVars.danger, fontWeight: 600 })} className="stl-tile__diff">
+                {diff}
+              </span>
+            )}
           </div>
-          <div className="stl-tile__pill">{settlementStatusPill(s.status)}</div>
         </div>
-        <div className="stl-tile__money">
-          <span style={textStyle('titleSmall')}>{Fmt.money(s.receiptTotal)}</span>
-          <span style={textStyle('bodySmall')}>Efectivo {Fmt.money(s.cashAmount)}</span>
-          {diff && (
-            <span style={textStyle('bodySmall', { color: colorVars.danger, fontWeight: 600 })} className="stl-tile__diff">
-              {diff}
-            </span>
-          )}
-        </div>
-      </div>
-    </AppCard>
+      </AppCard>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation } from 'react-router-dom';
@@ -70,6 +70,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
 
 /** Both looks are drawn; the selected state of the button (set by the tab bar) picks one in CSS. */
 function NavItemContent({ tab, count }: { tab: ShellTab; count: number }) {
+  const label = useCutMark<HTMLSpanElement>();
   return (
     <span className="shell-item__pill">
       <span className="shell-item__icon">
@@ -81,7 +82,23 @@ function NavItemContent({ tab, count }: { tab: ShellTab; count: number }) {
           </span>
         )}
       </span>
-      <span className="shell-item__label">{tab.label}</span>
+      <span ref={label} className="shell-item__label">
+        {tab.label}
+      </span>
     </span>
   );
+}
+
+/** Marks the element with `data-cut` while its one line is wider than its box, so that CSS can fade its end. */
+function useCutMark<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const mark = () => el.toggleAttribute('data-cut', el.scrollWidth > el.clientWidth + 0.5 && el.clientWidth > 0);
+    const ro = new ResizeObserver(mark);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return ref;
 }
