@@ -21,12 +21,13 @@ async function openFile(page: Page, name: string) {
   await expect(file(page).locator('.cfile-header__name')).toHaveText(name);
 }
 
+/** A finger held on `target` for 800 ms of the page's clock (installed before the page loaded). */
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await page.mouse.up();
 }
 
@@ -117,6 +118,7 @@ test('later pages load once, as the list scrolls to them', async ({ page }) => {
 });
 
 test("the admin's file: summary, account, history, suspend and reconnect, void an invoice, cancel a charge", async ({ page }) => {
+  await page.clock.install();
   await signInAs(page, 'admin@brivanta.gt');
   await openCustomers(page);
   await openFile(page, 'Ana Lucía Pérez');

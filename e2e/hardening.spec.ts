@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, shot, signInThroughScreens } from './helpers';
+import { letTimePass, resetSandbox, sandboxHook, settled, shot, signInThroughScreens, tokenExpired } from './helpers';
 
 const NAME = 'María José Castillo';
 const EXPIRED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
@@ -53,6 +53,7 @@ test('a file whose position is out of range opens without a map', async ({ page 
 });
 
 test('signing out from under a mounted file sends nothing without a token and tells no expiry', async ({ page }) => {
+  await page.clock.install();
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openFile(page);
   // The file's own first reads (its ONU card checks the link once drawn) finish before the sign-out.
@@ -67,7 +68,10 @@ test('signing out from under a mounted file sends nothing without a token and te
   await page.evaluate(() => (window as unknown as { __nuvio: { session: { logout(): Promise<void> } } }).__nuvio.session.logout());
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Inicia sesión')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await letTimePass(page, 1500);
+  // Whatever went out has been answered, and an answer's notice would have come in.
+  await Promise.all(after.map((r) => r.response()));
+  await settled(page);
   await expect(page.getByText(EXPIRED)).toHaveCount(0);
   const calls = await Promise.all(after.map(async (r) => [new URL(r.url()).pathname, (await r.allHeaders()).authorization ?? '']));
   // Only the device removal (when push was registered) and the logout go out, the logout with its cookie.
@@ -100,7 +104,7 @@ test('a refresh answered 503 keeps the session and shows the server message', as
   await page.route('**/api/auth/refresh', (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Servicio en mantenimiento.' }) }),
   );
-  await page.waitForTimeout(2500);
+  await tokenExpired(page, await page.evaluate(() => (window as unknown as { __nuvio: { session: { client: { accessToken: string } } } }).__nuvio.session.client.accessToken));
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await expect(page.getByText('Servicio en mantenimiento.').first()).toBeVisible();
   await expect(page).toHaveURL(/\/abonados$/);

@@ -37,6 +37,12 @@ export async function letTimePass(page: Page, ms: number): Promise<void> {
   await requestsSeen(page);
 }
 
+/** Waits until the server refuses `token` as expired: access tokens' lifetimes run on the server's clock. */
+export async function tokenExpired(page: Page, token: string): Promise<void> {
+  const headers = { 'X-Tenant': 'brivanta', Authorization: 'Bearer ' + token };
+  await expect.poll(async () => (await page.request.get('/api/plans', { headers })).status()).toBe(401);
+}
+
 export const sandboxCompany = (base: string) => `${base}/?empresa=brivanta`;
 export const PASSWORD = 'nuvio123';
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { resetSandbox, shots, signInThroughScreens } from './helpers';
+import { resetSandbox, settled, shots, signInThroughScreens } from './helpers';
 
 const LABELS = ['Inicio', 'Abonados', 'Órdenes', 'Cobros', 'Perfil'];
 
@@ -26,7 +26,7 @@ for (const width of [360, 390]) {
     for (const label of LABELS) {
       await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: label }).click();
       // The selected pill grows over 320 ms.
-      await page.waitForTimeout(450);
+      await settled(page);
       expect({ label, ...(await measure(page)) }).toEqual({ label, height: 68, labelWhole: true });
     }
     await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
