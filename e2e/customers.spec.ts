@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'customers', name);
 const signInAs = (page: Page, email: string) => signInThroughScreens(page, email);
@@ -143,6 +143,7 @@ test("the admin's file: summary, account, history, suspend and reconnect, void a
   await page.getByRole('button', { name: 'Suspender servicio' }).click();
   await expect(page.getByText('Servicio suspendido.')).toBeVisible();
   await expect(f.locator('.cfile-header__pill')).toHaveText('Suspendido · Fibra 25');
+  await toastsGone(page);
   await f.locator('.app-action-tile', { hasText: 'Reconectar' }).click();
   await expect(page.getByText('Ana Lucía Pérez volverá a navegar.')).toBeVisible();
   await page.getByRole('button', { name: 'Reconectar', exact: true }).click();

@@ -99,6 +99,18 @@ export async function linkCheckUntil(page: Page, check: Locator, text: string): 
   }
 }
 
+/**
+ * The app's toasts stay 4 s over the bottom of the screen, where the next button often is: on the page's test
+ * clock (installed before the page loaded), they are let go rather than waited out.
+ */
+export async function toastsGone(page: Page): Promise<void> {
+  // A toast's time starts once it has come in.
+  await settled(page);
+  await page.clock.fastForward(4_000);
+  // The push message's toast stays, hidden, for the next message.
+  await expect(page.locator('ion-toast.app-toast:not(.nuvio-message)')).toHaveCount(0);
+}
+
 // ---- screenshots
 
 /**

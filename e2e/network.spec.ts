@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { linkCheckUntil, requestsSeen, resetSandbox, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
+import { linkCheckUntil, requestsSeen, toastsGone, resetSandbox, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
 
 const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'network', name, { fullPage });
 
@@ -151,6 +151,7 @@ test('the link check after creating a fibre customer whose ONU was authorised', 
   await check.getByRole('button', { name: 'Mandar PPPoE a la ONU' }).click();
   await expect(page.getByText('Simulado (la OLT no está en modo Real): PPPoE guardado, la ONU no cambió')).toBeVisible();
   await shots(page, '11-link-configure');
+  await toastsGone(page);
   await check.getByRole('button', { name: 'Terminar' }).click();
   await expect(page).toHaveURL(/\/abonado\/cus-n\d+$/);
 });

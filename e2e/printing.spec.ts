@@ -1,7 +1,7 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { letTimePass, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { letTimePass, resetSandbox, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 
 interface Fakes {
@@ -186,6 +186,7 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
 });
 
 test('printing: a copy needs an authoriser; the copy is marked, reprinted without asking again, and goes to the PDF', async ({ page }) => {
+  await page.clock.install();
   const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
   const number = paymentId.slice(0, 8).toUpperCase();
   const posts = postsTo(page);
@@ -233,6 +234,7 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   expect(first.lines).toContain('Reimpresión 1 · autorizó Ana Morales');
 
   // Another tap prints the same copy again, without asking the server.
+  await toastsGone(page);
   await s.getByRole('button', { name: 'Imprimir ticket' }).click();
   await expect.poll(async () => decode(await writtenStream(page)).inits).toBe(2);
   expect(posts).toHaveLength(2);
@@ -241,11 +243,13 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   await page.evaluate(() => {
     (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes.bluetoothPrinter.enabled = false;
   });
+  await toastsGone(page);
   await s.getByRole('button', { name: 'Imprimir ticket' }).click();
   await expect(toast(page, 'Enciende el Bluetooth del teléfono.')).toBeVisible();
   await expect(s.getByText('Reimpresión autorizada por Ana Morales. El ticket sale como COPIA.')).toBeVisible();
 
   // The system dialog gets the roll PDF at once, under the receipt's number.
+  await toastsGone(page);
   await s.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('button', { name: 'Otra impresora (PDF)' }).click();
   await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
