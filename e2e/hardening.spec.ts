@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { letTimePass, resetSandbox, sandboxHook, settled, shot, signInThroughScreens, tokenExpired } from './helpers';
+import { letTimePass, requestsSeen, resetSandbox, sandboxHook, settled, shot, signInThroughScreens, tokenExpired } from './helpers';
 
 const NAME = 'María José Castillo';
 const EXPIRED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
@@ -55,9 +55,11 @@ test('a file whose position is out of range opens without a map', async ({ page 
 test('signing out from under a mounted file sends nothing without a token and tells no expiry', async ({ page }) => {
   await page.clock.install();
   await signInThroughScreens(page, 'admin@brivanta.gt');
-  await openFile(page);
   // The file's own first reads (its ONU card checks the link once drawn) finish before the sign-out.
-  await page.waitForLoadState('networkidle');
+  const linkRead = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/onu/link'));
+  await openFile(page);
+  await linkRead;
+  await requestsSeen(page);
   let signedOut = false;
   const after: Request[] = [];
   page.on('request', (r) => {

@@ -228,13 +228,13 @@ test.describe('positions', () => {
     await expect.poll(() => locations(page)).toHaveLength(1);
     expect((await locations(page))[0]).toMatchObject({ lat: 14.6, lng: -90.5 });
 
-    // A move inside the 15 s is dropped.
-    await page.clock.fastForward(14_000);
+    // A move inside the 15 s is dropped (the page's clock also runs on while the test works).
+    await page.clock.fastForward(10_000);
     await moveTo(page, context, north(1));
     expect(await locations(page)).toHaveLength(1);
 
     // After the 15 s, a move of about 5 m is filtered out; one of 33 m is sent.
-    await page.clock.fastForward(1_500);
+    await page.clock.fastForward(5_500);
     await moveTo(page, context, { latitude: 14.6 + 0.0003 + 0.00005, longitude: -90.5 });
     expect(await locations(page)).toHaveLength(1);
     await moveTo(page, context, north(2));
