@@ -21,7 +21,7 @@ async function openFile(page: Page, name: string) {
   await expect(file(page).locator('.cfile-header__name')).toHaveText(name);
 }
 
-/** A finger held on `target` for 800 ms of the page's clock (installed before the page loaded). */
+/** A finger held on `target` for 800 ms of the page's clock (installed before the hold). */
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
@@ -118,10 +118,10 @@ test('later pages load once, as the list scrolls to them', async ({ page }) => {
 });
 
 test("the admin's file: summary, account, history, suspend and reconnect, void an invoice, cancel a charge", async ({ page }) => {
-  await page.clock.install();
   await signInAs(page, 'admin@brivanta.gt');
   await openCustomers(page);
   await openFile(page, 'Ana Lucía Pérez');
+  await page.clock.install();
   const f = file(page);
   await expect(f.locator('.cfile-header__pill')).toHaveText('En mora · Fibra 25');
   await expect(f.getByTestId('balance-line')).toContainText('2 meses pendientes de pago');

@@ -53,13 +53,13 @@ test('a file whose position is out of range opens without a map', async ({ page 
 });
 
 test('signing out from under a mounted file sends nothing without a token and tells no expiry', async ({ page }) => {
-  await page.clock.install();
   await signInThroughScreens(page, 'admin@brivanta.gt');
   // The file's own first reads (its ONU card checks the link once drawn) finish before the sign-out.
   const linkRead = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/onu/link'));
   await openFile(page);
   await linkRead;
   await requestsSeen(page);
+  await page.clock.install();
   let signedOut = false;
   const after: Request[] = [];
   page.on('request', (r) => {

@@ -29,7 +29,7 @@ export async function requestsSeen(page: Page): Promise<void> {
 }
 
 /**
- * Lets `ms` of the page's time go by on its test clock (installed before the page loaded), every timer due in
+ * Lets `ms` of the page's time go by on its test clock (installed before those timers were set), every timer due in
  * it firing, then waits for the requests they sent: for checks that nothing happens in that time.
  */
 export async function letTimePass(page: Page, ms: number): Promise<void> {
@@ -101,7 +101,7 @@ export async function linkCheckUntil(page: Page, check: Locator, text: string): 
 
 /**
  * The app's toasts stay 4 s over the bottom of the screen, where the next button often is: on the page's test
- * clock (installed before the page loaded), they are let go rather than waited out.
+ * clock (installed before they came), they are let go rather than waited out.
  */
 export async function toastsGone(page: Page): Promise<void> {
   // A toast's time starts once it has come in.

@@ -35,7 +35,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a technician arrives, then closes the order with a photo and the ONU he installed', async ({ page }) => {
-  await page.clock.install();
   await useFakes(page, ['camera']);
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -43,6 +42,7 @@ test('a technician arrives, then closes the order with a photo and the ONU he in
   });
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
   await openOrdersTab(page);
+  await page.clock.install();
   await expect(page.getByRole('heading', { name: 'Mis órdenes' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Mías' })).toBeChecked();
   await expect(card(page, 'wo-102')).toContainText('En camino hace');
@@ -158,13 +158,13 @@ test('a manager creates an order for a new client and lands on it; back skips th
 });
 
 test('the order page reads the order again every 15 s while shown, and stops when left', async ({ page, request }) => {
-  await page.clock.install();
   let reads = 0;
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().endsWith('/api/work-orders/wo-101')) reads += 1;
   });
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
   await openOrdersTab(page);
+  await page.clock.install();
   await card(page, 'wo-101').locator('.wo-card__main').click();
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
   await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toBeVisible();
@@ -243,13 +243,13 @@ test.describe('positions', () => {
   });
 
   test('nobody without an open order of his own reports', async ({ page, context }) => {
-    await page.clock.install();
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/technicians/me/location')) sent.push(r.method());
     });
     await signInThroughScreens(page, 'admin@brivanta.gt');
     await openOrdersTab(page);
+    await page.clock.install();
     await moveTo(page, context, north(3));
     await letTimePass(page, 3_000);
     expect(sent).toEqual([]);
