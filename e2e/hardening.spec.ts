@@ -87,17 +87,28 @@ test('signing out from under a mounted file sends nothing without a token and te
 test('a logout the server never answers still signs out at once', async ({ page }) => {
   await sandboxHook(page, 'delay', { path: '/api/auth/logout', ms: 40_000 });
   await signInThroughScreens(page, 'admin@brivanta.gt');
+  await settled(page);
+  await page.clock.install();
+  let answered = false;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/auth/logout')) answered = true;
+  });
+  const logout = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout'));
   const started = Date.now();
   await signOut(page);
-  await expect(page).toHaveURL(/\/login$/, { timeout: 3000 });
-  await expect(page.getByText('Inicia sesión')).toBeVisible({ timeout: 3000 });
+  // Signed out while the server still holds the logout.
+  await logout;
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Inicia sesión')).toBeVisible();
+  expect(answered).toBe(false);
   test.info().annotations.push({ type: 'sign-out', description: `${Date.now() - started} ms` });
   await shot(page, 'hardening', 'hanging-logout');
-  // The next sign-in still works once the logout has given up.
+  // The next sign-in still works once the logout has given up (after 10 s of the page's clock).
+  await page.clock.fastForward(10_000);
   await page.getByLabel('Correo o usuario').fill('admin@brivanta.gt');
   await page.getByLabel('Contraseña', { exact: true }).fill('nuvio123');
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/inicio$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/inicio$/);
 });
 
 test('a refresh answered 503 keeps the session and shows the server message', async ({ page }) => {
