@@ -1,6 +1,6 @@
 import { request } from '@playwright/test';
 import { test, expect, type APIRequestContext, type Page } from './fixtures/sandbox';
-import { PASSWORD, pullDown, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { PASSWORD, pullDown, requestsSeen, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
 // The customer forms' roads that once went wrong: a failed read, a partial save, a refresh by pulling.
 const shots = (page: Page, name: string) => shotsIn(page, 'customer-forms', name);
@@ -40,16 +40,23 @@ test.beforeEach(async ({ page }) => {
 
 test('pulling the customer list down reads it again and shows what changed elsewhere', async ({ page, baseURL }) => {
   const logged = ionicErrors(page);
+  let reads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/customers/page') reads += 1;
+  });
   await signInThroughScreens(page);
   await tab(page, 'Abonados').click();
   const list = page.locator('.clist-page');
   await expect(list.getByText('Ana Lucía Pérez', { exact: true })).toBeVisible();
+  await requestsSeen(page);
+  const before = reads;
 
   const office = await backOffice(baseURL!);
   expect((await office.patch('/api/customers/cus-006', { data: { fullName: 'Ana Lucía Pérez de Ixcot' } })).ok()).toBe(true);
   await office.dispose();
   // Cached: nothing changes by itself.
-  await page.waitForTimeout(300);
+  await requestsSeen(page);
+  expect(reads).toBe(before);
   await expect(list.getByText('Ana Lucía Pérez de Ixcot')).toHaveCount(0);
 
   await pullDown(page, 195, 330);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { resetSandbox, sandboxHook, shot, shots, signInThroughScreens, useFakes } from './helpers';
+import { frames, resetSandbox, sandboxHook, shot, shots, signInThroughScreens, useFakes } from './helpers';
 
 const SHOTS = 'customer-list';
 
@@ -48,7 +48,7 @@ test('a list of hundreds draws only what is near the screen and fetches each pag
   let most = 0;
   for (let k = 0; k < 80; k++) {
     await scrollBy(page, 700);
-    await page.waitForTimeout(60);
+    await frames(page);
     most = Math.max(most, await elements(page), 0);
     expect(await rows(page).count()).toBeLessThan(60);
     if (await list(page).getByText('Abonado de prueba 414', { exact: true }).isVisible()) break;
@@ -62,7 +62,7 @@ test('a list of hundreds draws only what is near the screen and fetches each pag
   // Back up: nothing is asked again, and row 200 shows item 0 of page 5.
   for (let k = 0; k < 50; k++) {
     await scrollBy(page, -900);
-    await page.waitForTimeout(30);
+    await frames(page);
   }
   await expect(list(page).getByText('Ana Lucía Pérez', { exact: true })).toBeVisible();
   expect([...offsets].sort((a, b) => Number(a) - Number(b))).toEqual(pages);

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'customers', name);
 const signInAs = (page: Page, email: string) => signInThroughScreens(page, email);
@@ -21,12 +21,13 @@ async function openFile(page: Page, name: string) {
   await expect(file(page).locator('.cfile-header__name')).toHaveText(name);
 }
 
+/** A finger held on `target` for 800 ms of the page's clock (installed before the hold). */
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await page.mouse.up();
 }
 
@@ -120,6 +121,7 @@ test("the admin's file: summary, account, history, suspend and reconnect, void a
   await signInAs(page, 'admin@brivanta.gt');
   await openCustomers(page);
   await openFile(page, 'Ana Lucía Pérez');
+  await page.clock.install();
   const f = file(page);
   await expect(f.locator('.cfile-header__pill')).toHaveText('En mora · Fibra 25');
   await expect(f.getByTestId('balance-line')).toContainText('2 meses pendientes de pago');
@@ -141,6 +143,7 @@ test("the admin's file: summary, account, history, suspend and reconnect, void a
   await page.getByRole('button', { name: 'Suspender servicio' }).click();
   await expect(page.getByText('Servicio suspendido.')).toBeVisible();
   await expect(f.locator('.cfile-header__pill')).toHaveText('Suspendido · Fibra 25');
+  await toastsGone(page);
   await f.locator('.app-action-tile', { hasText: 'Reconectar' }).click();
   await expect(page.getByText('Ana Lucía Pérez volverá a navegar.')).toBeVisible();
   await page.getByRole('button', { name: 'Reconectar', exact: true }).click();

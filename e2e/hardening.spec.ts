@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, shot, signInThroughScreens } from './helpers';
+import { letTimePass, requestsSeen, resetSandbox, sandboxHook, settled, shot, signInThroughScreens, tokenExpired } from './helpers';
 
 const NAME = 'María José Castillo';
 const EXPIRED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
@@ -54,9 +54,12 @@ test('a file whose position is out of range opens without a map', async ({ page 
 
 test('signing out from under a mounted file sends nothing without a token and tells no expiry', async ({ page }) => {
   await signInThroughScreens(page, 'admin@brivanta.gt');
-  await openFile(page);
   // The file's own first reads (its ONU card checks the link once drawn) finish before the sign-out.
-  await page.waitForLoadState('networkidle');
+  const linkRead = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/onu/link'));
+  await openFile(page);
+  await linkRead;
+  await requestsSeen(page);
+  await page.clock.install();
   let signedOut = false;
   const after: Request[] = [];
   page.on('request', (r) => {
@@ -67,7 +70,10 @@ test('signing out from under a mounted file sends nothing without a token and te
   await page.evaluate(() => (window as unknown as { __nuvio: { session: { logout(): Promise<void> } } }).__nuvio.session.logout());
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Inicia sesión')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await letTimePass(page, 1500);
+  // Whatever went out has been answered, and an answer's notice would have come in.
+  await Promise.all(after.map((r) => r.response()));
+  await settled(page);
   await expect(page.getByText(EXPIRED)).toHaveCount(0);
   const calls = await Promise.all(after.map(async (r) => [new URL(r.url()).pathname, (await r.allHeaders()).authorization ?? '']));
   // Only the device removal (when push was registered) and the logout go out, the logout with its cookie.
@@ -81,17 +87,28 @@ test('signing out from under a mounted file sends nothing without a token and te
 test('a logout the server never answers still signs out at once', async ({ page }) => {
   await sandboxHook(page, 'delay', { path: '/api/auth/logout', ms: 40_000 });
   await signInThroughScreens(page, 'admin@brivanta.gt');
+  await settled(page);
+  await page.clock.install();
+  let answered = false;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/auth/logout')) answered = true;
+  });
+  const logout = page.waitForRequest((r) => r.url().endsWith('/api/auth/logout'));
   const started = Date.now();
   await signOut(page);
-  await expect(page).toHaveURL(/\/login$/, { timeout: 3000 });
-  await expect(page.getByText('Inicia sesión')).toBeVisible({ timeout: 3000 });
+  // Signed out while the server still holds the logout.
+  await logout;
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Inicia sesión')).toBeVisible();
+  expect(answered).toBe(false);
   test.info().annotations.push({ type: 'sign-out', description: `${Date.now() - started} ms` });
   await shot(page, 'hardening', 'hanging-logout');
-  // The next sign-in still works once the logout has given up.
+  // The next sign-in still works once the logout has given up (after 10 s of the page's clock).
+  await page.clock.fastForward(10_000);
   await page.getByLabel('Correo o usuario').fill('admin@brivanta.gt');
   await page.getByLabel('Contraseña', { exact: true }).fill('nuvio123');
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/inicio$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/inicio$/);
 });
 
 test('a refresh answered 503 keeps the session and shows the server message', async ({ page }) => {
@@ -100,7 +117,7 @@ test('a refresh answered 503 keeps the session and shows the server message', as
   await page.route('**/api/auth/refresh', (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Servicio en mantenimiento.' }) }),
   );
-  await page.waitForTimeout(2500);
+  await tokenExpired(page, await page.evaluate(() => (window as unknown as { __nuvio: { session: { client: { accessToken: string } } } }).__nuvio.session.client.accessToken));
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await expect(page.getByText('Servicio en mantenimiento.').first()).toBeVisible();
   await expect(page).toHaveURL(/\/abonados$/);

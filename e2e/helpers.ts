@@ -17,6 +17,32 @@ export async function useFakes(page: Page, names: string[]): Promise<void> {
   await page.addInitScript((list) => localStorage.setItem('nuvio.fakes', list), names.join(','));
 }
 
+/**
+ * Waits until the test has seen every request the page started so far: one of the test's own goes out after
+ * them, and its answer comes back. Checks that something was NOT asked for come after this.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const mark = '/?requests-seen=' + Math.random().toString(36).slice(2);
+  const seen = page.waitForRequest((r) => r.url().endsWith(mark));
+  await page.evaluate((url) => fetch(url, { cache: 'no-store' }).then((r) => r.text()), mark);
+  await seen;
+}
+
+/**
+ * Lets `ms` of the page's time go by on its test clock (installed before those timers were set), every timer due in
+ * it firing, then waits for the requests they sent: for checks that nothing happens in that time.
+ */
+export async function letTimePass(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await requestsSeen(page);
+}
+
+/** Waits until the server refuses `token` as expired: access tokens' lifetimes run on the server's clock. */
+export async function tokenExpired(page: Page, token: string): Promise<void> {
+  const headers = { 'X-Tenant': 'brivanta', Authorization: 'Bearer ' + token };
+  await expect.poll(async () => (await page.request.get('/api/plans', { headers })).status()).toBe(401);
+}
+
 export const sandboxCompany = (base: string) => `${base}/?empresa=brivanta`;
 export const PASSWORD = 'nuvio123';
 
@@ -52,10 +78,37 @@ export async function pullDown(page: Page, x = 195, from = 140): Promise<void> {
   for (let i = 0; i < 20; i++) {
     y += 16;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    // One step a frame, as a finger moves: the refresher reads the pull in its frame callbacks.
+    await frames(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * The link check asks again 6 s after each answer: on the page's test clock, moves past each of those waits
+ * until the check shows `text`.
+ */
+export async function linkCheckUntil(page: Page, check: Locator, text: string): Promise<void> {
+  const done = check.getByText(text);
+  for (let attempt = 1; ; attempt++) {
+    const answered = check.getByText(new RegExp(`^La OLT la ve: .*Intento ${attempt} de \\d+\\.$`));
+    await expect(done.or(answered)).toBeVisible();
+    if (await done.isVisible()) return;
+    await page.clock.fastForward(6_000);
+  }
+}
+
+/**
+ * The app's toasts stay 4 s over the bottom of the screen, where the next button often is: on the page's test
+ * clock (installed before they came), they are let go rather than waited out.
+ */
+export async function toastsGone(page: Page): Promise<void> {
+  // A toast's time starts once it has come in.
+  await settled(page);
+  await page.clock.fastForward(4_000);
+  // The push message's toast stays, hidden, for the next message.
+  await expect(page.locator('ion-toast.app-toast:not(.nuvio-message)')).toHaveCount(0);
 }
 
 // ---- screenshots
@@ -76,7 +129,16 @@ export interface ShotOptions {
   now?: boolean;
 }
 
-const twoFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+/** Waits for the page to draw `n` frames. */
+export const frames = (page: Page, n = 2) =>
+  page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = () => (left-- > 0 ? requestAnimationFrame(next) : resolve());
+        next();
+      }),
+    n,
+  );
 
 /**
  * Waits until no finite animation runs (sheets and pages coming in, the theme's colour change, fades), in the
@@ -84,7 +146,7 @@ const twoFrames = (page: Page) => page.evaluate(() => new Promise((r) => request
  */
 export async function settled(page: Page): Promise<void> {
   // An animation asked for in the last frame has not started yet.
-  await twoFrames(page);
+  await frames(page);
   await page.waitForFunction(
     () => {
       const all = [...document.getAnimations()];
@@ -94,7 +156,7 @@ export async function settled(page: Page): Promise<void> {
     undefined,
     { timeout: 5000 },
   );
-  await twoFrames(page);
+  await frames(page);
 }
 
 /** One picture once the page settled, when pictures are asked for. */

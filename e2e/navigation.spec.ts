@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from './fixtures/sandbox';
-import { pullDown, resetSandbox, sandboxCompany, signInThroughScreens } from './helpers';
+import { pullDown, resetSandbox, sandboxCompany, settled, signInThroughScreens } from './helpers';
 
 interface Hook {
   session: { login: (c: unknown, e: string, p: string) => Promise<void>; client: { onExpired?: () => void } };
@@ -243,18 +243,23 @@ test('a file left while its action runs says nothing on the page it returned to'
   await page.locator('.clist-page').getByText('Ana Lucía Pérez', { exact: true }).click();
   const f = page.locator('.cfile-page');
   await expect(f.locator('.cfile-header__name')).toHaveText('Ana Lucía Pérez');
-  let answered = false;
+  // The suspension is answered only once the file has been left.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
   await page.route('**/api/customers/*/suspend', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await held;
     await route.continue();
-    answered = true;
   });
   await f.locator('.app-action-tile', { hasText: 'Suspender' }).click();
   await page.getByRole('button', { name: 'Suspender servicio' }).click();
   await f.getByRole('button', { name: 'Atrás' }).first().click();
   await expect(page).toHaveURL(/\/abonados$/);
-  await expect.poll(() => answered).toBe(true);
-  await page.waitForTimeout(800);
+  await settled(page);
+  // The answer is taken (the list is read again after the write) and a notice would have come in.
+  const reread = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/customers/page');
+  release();
+  await reread;
+  await settled(page);
   await expect(page.getByText('Servicio suspendido.')).toHaveCount(0);
   await expect(page.locator('.cfile-page')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { resetSandbox, settled, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
+import { linkCheckUntil, requestsSeen, toastsGone, resetSandbox, settled, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
 
 const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'network', name, { fullPage });
 
@@ -82,6 +82,7 @@ test('the OLT list, a ZTE and a FiberHome shelf, a port and its clients', async 
 });
 
 test("the ONU card's road to an applied PPPoE setup, with the address read 20 s later", async ({ page }) => {
+  await page.clock.install();
   const sent: unknown[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers/cus-001/onu/wan') sent.push(r.postDataJSON());
@@ -104,7 +105,8 @@ test("the ONU card's road to an applied PPPoE setup, with the address read 20 s 
   await expect(onuCard.locator('.onu-line', { hasText: 'Clave' })).toContainText('••••••••');
   await onuCard.locator('.onu-line', { hasText: 'Clave' }).getByRole('button', { name: 'Ver' }).click();
   await expect(onuCard.locator('.onu-line', { hasText: 'Clave' })).toContainText('Fibra#2025');
-  await expect(onuCard.locator('.onu-ipbox')).toContainText('100.64.101.207', { timeout: 26_000 });
+  await page.clock.fastForward(20_000);
+  await expect(onuCard.locator('.onu-ipbox')).toContainText('100.64.101.207');
   await onuCard.locator('.onu-ipbox').scrollIntoViewIfNeeded();
   await shots(page, '8-onu-applied');
   await onuCard.getByRole('button', { name: 'Abrir' }).click();
@@ -114,6 +116,7 @@ test("the ONU card's road to an applied PPPoE setup, with the address read 20 s 
 });
 
 test('the link check after creating a fibre customer whose ONU was authorised', async ({ page }) => {
+  await page.clock.install();
   await useFakes(page, ['clipboard', 'links', 'haptics', 'camera']);
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openInApp(page, '/nuevo-abonado');
@@ -142,7 +145,7 @@ test('the link check after creating a fibre customer whose ONU was authorised', 
   const later = (await check.getByRole('button', { name: 'Revisar después' }).boundingBox())!;
   expect(toast.y + toast.height <= later.y || later.y + later.height <= toast.y).toBe(true);
   await shots(page, '9-link-checking');
-  await expect(check).toContainText('¡La ONU pegó!', { timeout: 20_000 });
+  await linkCheckUntil(page, check, '¡La ONU pegó!');
   await expect(check).toContainText('Está en línea en 0/1');
   await shots(page, '10-link-online');
   await check.getByRole('button', { name: 'Mandar configuración' }).click();
@@ -154,6 +157,7 @@ test('the link check after creating a fibre customer whose ONU was authorised', 
   await check.getByRole('button', { name: 'Mandar PPPoE a la ONU' }).click();
   await expect(page.getByText('Simulado (la OLT no está en modo Real): PPPoE guardado, la ONU no cambió')).toBeVisible();
   await shots(page, '11-link-configure');
+  await toastsGone(page);
   await check.getByRole('button', { name: 'Terminar' }).click();
   await expect(page).toHaveURL(/\/abonado\/cus-n\d+$/);
 });
@@ -169,14 +173,14 @@ test('the minute refresh runs only on the screen that is shown', async ({ page }
   await page.locator('.net-home-card').click();
   const list = onPage(page, 'olts');
   await expect(list.locator('.net-strip')).toHaveText(/OLT responden/);
-  await page.waitForTimeout(500);
+  await requestsSeen(page);
   asked.length = 0;
   await page.clock.fastForward(61_000);
   await expect.poll(() => asked.length).toBe(7);
 
   await list.locator('.net-olt-tile__top[data-olt="olt-norte"]').click();
   await expect(onPage(page, 'olt:olt-norte').getByText('Todo en orden')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await requestsSeen(page);
   asked.length = 0;
   await page.clock.fastForward(61_000);
   await expect.poll(() => asked).toEqual(['olt-norte']);
@@ -186,9 +190,9 @@ test('the minute refresh runs only on the screen that is shown', async ({ page }
   await expect(page).toHaveURL(/\/olts$/);
   await list.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/inicio$/);
-  await page.waitForTimeout(1000);
+  await requestsSeen(page);
   asked.length = 0;
   await page.clock.fastForward(125_000);
-  await page.waitForTimeout(1000);
+  await requestsSeen(page);
   expect(asked).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { resetSandbox, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'new-customer', name);
 const signIn = (page: Page) => signInThroughScreens(page, 'admin@brivanta.gt');
@@ -37,6 +37,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a fibre customer: four steps, a house photo, an ONU picked and authorised', async ({ page }) => {
+  await page.clock.install();
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && /\/api\/customers(\/[^/]+\/onu\/quick)?$/.test(new URL(r.url()).pathname)) bodies.push(r.postDataJSON());
@@ -69,6 +70,7 @@ test('a fibre customer: four steps, a house photo, an ONU picked and authorised'
   await wizard(page).getByRole('radio', { name: /Fibra 50/ }).click();
   await expect(wizard(page).getByRole('radio', { name: /Fibra 50/ })).toHaveAttribute('aria-checked', 'true');
   await shots(page, '3-plan');
+  await toastsGone(page);
   await next(page).click();
 
   await expect(stepLine(page)).toHaveText('Paso 4 de 4 · ONU y red');
@@ -131,6 +133,7 @@ test('a cable customer: three steps, created from the plan step', async ({ page 
 });
 
 test('a serial the OLT does not have: paste, VLAN check, retry prompt and the customer without ONU', async ({ page }) => {
+  await page.clock.install();
   await useFakes(page, ['camera', 'clipboard']);
   await signIn(page);
   await openWizard(page);
@@ -154,6 +157,7 @@ test('a serial the OLT does not have: paste, VLAN check, retry prompt and the cu
   await expect(page.getByText('Escribe la VLAN (1 a 4094)')).toBeVisible();
   await wizard(page).getByLabel('VLAN').fill('4094');
 
+  await toastsGone(page);
   await page.getByRole('button', { name: 'Crear abonado' }).click();
   await expect(page.getByText('El abonado se creó, pero la ONU no se autorizó')).toBeVisible();
   await expect(page.getByText('La OLT no tiene la ONU ZTEG99AA11BB esperando autorización.')).toBeVisible();

@@ -191,7 +191,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, `sheet-method-${scheme}`);
     await slideToEnd(page, s.locator('.app-slide'));
     await expect(sheet(page).getByText('Se adelantaron 3 meses. No se vuelven a cobrar.')).toBeVisible();
-    await page.waitForTimeout(300);
     await shot(page, `success-${scheme}`);
     await sheet(page).getByRole('button', { name: 'Ver recibo' }).click();
     await expect(receipt(page).getByText('Adelantado').first()).toBeVisible();

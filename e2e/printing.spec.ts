@@ -1,7 +1,7 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { letTimePass, resetSandbox, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 
 interface Fakes {
@@ -118,6 +118,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('printing: "imprimir=1" waits for a printer, prints once through the Bluetooth fake, and the stream reads back', async ({ page }) => {
+  await page.clock.install();
   const { customerId, paymentId, detail } = await paymentWithPrints(page.request, 0);
   const posts = postsTo(page);
   const number = paymentId.slice(0, 8).toUpperCase();
@@ -135,7 +136,7 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   await s.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
   await shots(page, 'ticket-preview-bottom');
   // No printer yet: nothing happens by itself.
-  await page.waitForTimeout(500);
+  await letTimePass(page, 2_000);
   expect(await writtenStream(page)).toEqual([]);
 
   // The print button picks the printer first; the automatic print that the choice sets off is the same print.
@@ -185,6 +186,7 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
 });
 
 test('printing: a copy needs an authoriser; the copy is marked, reprinted without asking again, and goes to the PDF', async ({ page }) => {
+  await page.clock.install();
   const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
   const number = paymentId.slice(0, 8).toUpperCase();
   const posts = postsTo(page);
@@ -232,6 +234,7 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   expect(first.lines).toContain('Reimpresión 1 · autorizó Ana Morales');
 
   // Another tap prints the same copy again, without asking the server.
+  await toastsGone(page);
   await s.getByRole('button', { name: 'Imprimir ticket' }).click();
   await expect.poll(async () => decode(await writtenStream(page)).inits).toBe(2);
   expect(posts).toHaveLength(2);
@@ -240,11 +243,13 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   await page.evaluate(() => {
     (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes.bluetoothPrinter.enabled = false;
   });
+  await toastsGone(page);
   await s.getByRole('button', { name: 'Imprimir ticket' }).click();
   await expect(toast(page, 'Enciende el Bluetooth del teléfono.')).toBeVisible();
   await expect(s.getByText('Reimpresión autorizada por Ana Morales. El ticket sale como COPIA.')).toBeVisible();
 
   // The system dialog gets the roll PDF at once, under the receipt's number.
+  await toastsGone(page);
   await s.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('button', { name: 'Otra impresora (PDF)' }).click();
   await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
@@ -252,6 +257,7 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
 });
 
 test('printing: one who may reprint confirms the copy; cancelling sends and prints nothing', async ({ page }) => {
+  await page.clock.install();
   const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
   const posts = postsTo(page);
   await signInThroughScreens(page, 'admin@brivanta.gt');
@@ -267,7 +273,7 @@ test('printing: one who may reprint confirms the copy; cancelling sends and prin
   await expect(ask.getByText(/^Ya se imprimió 1 vez \(la última el .* por .*\)\. La copia sale marcada como COPIA y queda registrada\.$/)).toBeVisible();
   await ask.getByRole('button', { name: 'Cancelar' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await letTimePass(page, 2_000);
   expect(posts).toEqual([]);
   expect(await writtenStream(page)).toEqual([]);
 
@@ -288,7 +294,7 @@ test('printing: one who may reprint confirms the copy; cancelling sends and prin
   const fresh = await paymentWithPrints(page.request, 0);
   await openPath(page, `/abonado/${fresh.customerId}/pago/${fresh.paymentId}/ticket?imprimir=1`);
   await expect(toast(page, 'Ticket enviado a PT-210')).toBeVisible();
-  await page.waitForTimeout(800);
+  await letTimePass(page, 2_000);
   // Only the new ticket: the screen kept below, which holds a copy's grant, does not print again.
   const all = decode(await writtenStream(page));
   expect(all.inits).toBe(2);

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures/sandbox';
-import { resetSandbox, signInThroughScreens, useFakes, openInApp, slideToEnd, shots } from './helpers';
+import { letTimePass, resetSandbox, signInThroughScreens, useFakes, openInApp, slideToEnd, shots } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
@@ -7,6 +7,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('an administrator settles the collector by deposit with a photo, once, and finds it in the list and the detail', async ({ page }) => {
+  await page.clock.install();
   const posts: Record<string, unknown>[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/settlements') posts.push(r.postDataJSON());
@@ -59,7 +60,7 @@ test('an administrator settles the collector by deposit with a photo, once, and 
   // The same preview is not settled twice: the slide does nothing now.
   await form.getByLabel('No. de boleta').fill('DEP-90002');
   await slideToEnd(page, track);
-  await page.waitForTimeout(600);
+  await letTimePass(page, 2_000);
   expect(posts).toHaveLength(1);
 
   await form.locator('.stl-done').click();

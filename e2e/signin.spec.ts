@@ -142,6 +142,7 @@ test('a temporary password is changed before anything else', async ({ page }) =>
 });
 
 test('a saved company is picked, and forgotten by a long press', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/');
   await chooseSandboxCompany(page);
   await signIn(page, 'cobrador@brivanta.gt');
@@ -162,7 +163,7 @@ test('a saved company is picked, and forgotten by a long press', async ({ page }
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await page.mouse.up();
   await expect(row).toHaveCount(0);
   await expect(page.getByText('u otra empresa')).toHaveCount(0);

@@ -8,13 +8,24 @@ test.beforeEach(async ({ page }) => {
 test('a cold start shows the splash, then the sign-in after about half a second', async ({ page }) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  // The page's clock stands still unless the test moves it: however slow the start, the splash comes first.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const path = () => page.evaluate(() => location.pathname);
   await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => location.pathname === '/splash', undefined, { polling: 10 });
-  // The splash is on screen before the fall to signed out, which waits its 500 ms.
-  const splashAt = await page.evaluate(() => performance.now());
-  await page.waitForFunction(() => location.pathname === '/login', undefined, { polling: 10 });
-  const loginAt = await page.evaluate(() => performance.now());
-  expect(loginAt - splashAt).toBeGreaterThan(300);
+  // The redirect to the splash waits a tick.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(10);
+      return path();
+    })
+    .toBe('/splash');
+  // The fall to signed out waits its 500 ms.
+  await page.clock.runFor(300);
+  expect(await path()).toBe('/splash');
+  await page.clock.runFor(300);
+  expect(await path()).toBe('/login');
+  await page.clock.resume();
   await expect(page.getByTestId('splash')).toBeHidden();
   // No push service in a browser: it is logged and the app goes on.
   expect(logs.some((l) => l.startsWith('Notificaciones apagadas: '))).toBe(true);

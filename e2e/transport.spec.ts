@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures/sandbox';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { resetSandbox } from './helpers';
+import { resetSandbox, tokenExpired } from './helpers';
 
 // The client and the browser transport, bundled as they ship, and run inside Chromium against the sandbox.
 // The harness goes in as an inline script, which the app page's Content-Security-Policy refuses.
@@ -67,7 +67,7 @@ test('sign-in, one refresh through the HttpOnly cookie for an expired token, and
   expect(jar).toHaveLength(1);
   expect(jar[0]).toMatchObject({ httpOnly: true, path: '/api/auth', sameSite: 'Lax' });
 
-  await page.waitForTimeout(1200);
+  await tokenExpired(page, await page.evaluate(() => (window as unknown as { __client: { accessToken: string } }).__client.accessToken));
   const afterExpiry = await page.evaluate(async () => {
     const client = (window as unknown as { __client: { accessToken: string; put(p: string, b: unknown): Promise<unknown>; post(p: string, b: unknown): Promise<unknown> } }).__client;
     const before = client.accessToken;

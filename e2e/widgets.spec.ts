@@ -98,6 +98,7 @@ test.describe('shared view elements', () => {
   });
 
   test('sheets, prompts and toasts', async ({ page }) => {
+    await page.clock.install();
     await openGallery(page);
     const last = page.getByTestId('last-result');
 
@@ -150,7 +151,8 @@ test.describe('shared view elements', () => {
     await shot(page, 'toast');
     await expect(toast).toHaveCount(1);
     expect((await fakes(page)).haptics.kinds.filter((k) => k === 'medium')).toHaveLength(2);
-    await expect(toast).toHaveCount(0, { timeout: 6000 });
+    await page.clock.fastForward(4_000);
+    await expect(toast).toHaveCount(0);
   });
 
   test('slide to confirm with the mouse and with a finger', async ({ page }) => {

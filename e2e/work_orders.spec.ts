@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures/sandbox';
-import { resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures/sandbox';
+import { letTimePass, linkCheckUntil, requestsSeen, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'work-orders', name);
 
@@ -42,6 +42,7 @@ test('a technician arrives, then closes the order with a photo and the ONU he in
   });
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
   await openOrdersTab(page);
+  await page.clock.install();
   await expect(page.getByRole('heading', { name: 'Mis órdenes' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Mías' })).toBeChecked();
   await expect(card(page, 'wo-102')).toContainText('En camino hace');
@@ -72,7 +73,7 @@ test('a technician arrives, then closes the order with a photo and the ONU he in
   await sheet(page).getByRole('button', { name: 'Enviar a oficina' }).click();
   await expect(toast(page)).toContainText(/ONU HWTC5D0E1B27: autorizada en 0\/2/);
   // An accepted ONU opens the link check; the technician leaves the setup for later.
-  await expect(page.getByText('¡La ONU pegó!')).toBeVisible({ timeout: 20_000 });
+  await linkCheckUntil(page, page.locator('ion-modal .onu-check'), '¡La ONU pegó!');
   await page.getByRole('button', { name: 'No mandar nada, listo' }).click();
   await expect(sheet(page)).toHaveCount(0);
   expect(bodies[1]).toMatchObject({
@@ -157,13 +158,13 @@ test('a manager creates an order for a new client and lands on it; back skips th
 });
 
 test('the order page reads the order again every 15 s while shown, and stops when left', async ({ page, request }) => {
-  test.setTimeout(90_000);
-  const reads: number[] = [];
+  let reads = 0;
   page.on('request', (r) => {
-    if (r.method() === 'GET' && r.url().endsWith('/api/work-orders/wo-101')) reads.push(Date.now());
+    if (r.method() === 'GET' && r.url().endsWith('/api/work-orders/wo-101')) reads += 1;
   });
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
   await openOrdersTab(page);
+  await page.clock.install();
   await card(page, 'wo-101').locator('.wo-card__main').click();
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
   await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toBeVisible();
@@ -175,17 +176,20 @@ test('the order page reads the order again every 15 s while shown, and stops whe
     data: { status: 'cancelada' },
   });
   expect(res.status()).toBe(200);
-  await expect(page.locator('.wod-head .app-pill')).toHaveText('Cancelada', { timeout: 17_000 });
+  // Not read again within 13 s of the opening; by 15 s it is.
+  await letTimePass(page, 13_000);
+  expect(reads).toBe(1);
+  await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
+  await page.clock.runFor(2_500);
+  await expect(page.locator('.wod-head .app-pill')).toHaveText('Cancelada');
   await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toHaveCount(0);
-  expect(reads.length).toBeGreaterThanOrEqual(2);
-  const gap = reads[1] - reads[0];
-  expect(gap).toBeGreaterThan(13_000);
+  expect(reads).toBe(2);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/ordenes$/);
-  const left = reads.length;
-  await page.waitForTimeout(16_500);
-  expect(reads.length).toBe(left);
+  const left = reads;
+  await letTimePass(page, 31_000);
+  expect(reads).toBe(left);
 });
 
 test.describe('positions', () => {
@@ -195,33 +199,60 @@ test.describe('positions', () => {
   /** About 33 m north per step. */
   const north = (n: number) => ({ latitude: 14.6 + n * 0.0003, longitude: -90.5 });
 
+  /** The phone moves; resolves once the page's position streams have had the new fix. */
+  async function moveTo(page: Page, context: BrowserContext, to: { latitude: number; longitude: number }) {
+    await context.setGeolocation(to);
+    // A stream of the test's own, opened after the app's, starts from the page's last fix and then has each
+    // new one as the app's stream has it.
+    await page.evaluate(
+      (want) =>
+        new Promise<void>((resolve) => {
+          const id = navigator.geolocation.watchPosition(
+            (p) => {
+              if (p.coords.latitude !== want.latitude || p.coords.longitude !== want.longitude) return;
+              navigator.geolocation.clearWatch(id);
+              resolve();
+            },
+            undefined,
+            { maximumAge: Infinity },
+          );
+        }),
+      to,
+    );
+    await requestsSeen(page);
+  }
+
   test('a technician with open orders reports at most every 15 s and only after a move of 20 m', async ({ page, context }) => {
-    test.setTimeout(90_000);
+    await page.clock.install();
     await signInThroughScreens(page, 'tecnico@brivanta.gt');
     await expect.poll(() => locations(page)).toHaveLength(1);
-    const first = Date.now();
     expect((await locations(page))[0]).toMatchObject({ lat: 14.6, lng: -90.5 });
 
-    // A move inside the 15 s is dropped.
-    await context.setGeolocation(north(1));
-    await page.waitForTimeout(2_000);
+    // A move inside the 15 s is dropped (the page's clock also runs on while the test works).
+    await page.clock.fastForward(10_000);
+    await moveTo(page, context, north(1));
     expect(await locations(page)).toHaveLength(1);
 
     // After the 15 s, a move of about 5 m is filtered out; one of 33 m is sent.
-    await page.waitForTimeout(Math.max(0, 15_500 - (Date.now() - first)));
-    await context.setGeolocation({ latitude: 14.6 + 0.0003 + 0.00005, longitude: -90.5 });
-    await page.waitForTimeout(2_000);
+    await page.clock.fastForward(5_500);
+    await moveTo(page, context, { latitude: 14.6 + 0.0003 + 0.00005, longitude: -90.5 });
     expect(await locations(page)).toHaveLength(1);
-    await context.setGeolocation(north(2));
+    await moveTo(page, context, north(2));
     await expect.poll(() => locations(page)).toHaveLength(2);
     expect((await locations(page))[1]).toMatchObject({ lat: north(2).latitude });
   });
 
   test('nobody without an open order of his own reports', async ({ page, context }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/technicians/me/location')) sent.push(r.method());
+    });
     await signInThroughScreens(page, 'admin@brivanta.gt');
     await openOrdersTab(page);
-    await context.setGeolocation(north(3));
-    await page.waitForTimeout(3_000);
+    await page.clock.install();
+    await moveTo(page, context, north(3));
+    await letTimePass(page, 3_000);
+    expect(sent).toEqual([]);
     expect(await locations(page)).toEqual([]);
   });
 });
