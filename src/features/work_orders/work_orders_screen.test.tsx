@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../data/query_client';
 import { WorkOrdersScreen } from './work_orders_screen';
@@ -33,6 +33,9 @@ function company(me: unknown, orders: unknown[]) {
     throw new Error('unexpected ' + path);
   });
 }
+
+/** The order lists read: the query of each GET "/work-orders" (undefined for everyone's). */
+const listReads = () => fake.get.mock.calls.filter(([path]) => path === '/work-orders').map(([, opts]) => (opts as { query?: unknown } | undefined)?.query);
 
 function show(permissions: string[]) {
   fake.auth.session.user.permissions = new Set(permissions);
@@ -71,6 +74,7 @@ describe('WorkOrdersScreen', () => {
     expect(await screen.findByText('No tienes perfil de técnico')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Mis órdenes' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Nueva orden' })).toBeNull();
+    expect(listReads()).toEqual([]);
   });
 
   it('a technician sees his own, slides his open ones and not the pending ones', async () => {
@@ -79,6 +83,17 @@ describe('WorkOrdersScreen', () => {
     expect(await screen.findByRole('button', { name: 'Ya llegué' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Marcar asignada' })).toBeNull();
     expect(screen.queryAllByRole('button', { name: /Cerrar orden|Marcar/ })).toHaveLength(0);
-    expect(fake.get).toHaveBeenCalledWith('/work-orders', { query: { technicianId: 't1' } });
+    expect(listReads()).toEqual([{ technicianId: 't1' }]);
+  });
+
+  it('a manager who is also a technician starts on his own list and reads everyone\'s only once he picks "Todas"', async () => {
+    company({ id: 't1', fullName: 'Tomás', status: 'active' }, [order('w1', 'en_camino', 't1')]);
+    show(['work_orders.read', 'work_orders.manage']);
+    expect(await screen.findByText('Cliente w1')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Mis órdenes' })).toBeInTheDocument();
+    expect(listReads()).toEqual([{ technicianId: 't1' }]);
+    fireEvent.click(screen.getByRole('radio', { name: 'Todas' }));
+    expect(await screen.findByRole('heading', { name: 'Órdenes' })).toBeInTheDocument();
+    await waitFor(() => expect(listReads()).toEqual([{ technicianId: 't1' }, undefined]));
   });
 });
