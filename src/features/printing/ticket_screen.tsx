@@ -1,7 +1,7 @@
 // Prints one payment's ticket: on the chosen Bluetooth printer, or as a roll PDF through the system dialog.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonBackButton, IonContent, IonIcon, IonItem, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonLabel, IonList, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonBackButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   bluetoothOutline,
   checkmark,
@@ -229,7 +229,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
               label={chosen ? 'Imprimir ticket' : 'Elegir impresora e imprimir'}
               icon={printOutline}
               loading={busy}
-              onPressed={() => void print(detail.data!)}
+              onPressed={() => print(detail.data!)}
             />
             <button
               type="button"
@@ -244,22 +244,23 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
             </button>
           </div>
           <IonPopover className="ticket-menu" isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} side="top" alignment="end">
-            <IonList lines="none" role="menu">
-              <IonItem
-                button
-                detail={false}
+            <div className="ticket-menu__list" role="menu">
+              <button
+                type="button"
+                className="ticket-menu__item ion-activatable"
                 role="menuitem"
                 onClick={() => {
                   setMenu(undefined);
                   void printPdf(detail.data!);
                 }}
               >
-                <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
-                <IonLabel>Otra impresora (PDF)</IonLabel>
-              </IonItem>
-              <IonItem
-                button
-                detail={false}
+                <IonIcon icon={documentOutline} aria-hidden="true" />
+                <span>Otra impresora (PDF)</span>
+                <IonRippleEffect />
+              </button>
+              <button
+                type="button"
+                className="ticket-menu__item ion-activatable"
                 role="menuitemcheckbox"
                 aria-checked={prefs.plain}
                 onClick={() => {
@@ -267,10 +268,11 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
                   printerProvider.setPlain(!printerProvider.getState().plain);
                 }}
               >
-                <IonIcon slot="start" icon={checkmark} aria-hidden="true" style={{ visibility: prefs.plain ? 'visible' : 'hidden' }} />
-                <IonLabel>Imprimir sin tildes</IonLabel>
-              </IonItem>
-            </IonList>
+                <IonIcon icon={checkmark} aria-hidden="true" style={{ visibility: prefs.plain ? 'visible' : 'hidden' }} />
+                <span>Imprimir sin tildes</span>
+                <IonRippleEffect />
+              </button>
+            </div>
           </IonPopover>
         </IonFooter>
       )}
