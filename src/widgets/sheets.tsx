@@ -29,6 +29,8 @@ interface SheetEntry {
   kind: 'sheet';
   id: number;
   render: (sheet: SheetHandle<unknown>) => ReactNode;
+  /** At most one open sheet per key. */
+  key?: string;
   expand: boolean;
   height?: number;
   open: boolean;
@@ -80,17 +82,21 @@ function finishSheet(id: number) {
 /**
  * Opens a bottom sheet above everything, the tab bar included. `builder` draws its content and is given
  * the sheet's handle; the call completes with the value the content closes it with, or undefined when
- * the user dismisses it. With `expand` the content is 92 % of the screen height high.
+ * the user dismisses it. With `expand` the content is 92 % of the screen height high. With `key`, a
+ * sheet of that key still open (or coming in) is the only one: a second call opens nothing and
+ * completes with undefined at once, as if dismissed.
  */
 export function showAppSheet<T>(
   builder: (sheet: SheetHandle<T>) => ReactNode,
-  opts: { expand?: boolean } = {},
+  opts: { expand?: boolean; key?: string } = {},
 ): Promise<T | undefined> {
+  if (opts.key !== undefined && sheets.some((s) => s.open && s.key === opts.key)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const entry: SheetEntry = {
       kind: 'sheet',
       id,
+      key: opts.key,
       render: builder as (sheet: SheetHandle<unknown>) => ReactNode,
       expand: !!opts.expand,
       height: opts.expand && typeof window !== 'undefined' ? Math.round(window.innerHeight * 0.92) : undefined,
@@ -231,7 +237,7 @@ export function ReasonSheet({ title, message, hint, confirmLabel, onSubmit, shee
         label={confirmLabel}
         color={colorVars.danger}
         loading={busy}
-        onPressed={reasonReady(text) ? () => void submit() : undefined}
+        onPressed={reasonReady(text) ? () => submit() : undefined}
       />
     </div>
   );

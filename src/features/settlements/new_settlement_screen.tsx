@@ -66,6 +66,7 @@ import {
   type SettlementForm,
 } from './settlement_rules';
 import './settlements.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 const METHODS = [
   { key: 'efectivo', icon: cashOutline, line: 'lo entrega' },
@@ -290,6 +291,7 @@ interface FormProps {
 }
 
 function SettlementFormView({ preview, until, accounts, onSaved, shown, st }: FormProps) {
+  const once = useOneAtATime();
   const { form, setForm, filledFor, setFilledFor, depositDay, setDepositDay, photo, setPhoto, saving, setSaving, error, setError, savedFor, setSavedFor } = st;
 
   const key = prefillKey(preview);
@@ -411,8 +413,8 @@ function SettlementFormView({ preview, until, accounts, onSaved, shown, st }: Fo
             />
           </div>
           <div className="stl-pair">
-            <OutlinedButton label={'Depositó el ' + safe(Fmt.date, depositDay)} icon={calendarOutline} onClick={() => void pickDay()} />
-            <button type="button" className="stl-photo" onClick={() => void pickSlip()}>
+            <OutlinedButton label={'Depositó el ' + safe(Fmt.date, depositDay)} icon={calendarOutline} onClick={() => pickDay()} />
+            <button type="button" className="stl-photo" onClick={() => once(pickSlip)}>
               <IonIcon
                 icon={photo ? checkmarkDoneOutline : cameraOutline}
                 style={photo ? { color: colorVars.success } : undefined}

@@ -57,6 +57,7 @@ import {
 } from './status_chain';
 import { bottomBar } from './work_orders_rules';
 import './work_orders.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 /** The order is read again this often while its page is open. */
 export const DETAIL_REFRESH_MS = 15_000;
@@ -77,6 +78,7 @@ export function WorkOrderDetailScreen({ id }: { id: string }) {
 }
 
 function WorkOrderDetail({ id }: { id: string }) {
+  const once = useOneAtATime();
   const scope = useDataScope();
   const client = useQueryClient();
   const auth = useAuthState();
@@ -160,7 +162,7 @@ function WorkOrderDetail({ id }: { id: string }) {
           <IonTitle>Orden de trabajo</IonTitle>
           {manager && o && isOpenOrder(o) && (
             <IonButtons slot="end">
-              <IonButton aria-label="Más acciones" disabled={busy} onClick={() => void openMenu(o)}>
+              <IonButton aria-label="Más acciones" disabled={busy} onClick={() => once(() => openMenu(o))}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
