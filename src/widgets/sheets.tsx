@@ -51,6 +51,8 @@ interface ToastEntry {
   error: boolean;
   icon?: string;
   open: boolean;
+  /** Where it sits, chosen when it is shown: above a bottom bar, at the bottom, or at the top. */
+  place: ToastPlace;
 }
 
 let nextId = 1;
@@ -276,12 +278,38 @@ export function toastAnchor(): HTMLElement | undefined {
   });
 }
 
-/** Replaces any message on screen with this one, at the bottom, with a medium pulse. */
+export interface ToastPlace {
+  position: 'top' | 'bottom';
+  anchor?: HTMLElement;
+}
+
+/**
+ * Where a toast goes now: above the bottom bar on screen (a page's, or one a sheet marks, such as the bar
+ * that holds its slide); over a sheet without one, at the top of the screen, clear of the sheet's own
+ * buttons; else at the bottom.
+ */
+export function toastPlace(): ToastPlace {
+  const anchor = toastAnchor();
+  if (anchor) return { position: 'bottom', anchor };
+  return { position: sheets.some((s) => s.open && s.shown) ? 'top' : 'bottom' };
+}
+
+/** Replaces any message on screen with this one, with a medium pulse. */
 export function showToast(message: string, opts: { error?: boolean; icon?: string } = {}): void {
   haptic('medium');
   toasts = toasts.map((t) => (t.open ? { ...t, open: false } : t));
-  toasts.push({ kind: 'toast', id: nextId++, message, error: !!opts.error, icon: opts.icon, open: true });
+  toasts.push({ kind: 'toast', id: nextId++, message, error: !!opts.error, icon: opts.icon, open: true, place: toastPlace() });
   changed();
+}
+
+/** A sheet came in over a toast still shown: the toast is shown again where it now belongs. */
+function replaceToasts() {
+  const shown = toasts.find((t) => t.open);
+  if (!shown) return;
+  const place = toastPlace();
+  if (place.position === shown.place.position && place.anchor === shown.place.anchor) return;
+  toasts = toasts.map((t) => (t.open ? { ...t, open: false } : t));
+  toasts.push({ ...shown, id: nextId++, place });
 }
 
 function dropToast(id: number) {
@@ -351,6 +379,7 @@ export function OverlayHost() {
           onDidPresent={(e) => {
             (e.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
             entry.presented = true;
+            replaceToasts();
             changed();
           }}
           // Unmounting inside the toolkit's own dismiss handler breaks its node bookkeeping; wait a tick.
@@ -367,8 +396,8 @@ export function OverlayHost() {
           message={t.message}
           icon={t.icon ?? (t.error ? alertCircleOutline : checkmarkCircleOutline)}
           duration={TOAST_MS}
-          position="bottom"
-          positionAnchor={toastAnchor()}
+          position={t.place.position}
+          positionAnchor={t.place.anchor}
           onDidDismiss={() => setTimeout(() => dropToast(t.id), 0)}
         />
       ))}

@@ -279,7 +279,7 @@ export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentShee
         )}
       </div>
 
-      <footer className="pay-sheet__footer">
+      <footer className="pay-sheet__footer" data-toast-anchor>
         <Summary lines={summaryLines(ctx, sel)} total={amount} />
         <SlideToConfirm
           label={amount > 0 ? 'Desliza para cobrar ' + Fmt.money(amount) : 'Selecciona qué cobrar'}

@@ -9,6 +9,21 @@ const fake = vi.hoisted(() => ({
   auth: { status: 'signedIn', session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>() } } },
 }));
 
+// The slide is a plain button here, and the move itself only records what it was handed.
+const moved = vi.hoisted(() => ({ shown: [] as { readonly current: boolean }[] }));
+vi.mock('../../widgets/fancy', () => ({
+  SlideToConfirm: ({ label, onConfirm }: { label: string; onConfirm: () => Promise<void> }) => (
+    <button type="button" onClick={() => void onConfirm()}>
+      {label}
+    </button>
+  ),
+}));
+vi.mock('./advance_order', () => ({
+  advanceOrder: async (shown: { readonly current: boolean }) => {
+    moved.shown.push(shown);
+  },
+}));
+
 vi.mock('../../core/session', async (actual) =>
   (await import('../../test/session')).fakeSessionModule(await actual<typeof import('../../core/session')>(), {
     auth: () => fake.auth,
@@ -39,7 +54,7 @@ const listReads = () => fake.get.mock.calls.filter(([path]) => path === '/work-o
 
 function show(permissions: string[]) {
   fake.auth.session.user.permissions = new Set(permissions);
-  render(
+  return render(
     <QueryClientProvider client={createQueryClient()}>
       <WorkOrdersScreen />
     </QueryClientProvider>,
@@ -49,6 +64,7 @@ function show(permissions: string[]) {
 // jsdom lays nothing out: the content's scroll box is given a phone's height.
 beforeEach(() => {
   fake.get.mockReset();
+  moved.shown = [];
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('inner-scroll') ? 800 : 0;
   });
@@ -95,5 +111,18 @@ describe('WorkOrdersScreen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Todas' }));
     expect(await screen.findByRole('heading', { name: 'Órdenes' })).toBeInTheDocument();
     await waitFor(() => expect(listReads()).toEqual([{ technicianId: 't1' }, undefined]));
+  });
+
+  it('what follows a card\'s slide counts on the list screen being shown, not on the card', async () => {
+    company({ id: 't1', fullName: 'Tomás', status: 'active' }, [order('w1', 'en_sitio', 't1')]);
+    const { unmount } = show(['work_orders.read']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cerrar orden' }));
+    const [shown] = moved.shown;
+    // The card leaves the list (another bucket is picked) while the close sheet is still up.
+    fireEvent.click(screen.getByRole('button', { name: /^Completadas/ }));
+    expect(screen.queryByText('Cliente w1')).toBeNull();
+    expect(shown.current).toBe(true);
+    unmount();
+    expect(shown.current).toBe(false);
   });
 });
