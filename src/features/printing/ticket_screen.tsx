@@ -22,7 +22,7 @@ import { printStatusProvider, requestPrintGrant } from '../../data/receipt_print
 import { haptic } from '../../platform/haptics';
 import { share } from '../../platform/share';
 import { SegmentedField } from '../../widgets/fields';
-import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast } from '../../widgets/common';
+import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast, useOneAtATime } from '../../widgets/common';
 import { AuthorizeSheet } from './authorize_sheet';
 import { buildEscPosTicket } from './escpos';
 import { PrinterPicker, disconnectPrinter, type PairedDevice } from './printer_picker';
@@ -51,6 +51,7 @@ function exclusive(slot: { current: Promise<void> | undefined }, work: () => Pro
 }
 
 export function TicketScreen({ id, paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) {
+  const once = useOneAtATime();
   const key = useMemo<PaymentKey>(() => ({ customerId: id, paymentId }), [id, paymentId]);
   const detail = useProvider(paymentDetailProvider, key);
   const status = useProvider(printStatusProvider, key);
@@ -216,7 +217,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
       </IonContent>
       {detail.data !== undefined && (
         <IonFooter className="ticket-bar">
-          <PrinterRow prefs={prefs} disabled={busy} onTap={() => void choosePrinter()} />
+          <PrinterRow prefs={prefs} disabled={busy} onTap={() => once(choosePrinter)} />
           {progress !== undefined && (
             <div className="ticket-bar__progress" role="status">
               <IonSpinner name="circular" />

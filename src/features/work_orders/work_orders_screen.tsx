@@ -217,7 +217,7 @@ export function MiniSteps({ status }: { status: WorkOrder['status'] }) {
           <div key={s} className="wo-steps__seg">
             <span className="wo-steps__bar" style={{ background: reached ? statusTone(s) : colorVars.surfaceHigh }} />
             <span
-              className="wo-steps__label app-ellipsis"
+              className="wo-steps__label"
               style={{ color: i === current ? statusTone(s) : colorVars.textMuted, fontWeight: i === current ? 700 : 500 }}
             >
               {statusLabel(s)}
