@@ -88,6 +88,8 @@ test.describe('payments and printing', () => {
     const plain = page.getByRole('menuitemcheckbox', { name: 'Imprimir sin tildes' });
     await more.click();
     await expect(plain).toHaveAttribute('aria-checked', 'false');
+    // The menu takes taps once it has come in.
+    await settled(page);
     await shots(page, 'ticket-menu');
     await plain.click();
     await expect(plain).toBeHidden();

@@ -334,8 +334,7 @@ function SheetBody({ entry }: { entry: SheetEntry }) {
   const inset = useKeyboardInset();
   return (
     <div className="app-sheet__scroll ion-content-scroll-host">
-      {/* The band above the scroller is part of the 92 %. */}
-      <div className="app-sheet__content" style={entry.expand ? { height: `calc(${entry.height}px - var(--app-sheet-handle-band))` } : undefined}>
+      <div className="app-sheet__content" style={entry.expand ? { height: entry.height } : undefined}>
         {entry.render(entry.handle)}
       </div>
       <div className="app-sheet__keyboard" style={{ height: inset }} />
