@@ -1,7 +1,7 @@
 // Prints one payment's ticket: on the chosen Bluetooth printer, or as a roll PDF through the system dialog.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonBackButton, IonContent, IonIcon, IonPage, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonList, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   bluetoothOutline,
   checkmark,
@@ -244,9 +244,18 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
               <IonRippleEffect />
             </button>
           </div>
-          <IonPopover className="ticket-menu" isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} side="top" alignment="end">
-            {/* A toolkit list: the popover waits for it to be ready before it measures and places itself. */}
-            <IonList lines="none" className="ticket-menu__list" role="menu">
+          {/* Kept mounted: the popover measures its entries to place itself above the button, so they must be
+              drawn before it opens. */}
+          <IonPopover
+            className="ticket-menu"
+            isOpen={menu !== undefined}
+            event={menu}
+            onDidDismiss={() => setMenu(undefined)}
+            side="top"
+            alignment="end"
+            keepContentsMounted
+          >
+            <div className="ticket-menu__list" role="menu">
               <button
                 type="button"
                 className="ticket-menu__item ion-activatable"
@@ -274,7 +283,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
                 <span>Imprimir sin tildes</span>
                 <IonRippleEffect />
               </button>
-            </IonList>
+            </div>
           </IonPopover>
         </IonFooter>
       )}
