@@ -148,7 +148,7 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   await expect(s.getByText('Imprimiendo…')).toBeVisible();
   await expect(s.getByRole('button', { name: /PT-210/ })).toBeDisabled();
   await s.getByRole('button', { name: 'Más opciones' }).click();
-  await page.getByRole('button', { name: 'Otra impresora (PDF)' }).click();
+  await page.getByRole('menuitem', { name: 'Otra impresora (PDF)' }).click();
   await expect(toast(page, 'Ticket enviado a PT-210')).toBeVisible();
   await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
   expect(posts).toEqual([{}]);
@@ -251,7 +251,7 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   // The system dialog gets the roll PDF at once, under the receipt's number.
   await toastsGone(page);
   await s.getByRole('button', { name: 'Más opciones' }).click();
-  await page.getByRole('button', { name: 'Otra impresora (PDF)' }).click();
+  await page.getByRole('menuitem', { name: 'Otra impresora (PDF)' }).click();
   await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
   expect(posts).toHaveLength(2);
 });

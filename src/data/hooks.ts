@@ -66,6 +66,19 @@ export function useProvider<A extends unknown[], T>(
   return asyncValueOf(client, def, r);
 }
 
+/** Watches one provider only while `on` holds; off, it sends nothing and shows what the cache holds. */
+export function useProviderIf<A extends unknown[], T>(
+  on: boolean,
+  provider: (scope: Scope, ...args: A) => QueryDef<T>,
+  ...args: A
+): AsyncValue<T> {
+  const scope = useDataScope();
+  const client = useQueryClient();
+  const def = provider(scope, ...args);
+  const r = useQuery({ ...def, enabled: on }, client);
+  return asyncValueOf(client, def, r);
+}
+
 export function useCustomerFilter(): CustomerFilter {
   return useSyncExternalStore(customerFilterProvider.subscribe, customerFilterProvider.getState);
 }

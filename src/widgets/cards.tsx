@@ -11,6 +11,7 @@ import { colorVars, textStyles, withAlpha, type TextRole, type TextStyle } from 
 import { haptic } from '../platform/haptics';
 import { formatMoney } from './money';
 import { useTween } from './tween';
+import { useOneAtATime, type TapHandler } from './one_at_a_time';
 import './widgets.css';
 
 type Padding = number | string;
@@ -59,7 +60,8 @@ export function Pressable({ children, onTap, className, style }: PressableProps)
 
 export interface AppCardProps {
   children: ReactNode;
-  onTap?: () => void;
+  /** A tap that returns a promise (a sheet, a write) takes no second tap until it settles. */
+  onTap?: TapHandler;
   padding: Padding;
   color?: string;
   borderColor?: string;
@@ -70,6 +72,7 @@ export interface AppCardProps {
 export function AppCard({ children, onTap, padding, color, borderColor, className, style }: AppCardProps) {
   // The ripple is made on the first press: an Ionic element in every card of a long list costs each scrolled frame.
   const [ripple, setRipple] = useState(false);
+  const once = useOneAtATime();
   const look: CSSProperties = {
     background: color ?? colorVars.surface,
     borderColor: borderColor ?? colorVars.border,
@@ -90,8 +93,8 @@ export function AppCard({ children, onTap, padding, color, borderColor, classNam
         style={{ ...look, padding: pad(padding) }}
         role="button"
         tabIndex={0}
-        onClick={onTap}
-        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}
+        onClick={() => once(onTap)}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && once(onTap)}
         onPointerDown={ripple ? undefined : () => setRipple(true)}
       >
         {children}
@@ -105,7 +108,8 @@ export function AppCard({ children, onTap, padding, color, borderColor, classNam
 
 export interface PrimaryButtonProps {
   label: string;
-  onPressed?: () => void;
+  /** A press that returns a promise (a sheet, a write) takes no second press until it settles. */
+  onPressed?: TapHandler;
   icon?: string;
   loading?: boolean;
   color?: string;
@@ -115,6 +119,7 @@ export interface PrimaryButtonProps {
 
 export function PrimaryButton({ label, onPressed, icon, loading = false, color, className, style }: PrimaryButtonProps) {
   const enabled = !!onPressed && !loading;
+  const once = useOneAtATime();
   return (
     <button
       type="button"
@@ -129,7 +134,7 @@ export function PrimaryButton({ label, onPressed, icon, loading = false, color, 
       onClick={() => {
         if (!enabled) return;
         haptic('light');
-        onPressed();
+        once(onPressed);
       }}
     >
       <span className="app-primary-button__content" data-show={!loading}>
@@ -352,12 +357,13 @@ export function MoneyText({ value, style, variant, color, className, shrink }: M
 export interface ActionTileProps {
   icon: string;
   label: string;
-  onTap?: () => void;
+  onTap?: TapHandler;
   color: string;
   background: string;
 }
 
 export function ActionTile({ icon, label, onTap, color, background }: ActionTileProps) {
+  const once = useOneAtATime();
   return (
     <Pressable className="app-action-tile-wrap" style={onTap ? undefined : { opacity: 0.45 }}>
       <div
@@ -367,7 +373,7 @@ export function ActionTile({ icon, label, onTap, color, background }: ActionTile
         onClick={() => {
           if (!onTap) return;
           haptic('selection');
-          onTap();
+          once(onTap);
         }}
       >
         <span className="app-action-tile__box" style={{ background, color }}>

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../core/api_client';
 import { FakeHaptics, haptics } from '../platform/haptics';
-import { ActionTile, GlassSearchField, InfoRow, MoneyText, PrimaryButton } from './cards';
-import { AsyncBody, ErrorState, asyncKind, type AsyncValue } from './states';
+import { ActionTile, AppCard, GlassSearchField, InfoRow, MoneyText, PrimaryButton } from './cards';
+import type { TapHandler } from './one_at_a_time';
+import { AsyncBody, ErrorState, OutlinedButton, asyncKind, type AsyncValue } from './states';
 import { OverlayHost, ReasonSheet, confirmAction, dismissSheets, resetOverlays, showAppSheet, type SheetHandle } from './sheets';
 
 let fake: FakeHaptics;
@@ -32,6 +33,52 @@ describe('PrimaryButton', () => {
     render(<PrimaryButton label="Cobrar" onPressed={() => order.push('action')} />);
     fireEvent.click(screen.getByRole('button'));
     expect(order).toEqual(['haptic:light', 'action']);
+  });
+});
+
+describe('a tap that opens a sheet or sends a write runs once at a time', () => {
+  const buttons: [string, (tap: TapHandler) => React.ReactElement][] = [
+    ['PrimaryButton', (tap) => <PrimaryButton label="Ir" onPressed={tap} />],
+    ['OutlinedButton', (tap) => <OutlinedButton label="Ir" onClick={tap} />],
+    ['ActionTile', (tap) => <ActionTile icon="" label="Ir" color="red" background="pink" onTap={tap} />],
+    ['AppCard', (tap) => <AppCard padding={0} onTap={tap}>Ir</AppCard>],
+  ];
+
+  it.each(buttons)('%s: a second tap while the first runs does nothing; after it settles (also failing) it runs again', async (_name, draw) => {
+    let finish: (() => void) | undefined;
+    let fail: ((e: Error) => void) | undefined;
+    const tap = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        }),
+    );
+    render(draw(tap));
+    const b = screen.getByRole('button', { name: 'Ir' });
+    fireEvent.click(b);
+    fireEvent.click(b);
+    expect(tap).toHaveBeenCalledTimes(1);
+    await act(async () => finish!());
+    fireEvent.click(b);
+    expect(tap).toHaveBeenCalledTimes(2);
+    // A failure reaches the caller's own handling as before; the gate still opens again.
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    await act(async () => fail!(new Error('falló')));
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).toHaveBeenCalledOnce();
+    fireEvent.click(b);
+    expect(tap).toHaveBeenCalledTimes(3);
+  });
+
+  it('a tap that starts nothing to wait for holds nothing', () => {
+    const tap = vi.fn();
+    render(<PrimaryButton label="Ir" onPressed={tap} />);
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+    expect(tap).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -228,6 +275,36 @@ describe('the overlay host', () => {
     act(() => busy!.setLocked(true));
     act(() => dismissSheets());
     expect(await Promise.all(results)).toEqual([undefined, undefined]);
+  });
+
+  it('a sheet with a key is the only one of that key while open: a second opening completes at once with nothing', async () => {
+    render(<OverlayHost />);
+    let first: SheetHandle<string> | undefined;
+    let a: Promise<string | undefined> = Promise.resolve(undefined);
+    let b: Promise<string | undefined> = Promise.resolve('no');
+    let other: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      a = showAppSheet<string>((s) => {
+        first = s;
+        return <p>cobro c1</p>;
+      }, { key: 'payment:c1' });
+      b = showAppSheet<string>(() => <p>cobro c1 otra vez</p>, { key: 'payment:c1' });
+      other = showAppSheet<string>(() => <p>cobro c2</p>, { key: 'payment:c2' });
+    });
+    expect(await b).toBeUndefined();
+    await screen.findByText('cobro c1');
+    act(() => first!.close('pagado'));
+    expect(await a).toBe('pagado');
+    await screen.findByText('cobro c2');
+    expect(screen.queryByText('cobro c1 otra vez')).toBeNull();
+    // Once closed, the key opens again.
+    let again: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      again = showAppSheet<string>(() => <p>cobro c1 de nuevo</p>, { key: 'payment:c1' });
+    });
+    await screen.findByText('cobro c1 de nuevo');
+    act(() => dismissSheets());
+    expect(await Promise.all([again, other])).toEqual([undefined, undefined]);
   });
 
   it('a sheet opened while another comes in waits for it; one closed before it came in still lets the next in', async () => {

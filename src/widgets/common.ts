@@ -9,3 +9,5 @@ export { useStillShown } from './still_shown';
 export { PullToRefresh } from './pull_to_refresh';
 // The windowed list is imported from './windowed_list' by the screens that scroll long lists, so its
 // library stays out of the start-up bundle.
+export { useOneAtATime, oneAtATime, type TapHandler } from './one_at_a_time';
+export { goTo } from './go_to';

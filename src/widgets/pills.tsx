@@ -42,8 +42,10 @@ export const ServiceStatusUi = {
   bars: (s: ServiceStatusName): number => serviceRules[s].bars,
 };
 
-const orderRules: Record<WorkOrderStatusName, { label: string; color: string; icon: string }> = {
-  pendiente: { label: 'Pendiente', color: colorVars.neutral, icon: timeOutline },
+// `ink`, when given, is the pill's text and icon: the grey of "Pendiente" is too light to read on its own
+// tint (in the sun), so its text is that grey taken most of the way to the text colour.
+const orderRules: Record<WorkOrderStatusName, { label: string; color: string; icon: string; ink?: string }> = {
+  pendiente: { label: 'Pendiente', color: colorVars.neutral, icon: timeOutline, ink: `color-mix(in srgb, ${colorVars.neutral} 40%, ${colorVars.text})` },
   asignada: { label: 'Asignada', color: colorVars.primaryBright, icon: personOutline },
   en_camino: { label: 'En camino', color: colorVars.warning, icon: carOutline },
   en_sitio: { label: 'En sitio', color: colorVars.infoInk, icon: constructOutline },
@@ -129,7 +131,7 @@ export function StatusPill({ status }: { status: ServiceStatusName }) {
 
 export function OrderStatusPill({ status }: { status: WorkOrderStatusName }) {
   const r = orderRules[status];
-  return <Pill label={r.label} color={r.color} icon={r.icon} />;
+  return <Pill label={r.label} color={r.ink ?? r.color} background={withAlpha(r.color, 0.12)} icon={r.icon} />;
 }
 
 // --- avatars

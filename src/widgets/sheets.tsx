@@ -29,6 +29,8 @@ interface SheetEntry {
   kind: 'sheet';
   id: number;
   render: (sheet: SheetHandle<unknown>) => ReactNode;
+  /** At most one open sheet per key. */
+  key?: string;
   expand: boolean;
   height?: number;
   open: boolean;
@@ -49,8 +51,8 @@ interface ToastEntry {
   error: boolean;
   icon?: string;
   open: boolean;
-  /** Shown at the top of the screen: a sheet was open, whose actions sit at the bottom. */
-  top: boolean;
+  /** Where it sits, chosen when it is shown: above a bottom bar, at the bottom, or at the top. */
+  place: ToastPlace;
 }
 
 let nextId = 1;
@@ -82,17 +84,21 @@ function finishSheet(id: number) {
 /**
  * Opens a bottom sheet above everything, the tab bar included. `builder` draws its content and is given
  * the sheet's handle; the call completes with the value the content closes it with, or undefined when
- * the user dismisses it. With `expand` the content is 92 % of the screen height high.
+ * the user dismisses it. With `expand` the content is 92 % of the screen height high. With `key`, a
+ * sheet of that key still open (or coming in) is the only one: a second call opens nothing and
+ * completes with undefined at once, as if dismissed.
  */
 export function showAppSheet<T>(
   builder: (sheet: SheetHandle<T>) => ReactNode,
-  opts: { expand?: boolean } = {},
+  opts: { expand?: boolean; key?: string } = {},
 ): Promise<T | undefined> {
+  if (opts.key !== undefined && sheets.some((s) => s.open && s.key === opts.key)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const entry: SheetEntry = {
       kind: 'sheet',
       id,
+      key: opts.key,
       render: builder as (sheet: SheetHandle<unknown>) => ReactNode,
       expand: !!opts.expand,
       height: opts.expand && typeof window !== 'undefined' ? Math.round(window.innerHeight * 0.92) : undefined,
@@ -233,7 +239,7 @@ export function ReasonSheet({ title, message, hint, confirmLabel, onSubmit, shee
         label={confirmLabel}
         color={colorVars.danger}
         loading={busy}
-        onPressed={reasonReady(text) ? () => void submit() : undefined}
+        onPressed={reasonReady(text) ? () => submit() : undefined}
       />
     </div>
   );
@@ -272,22 +278,38 @@ export function toastAnchor(): HTMLElement | undefined {
   });
 }
 
-/** Replaces any message on screen with this one, at the bottom (at the top over an open sheet), with a medium pulse. */
+export interface ToastPlace {
+  position: 'top' | 'bottom';
+  anchor?: HTMLElement;
+}
+
+/**
+ * Where a toast goes now: above the bottom bar on screen (a page's, or one a sheet marks, such as the bar
+ * that holds its slide); over a sheet without one, at the top of the screen, clear of the sheet's own
+ * buttons; else at the bottom.
+ */
+export function toastPlace(): ToastPlace {
+  const anchor = toastAnchor();
+  if (anchor) return { position: 'bottom', anchor };
+  return { position: sheets.some((s) => s.open && s.shown) ? 'top' : 'bottom' };
+}
+
+/** Replaces any message on screen with this one, with a medium pulse. */
 export function showToast(message: string, opts: { error?: boolean; icon?: string } = {}): void {
   haptic('medium');
   toasts = toasts.map((t) => (t.open ? { ...t, open: false } : t));
-  const top = sheets.some((s) => s.open);
-  toasts.push({ kind: 'toast', id: nextId++, message, error: !!opts.error, icon: opts.icon, open: true, top });
+  toasts.push({ kind: 'toast', id: nextId++, message, error: !!opts.error, icon: opts.icon, open: true, place: toastPlace() });
   changed();
 }
 
-/** A sheet came in under a toast at the bottom: the toast moves to the top, off the sheet's actions. */
-function raiseToasts() {
-  const low = toasts.filter((t) => t.open && !t.top);
-  if (low.length === 0) return;
-  toasts = toasts.map((t) => (t.open && !t.top ? { ...t, open: false } : t));
-  for (const t of low) toasts.push({ ...t, id: nextId++, top: true });
-  changed();
+/** A sheet came in over a toast still shown: the toast is shown again where it now belongs. */
+function replaceToasts() {
+  const shown = toasts.find((t) => t.open);
+  if (!shown) return;
+  const place = toastPlace();
+  if (place.position === shown.place.position && place.anchor === shown.place.anchor) return;
+  toasts = toasts.map((t) => (t.open ? { ...t, open: false } : t));
+  toasts.push({ ...shown, id: nextId++, place });
 }
 
 function dropToast(id: number) {
@@ -357,8 +379,8 @@ export function OverlayHost() {
           onDidPresent={(e) => {
             (e.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
             entry.presented = true;
+            replaceToasts();
             changed();
-            raiseToasts();
           }}
           // Unmounting inside the toolkit's own dismiss handler breaks its node bookkeeping; wait a tick.
           onDidDismiss={() => setTimeout(() => finishSheet(entry.id), 0)}
@@ -374,8 +396,8 @@ export function OverlayHost() {
           message={t.message}
           icon={t.icon ?? (t.error ? alertCircleOutline : checkmarkCircleOutline)}
           duration={TOAST_MS}
-          position={t.top ? 'top' : 'bottom'}
-          positionAnchor={t.top ? undefined : toastAnchor()}
+          position={t.place.position}
+          positionAnchor={t.place.anchor}
           onDidDismiss={() => setTimeout(() => dropToast(t.id), 0)}
         />
       ))}

@@ -11,6 +11,7 @@ import {
 import { ApiException } from '../core/api_client';
 import { colorVars, withAlpha } from '../core/theme';
 import { textStyle } from './cards';
+import { useOneAtATime, type TapHandler } from './one_at_a_time';
 import './widgets.css';
 
 // --- AlertBanner
@@ -79,9 +80,10 @@ export function failureMessage(error: unknown): string {
   return error instanceof ApiException ? error.message : GENERIC_ERROR;
 }
 
-export function OutlinedButton({ label, icon, onClick }: { label: string; icon?: string; onClick: () => void }) {
+export function OutlinedButton({ label, icon, onClick }: { label: string; icon?: string; onClick: TapHandler }) {
+  const once = useOneAtATime();
   return (
-    <button type="button" className="app-outlined-button ion-activatable" onClick={onClick}>
+    <button type="button" className="app-outlined-button ion-activatable" onClick={() => once(onClick)}>
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       <span>{label}</span>
       <IonRippleEffect />

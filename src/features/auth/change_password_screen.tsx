@@ -9,6 +9,7 @@ import { useStillShown } from '../../widgets/still_shown';
 import { checkNewPassword, checkRepeat, checkTemporary } from './checks';
 import { PasswordField } from '../../widgets/fields';
 import './auth.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 interface Errors {
   temporary?: string;
@@ -18,6 +19,7 @@ interface Errors {
 
 /** Holds a user with a temporary password until a new one is saved; left only by the redirect or "Salir". */
 export function ChangePasswordScreen() {
+  const once = useOneAtATime();
   const auth = useAuthState();
   const [temporary, setTemporary] = useState('');
   const [next, setNext] = useState('');
@@ -133,13 +135,13 @@ export function ChangePasswordScreen() {
             toggle={false}
             enterKeyHint="done"
           />
-          <PrimaryButton label="Guardar y entrar" icon={checkmark} loading={saving} onPressed={() => void submit()} />
+          <PrimaryButton label="Guardar y entrar" icon={checkmark} loading={saving} onPressed={() => submit()} />
           <button type="submit" hidden tabIndex={-1} />
           <button
             type="button"
             className="auth-text-button password-exit ion-activatable"
             disabled={saving}
-            onClick={() => void sessionController.logout()}
+            onClick={() => once(() => sessionController.logout())}
           >
             Salir
             {!saving && <IonRippleEffect />}

@@ -248,7 +248,7 @@ export function LoginScreen() {
                 onShownChange={(on) => setObscure(!on)}
                 enterKeyHint="done"
               />
-              <PrimaryButton label="Entrar" icon={arrowForward} loading={submitting} onPressed={() => void submit()} />
+              <PrimaryButton label="Entrar" icon={arrowForward} loading={submitting} onPressed={() => submit()} />
               <button type="submit" hidden tabIndex={-1} />
               <p className="login-small login-center">
                 ¿Olvidaste tu contraseña? Pide a un administrador de tu empresa que te asigne una nueva.
@@ -297,7 +297,7 @@ export function LoginScreen() {
                 label="Continuar"
                 icon={arrowForward}
                 loading={finding}
-                onPressed={() => void find(code)}
+                onPressed={() => find(code)}
               />
               <button
                 type="button"

@@ -10,7 +10,7 @@ import {
 import { arrowBack, cardOutline, power, powerOutline, wifiOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
-import { navigateBack, navigateTo, paths } from '../../core/router';
+import { navigateBack, paths } from '../../core/router';
 import { sessionController, useAuthState } from '../../core/session';
 import { brandGradient, colorVars } from '../../core/theme';
 import { useDataScope, useProvider } from '../../data/hooks';
@@ -36,6 +36,8 @@ import {
   confirmAction,
   showToast,
   textStyle,
+  goTo,
+  useOneAtATime,
 } from '../../widgets/common';
 import { AnimatedBlobs } from '../../widgets/fancy';
 import { useStillShown } from '../../widgets/still_shown';
@@ -122,6 +124,8 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
     ) : undefined;
 
   const shown = useStillShown();
+  // Every action of the file that opens a sheet or sends a write runs one at a time.
+  const once = useOneAtATime();
 
   const [tab, setTab] = useState<TabKey>('resumen');
   const [scrollTop, setScrollTop] = useState(0);
@@ -150,8 +154,8 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
     void invalidateCustomer(id);
     const next = await showPaymentSuccess(result);
     if (!shown.current) return;
-    if (next === 'ticket') navigateTo(paths.ticket(id, result.id, { print: true }));
-    else if (next === 'receipt') navigateTo(paths.payment(id, result.id));
+    if (next === 'ticket') goTo(() => paths.ticket(id, result.id, { print: true }));
+    else if (next === 'receipt') goTo(() => paths.payment(id, result.id));
   };
 
   // Auto-pay: once per opening, after the first frame, when the account has loaded.
@@ -211,7 +215,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
 
   const newOrder = async () => {
     const orderId = await showTicketSheet(customer);
-    if (orderId !== undefined && shown.current) navigateTo(paths.workOrder(orderId));
+    if (orderId !== undefined && shown.current) goTo(() => paths.workOrder(orderId));
   };
 
   const edit = async () => {
@@ -276,13 +280,13 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
         <BalanceCard customer={customer} balance={account.balance} />
         <QuickRow
           customer={customer}
-          onOrder={g.mayOrder ? () => void newOrder() : undefined}
-          onCharge={g.mayCharge ? () => void addCharge() : undefined}
-          onSuspend={g.maySuspend ? () => void suspendOrReconnect() : undefined}
+          onOrder={g.mayOrder ? () => once(newOrder) : undefined}
+          onCharge={g.mayCharge ? () => once(addCharge) : undefined}
+          onSuspend={g.maySuspend ? () => once(suspendOrReconnect) : undefined}
         />
         <ServiceCard customer={customer} />
         {g.onuCard && <OnuWanCard customer={customer} />}
-        <ContactSection customer={customer} onEdit={() => void edit()} />
+        <ContactSection customer={customer} onEdit={() => once(edit)} />
       </>
     );
   } else if (listsFailure) {
@@ -296,7 +300,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
           pendingCharges={account.pendingCharges}
           loading={!account.loaded}
           admin={g.admin}
-          onCancel={(c) => void cancelCharge(c)}
+          onCancel={(c) => once(() => cancelCharge(c))}
         />
         <Statement invoices={invoicesQ.data} payments={paymentsQ.data} charges={chargesQ.data} />
       </>
@@ -311,7 +315,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
           payments={paymentsQ.data ?? []}
           charges={chargesQ.data ?? []}
           mayVoid={g.mayVoid}
-          onVoid={(i) => void voidInvoice(i)}
+          onVoid={(i) => once(() => voidInvoice(i))}
         />
       </>
     );
@@ -366,7 +370,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       {showBar && (
         <div className="cfile-bottom" data-testid="file-bar" data-toast-anchor>
           {g.mayConfirm ? (
-            <PrimaryButton label="Confirmar instalación" icon={power} onPressed={() => void confirmInstall()} />
+            <PrimaryButton label="Confirmar instalación" icon={power} onPressed={() => once(confirmInstall)} />
           ) : (
             <div className="cfile-bottom__row">
               <div className="cfile-row__text">
@@ -377,7 +381,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
                 label={owes ? 'Cobrar' : 'Adelantar'}
                 icon={cardOutline}
                 style={{ width: 170 }}
-                onPressed={account.loaded ? () => void pay() : undefined}
+                onPressed={account.loaded ? () => once(pay) : undefined}
               />
             </div>
           )}

@@ -88,7 +88,7 @@ export function OnuLinkCheckSheet({ customerId, serial, sheet }: { customerId: s
       {stage === 'checking' && <OutlinedButton label="Revisar después" onClick={close} />}
       {stage === 'online' && (
         <>
-          <PrimaryButton label="Mandar configuración" icon={sendOutline} onPressed={() => void configure()} />
+          <PrimaryButton label="Mandar configuración" icon={sendOutline} onPressed={() => configure()} />
           <div style={{ ...textStyle('bodySmall'), textAlign: 'center' }}>PPPoE, IP fija o DHCP</div>
           <OutlinedButton label="No mandar nada, listo" onClick={close} />
         </>

@@ -47,6 +47,7 @@ import {
   wanFlags,
   type LinkIcon,
 } from '../network/onu_rules';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 /** After a send the OLT needs a moment before it shows the address the ONU took. */
 export const READ_IP_AFTER_MS = 20_000;
@@ -162,6 +163,7 @@ function IpBox({ status, onCopy, onOpen }: { status: JsonObject; onCopy: (ip: st
 }
 
 function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) {
+  const once = useOneAtATime();
   const id = customer.id;
   const flags = wanFlags(onu);
   const [picked, setPicked] = useState<WanMode | undefined>();
@@ -382,22 +384,22 @@ function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) 
         label={sending ? 'Mandando a la ONU…' : `Mandar ${modeLabel(mode)} a la ONU`}
         icon={sendOutline}
         loading={sending}
-        onPressed={blocked === undefined && !busy ? () => void send() : undefined}
+        onPressed={blocked === undefined && !busy ? () => send() : undefined}
       />
       <div className="onu-buttons">
         {mode === 'pppoe' && flags.hasPassword && (
-          <button type="button" className="app-outlined-button" disabled={busy} onClick={() => void editPassword()}>
+          <button type="button" className="app-outlined-button" disabled={busy} onClick={() => once(editPassword)}>
             <IonIcon icon={keyOutline} aria-hidden="true" />
             <span>Clave</span>
           </button>
         )}
-        <button type="button" className="app-outlined-button" disabled={busy} onClick={() => void readIp()}>
+        <button type="button" className="app-outlined-button" disabled={busy} onClick={() => once(readIp)}>
           {readingIp ? <IonSpinner name="circular" className="onu-small-spinner" /> : <IonIcon icon={searchOutline} aria-hidden="true" />}
           <span>{readingIp ? 'Leyendo…' : 'Ver IP'}</span>
         </button>
       </div>
       {oltId && (
-        <button type="button" className="app-text-button onu-olt-button" disabled={busy} onClick={() => void editOlt()}>
+        <button type="button" className="app-text-button onu-olt-button" disabled={busy} onClick={() => once(editOlt)}>
           <IonIcon icon={gitNetworkOutline} aria-hidden="true" />
           <span>Datos de red de la OLT</span>
         </button>

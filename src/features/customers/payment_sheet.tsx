@@ -7,7 +7,8 @@ import { PaymentSuccess, type SuccessChoice } from '../payments/payment_success'
 /**
  * Opens the payment sheet; completes with the registered payment, or nothing when closed without
  * paying. The sheet cannot be dismissed while a payment is being sent, so a registered payment
- * always reaches the caller.
+ * always reaches the caller. One payment sheet per customer at a time: a second opening while one is
+ * up (a double tap, the file and the collection list) opens nothing and completes with nothing.
  */
 export async function showPaymentSheet(
   charges: readonly Charge[],
@@ -16,7 +17,7 @@ export async function showPaymentSheet(
 ): Promise<PaymentResult | undefined> {
   return showAppSheet<PaymentResult>(
     (sheet) => <PaymentSheet customer={customer} invoices={invoices} charges={charges} sheet={sheet} />,
-    { expand: true },
+    { expand: true, key: 'payment:' + customer.id },
   );
 }
 

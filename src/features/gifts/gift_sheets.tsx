@@ -218,7 +218,7 @@ function GuestSheet({ gift, sheet }: { gift: Gift; sheet: SheetHandle<true> }) {
         />
       )}
       <TextField look="outlined" label="Nota (opcional)" icon={documentTextOutline} maxLength={300} value={note} onChange={setNote} />
-      <PrimaryButton label="Agregar" icon={personAddOutline} loading={saving} onPressed={() => void save()} />
+      <PrimaryButton label="Agregar" icon={personAddOutline} loading={saving} onPressed={() => save()} />
     </div>
   );
 }

@@ -68,6 +68,7 @@ import {
   type RowEnd,
 } from './gift_rules';
 import './gifts.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 export const SWITCHED_OFF = 'El administrador apagó los regalos navideños.';
 const ALL = '';
@@ -328,6 +329,7 @@ function ResultList({ list, gift, f, busy, canManage, run, onMore, withFab }: Re
 }
 
 function GiftsView() {
+  const once = useOneAtATime();
   const gifts = useProvider(giftsProvider);
   const enabled = useProvider(giftsEnabledProvider);
   const areas = useProvider(areasProvider);
@@ -416,7 +418,7 @@ function GiftsView() {
           <IonTitle>Regalos navideños</IonTitle>
           {gift && (
             <IonButtons slot="end">
-              <IonButton title="Historial" aria-label="Historial" onClick={() => void openGiftHistory(gift)}>
+              <IonButton title="Historial" aria-label="Historial" onClick={() => once(() => openGiftHistory(gift))}>
                 <IonIcon slot="icon-only" icon={timeOutline} />
               </IonButton>
             </IonButtons>
@@ -464,7 +466,7 @@ function GiftsView() {
               type="button"
               className="app-fab-button ion-activatable"
               style={{ boxShadow: `0 8px 22px ${withAlpha(colorVars.primary, 0.35)}` }}
-              onClick={() => void addGuest(gift)}
+              onClick={() => once(() => addGuest(gift))}
             >
               <IonIcon icon={personAddOutline} aria-hidden="true" />
               <span>Agregar persona</span>

@@ -12,6 +12,7 @@ import type { SheetHandle } from '../../widgets/sheets';
 import { AlertBanner, failureMessage } from '../../widgets/states';
 import { digitsAndDots, oltWanErrors, passwordProblem, passwordSavable, subnetWarning, type WanKey, type WanTexts } from './onu_rules';
 import { color } from './network_views';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 export interface PasswordResult {
   /** The saved password; empty when the stored one was deleted. */
@@ -20,6 +21,7 @@ export interface PasswordResult {
 }
 
 export function PasswordSheet({ customer, hasPassword, sheet }: { customer: Customer; hasPassword: boolean; sheet: SheetHandle<PasswordResult> }) {
+  const once = useOneAtATime();
   const [text, setText] = useState('');
   const [show, setShow] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -64,12 +66,12 @@ export function PasswordSheet({ customer, hasPassword, sheet }: { customer: Cust
           if (ready) void save(text.trim());
         }}
       />
-      <PrimaryButton label="Guardar y mandar a la ONU" icon={sendOutline} loading={saving} onPressed={ready ? () => void save(text.trim(), true) : undefined} />
-      <button type="button" className="app-outlined-button" disabled={!ready} onClick={() => void save(text.trim())}>
+      <PrimaryButton label="Guardar y mandar a la ONU" icon={sendOutline} loading={saving} onPressed={ready ? () => save(text.trim(), true) : undefined} />
+      <button type="button" className="app-outlined-button" disabled={!ready} onClick={() => once(() => save(text.trim()))}>
         Solo guardar
       </button>
       {hasPassword && (
-        <button type="button" className="app-text-button" style={{ color: color('danger') }} disabled={saving} onClick={() => void save('')}>
+        <button type="button" className="app-text-button" style={{ color: color('danger') }} disabled={saving} onClick={() => once(() => save(''))}>
           Borrar la clave guardada
         </button>
       )}
@@ -189,7 +191,7 @@ export function OltWanSheet({
               onIonChange={(e) => setAuto(e.detail.checked)}
             />
           </div>
-          <PrimaryButton label="Guardar" icon={checkmarkOutline} loading={saving} onPressed={ok && !saving ? () => void save() : undefined} />
+          <PrimaryButton label="Guardar" icon={checkmarkOutline} loading={saving} onPressed={ok && !saving ? () => save() : undefined} />
         </>
       )}
     </div>

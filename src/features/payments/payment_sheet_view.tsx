@@ -66,6 +66,7 @@ import {
   type SummaryLine,
 } from './payment_rules';
 import './payments.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 /** Widest the voucher photo is taken. */
 export const VOUCHER_WIDTH = 1800;
@@ -93,6 +94,7 @@ export interface PaymentSheetProps {
 const failureText = (e: unknown) => (e instanceof ApiException ? e.message : GENERIC_ERROR);
 
 export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentSheetProps) {
+  const once = useOneAtATime();
   const ctx = useMemo(() => paymentContext(customer, invoices, charges), [customer, invoices, charges]);
   const [sel, setSel] = useState<Selection>(() => initialSelection(ctx));
   const [method, setMethod] = useState('efectivo');
@@ -263,12 +265,12 @@ export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentShee
           <VoucherPreview photo={photo} onRemove={() => setPhoto(undefined)} />
         ) : (
           <div className="pay-photo-buttons">
-            <button type="button" className="app-outlined-button ion-activatable" onClick={() => void pick('camera')}>
+            <button type="button" className="app-outlined-button ion-activatable" onClick={() => once(() => pick('camera'))}>
               <IonIcon icon={camera} aria-hidden="true" />
               <span>Cámara</span>
               <IonRippleEffect />
             </button>
-            <button type="button" className="app-outlined-button ion-activatable" onClick={() => void pick('gallery')}>
+            <button type="button" className="app-outlined-button ion-activatable" onClick={() => once(() => pick('gallery'))}>
               <IonIcon icon={images} aria-hidden="true" />
               <span>Galería</span>
               <IonRippleEffect />
@@ -277,7 +279,7 @@ export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentShee
         )}
       </div>
 
-      <footer className="pay-sheet__footer">
+      <footer className="pay-sheet__footer" data-toast-anchor>
         <Summary lines={summaryLines(ctx, sel)} total={amount} />
         <SlideToConfirm
           label={amount > 0 ? 'Desliza para cobrar ' + Fmt.money(amount) : 'Selecciona qué cobrar'}

@@ -39,6 +39,7 @@ import { isAdvance } from '../printing/ticket_data';
 import { shareReceiptPdf } from './receipt_pdf';
 import { receiptDateTime, receiptLines, ticketPath, voidBannerText, whatsAppText } from './receipt_rules';
 import './payments.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 export function PaymentDetailScreen({ id, paymentId }: { id: string; paymentId: string }) {
   const key: PaymentKey = { customerId: id, paymentId };
@@ -69,6 +70,7 @@ const advanced = (period: string | undefined, createdAt: string) => {
 };
 
 function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey: PaymentKey }) {
+  const once = useOneAtATime();
   const mayVoid = useCan('payments.void');
   const p = d.payment;
   const shown = useStillShown();
@@ -113,7 +115,7 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
       {p.voided && <AlertBanner message={voidBannerText(d)} tone="error" />}
       <ReceiptCard detail={d} />
       <div className="receipt__actions">
-        <PrimaryButton label="Compartir PDF" icon={shareSocialOutline} loading={sharing} onPressed={() => void sharePdf()} />
+        <PrimaryButton label="Compartir PDF" icon={shareSocialOutline} loading={sharing} onPressed={() => sharePdf()} />
         <button
           type="button"
           className="app-outlined-button receipt__print"
@@ -131,13 +133,13 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
         </button>
       )}
       {p.receiptKey && (
-        <button type="button" className="app-outlined-button" onClick={() => void openVoucher()}>
+        <button type="button" className="app-outlined-button" onClick={() => once(openVoucher)}>
           <IonIcon icon={attachOutline} aria-hidden="true" />
           <span>Ver comprobante</span>
         </button>
       )}
       {mayVoid && !p.voided && (
-        <button type="button" className="app-text-button receipt__void" onClick={() => void voidIt()}>
+        <button type="button" className="app-text-button receipt__void" onClick={() => once(voidIt)}>
           <IonIcon icon={banOutline} aria-hidden="true" />
           Anular cobro
         </button>

@@ -4,7 +4,6 @@ import {
   IonBackButton,
   IonContent,
   IonIcon,
-  IonItem,
   IonPage,
   IonPopover,
   IonRippleEffect,
@@ -12,7 +11,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonLabel, IonList, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   bluetoothOutline,
   checkmark,
@@ -34,7 +33,7 @@ import { printStatusProvider, requestPrintGrant } from '../../data/receipt_print
 import { haptic } from '../../platform/haptics';
 import { share } from '../../platform/share';
 import { SegmentedField } from '../../widgets/fields';
-import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast, useStillShown } from '../../widgets/common';
+import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, showToast, useOneAtATime, useStillShown } from '../../widgets/common';
 import { AuthorizeSheet } from './authorize_sheet';
 import { buildEscPosTicket } from './escpos';
 import { PrinterPicker, disconnectPrinter, type PairedDevice } from './printer_picker';
@@ -63,6 +62,7 @@ function exclusive(slot: { current: Promise<void> | undefined }, work: () => Pro
 }
 
 export function TicketScreen({ id, paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) {
+  const once = useOneAtATime();
   const key = useMemo<PaymentKey>(() => ({ customerId: id, paymentId }), [id, paymentId]);
   const detail = useProvider(paymentDetailProvider, key);
   const status = useProvider(printStatusProvider, key);
@@ -244,7 +244,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
       </IonContent>
       {detail.data !== undefined && (
         <IonFooter className="ticket-bar">
-          <PrinterRow prefs={prefs} disabled={busy} onTap={() => void choosePrinter()} />
+          <PrinterRow prefs={prefs} disabled={busy} onTap={() => once(choosePrinter)} />
           {progress !== undefined && (
             <div className="ticket-bar__progress" role="status">
               <IonSpinner name="circular" />
@@ -257,7 +257,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
               label={chosen ? 'Imprimir ticket' : 'Elegir impresora e imprimir'}
               icon={printOutline}
               loading={busy}
-              onPressed={() => void print(detail.data!)}
+              onPressed={() => print(detail.data!)}
             />
             <button
               type="button"
@@ -271,23 +271,34 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
               <IonRippleEffect />
             </button>
           </div>
-          <IonPopover className="ticket-menu" isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} side="top" alignment="end">
-            <IonList lines="none" role="menu">
-              <IonItem
-                button
-                detail={false}
+          {/* Kept mounted: the popover measures its entries to place itself above the button, so they must be
+              drawn before it opens. */}
+          <IonPopover
+            className="ticket-menu"
+            isOpen={menu !== undefined}
+            event={menu}
+            onDidDismiss={() => setMenu(undefined)}
+            side="top"
+            alignment="end"
+            keepContentsMounted
+          >
+            <div className="ticket-menu__list" role="menu">
+              <button
+                type="button"
+                className="ticket-menu__item ion-activatable"
                 role="menuitem"
                 onClick={() => {
                   setMenu(undefined);
                   void printPdf(detail.data!);
                 }}
               >
-                <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
-                <IonLabel>Otra impresora (PDF)</IonLabel>
-              </IonItem>
-              <IonItem
-                button
-                detail={false}
+                <IonIcon icon={documentOutline} aria-hidden="true" />
+                <span>Otra impresora (PDF)</span>
+                <IonRippleEffect />
+              </button>
+              <button
+                type="button"
+                className="ticket-menu__item ion-activatable"
                 role="menuitemcheckbox"
                 aria-checked={prefs.plain}
                 onClick={() => {
@@ -295,10 +306,11 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
                   printerProvider.setPlain(!printerProvider.getState().plain);
                 }}
               >
-                <IonIcon slot="start" icon={checkmark} aria-hidden="true" style={{ visibility: prefs.plain ? 'visible' : 'hidden' }} />
-                <IonLabel>Imprimir sin tildes</IonLabel>
-              </IonItem>
-            </IonList>
+                <IonIcon icon={checkmark} aria-hidden="true" style={{ visibility: prefs.plain ? 'visible' : 'hidden' }} />
+                <span>Imprimir sin tildes</span>
+                <IonRippleEffect />
+              </button>
+            </div>
           </IonPopover>
         </IonFooter>
       )}

@@ -37,6 +37,7 @@ import { PrinterPicker, disconnectPrinter, type PairedPrinter } from '../printin
 import { hasPrinter, printerProvider, usePrinterPrefs } from '../printing/printer_prefs';
 import { permissionChips, type PermChip } from './permission_chips';
 import './profile.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 const WHITE = '#FFFFFF';
 const HERO_GLOWS = [withAlpha('#4FB3D9', 0.35), withAlpha('#2C8FB3', 0.3)];
@@ -185,6 +186,7 @@ const THEME_SEGMENTS: ReadonlyArray<{ mode: ThemeMode; label: string; icon: stri
 
 /** Who is signed in, today's figures, the theme, the ticket printer, the company and the way out. */
 export function ProfileScreen() {
+  const once = useOneAtATime();
   const auth = useAuthState();
   const themeMode = useThemeMode();
   const printer = usePrinterPrefs();
@@ -276,7 +278,7 @@ export function ProfileScreen() {
               icon={printOutline}
               title={chosen ? printer.name || 'Sin nombre' : 'Sin impresora'}
               subtitle={chosen ? 'Bluetooth · toca para cambiarla' : 'Toca para elegir la impresora emparejada'}
-              onTap={() => void pickPrinter()}
+              onTap={() => once(pickPrinter)}
             />
             <div className="profile-divider" />
             <_Tile
@@ -335,7 +337,7 @@ export function ProfileScreen() {
 
           <div className="profile-actions">
             {company && (
-              <button type="button" className="profile-button ion-activatable" onClick={() => void switchCompany()}>
+              <button type="button" className="profile-button ion-activatable" onClick={() => once(switchCompany)}>
                 <IonIcon icon={swapHorizontal} aria-hidden="true" />
                 <span className="app-ellipsis">{'Cambiar de empresa (' + company.name + ')'}</span>
                 <IonRippleEffect />
@@ -344,7 +346,7 @@ export function ProfileScreen() {
             <button
               type="button"
               className="profile-button profile-button--danger ion-activatable"
-              onClick={() => void signOut()}
+              onClick={() => once(signOut)}
             >
               <IonIcon icon={logOutOutline} aria-hidden="true" />
               <span>Cerrar sesión</span>

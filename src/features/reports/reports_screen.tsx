@@ -29,6 +29,7 @@ import {
 } from './report_period';
 import { Report } from './report_view';
 import './reports.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 /** Opened by path, it is shown only to those who may read reports. */
 export function ReportsScreen() {
@@ -40,6 +41,7 @@ export function ReportsScreen() {
 }
 
 function Reports() {
+  const once = useOneAtATime();
   const today = todayGt();
   const [period, setPeriod] = useState<Period>('day');
   const [anchor, setAnchor] = useState<Day>(today);
@@ -97,14 +99,14 @@ function Reports() {
           </IonButtons>
           <IonTitle>Reportes</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Elegir fecha" title="Elegir fecha" onClick={() => void pickPeriod()}>
+            <IonButton aria-label="Elegir fecha" title="Elegir fecha" onClick={() => once(pickPeriod)}>
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
             <IonButton
               aria-label="Compartir en PDF"
               title="Compartir en PDF"
               disabled={!summary.data}
-              onClick={() => void sharePdf()}
+              onClick={() => once(sharePdf)}
             >
               <IonIcon slot="icon-only" icon={shareOutline} />
             </IonButton>
@@ -135,7 +137,7 @@ function Reports() {
             ) : (
               <span className="rep-arrow rep-arrow--none" />
             )}
-            <button type="button" className="rep-title" onClick={() => void pickPeriod()}>
+            <button type="button" className="rep-title" onClick={() => once(pickPeriod)}>
               <span key={title} className="app-ellipsis rep-title__text" style={textStyle('titleMedium')} data-testid="period-title">
                 {title}
               </span>

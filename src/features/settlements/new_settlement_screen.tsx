@@ -66,6 +66,7 @@ import {
   type SettlementForm,
 } from './settlement_rules';
 import './settlements.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 const METHODS = [
   { key: 'efectivo', icon: cashOutline, line: 'lo entrega' },
@@ -287,6 +288,7 @@ interface FormProps {
 }
 
 function SettlementFormView({ preview, accounts, onSaved, shown, st }: FormProps) {
+  const once = useOneAtATime();
   const { form, setForm, filledFor, setFilledFor, depositDay, setDepositDay, photo, setPhoto, saving, setSaving, error, setError, savedFor, setSavedFor } = st;
 
   const key = prefillKey(preview);
@@ -408,13 +410,13 @@ function SettlementFormView({ preview, accounts, onSaved, shown, st }: FormProps
             />
           </div>
           <div className="stl-pair stl-pair--buttons">
-            <button type="button" className="stl-photo stl-date" onClick={() => void pickDay()}>
+            <button type="button" className="stl-photo stl-date" onClick={() => once(pickDay)}>
               <IonIcon icon={calendarOutline} aria-hidden="true" />
               <span>
                 <span className="stl-nowrap">Depositó el</span> <span className="stl-nowrap">{safe(Fmt.date, depositDay)}</span>
               </span>
             </button>
-            <button type="button" className="stl-photo" onClick={() => void pickSlip()}>
+            <button type="button" className="stl-photo" onClick={() => once(pickSlip)}>
               <IonIcon
                 icon={photo ? checkmarkDoneOutline : cameraOutline}
                 style={photo ? { color: colorVars.success } : undefined}

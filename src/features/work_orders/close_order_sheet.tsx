@@ -46,6 +46,7 @@ import {
 } from './close_rules';
 import { OnuPicker, PlanPicker } from './order_pickers';
 import './work_orders.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 /** The work photo is scaled down to this width. */
 export const ORDER_PHOTO_WIDTH = 1600;
@@ -123,6 +124,7 @@ function CurrentOnu({ customerId }: { customerId: string }) {
 }
 
 export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orderId, type, sheet }: CloseSheetArgs & { sheet: SheetHandle<CloseResult> }) {
+  const once = useOneAtATime();
   const auth = useAuthState();
   const [form, setForm] = useState<CloseForm>(() => emptyForm(clientPhone));
   const [photo, setPhoto] = useState<Photo | undefined>();
@@ -249,11 +251,11 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
             </div>
           ) : (
             <div className="close-photo__buttons">
-              <button type="button" className="app-outlined-button" onClick={() => void pickPhoto('camera')}>
+              <button type="button" className="app-outlined-button" onClick={() => once(() => pickPhoto('camera'))}>
                 <IonIcon icon={cameraOutline} aria-hidden="true" />
                 <span>Tomar foto</span>
               </button>
-              <button type="button" className="app-outlined-button" onClick={() => void pickPhoto('gallery')}>
+              <button type="button" className="app-outlined-button" onClick={() => once(() => pickPhoto('gallery'))}>
                 <IonIcon icon={imagesOutline} aria-hidden="true" />
                 <span>Galería</span>
               </button>
@@ -349,7 +351,7 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
         icon={ok === false ? arrowUndoOutline : checkmarkDoneOutline}
         color={ok === false ? colorVars.warning : colorVars.success}
         loading={busy}
-        onPressed={() => void submit()}
+        onPressed={() => submit()}
       />
     </div>
   );

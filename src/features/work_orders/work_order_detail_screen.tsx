@@ -58,6 +58,7 @@ import {
 } from './status_chain';
 import { bottomBar } from './work_orders_rules';
 import './work_orders.css';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 /** An event's height as drawn in the history: its status and time, and the space below them. */
 const EVENT_HEIGHT = 58;
@@ -81,6 +82,7 @@ export function WorkOrderDetailScreen({ id }: { id: string }) {
 }
 
 function WorkOrderDetail({ id }: { id: string }) {
+  const once = useOneAtATime();
   const scope = useDataScope();
   const client = useQueryClient();
   const auth = useAuthState();
@@ -164,7 +166,7 @@ function WorkOrderDetail({ id }: { id: string }) {
           <IonTitle>Orden de trabajo</IonTitle>
           {manager && o && isOpenOrder(o) && (
             <IonButtons slot="end">
-              <IonButton aria-label="Más acciones" disabled={busy} onClick={() => void openMenu(o)}>
+              <IonButton aria-label="Más acciones" disabled={busy} onClick={() => once(() => openMenu(o))}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>

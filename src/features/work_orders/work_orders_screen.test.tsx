@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../data/query_client';
 import { WorkOrdersScreen } from './work_orders_screen';
@@ -7,6 +7,21 @@ import { WorkOrdersScreen } from './work_orders_screen';
 const fake = vi.hoisted(() => ({
   get: vi.fn(),
   auth: { status: 'signedIn', session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>() } } },
+}));
+
+// The slide is a plain button here, and the move itself only records what it was handed.
+const moved = vi.hoisted(() => ({ shown: [] as { readonly current: boolean }[] }));
+vi.mock('../../widgets/fancy', () => ({
+  SlideToConfirm: ({ label, onConfirm }: { label: string; onConfirm: () => Promise<void> }) => (
+    <button type="button" onClick={() => void onConfirm()}>
+      {label}
+    </button>
+  ),
+}));
+vi.mock('./advance_order', () => ({
+  advanceOrder: async (shown: { readonly current: boolean }) => {
+    moved.shown.push(shown);
+  },
 }));
 
 vi.mock('../../core/session', async (actual) =>
@@ -34,9 +49,12 @@ function company(me: unknown, orders: unknown[]) {
   });
 }
 
+/** The order lists read: the query of each GET "/work-orders" (undefined for everyone's). */
+const listReads = () => fake.get.mock.calls.filter(([path]) => path === '/work-orders').map(([, opts]) => (opts as { query?: unknown } | undefined)?.query);
+
 function show(permissions: string[]) {
   fake.auth.session.user.permissions = new Set(permissions);
-  render(
+  return render(
     <QueryClientProvider client={createQueryClient()}>
       <WorkOrdersScreen />
     </QueryClientProvider>,
@@ -46,6 +64,7 @@ function show(permissions: string[]) {
 // jsdom lays nothing out: the content's scroll box is given a phone's height.
 beforeEach(() => {
   fake.get.mockReset();
+  moved.shown = [];
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('inner-scroll') ? 800 : 0;
   });
@@ -71,6 +90,7 @@ describe('WorkOrdersScreen', () => {
     expect(await screen.findByText('No tienes perfil de técnico')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Mis órdenes' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Nueva orden' })).toBeNull();
+    expect(listReads()).toEqual([]);
   });
 
   it('a technician sees his own, slides his open ones and not the pending ones', async () => {
@@ -79,6 +99,30 @@ describe('WorkOrdersScreen', () => {
     expect(await screen.findByRole('button', { name: 'Ya llegué' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Marcar asignada' })).toBeNull();
     expect(screen.queryAllByRole('button', { name: /Cerrar orden|Marcar/ })).toHaveLength(0);
-    expect(fake.get).toHaveBeenCalledWith('/work-orders', { query: { technicianId: 't1' } });
+    expect(listReads()).toEqual([{ technicianId: 't1' }]);
+  });
+
+  it('a manager who is also a technician starts on his own list and reads everyone\'s only once he picks "Todas"', async () => {
+    company({ id: 't1', fullName: 'Tomás', status: 'active' }, [order('w1', 'en_camino', 't1')]);
+    show(['work_orders.read', 'work_orders.manage']);
+    expect(await screen.findByText('Cliente w1')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Mis órdenes' })).toBeInTheDocument();
+    expect(listReads()).toEqual([{ technicianId: 't1' }]);
+    fireEvent.click(screen.getByRole('radio', { name: 'Todas' }));
+    expect(await screen.findByRole('heading', { name: 'Órdenes' })).toBeInTheDocument();
+    await waitFor(() => expect(listReads()).toEqual([{ technicianId: 't1' }, undefined]));
+  });
+
+  it('what follows a card\'s slide counts on the list screen being shown, not on the card', async () => {
+    company({ id: 't1', fullName: 'Tomás', status: 'active' }, [order('w1', 'en_sitio', 't1')]);
+    const { unmount } = show(['work_orders.read']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cerrar orden' }));
+    const [shown] = moved.shown;
+    // The card leaves the list (another bucket is picked) while the close sheet is still up.
+    fireEvent.click(screen.getByRole('button', { name: /^Completadas/ }));
+    expect(screen.queryByText('Cliente w1')).toBeNull();
+    expect(shown.current).toBe(true);
+    unmount();
+    expect(shown.current).toBe(false);
   });
 });

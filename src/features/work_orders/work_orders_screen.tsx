@@ -24,7 +24,7 @@ import { Fmt } from '../../core/format';
 import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { invalidateFamily } from '../../data/cache';
-import { useCan, useDataScope, useProvider } from '../../data/hooks';
+import { useCan, useDataScope, useProvider, useProviderIf } from '../../data/hooks';
 import type { WorkOrder } from '../../data/models';
 import { allWorkOrdersProvider, myTechnicianProvider, myWorkOrdersProvider } from '../../data/providers';
 import { haptic } from '../../platform/haptics';
@@ -44,7 +44,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { SlideToConfirm } from '../../widgets/fancy';
 import { callPhone, openDirections } from '../../widgets/links';
 import { orderTypeIcon } from '../customers/customer_sheets';
-import { advanceOrder } from './advance_order';
+import { advanceOrder, type Shown } from './advance_order';
 import { advanceIcon, advanceLabel, elapsedLabel, isOpenOrder, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
 import './work_orders.css';
@@ -69,14 +69,18 @@ function WorkOrdersTab() {
   const client = useQueryClient();
   const scopeData = useDataScope();
   const [picked, setPicked] = useState<Scope | undefined>();
+  // What follows a card's slide (the close sheet's toast) counts on the list screen being shown: the
+  // card itself may have left the list by then.
+  const shown = useStillShown();
   const [bucket, setBucket] = useState<Bucket>('active');
   // Known while the query holds a record, also an earlier one while it reloads.
   const technician = tech.data ?? undefined;
   const scope = scopeOf(picked, technician !== undefined, manager);
-  const mine = useProvider(myWorkOrdersProvider);
-  const all = useProvider(allWorkOrdersProvider);
-  const list = scope === 'mine' ? mine : all;
+  // Only the scope's own list is read. A manager's default waits for the technician record, so that a
+  // manager who is also a technician never reads everyone's orders on the way to his own.
+  const decided = picked !== undefined || !manager || tech.hasValue || tech.error !== undefined;
   const provider = scope === 'mine' ? myWorkOrdersProvider : allWorkOrdersProvider;
+  const list = useProviderIf(decided, provider);
   const counts = list.data ? dayCounts(list.data, Fmt.nowGt()) : undefined;
   const noProfile = scope === 'mine' && tech.hasValue && tech.data === null;
 
@@ -130,7 +134,7 @@ function WorkOrdersTab() {
               value={list}
               onRetry={() => void list.refresh()}
               loading={<SkeletonList count={4} itemHeight={150} />}
-              data={(orders) => <OrderList orders={orders} bucket={bucket} manager={manager} technicianId={technician?.id} />}
+              data={(orders) => <OrderList orders={orders} bucket={bucket} manager={manager} technicianId={technician?.id} shown={shown} />}
             />
           )}
         </div>
@@ -175,7 +179,15 @@ function Buckets({ bucket, onPick, list }: { bucket: Bucket; onPick: (b: Bucket)
   );
 }
 
-function OrderList({ orders, bucket, manager, technicianId }: { orders: readonly WorkOrder[]; bucket: Bucket; manager: boolean; technicianId?: string }) {
+interface OrderListProps {
+  orders: readonly WorkOrder[];
+  bucket: Bucket;
+  manager: boolean;
+  technicianId?: string;
+  shown: Shown;
+}
+
+function OrderList({ orders, bucket, manager, technicianId, shown: screenShown }: OrderListProps) {
   const shown = bucketOrders(orders, bucket);
   if (shown.length === 0) {
     return bucket === 'active' ? (
@@ -190,7 +202,7 @@ function OrderList({ orders, bucket, manager, technicianId }: { orders: readonly
       itemKey={(o) => o.id}
       estimateSize={236}
       gap={12}
-      renderItem={(o) => <OrderCard order={o} canAdvance={canAdvance(o, manager, technicianId)} />}
+      renderItem={(o) => <OrderCard order={o} canAdvance={canAdvance(o, manager, technicianId)} shown={screenShown} />}
     />
   );
 }
@@ -205,7 +217,7 @@ export function MiniSteps({ status }: { status: WorkOrder['status'] }) {
           <div key={s} className="wo-steps__seg">
             <span className="wo-steps__bar" style={{ background: reached ? statusTone(s) : colorVars.surfaceHigh }} />
             <span
-              className="wo-steps__label app-ellipsis"
+              className="wo-steps__label"
               style={{ color: i === current ? statusTone(s) : colorVars.textMuted, fontWeight: i === current ? 700 : 500 }}
             >
               {statusLabel(s)}
@@ -236,8 +248,7 @@ function RoundButton({ icon, color, label, onTap }: { icon: string; color: strin
   );
 }
 
-export function OrderCard({ order: o, canAdvance }: { order: WorkOrder; canAdvance: boolean }) {
-  const shown = useStillShown();
+export function OrderCard({ order: o, canAdvance, shown }: { order: WorkOrder; canAdvance: boolean; shown: Shown }) {
   const tone = statusTone(o.status);
   const next = nextStatus(o.status);
   const lines: ReactNode[] = [];

@@ -12,6 +12,7 @@ import { pickPicture, pickPictures } from '../pick_picture';
 import { hasZones } from './step_checks';
 import type { StepProps } from './step_props';
 import { MAX_PHOTOS, PHOTO_WIDTH, fixLabel } from './wizard_rules';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 
 function AddPhoto({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
@@ -51,6 +52,7 @@ export interface LocationStepProps extends StepProps {
 }
 
 export function LocationStep({ v, set, errors, areas, area, photos, setPhotos }: LocationStepProps) {
+  const once = useOneAtATime();
   const shown = useStillShown();
   const [locating, setLocating] = useState(false);
   const [locationError, setLocationError] = useState<string>();
@@ -161,8 +163,8 @@ export function LocationStep({ v, set, errors, areas, area, photos, setPhotos }:
         <div className="wiz-photos">
           {photos.length < MAX_PHOTOS && (
             <>
-              <AddPhoto icon={camera} label="Cámara" onTap={() => void addPhoto('camera')} />
-              <AddPhoto icon={images} label="Galería" onTap={() => void addPhoto('gallery')} />
+              <AddPhoto icon={camera} label="Cámara" onTap={() => once(() => addPhoto('camera'))} />
+              <AddPhoto icon={images} label="Galería" onTap={() => once(() => addPhoto('gallery'))} />
             </>
           )}
           {photos.map((b, i) => (

@@ -156,7 +156,7 @@ function Wizard() {
             label={step < lastStep ? 'Siguiente' : 'Crear abonado'}
             icon={step < lastStep ? arrowForwardOutline : checkmarkOutline}
             loading={creation.busy}
-            onPressed={() => void next()}
+            onPressed={() => next()}
           />
         </div>
       </IonFooter>
