@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
+import { resetSandbox, sandboxHook, settled, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'customers', name);
 const signInAs = (page: Page, email: string) => signInThroughScreens(page, email);
@@ -194,7 +194,8 @@ test('the collector sees only what he may do', async ({ page }) => {
   await expect(f.getByRole('button', { name: 'Editar' })).toHaveCount(0);
   await expect(f.getByTestId('file-bar')).toContainText('Cobrar');
   await shots(page, 'file-collector');
-  // A sideways swipe over the page moves to the next tab.
+  // A sideways swipe over the page moves to the next tab, once the page has come in.
+  await settled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 720 }] });
   for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - k * 25, y: 722 }] });
