@@ -4,6 +4,17 @@ import { openInApp, resetSandbox, shot, shots, signInThroughScreens, useFakes } 
 const SHOTS = 'bad-data';
 const MANY = 10_000;
 
+/** MANY cash receipts of Q10 each, as a settlement or its preview lists them. */
+const manyReceipts = () =>
+  Array.from({ length: MANY }, (_, i) => ({
+    id: 'pay-' + i,
+    customerName: 'Abonado ' + i,
+    customerCode: i,
+    method: 'efectivo',
+    createdAt: '2026-03-05T15:00:00Z',
+    amount: 10,
+  }));
+
 test.beforeEach(async ({ page, context }) => {
   await resetSandbox(page);
   await useFakes(page, ['links']);
@@ -114,14 +125,7 @@ test('ten thousand settlements, and a settlement of ten thousand receipts, draw 
     difference: 0,
     receiptCount: 2,
   }));
-  const receipts = Array.from({ length: MANY }, (_, i) => ({
-    id: 'pay-' + i,
-    customerName: 'Abonado ' + i,
-    customerCode: i,
-    method: 'efectivo',
-    createdAt: '2026-03-05T15:00:00Z',
-    amount: 10,
-  }));
+  const receipts = manyReceipts();
   const last = settlements[MANY - 1];
   await answer(page, '/api/settlements', settlements);
   await answer(page, '/api/settlements/' + last.id, { ...last, receiptCount: MANY, payments: receipts });
@@ -207,14 +211,7 @@ test('the preview of a settlement of ten thousand receipts opens them as a windo
     (u) => u.pathname === '/api/settlements/preview',
     async (r) => {
       const preview = await (await r.fetch()).json();
-      const payments = Array.from({ length: MANY }, (_, i) => ({
-        id: 'pay-' + i,
-        customerName: 'Abonado ' + i,
-        customerCode: i,
-        method: 'efectivo',
-        createdAt: '2026-03-05T15:00:00Z',
-        amount: 10,
-      }));
+      const payments = manyReceipts();
       await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...preview, payments }) });
     },
   );

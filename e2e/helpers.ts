@@ -111,6 +111,16 @@ export async function toastsGone(page: Page): Promise<void> {
   await expect(page.locator('ion-toast.app-toast:not(.nuvio-message)')).toHaveCount(0);
 }
 
+/** The OLTs whose monitor the page asks for, in order, from now on. */
+export function monitorAsks(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/olts\/([^/]+)\/monitor$/.exec(new URL(r.url()).pathname);
+    if (m) asked.push(m[1]);
+  });
+  return asked;
+}
+
 // ---- screenshots
 
 /**

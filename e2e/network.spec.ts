@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { linkCheckUntil, requestsSeen, toastsGone, resetSandbox, settled, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
+import { monitorAsks, linkCheckUntil, requestsSeen, toastsGone, resetSandbox, settled, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
 
 const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'network', name, { fullPage });
 
@@ -164,11 +164,7 @@ test('the link check after creating a fibre customer whose ONU was authorised', 
 
 test('the minute refresh runs only on the screen that is shown', async ({ page }) => {
   await page.clock.install();
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/api\/olts\/([^/]+)\/monitor$/.exec(new URL(r.url()).pathname);
-    if (m) asked.push(m[1]);
-  });
+  const asked = monitorAsks(page);
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await page.locator('.net-home-card').click();
   const list = onPage(page, 'olts');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { openInApp, resetSandbox, settled, shots, signInThroughScreens, useFakes } from './helpers';
+import { monitorAsks, openInApp, resetSandbox, settled, shots, signInThroughScreens, useFakes } from './helpers';
 
 const onPage = (page: Page, key: string) => page.locator(`.net-page[data-page="${key}"]`);
 
@@ -10,11 +10,7 @@ test.beforeEach(async ({ page }) => {
 
 test("the OLT's minute refresh goes on under an open port sheet", async ({ page }) => {
   await page.clock.install();
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/api\/olts\/([^/]+)\/monitor$/.exec(new URL(r.url()).pathname);
-    if (m) asked.push(m[1]);
-  });
+  const asked = monitorAsks(page);
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openInApp(page, '/olt/olt-centro');
   const centro = onPage(page, 'olt:olt-centro');

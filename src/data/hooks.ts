@@ -59,11 +59,7 @@ export function useProvider<A extends unknown[], T>(
   provider: (scope: Scope, ...args: A) => QueryDef<T>,
   ...args: A
 ): AsyncValue<T> {
-  const scope = useDataScope();
-  const client = useQueryClient();
-  const def = provider(scope, ...args);
-  const r = useQuery(def, client);
-  return asyncValueOf(client, def, r);
+  return useProviderIf(true, provider, ...args);
 }
 
 /** Watches one provider only while `on` holds; off, it sends nothing and shows what the cache holds. */
@@ -75,7 +71,7 @@ export function useProviderIf<A extends unknown[], T>(
   const scope = useDataScope();
   const client = useQueryClient();
   const def = provider(scope, ...args);
-  const r = useQuery({ ...def, enabled: on }, client);
+  const r = useQuery(on ? def : { ...def, enabled: false }, client);
   return asyncValueOf(client, def, r);
 }
 

@@ -22,6 +22,7 @@ import {
   springOffset,
 } from './fancy_geometry';
 import { useStillShown } from './still_shown';
+import { useWidth } from './use_width';
 import './widgets.css';
 
 export const SPRING_BACK_MS = 260;
@@ -53,8 +54,7 @@ export const SlideToConfirm = forwardRef<SlideToConfirmHandle, SlideToConfirmPro
   { label, onConfirm, icon, color = colorVars.primary, enabled = true, height = 60 },
   ref,
 ) {
-  const track = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [track, width] = useWidth<HTMLDivElement>();
   const [offset, setOffsetState] = useState(0);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
@@ -72,17 +72,6 @@ export const SlideToConfirm = forwardRef<SlideToConfirmHandle, SlideToConfirmPro
   const travel = Math.max(0, width - height);
   const travelRef = useRef(travel);
   travelRef.current = travel;
-
-  useLayoutEffect(() => {
-    const el = track.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   useEffect(() => {
     return () => {

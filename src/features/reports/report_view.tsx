@@ -1,6 +1,6 @@
 // The body of the report once the summary of the range has loaded: the hero with its chart, then the
 // service movements, how customers paid, the collectors, the orders, billing and the network now.
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   banOutline,
@@ -30,27 +30,11 @@ import { AnimatedBlobs } from '../../widgets/fancy';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner } from '../../widgets/states';
 import { useTween } from '../../widgets/tween';
+import { useWidth } from '../../widgets/use_width';
 import { CHART_HEIGHT, barTitle, chartBars } from './report_chart';
 import { COMPARISON, changePercent, changeText, share, type Period } from './report_period';
 
 const cobros = (n: number) => (n === 1 ? 'cobro' : 'cobros');
-
-/** The width of the element, followed as it changes; 0 until it is measured. */
-function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 // Drawn at the card's own width, so that gaps, radii and labels keep their sizes in pixels.
 function Chart({ s, selected, onSelect }: { s: ActivitySummary; selected: number | undefined; onSelect: (i: number | undefined) => void }) {
