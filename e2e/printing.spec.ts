@@ -1,7 +1,7 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { letTimePass, resetSandbox, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
+import { letTimePass, resetSandbox, settled, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 
 interface Fakes {
@@ -150,6 +150,11 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   await s.getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('menuitem', { name: 'Otra impresora (PDF)' }).click();
   await expect(toast(page, 'Ticket enviado a PT-210')).toBeVisible();
+  // The toast sits above the print bar, so the next tap on it is never lost under the message.
+  await settled(page);
+  const shown = (await toast(page, 'Ticket enviado a PT-210').locator('.toast-wrapper').boundingBox())!;
+  const bar = (await s.locator('.ticket-bar').boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 1);
   await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
   expect(posts).toEqual([{}]);
   await expect(s.getByText(/^Ya se imprimió 1 vez · última .* por Carlos Pérez\. Para reimprimir se necesita la autorización de un administrador\.$/)).toBeVisible();

@@ -243,7 +243,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
         />
       </IonContent>
       {detail.data !== undefined && (
-        <IonFooter className="ticket-bar">
+        <IonFooter className="ticket-bar" data-toast-anchor>
           <PrinterRow prefs={prefs} disabled={busy} onTap={() => once(choosePrinter)} />
           {progress !== undefined && (
             <div className="ticket-bar__progress" role="status">

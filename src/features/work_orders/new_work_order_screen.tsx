@@ -297,7 +297,7 @@ function NewWorkOrderForm() {
           />
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border" data-toast-anchor>
         <div className="nwo-bar">
           <PrimaryButton label="Crear orden" icon={addCircleOutline} loading={busy} onPressed={() => submit()} />
         </div>

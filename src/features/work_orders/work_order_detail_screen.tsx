@@ -177,7 +177,7 @@ function WorkOrderDetail({ id }: { id: string }) {
         <AsyncBody value={order} onRetry={() => void order.refresh()} data={(w) => <Body order={w} />} />
       </IonContent>
       {o && bar.kind !== 'none' && (
-        <IonFooter className="ion-no-border">
+        <IonFooter className="ion-no-border" data-toast-anchor>
           <div className="wod-bar">
             {bar.kind === 'slide' && next ? (
               <SlideToConfirm

@@ -143,7 +143,7 @@ function Wizard() {
           {body}
         </form>
       </IonContent>
-      <IonFooter className="wiz-footer ion-no-border">
+      <IonFooter className="wiz-footer ion-no-border" data-toast-anchor>
         {creation.progress && <p className="wiz-progress">{creation.progress}</p>}
         <div className="wiz-buttons">
           {step > 0 && (
