@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures/sandbox';
 import { pdfText } from '../src/features/printing/pdf_kit_node';
-import { resetSandbox, shot as shotIn, signInThroughScreens, useFakes, slideToEnd } from './helpers';
+import { resetSandbox, settled, shot as shotIn, signInThroughScreens, useFakes, slideToEnd } from './helpers';
 
 // Taking a payment from the customer's file, its success sheet, the receipt, its void and its PDF.
 
@@ -176,6 +176,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await openFile(page, 'Ana Lucía Pérez');
     const s = sheet(page);
+    // The head stands whole below the band that holds the grab handle.
+    await settled(page);
+    const head = (await s.locator('.pay-sheet__head').boundingBox())!;
+    const scroll = (await s.locator('.app-sheet__scroll').boundingBox())!;
+    expect(head.y).toBeGreaterThanOrEqual(scroll.y);
     await shot(page, `sheet-${scheme}`);
     await s.getByLabel('Recibido').fill('450');
     await s.getByRole('status').scrollIntoViewIfNeeded();
