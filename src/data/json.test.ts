@@ -225,6 +225,9 @@ describe('figures out of range', () => {
     [-0.001, undefined],
     [Infinity, undefined],
     [NaN, undefined],
+    [1e9, 1e9],
+    [1e308, undefined],
+    ['1e20', undefined],
     ['abc', undefined],
     [null, undefined],
   ])('a distance of %j reads %s', (v, read) => expect(extentOf(v)).toBe(read));

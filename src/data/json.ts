@@ -67,10 +67,13 @@ function countOf(v: unknown): number {
   return isCount(n) ? n : 0;
 }
 
-/** A distance or a length of time as read: a finite number from 0 up, otherwise unknown. */
+/** Past this (a million km, some 31 years) a distance or a length of time is no reading at all. */
+export const MAX_EXTENT = 1e9;
+
+/** A distance or a length of time as read: a number from 0 up to MAX_EXTENT, otherwise unknown. */
 export function extentOf(v: unknown): number | undefined {
   const n = typeof v === 'string' ? parseDecimal(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : undefined;
+  return typeof n === 'number' && n >= 0 && n <= MAX_EXTENT ? n : undefined;
 }
 
 // 1e308 or 1e20 on a map asks for an endless number of tiles.
