@@ -19,6 +19,9 @@ Users (password "nuvio123"):
   cobrador@brivanta.gt   cash collector
   tecnico@brivanta.gt    technician
   nuevo@brivanta.gt      temporary password "temporal1": must change it first
+A second company, apart from the first:  ${base}/?empresa=acme
+  admin@acme.gt          administrator
+  cobro@acme.gt          cash collector
 `);
 }, 1500);
 server.on('exit', (code) => process.exit(code ?? 0));
