@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 /** One of the sandbox's test hooks ("reset", "version", "extra-customers", "delay"), with a JSON body. */
@@ -45,6 +45,25 @@ export async function tokenExpired(page: Page, token: string): Promise<void> {
 
 export const sandboxCompany = (base: string) => `${base}/?empresa=brivanta`;
 export const PASSWORD = 'nuvio123';
+
+/** The payments of the seed printed `prints` times, as (customer id, payment id, detail): the first `howMany`. */
+export async function paymentsPrinted(request: APIRequestContext, prints: number, howMany = 1) {
+  const login = await request.post('/api/auth/login', { headers: { 'X-Tenant': 'brivanta' }, data: { email: 'admin@brivanta.gt', password: PASSWORD } });
+  const headers = { Authorization: 'Bearer ' + ((await login.json()) as { accessToken: string }).accessToken, 'X-Tenant': 'brivanta' };
+  const found: { customerId: string; paymentId: string; detail: Record<string, unknown> }[] = [];
+  for (const cu of ['cus-001', 'cus-002', 'cus-003', 'cus-004', 'cus-005', 'cus-006']) {
+    const payments = (await (await request.get(`/api/customers/${cu}/payments`, { headers })).json()) as { id: string; status: string }[];
+    for (const p of payments) {
+      if (p.status === 'void') continue;
+      const status = (await (await request.get(`/api/customers/${cu}/payments/${p.id}/prints`, { headers })).json()) as { count: number };
+      if (status.count !== prints) continue;
+      const detail = (await (await request.get(`/api/customers/${cu}/payments/${p.id}`, { headers })).json()) as Record<string, unknown>;
+      found.push({ customerId: cu, paymentId: p.id, detail });
+      if (found.length === howMany) return found;
+    }
+  }
+  throw new Error(`fewer than ${howMany} payments printed ${prints} times`);
+}
 
 // ---- signing in
 

@@ -1,8 +1,8 @@
-import { test, expect, type Page, type APIRequestContext } from './fixtures/sandbox';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { commandSkeleton, printedTexts } from '../src/test/escpos_stream';
-import { openInApp, resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { openInApp, paymentsPrinted, resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
 interface Fakes {
   bluetoothPrinter: { writes: number[][] };
@@ -16,25 +16,6 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const CUT = [0x1d, 0x56, 0x30];
 const endsWithCut = (s: number[]) => s.length >= 3 && CUT.every((b, i) => s[s.length - 3 + i] === b);
 
-/** Payments of the seed never printed, as (customer id, payment id), with the admin's headers. */
-async function unprinted(request: APIRequestContext, howMany: number) {
-  const login = await request.post('/api/auth/login', { headers: { 'X-Tenant': 'brivanta' }, data: { email: 'admin@brivanta.gt', password: 'nuvio123' } });
-  const headers = { Authorization: 'Bearer ' + ((await login.json()) as { accessToken: string }).accessToken, 'X-Tenant': 'brivanta' };
-  const found: { customerId: string; paymentId: string; detail: Record<string, unknown> }[] = [];
-  for (const cu of ['cus-001', 'cus-002', 'cus-003', 'cus-004', 'cus-005', 'cus-006']) {
-    const payments = (await (await request.get(`/api/customers/${cu}/payments`, { headers })).json()) as { id: string; status: string }[];
-    for (const p of payments) {
-      if (p.status === 'void') continue;
-      const status = (await (await request.get(`/api/customers/${cu}/payments/${p.id}/prints`, { headers })).json()) as { count: number };
-      if (status.count > 0) continue;
-      const detail = (await (await request.get(`/api/customers/${cu}/payments/${p.id}`, { headers })).json()) as Record<string, unknown>;
-      found.push({ customerId: cu, paymentId: p.id, detail });
-      if (found.length === howMany) return found;
-    }
-  }
-  throw new Error('not enough unprinted payments');
-}
-
 const ticketPath = (p: { customerId: string; paymentId: string }, auto = false) =>
   `/abonado/${p.customerId}/pago/${p.paymentId}/ticket` + (auto ? '?imprimir=1' : '');
 
@@ -47,7 +28,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('printer bytes: control characters in the server\'s texts reach the printer as spaces, never as commands', async ({ page }) => {
-  const [clean, hostile] = await unprinted(page.request, 2);
+  const [clean, hostile] = await paymentsPrinted(page.request, 0, 2);
   // Cash drawer (ESC p), cut (GS V 0), reset (ESC @), NUL, tab, DEL and a line break inside each text.
   const evil = (t: string) => t.slice(0, 2) + '\x1bp\x00\x19\xfa' + t.slice(2) + '\x1dV0\x1b@\t\x7f\r\n';
   const base: Record<string, unknown> = { ...clean.detail, reference: 'TR-889', customerZone: 'Zona 5' };
@@ -86,7 +67,7 @@ test('printer bytes: control characters in the server\'s texts reach the printer
 });
 
 test('printer bytes: a grant that answers after the ticket screen was left prints nothing', async ({ page }) => {
-  const [payment] = await unprinted(page.request, 1);
+  const [payment] = await paymentsPrinted(page.request, 0, 1);
   const prints = `/api/customers/${payment.customerId}/payments/${payment.paymentId}/prints`;
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openInApp(page, ticketPath(payment));

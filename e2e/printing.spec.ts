@@ -1,7 +1,7 @@
-import { test, expect, type Page, type APIRequestContext } from './fixtures/sandbox';
+import { test, expect, type Page } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { letTimePass, resetSandbox, settled, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
+import { letTimePass, paymentsPrinted, resetSandbox, settled, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
 
 
 interface Fakes {
@@ -53,28 +53,6 @@ function decode(bytes: number[]) {
   return { lines: lines.map((l) => l.trimEnd()), inits, qr, rasters };
 }
 
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const res = await request.post('/api/auth/login', { headers: { 'X-Tenant': 'brivanta' }, data: { email, password: 'nuvio123' } });
-  return ((await res.json()) as { accessToken: string }).accessToken;
-}
-
-/** A payment of the seed with the print count asked for, as (customer id, payment id). */
-async function paymentWithPrints(request: APIRequestContext, count: number) {
-  const headers = { Authorization: 'Bearer ' + (await tokenOf(request, 'admin@brivanta.gt')), 'X-Tenant': 'brivanta' };
-  for (const cu of ['cus-001', 'cus-002', 'cus-003', 'cus-004', 'cus-005', 'cus-006']) {
-    const payments = (await (await request.get(`/api/customers/${cu}/payments`, { headers })).json()) as { id: string; status: string }[];
-    for (const p of payments) {
-      if (p.status === 'void') continue;
-      const status = (await (await request.get(`/api/customers/${cu}/payments/${p.id}/prints`, { headers })).json()) as { count: number };
-      if (status.count === count) {
-        const detail = (await (await request.get(`/api/customers/${cu}/payments/${p.id}`, { headers })).json()) as Record<string, unknown>;
-        return { customerId: cu, paymentId: p.id, detail };
-      }
-    }
-  }
-  throw new Error('no payment printed ' + String(count) + ' times');
-}
-
 /** Opens a path inside the running app, as a link would (a reload would start from the splash again). */
 async function openPath(page: Page, path: string) {
   await page.evaluate((p) => {
@@ -119,7 +97,7 @@ test.beforeEach(async ({ page }) => {
 
 test('printing: "imprimir=1" waits for a printer, prints once through the Bluetooth fake, and the stream reads back', async ({ page }) => {
   await page.clock.install();
-  const { customerId, paymentId, detail } = await paymentWithPrints(page.request, 0);
+  const { customerId, paymentId, detail } = (await paymentsPrinted(page.request, 0))[0];
   const posts = postsTo(page);
   const number = paymentId.slice(0, 8).toUpperCase();
   // The company's logo as a PNG of 480 x 150, so the browser's decoder and the raster are on the road.
@@ -192,7 +170,7 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
 
 test('printing: a copy needs an authoriser; the copy is marked, reprinted without asking again, and goes to the PDF', async ({ page }) => {
   await page.clock.install();
-  const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
+  const { customerId, paymentId } = (await paymentsPrinted(page.request, 1))[0];
   const number = paymentId.slice(0, 8).toUpperCase();
   const posts = postsTo(page);
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
@@ -263,7 +241,7 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
 
 test('printing: one who may reprint confirms the copy; cancelling sends and prints nothing', async ({ page }) => {
   await page.clock.install();
-  const { customerId, paymentId } = await paymentWithPrints(page.request, 1);
+  const { customerId, paymentId } = (await paymentsPrinted(page.request, 1))[0];
   const posts = postsTo(page);
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openPath(page, `/abonado/${customerId}/pago/${paymentId}/ticket`);
@@ -296,7 +274,7 @@ test('printing: one who may reprint confirms the copy; cancelling sends and prin
   await expect(s.getByText('Reimpresión autorizada. El ticket sale como COPIA.')).toBeVisible();
 
   // With a printer chosen, "imprimir=1" prints once as soon as the payment has loaded.
-  const fresh = await paymentWithPrints(page.request, 0);
+  const fresh = (await paymentsPrinted(page.request, 0))[0];
   await openPath(page, `/abonado/${fresh.customerId}/pago/${fresh.paymentId}/ticket?imprimir=1`);
   await expect(toast(page, 'Ticket enviado a PT-210')).toBeVisible();
   await letTimePass(page, 2_000);

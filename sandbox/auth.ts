@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { SandboxEnv } from './server';
-import { Checker, isJsonRequest, readBody, refuse, type JsonBody } from './validate';
+import { Checker, readBody } from './validate';
 
 export interface SandboxUser {
   id: string;
@@ -197,11 +197,6 @@ function endOtherFamilies(db: AuthDb, userId: string, keep?: string): void {
   for (const [t, e] of db.access) if (e.userId === userId && e.family !== keep) db.access.delete(t);
 }
 
-async function jsonBody(c: Context<SandboxEnv>): Promise<JsonBody | Response> {
-  if (!isJsonRequest(c)) return refuse(c, 'Envía los datos como JSON.');
-  return readBody(c);
-}
-
 export function registerAuth(app: Hono<SandboxEnv>): void {
   // A user with a temporary password may only change it or sign out.
   app.use('*', async (c, next) => {
@@ -214,7 +209,7 @@ export function registerAuth(app: Hono<SandboxEnv>): void {
   app.post('/auth/login', async (c) => {
     const db = c.get('db').auth;
     db.log.push('login');
-    const body = await jsonBody(c);
+    const body = await readBody(c);
     if (body instanceof Response) return body;
     const v = new Checker(body);
     const email = v.text('email', { required: true, max: 120, message: 'Escribe tu correo.' });
@@ -271,7 +266,7 @@ export function registerAuth(app: Hono<SandboxEnv>): void {
     const access = accessOf(c);
     const user = currentUser(c);
     if (!user || !access) return unauthorized(c);
-    const body = await jsonBody(c);
+    const body = await readBody(c);
     if (body instanceof Response) return body;
     const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
     const next = typeof body.newPassword === 'string' ? body.newPassword : '';

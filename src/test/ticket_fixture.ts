@@ -5,8 +5,9 @@ import type { DecodedImage, ImageDecoder } from '../features/printing/logo_raste
 
 export const FIXTURE_PAYMENT_ID = 'a1b2c3d4-0000-4000-8000-000000000001';
 
-export function ticketDetail(change: Record<string, unknown> = {}): PaymentDetail {
-  return PaymentDetail.fromJson({
+/** The payment detail as the server sends it. */
+export function ticketDetailJson(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     id: FIXTURE_PAYMENT_ID,
     amount: 150,
     method: 'deposito',
@@ -24,7 +25,11 @@ export function ticketDetail(change: Record<string, unknown> = {}): PaymentDetai
       { invoiceNumber: 'F-2', description: 'Abril 2025', amount: 75, periodMonth: '2025-04-01' },
     ],
     ...change,
-  });
+  };
+}
+
+export function ticketDetail(change: Record<string, unknown> = {}): PaymentDetail {
+  return PaymentDetail.fromJson(ticketDetailJson(change));
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];

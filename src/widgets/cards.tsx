@@ -198,7 +198,8 @@ export function useShrinkToFit<O extends HTMLElement, I extends HTMLElement>(dep
     const fit = () => {
       const need = i.scrollWidth;
       const have = o.clientWidth;
-      setScale(need > have && need > 0 ? have / need : 1);
+      // A box not laid out yet (0 wide) says nothing about the fit.
+      setScale(need > have && need > 0 && have > 0 ? have / need : 1);
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
@@ -227,27 +228,9 @@ export function FitText({ text, style }: { text: string; style: CSSProperties })
  * fit at that size wraps. Never grows. The box is the element itself: give it its width (block, flex item).
  */
 export function ShrinkText({ text, style, floor = 0.6, className }: { text: string; style: CSSProperties; floor?: number; className?: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState({ scale: 1, wrap: false });
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const p = probe.current;
-    if (!o || !p) return;
-    const measure = () => {
-      const need = p.getBoundingClientRect().width;
-      const have = o.clientWidth;
-      const ratio = need > have && need > 0 && have > 0 ? have / need : 1;
-      const next = { scale: Math.max(floor, ratio), wrap: ratio < floor };
-      setFit((f) => (f.scale === next.scale && f.wrap === next.wrap ? f : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(o);
-    ro.observe(p);
-    return () => ro.disconnect();
-  }, [floor]);
+  // Measured against the probe, which keeps the text at its full size out of sight.
+  const { outer, inner: probe, scale } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>(text);
+  const fit = { scale: Math.max(floor, scale), wrap: scale < floor };
   const sized = (k: number): CSSProperties => ({
     ...style,
     ...(typeof style.fontSize === 'number' ? { fontSize: Math.floor(style.fontSize * k * 10) / 10 } : {}),

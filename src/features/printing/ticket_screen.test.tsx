@@ -6,6 +6,7 @@ import { bluetoothPrinter, FakeBluetoothPrinter } from '../../platform/bluetooth
 import { FakePreferences } from '../../platform/preferences';
 import { deferred } from '../../test/deferred';
 import { renderWithQueryClient } from '../../test/render';
+import { FIXTURE_PAYMENT_ID, ticketDetailJson } from '../../test/ticket_fixture';
 import { TicketScreen } from './ticket_screen';
 
 const fake = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), identity: 'co|t|u1', toast: vi.fn() }));
@@ -48,21 +49,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const detailJson = {
-  id: 'a1b2c3d4-0000-4000-8000-000000000001',
-  amount: 150,
-  method: 'efectivo',
-  createdAt: '2025-03-10T15:30:00Z',
-  status: 'valid',
-  customerName: 'José Núñez',
-  customerNit: 'CF',
-  customerPhone: '5555-1234',
-  customerAddress: 'Zona 1',
-  customerZone: '',
-  planName: 'Fibra 20',
-  tenantName: 'Acme Redes',
-  applications: [],
-};
+const detailJson = ticketDetailJson({ method: 'efectivo', tenantName: 'Acme Redes', applications: [] });
 
 describe('TicketScreen: a grant that comes back late', () => {
   it.each([
@@ -72,7 +59,7 @@ describe('TicketScreen: a grant that comes back late', () => {
   ])('%s', async (_, meanwhile, prints) => {
     const grant = deferred<unknown>();
     fake.post.mockReturnValue(grant.promise);
-    const { unmount } = renderWithQueryClient(<TicketScreen id="cus-1" paymentId={detailJson.id} autoPrint={false} />);
+    const { unmount } = renderWithQueryClient(<TicketScreen id="cus-1" paymentId={FIXTURE_PAYMENT_ID} autoPrint={false} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));
     await waitFor(() => expect(fake.post).toHaveBeenCalledWith('/customers/cus-1/payments/' + detailJson.id + '/prints', {}));
 
