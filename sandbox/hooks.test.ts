@@ -66,4 +66,22 @@ describe('sandbox test hooks', () => {
     const res = await app.request('/api/plans', { headers: { Authorization: 'Bearer ' + (await tokenOf(app, 'admin@brivanta.gt')) } });
     expect(res.status).toBe(200);
   });
+
+  it('hold only the answer: the held write is done at once, as when its answer is lost on the way', async () => {
+    vi.useFakeTimers();
+    const app = createSandbox();
+    const token = await tokenOf(app, 'admin@brivanta.gt');
+    const auth = { Authorization: 'Bearer ' + token };
+    await app.request('/__sandbox/delay', post('{"path":"/api/auth/logout","ms":5000}'));
+    let answered = false;
+    const held = Promise.resolve(app.request('/api/auth/logout', { method: 'POST', headers: auth })).then((r) => {
+      answered = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(answered).toBe(false);
+    expect((await app.request('/api/plans', { headers: auth })).status).toBe(401);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await held).status).toBeLessThan(300);
+  });
 });

@@ -38,12 +38,15 @@ export function toLoopbackName(c: C): boolean {
   return LOOPBACK_HOST.test(c.req.header('Host') ?? new URL(c.req.url).host);
 }
 
-/** Holds the answer of a path that a test asked to be slow. */
+/**
+ * Holds the answer of a path that a test asked to be slow. The server acts first and only its answer
+ * waits, as when an answer is lost on the way: a client that gives up meanwhile has had its write done.
+ */
 export function delayMiddleware(): MiddlewareHandler<SandboxEnv> {
   return async (c, next) => {
     const ms = c.get('db').hooks.delays.get(c.req.path);
-    if (ms && c.req.method !== 'OPTIONS') await new Promise((r) => setTimeout(r, ms));
     await next();
+    if (ms && c.req.method !== 'OPTIONS') await new Promise((r) => setTimeout(r, ms));
   };
 }
 
