@@ -14,6 +14,16 @@ export interface TicketLine {
 
 const present = (t: string | undefined): t is string => t !== undefined && t !== '';
 
+/** Whether the ticket can be built: it prints the payment's date as a date, so that must read as one. */
+export function ticketBuildable(d: PaymentDetail): boolean {
+  try {
+    Fmt.dateTime(d.payment.createdAt);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A view of one payment's detail as its ticket shows it; made afresh for every ticket. */
 export class TicketData {
   constructor(readonly detail: PaymentDetail) {}

@@ -77,3 +77,17 @@ describe('TicketScreen: a grant that comes back late', () => {
     }
   });
 });
+
+describe('TicketScreen: a ticket that cannot be built', () => {
+  it('asks for no grant, so the print is not used up, and says it failed', async () => {
+    const broken = { ...detailJson, createdAt: 'nope' };
+    fake.get.mockImplementation(async (path: string) =>
+      path.endsWith('/prints') ? { count: 0, lastAt: null, lastBy: null, canReprint: false } : broken,
+    );
+    renderWithQueryClient(<TicketScreen id="cus-1" paymentId={FIXTURE_PAYMENT_ID} autoPrint={false} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));
+    await waitFor(() => expect(fake.toast).toHaveBeenCalledWith('Algo salió mal. Inténtalo de nuevo.', { error: true }));
+    expect(fake.post).not.toHaveBeenCalled();
+    expect(printer.writes).toEqual([]);
+  });
+});

@@ -39,7 +39,7 @@ import { buildEscPosTicket } from './escpos';
 import { PrinterPicker, disconnectPrinter, type PairedDevice } from './printer_picker';
 import { hasPrinter, printerProvider, usePrinterPrefs, type PrinterPrefs } from './printer_prefs';
 import { sendToPrinter } from './printer_service';
-import { copyNoteOf } from './ticket_data';
+import { copyNoteOf, ticketBuildable } from './ticket_data';
 import { TicketPreview } from './ticket_preview';
 import { failureText, reprintQuestion, statusBanner } from './ticket_rules';
 import './printing.css';
@@ -147,6 +147,8 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
         // Once bytes go out the print is real: how it ends is told even if the user has moved on.
         let sending = false;
         try {
+          // Checked before the grant: a ticket that cannot be built must not use up its print.
+          if (!ticketBuildable(d)) throw new Error('the ticket cannot be built');
           const g = await ensureGrant(live);
           if (!g) return;
           const p = printerProvider.getState();
@@ -177,6 +179,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
       return exclusive(running, async () => {
         const live = stillFor(sessionIdentity());
         try {
+          if (!ticketBuildable(d)) throw new Error('the ticket cannot be built');
           const g = await ensureGrant(live);
           if (!g) return;
           const note = copyNoteOf(g);
