@@ -1,26 +1,37 @@
 // The cache policy of every server query, implemented once over the query client:
 // "kept" values live N ms from the start of each fetch, then only while watched;
 // "not kept" values go as soon as nobody watches them.
-import type { Query, QueryClient, QueryKey, UseQueryOptions } from '@tanstack/react-query';
+import type { FetchQueryOptions, Query, QueryClient, QueryKey, UseQueryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../core/api_client';
-import type { AuthState } from '../core/session';
+import { can, type AuthState } from '../core/session';
 
 /** What a query needs of the session: its identity (first in every key), its state and the API client. */
 export interface Scope {
   readonly identity: string;
   readonly auth: AuthState;
   readonly api: Pick<ApiClient, 'get'>;
+  /** Read at each run: false once signed out, so a screen still mounted under the sign-in fetches nothing. */
+  readonly mayFetch: () => boolean;
 }
 
 /** The options object of one query, ready for `useQuery`. */
 export type QueryDef<T> = UseQueryOptions<T, Error, T, QueryKey> & { queryKey: QueryKey };
 
 export const SECONDS = 1000;
+/** How long most reads are kept, and the lists that rarely change. */
+export const KEEP = 120 * SECONDS;
+export const KEEP_LONG = 900 * SECONDS;
 
 /** A query kept for `ms` from the start of each fetch, then only while watched (the cacheFor policy). */
-export function kept<T>(ms: number, queryKey: QueryKey, queryFn: (client: QueryClient) => Promise<T>): QueryDef<T> {
+export function kept<T>(
+  s: Pick<Scope, 'mayFetch'>,
+  ms: number,
+  queryKey: QueryKey,
+  queryFn: (client: QueryClient) => Promise<T>,
+): QueryDef<T> {
   return {
     queryKey,
+    enabled: () => s.mayFetch(),
     queryFn: (ctx) => queryFn(ctx.client),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -31,8 +42,12 @@ export function kept<T>(ms: number, queryKey: QueryKey, queryFn: (client: QueryC
 }
 
 /** A query dropped as soon as its last watcher leaves; the next watcher fetches afresh. */
-export function notKept<T>(queryKey: QueryKey, queryFn: (client: QueryClient) => Promise<T>): QueryDef<T> {
-  return { queryKey, queryFn: (ctx) => queryFn(ctx.client), staleTime: Infinity, gcTime: 0 };
+export function notKept<T>(
+  s: Pick<Scope, 'mayFetch'>,
+  queryKey: QueryKey,
+  queryFn: (client: QueryClient) => Promise<T>,
+): QueryDef<T> {
+  return { queryKey, enabled: () => s.mayFetch(), queryFn: (ctx) => queryFn(ctx.client), staleTime: Infinity, gcTime: 0 };
 }
 
 /** What a gated query answers without its permission: at once, without a request, not held. */
@@ -102,13 +117,14 @@ export function dropOtherIdentities(client: QueryClient, identity: string): void
   client.removeQueries({ predicate: (q) => q.queryKey[0] !== identity });
 }
 
-/** Keys are [identity, family, ...arguments]; `args` match the leading arguments. */
-export function matches(q: { queryKey: QueryKey }, family: string, ...args: unknown[]): boolean {
-  const k = q.queryKey;
-  return k[1] === family && args.every((a, i) => k[2 + i] === a);
+
+
+/** A read that needs a permission: without it, `without` at once and no request. */
+export function gated<T>(s: Scope, permission: string, key: QueryKey, without: T, make: () => QueryDef<T>): QueryDef<T> {
+  return can(s.auth, permission) ? make() : fallback(key, without);
 }
 
-/** Drops a family of queries (or the entries whose leading arguments are `args`); watched ones run again. */
-export function invalidateFamily(client: QueryClient, family: string, ...args: unknown[]): Promise<void> {
-  return client.invalidateQueries({ predicate: (q) => matches(q, family, ...args) });
+/** Fetches a read from inside another read, through the cache. */
+export function ensure<T>(client: QueryClient, def: QueryDef<T>): Promise<T> {
+  return client.fetchQuery(def as FetchQueryOptions<T>);
 }

@@ -79,4 +79,4 @@ export class CollectedTodayController {
   };
 }
 
-export const collectedTodayProvider = new CollectedTodayController();
+export const collectedTodayStore = new CollectedTodayController();

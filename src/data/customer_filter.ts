@@ -1,5 +1,5 @@
 // The customer list's search text and status chip, shared with the dashboard's shortcuts.
-import type { ServiceStatus } from './models';
+import type { ServiceStatus } from './customers';
 
 export interface CustomerFilter {
   /** None for all customers. */
@@ -36,4 +36,4 @@ export class CustomerFilterController {
   }
 }
 
-export const customerFilterProvider = new CustomerFilterController();
+export const customerFilterStore = new CustomerFilterController();

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Gift } from './gifts';
 import type { JsonObject } from './json';
-import { ActivitySummary, CollectStop, ReceiptPrintStatus } from './models';
-import { OltMonitor, OltPort, Settlement } from './operations_models';
+import { ActivitySummary } from './reports';
+import { CollectStop } from './collections';
+import { ReceiptPrintStatus } from './payments';
+import { OltMonitor, OltPort } from './network';
+import { Settlement } from './settlements';
 
 // The figures the screens draw ("… en línea", "Ya se imprimió … veces", "… asignados") from records
 // whose server sent a count no count can be.

@@ -7,10 +7,10 @@ import {
   GiftRecipient,
   addGiftGuest,
   assignGift,
-  giftRecipientsProvider,
-  giftHistoryProvider,
-  giftsEnabledProvider,
-  giftsProvider,
+  giftRecipientsQuery,
+  giftHistoryQuery,
+  giftsEnabledQuery,
+  giftsQuery,
   removeGift,
   setGiftDelivered,
 } from './gifts';
@@ -22,10 +22,10 @@ function scope(get: (path: string) => unknown, permissions = ['gifts.read']): Sc
     if (v instanceof Error) throw v;
     return structuredClone(v);
   });
-  return { identity: 'me', auth: { status: 'signedIn', session: signedInSession({ permissions }) }, api: { get: fn } as unknown as Scope['api'], get: fn };
+  return { identity: 'me', auth: { status: 'signedIn', session: signedInSession({ permissions }) }, api: { get: fn } as unknown as Scope['api'], mayFetch: () => true, get: fn };
 }
 
-const watch = <T,>(client: QueryClient, def: ReturnType<typeof giftsProvider> | ReturnType<typeof giftsEnabledProvider>) => {
+const watch = <T,>(client: QueryClient, def: ReturnType<typeof giftsQuery> | ReturnType<typeof giftsEnabledQuery>) => {
   const o = new QueryObserver<T>(client, def as never);
   return o.subscribe(() => {});
 };
@@ -43,7 +43,7 @@ describe('the gifts switch', () => {
 
   it('is off without "gifts.read", and asks nobody', async () => {
     const s = scope(() => ({ enabled: true }), []);
-    expect(await client.fetchQuery(giftsEnabledProvider(s) as never)).toBe(false);
+    expect(await client.fetchQuery(giftsEnabledQuery(s) as never)).toBe(false);
     expect(s.get).not.toHaveBeenCalled();
   });
 
@@ -53,12 +53,12 @@ describe('the gifts switch', () => {
     [{ enabled: 1 }, false],
     [{}, false],
   ])('reads %j as %s', async (answer, on) => {
-    expect(await client.fetchQuery(giftsEnabledProvider(scope(() => answer)) as never)).toBe(on);
+    expect(await client.fetchQuery(giftsEnabledQuery(scope(() => answer)) as never)).toBe(on);
   });
 
   it('is read again every minute while watched, and no more once left', async () => {
     const s = scope(() => ({ enabled: true }));
-    const stop = watch<boolean>(client, giftsEnabledProvider(s));
+    const stop = watch<boolean>(client, giftsEnabledQuery(s));
     await vi.advanceTimersByTimeAsync(0);
     expect(s.get).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -77,11 +77,11 @@ describe('the gift records', () => {
   it('fails the whole list on a value of the wrong type', async () => {
     const client = createQueryClient();
     const s = scope((p) => (p === '/gifts' ? [{ id: 'g', name: 'Canasta', year: '2026' }] : []));
-    await expect(client.fetchQuery(giftsProvider(s) as never)).rejects.toThrow('"year"');
+    await expect(client.fetchQuery(giftsQuery(s) as never)).rejects.toThrow('"year"');
     const r = scope(() => [{ customerId: 12, fullName: 'Ana' }]);
-    await expect(client.fetchQuery(giftRecipientsProvider(r, 'g') as never)).rejects.toThrow('"customerId"');
+    await expect(client.fetchQuery(giftRecipientsQuery(r, 'g') as never)).rejects.toThrow('"customerId"');
     const h = scope(() => [{ action: 'asignado', createdAt: '2026-12-01T00:00:00Z' }]);
-    await expect(client.fetchQuery(giftHistoryProvider(h, 'g') as never)).rejects.toThrow('"id"');
+    await expect(client.fetchQuery(giftHistoryQuery(h, 'g') as never)).rejects.toThrow('"id"');
   });
 
   it('reads defaults: no counts is 0, null ids are none, a guest has no customer', async () => {
@@ -89,9 +89,9 @@ describe('the gift records', () => {
     const s = scope((p) =>
       p === '/gifts' ? [{ id: 'g', name: 'Pavo', year: 2026.0, stock: null }] : [{ customerId: null, code: null, assignmentId: 'a1' }],
     );
-    const [gift] = (await client.fetchQuery(giftsProvider(s) as never)) as { stock?: number; assigned: number; delivered: number }[];
+    const [gift] = (await client.fetchQuery(giftsQuery(s) as never)) as { stock?: number; assigned: number; delivered: number }[];
     expect(gift).toMatchObject({ stock: undefined, assigned: 0, delivered: 0 });
-    const [guest] = (await client.fetchQuery(giftRecipientsProvider(s, 'g') as never)) as GiftRecipient[];
+    const [guest] = (await client.fetchQuery(giftRecipientsQuery(s, 'g') as never)) as GiftRecipient[];
     expect(guest).toMatchObject({ customerId: undefined, code: undefined, fullName: '', assignmentId: 'a1' });
   });
 });
@@ -110,7 +110,7 @@ describe('the gift writes', () => {
       reads += 1;
       return failReload && reads > 1 ? new ApiException(0, 'Sin conexión') : [];
     });
-    const stop = watch(client, giftRecipientsProvider(s, 'g/1') as never);
+    const stop = watch(client, giftRecipientsQuery(s, 'g/1') as never);
     const loaded = () =>
       vi.waitFor(() => expect(client.getQueryCache().find({ queryKey: ['me', 'giftRecipients', 'g/1'] })?.state.status).toBe('success'));
     return { client, calls, api, stop, loaded, reads: () => reads };

@@ -3,17 +3,11 @@
 import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { pathId, type ApiClient } from '../core/api_client';
 import { api as sessionApi, can } from '../core/session';
-import { SECONDS, fallback, kept, matches, notKept, type QueryDef, type Scope } from './cache';
+import { SECONDS, fallback, kept, notKept, type QueryDef, type Scope } from './cache';
 import { DataError, expectList, expectObject, isCount, record, type JsonObject } from './json';
 import { queryClient } from './query_client';
 import { sendRepeatable } from './repeatable';
-
-export const GIFT_FAMILIES = {
-  enabled: 'giftsEnabled',
-  gifts: 'gifts',
-  recipients: 'giftRecipients',
-  history: 'giftHistory',
-} as const;
+import { Family, matches } from './query_families';
 
 /** How long the switch stays after each fetch, and how often it is read again while watched. */
 export const GIFTS_SWITCH_MS = 60 * SECONDS;
@@ -137,10 +131,10 @@ const assignmentPath = (assignmentId: string) => '/gift-assignments/' + pathId(a
  * The server's gifts switch: false at once without "gifts.read". Kept a minute from each fetch and read
  * again every minute while something watches it.
  */
-export function giftsEnabledProvider(s: Scope): QueryDef<boolean> {
-  const key = [s.identity, GIFT_FAMILIES.enabled];
+export function giftsEnabledQuery(s: Scope): QueryDef<boolean> {
+  const key = [s.identity, Family.giftsEnabled];
   if (!can(s.auth, 'gifts.read')) return fallback(key, false);
-  return kept(GIFTS_SWITCH_MS, key, async (client) => {
+  return kept(s, GIFTS_SWITCH_MS, key, async (client) => {
     rereadAfter(client, key, GIFTS_SWITCH_MS);
     return expectObject(await s.api.get('/gifts/status')).enabled === true;
   });
@@ -176,29 +170,29 @@ function rereadAfter(client: QueryClient, queryKey: QueryKey, ms: number): void 
 }
 
 /** Whether the gifts are shown: the switch's value, its last one while it reloads; false without one. */
-export function canSeeGiftsProvider(enabled: { data?: boolean }): boolean {
+export function canSeeGifts(enabled: { data?: boolean }): boolean {
   return enabled.data === true;
 }
 
-export function giftsProvider(s: Scope): QueryDef<Gift[]> {
-  return notKept([s.identity, GIFT_FAMILIES.gifts], async () => expectList(await s.api.get('/gifts'), Gift.fromJson));
+export function giftsQuery(s: Scope): QueryDef<Gift[]> {
+  return notKept(s, [s.identity, Family.gifts], async () => expectList(await s.api.get('/gifts'), Gift.fromJson));
 }
 
-export function giftRecipientsProvider(s: Scope, giftId: string): QueryDef<GiftRecipient[]> {
-  return notKept([s.identity, GIFT_FAMILIES.recipients, giftId], async () =>
+export function giftRecipientsQuery(s: Scope, giftId: string): QueryDef<GiftRecipient[]> {
+  return notKept(s, [s.identity, Family.giftRecipients, giftId], async () =>
     expectList(await s.api.get(giftPath(giftId) + '/recipients'), GiftRecipient.fromJson),
   );
 }
 
-export function giftHistoryProvider(s: Scope, giftId: string): QueryDef<GiftEvent[]> {
-  return notKept([s.identity, GIFT_FAMILIES.history, giftId], async () =>
+export function giftHistoryQuery(s: Scope, giftId: string): QueryDef<GiftEvent[]> {
+  return notKept(s, [s.identity, Family.giftHistory, giftId], async () =>
     expectList(await s.api.get(giftPath(giftId) + '/history'), GiftEvent.fromJson),
   );
 }
 
 /** Reads the switch again (the dashboard's pull-to-refresh, an action refused because it is off). */
 export function invalidateGiftsEnabled(client: QueryClient = queryClient): Promise<void> {
-  return client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.enabled) });
+  return client.invalidateQueries({ predicate: (q) => matches(q, Family.giftsEnabled) });
 }
 
 /**
@@ -206,9 +200,9 @@ export function invalidateGiftsEnabled(client: QueryClient = queryClient): Promi
  * again, and fails when that reading fails.
  */
 export async function reloadGift(giftId: string, client: QueryClient = queryClient): Promise<void> {
-  void client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.history, giftId) });
-  void client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.gifts) });
-  await client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.recipients, giftId) }, { throwOnError: true });
+  void client.invalidateQueries({ predicate: (q) => matches(q, Family.giftHistory, giftId) });
+  void client.invalidateQueries({ predicate: (q) => matches(q, Family.gifts) });
+  await client.invalidateQueries({ predicate: (q) => matches(q, Family.giftRecipients, giftId) }, { throwOnError: true });
 }
 
 // ---- Writes ---------------------------------------------------------------------------------------
@@ -256,6 +250,6 @@ export interface GuestBody {
 /** Adds someone who is not a customer yet to the gift's list. */
 export async function addGiftGuest(giftId: string, body: GuestBody, deps: GiftDeps = defaults()): Promise<void> {
   await deps.api.post(giftPath(giftId) + '/guests', body);
-  void deps.client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.recipients, giftId) });
-  void deps.client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.gifts) });
+  void deps.client.invalidateQueries({ predicate: (q) => matches(q, Family.giftRecipients, giftId) });
+  void deps.client.invalidateQueries({ predicate: (q) => matches(q, Family.gifts) });
 }

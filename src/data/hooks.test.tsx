@@ -3,10 +3,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../core/session';
-import { useProvider, type AsyncValue } from './hooks';
-import { customerProvider } from './providers';
+import { useQueryValue, type AsyncValue } from './hooks';
+import { customerQuery } from './customers';
 import { queryClient } from './query_client';
-import type { Customer } from './models';
+import type { Customer } from './customers';
 
 const fake = vi.hoisted(() => {
   let state: { status: string; session?: { user: { id: string; permissions: Set<string> } } } = { status: 'signedOut' };
@@ -45,7 +45,7 @@ vi.mock('../core/session', async () => {
 let last: AsyncValue<Customer> | undefined;
 const shown: string[] = [];
 function CustomerName() {
-  const v = useProvider(customerProvider, 'c1');
+  const v = useQueryValue(customerQuery, 'c1');
   last = v;
   shown.push(v.data?.fullName ?? '—');
   return <p>{v.error ? v.error.message : (v.data?.fullName ?? 'cargando')}</p>;
@@ -65,7 +65,7 @@ afterEach(() => {
   fake.get.mockReset();
 });
 
-describe('useProvider', () => {
+describe('useQueryValue', () => {
   it("never renders the previous identity's data after a change of user", async () => {
     fake.get.mockImplementation(async () =>
       fake.controller.getState().session?.user.id === 'u1'

@@ -1,11 +1,12 @@
 // React bindings of the data layer: session values, server queries and the two app-state stores.
 import { useMemo, useSyncExternalStore } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { api, useAuthState, useSessionIdentity } from '../core/session';
+import { api, sessionController, useAuthState, useSessionIdentity } from '../core/session';
 import { lastFailure, type QueryDef, type Scope } from './cache';
-import { collectedTodayProvider, type CollectedToday } from './collected_today';
-import { customerFilterProvider, type CustomerFilter } from './customer_filter';
-import { canSeeNetwork, canSettle } from './operations_providers';
+import { collectedTodayStore, type CollectedToday } from './collected_today';
+import { customerFilterStore, type CustomerFilter } from './customer_filter';
+import { canSeeNetwork } from './network';
+import { canSettle } from './settlements';
 
 // The session's own hooks, re-exported so screens find every data hook here.
 export { useAuthState, useCan, useSessionIdentity } from '../core/session';
@@ -18,11 +19,14 @@ export function useCanSettle(): boolean {
   return canSettle(useAuthState());
 }
 
-/** What the providers need of the session; changes with the identity and the session state. */
+/** Whether the session is signed in at this moment (not at the last render). */
+const signedInNow = () => sessionController.getState().status === 'signedIn';
+
+/** What the query-options factories need of the session; changes with the identity and the session state. */
 export function useDataScope(): Scope {
   const identity = useSessionIdentity();
   const auth = useAuthState();
-  return useMemo(() => ({ identity, auth, api }), [identity, auth]);
+  return useMemo(() => ({ identity, auth, api, mayFetch: signedInNow }), [identity, auth]);
 }
 
 /**
@@ -54,31 +58,31 @@ export function asyncValueOf<T>(
   };
 }
 
-/** Watches one provider: `useProvider(customerProvider, id)`. */
-export function useProvider<A extends unknown[], T>(
-  provider: (scope: Scope, ...args: A) => QueryDef<T>,
+/** Watches one query: `useQueryValue(customerQuery, id)`. */
+export function useQueryValue<A extends unknown[], T>(
+  query: (scope: Scope, ...args: A) => QueryDef<T>,
   ...args: A
 ): AsyncValue<T> {
-  return useProviderIf(true, provider, ...args);
+  return useQueryValueIf(true, query, ...args);
 }
 
-/** Watches one provider only while `on` holds; off, it sends nothing and shows what the cache holds. */
-export function useProviderIf<A extends unknown[], T>(
+/** Watches one query only while `on` holds; off, it sends nothing and shows what the cache holds. */
+export function useQueryValueIf<A extends unknown[], T>(
   on: boolean,
-  provider: (scope: Scope, ...args: A) => QueryDef<T>,
+  query: (scope: Scope, ...args: A) => QueryDef<T>,
   ...args: A
 ): AsyncValue<T> {
   const scope = useDataScope();
   const client = useQueryClient();
-  const def = provider(scope, ...args);
+  const def = query(scope, ...args);
   const r = useQuery(on ? def : { ...def, enabled: false }, client);
   return asyncValueOf(client, def, r);
 }
 
 export function useCustomerFilter(): CustomerFilter {
-  return useSyncExternalStore(customerFilterProvider.subscribe, customerFilterProvider.getState);
+  return useSyncExternalStore(customerFilterStore.subscribe, customerFilterStore.getState);
 }
 
 export function useCollectedToday(): CollectedToday {
-  return useSyncExternalStore(collectedTodayProvider.subscribe, collectedTodayProvider.getState);
+  return useSyncExternalStore(collectedTodayStore.subscribe, collectedTodayStore.getState);
 }

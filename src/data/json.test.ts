@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataError, O, R, extentOf, parseDecimal, parseWhole } from './json';
+import { DataError, looseField, field, extentOf, parseDecimal, parseWhole } from './json';
 
 const ABSENT = Symbol('absent');
 type Case = [label: string, value: unknown, expected: unknown];
@@ -41,7 +41,7 @@ describe('strict parsers', () => {
 
 describe('customer and billing readers', () => {
   describe('required text', () =>
-    table((j) => R.req(j, 'k'), [
+    table((j) => field.req(j, 'k'), [
       ['absent', ABSENT, FAIL],
       ['null', null, FAIL],
       ['number', 5, FAIL],
@@ -49,7 +49,7 @@ describe('customer and billing readers', () => {
       ['other', { a: 1 }, FAIL],
     ]));
   describe('text with default', () =>
-    table((j) => R.text(j, 'k', 'CF'), [
+    table((j) => field.text(j, 'k', 'CF'), [
       ['absent', ABSENT, 'CF'],
       ['null', null, 'CF'],
       ['number', 5, FAIL],
@@ -57,7 +57,7 @@ describe('customer and billing readers', () => {
       ['other', true, FAIL],
     ]));
   describe('strict optional text', () =>
-    table((j) => R.optStrict(j, 'k'), [
+    table((j) => field.optStrict(j, 'k'), [
       ['absent', ABSENT, undefined],
       ['null', null, undefined],
       ['number', 5, FAIL],
@@ -65,7 +65,7 @@ describe('customer and billing readers', () => {
       ['other', [], FAIL],
     ]));
   describe('text form', () =>
-    table((j) => R.form(j, 'k'), [
+    table((j) => field.form(j, 'k'), [
       ['absent', ABSENT, ''],
       ['null', null, ''],
       ['number', 12.5, '12.5'],
@@ -74,7 +74,7 @@ describe('customer and billing readers', () => {
       ['list', [1, 'a'], '[1,"a"]'],
     ]));
   describe('optional text form', () =>
-    table((j) => R.s(j, 'k'), [
+    table((j) => field.optForm(j, 'k'), [
       ['absent', ABSENT, undefined],
       ['null', null, undefined],
       ['number', 7, '7'],
@@ -82,7 +82,7 @@ describe('customer and billing readers', () => {
       ['other', true, 'true'],
     ]));
   describe('number', () =>
-    table((j) => R.d(j, 'k'), [
+    table((j) => field.num(j, 'k'), [
       ['absent', ABSENT, 0],
       ['null', null, 0],
       ['number', 150.5, 150.5],
@@ -92,7 +92,7 @@ describe('customer and billing readers', () => {
       ['other', true, 0],
     ]));
   describe('optional number', () =>
-    table((j) => R.dn(j, 'k'), [
+    table((j) => field.optNum(j, 'k'), [
       ['absent', ABSENT, undefined],
       ['null', null, undefined],
       ['number', -90.5, -90.5],
@@ -101,7 +101,7 @@ describe('customer and billing readers', () => {
       ['other', {}, 0],
     ]));
   describe('coordinate', () =>
-    table((j) => R.coord(j, 'k'), [
+    table((j) => field.coord(j, 'k'), [
       ['absent', ABSENT, undefined],
       ['null', null, undefined],
       ['number', 14.6, 14.6],
@@ -110,7 +110,7 @@ describe('customer and billing readers', () => {
       ['bad text', 'x', 0],
     ]));
   describe('whole number', () =>
-    table((j) => R.i(j, 'k'), [
+    table((j) => field.int(j, 'k'), [
       ['absent', ABSENT, 0],
       ['null', null, 0],
       ['number', 12.9, 12],
@@ -120,7 +120,7 @@ describe('customer and billing readers', () => {
       ['other', [1], 0],
     ]));
   describe('flag', () =>
-    table((j) => R.flag(j, 'k'), [
+    table((j) => field.flag(j, 'k'), [
       ['absent', ABSENT, false],
       ['null', null, false],
       ['number', 1, false],
@@ -128,7 +128,7 @@ describe('customer and billing readers', () => {
       ['true', true, true],
     ]));
   describe('equals', () =>
-    table((j) => R.equals(j, 'k', 'void'), [
+    table((j) => field.equals(j, 'k', 'void'), [
       ['absent', ABSENT, false],
       ['null', null, false],
       ['number', 0, false],
@@ -136,7 +136,7 @@ describe('customer and billing readers', () => {
       ['other case', 'VOID', false],
     ]));
   describe('text list', () =>
-    table((j) => R.strings(j, 'k'), [
+    table((j) => field.strings(j, 'k'), [
       ['absent', ABSENT, []],
       ['null', null, []],
       ['number', 3, []],
@@ -145,7 +145,7 @@ describe('customer and billing readers', () => {
       ['object', { a: 'b' }, []],
     ]));
   describe('record list', () =>
-    table((j) => R.list(j, 'k', (o) => o['id']), [
+    table((j) => field.list(j, 'k', (o) => o['id']), [
       ['absent', ABSENT, []],
       ['null', null, []],
       ['number', 3, FAIL],
@@ -158,7 +158,7 @@ describe('customer and billing readers', () => {
 
 describe('operations readers', () => {
   describe('text', () =>
-    table((j) => O.str(j, 'k'), [
+    table((j) => looseField.str(j, 'k'), [
       ['absent', ABSENT, ''],
       ['null', null, ''],
       ['number', 10, '10'],
@@ -166,7 +166,7 @@ describe('operations readers', () => {
       ['other', true, 'true'],
     ]));
   describe('optional text', () =>
-    table((j) => O.opt(j, 'k'), [
+    table((j) => looseField.opt(j, 'k'), [
       ['absent', ABSENT, undefined],
       ['null', null, undefined],
       ['number', 0, '0'],
@@ -174,7 +174,7 @@ describe('operations readers', () => {
       ['text', 'x', 'x'],
     ]));
   describe('whole number', () =>
-    table((j) => O.int(j, 'k'), [
+    table((j) => looseField.int(j, 'k'), [
       ['absent', ABSENT, 0],
       ['null', null, 0],
       ['number', 7.8, 7],
@@ -183,7 +183,7 @@ describe('operations readers', () => {
       ['other', {}, 0],
     ]));
   describe('number', () =>
-    table((j) => O.num(j, 'k'), [
+    table((j) => looseField.num(j, 'k'), [
       ['absent', ABSENT, 0],
       ['null', null, 0],
       ['number', 2.5, 2.5],
@@ -192,7 +192,7 @@ describe('operations readers', () => {
       ['other', [], 0],
     ]));
   describe('nested block', () =>
-    table((j) => O.block(j, 'k'), [
+    table((j) => looseField.block(j, 'k'), [
       ['absent', ABSENT, undefined],
       ['null', null, undefined],
       ['number', 1, FAIL],
@@ -214,8 +214,8 @@ describe('figures out of range', () => {
     ['past the largest exact whole number', 2 ** 53, 0],
     ['a long whole text', '90071992547409930', 0],
   ];
-  describe('counts of the customer and billing records', () => table((j) => R.count(j, 'k'), counts));
-  describe('counts of the operations records', () => table((j) => O.count(j, 'k'), counts));
+  describe('counts of the customer and billing records', () => table((j) => field.count(j, 'k'), counts));
+  describe('counts of the operations records', () => table((j) => looseField.count(j, 'k'), counts));
 
   it.each<[unknown, number | undefined]>([
     [850.5, 850.5],

@@ -111,7 +111,7 @@ function listOf<T>(j: JsonObject, key: string, read: (o: JsonObject) => T): T[] 
  * Readers of the customer, billing, work-order and summary records: lenient with numbers,
  * strict with identifiers and with texts that carry a default.
  */
-export const R = {
+export const field = {
   /** Required text: anything but a text fails. */
   req(j: JsonObject, key: string): string {
     const v = j[key];
@@ -137,22 +137,22 @@ export const R = {
     const v = j[key];
     return v === undefined || v === null ? '' : textOf(v);
   },
-  /** Optional text form (`_s`). */
-  s(j: JsonObject, key: string): string | undefined {
+  /** Optional text form. */
+  optForm(j: JsonObject, key: string): string | undefined {
     const v = j[key];
     return v === undefined || v === null ? undefined : textOf(v);
   },
-  /** Number (`_d`). */
-  d(j: JsonObject, key: string): number {
+  /** Number. */
+  num(j: JsonObject, key: string): number {
     return decimalOf(j[key]);
   },
-  /** Optional number (`_dn`): an unparseable text gives 0, not none. */
-  dn(j: JsonObject, key: string): number | undefined {
+  /** Optional number: an unparseable text gives 0, not none. */
+  optNum(j: JsonObject, key: string): number | undefined {
     const v = j[key];
     return v === undefined || v === null ? undefined : decimalOf(v);
   },
   /**
-   * A coordinate: as `_dn`, except that the empty text is none (a point at 0 would be plainly wrong), and
+   * A coordinate: as `optNum`, except that the empty text is none (a point at 0 would be plainly wrong), and
    * so is a value that is not finite or beyond ±limit.
    */
   coord(j: JsonObject, key: string, limit = 180): number | undefined {
@@ -165,11 +165,11 @@ export const R = {
     const lng = coordOf(j.lng, 180);
     return lat === BAD || lng === BAD ? { lat: undefined, lng: undefined } : { lat, lng };
   },
-  /** Whole number (`_i`): a number is truncated, a text must be a whole number. */
-  i(j: JsonObject, key: string): number {
+  /** Whole number: a number is truncated, a text must be a whole number. */
+  int(j: JsonObject, key: string): number {
     return wholeOf(j[key]);
   },
-  /** A count: as `i`, but a negative or unsafely large value is unknown and reads as 0. */
+  /** A count: as `int`, but a negative or unsafely large value is unknown and reads as 0. */
   count(j: JsonObject, key: string): number {
     return countOf(j[key]);
   },
@@ -181,7 +181,7 @@ export const R = {
   equals(j: JsonObject, key: string, x: string): boolean {
     return j[key] === x;
   },
-  /** Text list (`_strings`): a list gives the text forms of its elements, anything else is empty. */
+  /** Text list: a list gives the text forms of its elements, anything else is empty. */
   strings(j: JsonObject, key: string): string[] {
     const v = j[key];
     return Array.isArray(v) ? v.map((e) => (e === null ? 'null' : textOf(e))) : [];
@@ -191,13 +191,13 @@ export const R = {
 };
 
 /** Readers of the operations records (settlements, network): almost nothing fails. */
-export const O = {
-  /** Text (`_str`): absent or null gives the empty text. */
+export const looseField = {
+  /** Text: absent or null gives the empty text. */
   str(j: JsonObject, key: string): string {
     const v = j[key];
     return v === undefined || v === null ? '' : textOf(v);
   },
-  /** Optional text (`_opt`): the empty text is none too. */
+  /** Optional text: the empty text is none too. */
   opt(j: JsonObject, key: string): string | undefined {
     const v = j[key];
     if (v === undefined || v === null) return undefined;
@@ -250,4 +250,8 @@ export function expectList<T>(v: unknown, read: (o: JsonObject) => T): T[] {
     if (!isObject(e)) throw new DataError('a list element is not an object');
     return read(e);
   });
+}
+/** Reads one object answer with a record's reader (for actions outside the cached queries). */
+export function readObject<T>(answer: unknown, read: (j: JsonObject) => T): T {
+  return read(expectObject(answer));
 }

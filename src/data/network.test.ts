@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from './query_client';
-import {
-  readOltWanSettings,
-  revealPppoePassword,
-  saveOltWanSettings,
-  savePppoePassword,
-  sendOnuWan,
-  WAN_SEND_TIMEOUT_MS,
-} from './network';
+import { readOltWanSettings, revealPppoePassword, saveOltWanSettings, savePppoePassword, sendOnuWan, WAN_SEND_TIMEOUT_MS } from './network';
 
 vi.mock('../core/session', async (actual) => {
   const real = await actual<typeof import('../core/session')>();

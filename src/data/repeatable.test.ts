@@ -5,8 +5,8 @@ import { assignGift } from './gifts';
 import { voidPayment, type PaymentDeps } from './payments';
 import { createQueryClient } from './query_client';
 import { newWriteKey, uploadOnce } from './repeatable';
-import { createSettlement } from './settlement_writes';
-import { sendOrderStatus } from './work_order_writes';
+import { createSettlement } from './settlements';
+import { sendOrderStatus } from './work_orders';
 
 type Send = (path: string, body?: unknown, opts?: { idempotencyKey?: string }) => Promise<unknown>;
 

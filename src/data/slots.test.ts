@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../test/deferred';
 import type { Scope } from './cache';
-import { MONITORS_IN_FLIGHT, oltMonitorProvider } from './operations_providers';
+import { MONITORS_IN_FLIGHT, oltMonitorQuery } from './network';
 import { createQueryClient } from './query_client';
 import { slots } from './slots';
 
@@ -35,9 +35,9 @@ describe('OLT monitors asked together', () => {
   it('keeps at most six in flight, the others in order as each answers or fails', async () => {
     const fake = slowApi();
     const client = createQueryClient();
-    const scope = { identity: 'co|ten|u1', auth: {}, api: fake.api } as unknown as Scope;
+    const scope = { identity: 'co|ten|u1', auth: {}, api: fake.api, mayFetch: () => true } as unknown as Scope;
     const ids = Array.from({ length: 20 }, (_, i) => 'olt' + i);
-    const stops = ids.map((id) => new QueryObserver(client, oltMonitorProvider(scope, id) as never).subscribe(() => {}));
+    const stops = ids.map((id) => new QueryObserver(client, oltMonitorQuery(scope, id) as never).subscribe(() => {}));
     await tick();
     expect(fake.sent).toHaveLength(MONITORS_IN_FLIGHT);
     expect(MONITORS_IN_FLIGHT).toBe(6);
@@ -60,9 +60,9 @@ describe('OLT monitors asked together', () => {
   it('never sends a read dropped while it waits', async () => {
     const fake = slowApi();
     const client = createQueryClient();
-    const scope = { identity: 'co|ten|u1', auth: {}, api: fake.api } as unknown as Scope;
+    const scope = { identity: 'co|ten|u1', auth: {}, api: fake.api, mayFetch: () => true } as unknown as Scope;
     const ids = Array.from({ length: 10 }, (_, i) => 'olt' + i);
-    const stops = ids.map((id) => new QueryObserver(client, oltMonitorProvider(scope, id) as never).subscribe(() => {}));
+    const stops = ids.map((id) => new QueryObserver(client, oltMonitorQuery(scope, id) as never).subscribe(() => {}));
     await tick();
     // The screen leaves: the four still waiting go with it.
     stops.forEach((s) => s());

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
-import { cancelOrder, createWorkOrder, postTechnicianLocation, reassignOrder, sendOrderStatus, STATUS_TIMEOUT_MS } from './work_order_writes';
+import { cancelOrder, createWorkOrder, postTechnicianLocation, reassignOrder, sendOrderStatus, STATUS_TIMEOUT_MS } from './work_orders';
 
 function setup(reply: unknown = { ok: true }) {
   const calls: Array<[string, string, unknown, unknown]> = [];

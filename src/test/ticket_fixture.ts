@@ -1,6 +1,6 @@
 // A small payment detail and a pure-JS image decoder for the ticket's tests and bench.
 import { PNG } from 'pngjs';
-import { PaymentDetail } from '../data/models';
+import { PaymentDetail } from '../data/payments';
 import type { DecodedImage, ImageDecoder } from '../features/printing/logo_raster';
 
 export const FIXTURE_PAYMENT_ID = 'a1b2c3d4-0000-4000-8000-000000000001';

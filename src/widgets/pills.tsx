@@ -14,7 +14,8 @@ import { textStyle } from './cards';
 import { initialsOf } from './money';
 import './widgets.css';
 
-import type { ServiceStatus, WorkOrderStatus } from '../data/models';
+import type { ServiceStatus } from '../data/customers';
+import type { WorkOrderStatus } from '../data/work_orders';
 
 export type ServiceStatusName = ServiceStatus;
 export type WorkOrderStatusName = WorkOrderStatus;

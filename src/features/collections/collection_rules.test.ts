@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CollectStop, type CollectRoute } from '../../data/models';
+import { CollectStop, type CollectRoute } from '../../data/collections';
 import {
   coordText,
   distanceText,

@@ -1,7 +1,8 @@
 // The collector's day apart from how it looks: the sections of the list, a stop's tone, the route asked
 // of the server and read back, its figures, and the link that hands it to the maps application.
 import { extentOf, inPositionRange, isObject } from '../../data/json';
-import type { CollectRoute, CollectStop, LatLng } from '../../data/models';
+import type { CollectRoute, CollectStop } from '../../data/collections';
+import type { LatLng } from '../../core/location';
 import { DIRECTIONS_URL } from '../../widgets/links';
 
 /** The routing service takes the phone's position and at most this many stops. */

@@ -19,10 +19,14 @@ import { Fmt } from '../../core/format';
 import { currentPosition, PositionError } from '../../core/location';
 import { navigateTo, paths } from '../../core/router';
 import { brandGradient, colorVars, withAlpha } from '../../core/theme';
-import { requestTrip, saveCustomerPosition } from '../../data/collections';
-import { useCan, useCollectedToday, useDataScope, useProvider } from '../../data/hooks';
-import { pendingMonthsLabel, type CollectRoute, type CollectStop, type CollectionsToday } from '../../data/models';
-import { chargesProvider, collectionsProvider, customerProvider, invalidateCustomer, invoicesProvider } from '../../data/providers';
+import { requestTrip } from '../../data/collections';
+import { saveCustomerPosition } from '../../data/customers';
+import { useCan, useCollectedToday, useDataScope, useQueryValue } from '../../data/hooks';
+import { pendingMonthsLabel } from '../../data/customers';
+import type { CollectRoute, CollectStop, CollectionsToday } from '../../data/collections';
+import { chargesQuery, invoicesQuery } from '../../data/billing';
+import { collectionsQuery } from '../../data/collections';
+import { customerQuery, invalidateCustomer } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
 import { AppCard, MoneyText, SectionTitle, textStyle } from '../../widgets/cards';
 import { AnimatedBlobs } from '../../widgets/fancy';
@@ -232,7 +236,7 @@ function rowsOf(list: CollectionsToday, route: CollectRoute | undefined, canMana
 }
 
 export function CollectionsScreen() {
-  const list = useProvider(collectionsProvider);
+  const list = useQueryValue(collectionsQuery);
   const canManage = useCan('customers.manage');
   const scope = useDataScope();
   const client = useQueryClient();
@@ -250,9 +254,9 @@ export function CollectionsScreen() {
     haptic('selection');
     try {
       const [customer, invoices, charges] = await Promise.all([
-        client.fetchQuery(customerProvider(scope, stop.id)),
-        client.fetchQuery(invoicesProvider(scope, stop.id)),
-        client.fetchQuery(chargesProvider(scope, stop.id)),
+        client.fetchQuery(customerQuery(scope, stop.id)),
+        client.fetchQuery(invoicesQuery(scope, stop.id)),
+        client.fetchQuery(chargesQuery(scope, stop.id)),
       ]);
       if (!shown.current) return;
       const result = await showPaymentSheet(charges, customer, invoices);

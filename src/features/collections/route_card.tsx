@@ -2,7 +2,7 @@
 import { lazy, Suspense } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { flagOutline, gitNetworkOutline, locateOutline, navigateOutline, refreshOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
-import type { CollectRoute } from '../../data/models';
+import type { CollectRoute } from '../../data/collections';
 import { AppCard, PrimaryButton, textStyle } from '../../widgets/cards';
 import { AlertBanner } from '../../widgets/states';
 import { distanceText, durationText, stopsLeftOutOfLink } from './collection_rules';

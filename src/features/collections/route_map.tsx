@@ -1,6 +1,6 @@
 // The route on the street map: the road line, the phone's position and the numbered stops.
 import { useEffect, useRef } from 'react';
-import type { CollectRoute } from '../../data/models';
+import type { CollectRoute } from '../../data/collections';
 import { useMapKit, useStreetMap } from '../../widgets/point_map';
 import { isLocated, mapPoints } from './collection_rules';
 

@@ -13,16 +13,14 @@ import { Fmt } from '../../core/format';
 import { navigateBack, paths } from '../../core/router';
 import { sessionController, useAuthState } from '../../core/session';
 import { brandGradient, colorVars } from '../../core/theme';
-import { useDataScope, useProvider } from '../../data/hooks';
-import type { Charge, Customer, Invoice } from '../../data/models';
-import * as writes from '../../data/customer_writes';
-import {
-  chargesProvider,
-  customerProvider,
-  invalidateCustomer,
-  invoicesProvider,
-  paymentsProvider,
-} from '../../data/providers';
+import { useDataScope, useQueryValue } from '../../data/hooks';
+import type { Charge, Invoice } from '../../data/billing';
+import type { Customer } from '../../data/customers';
+import * as customerWrites from '../../data/customers';
+import * as billingWrites from '../../data/billing';
+import { chargesQuery, invoicesQuery } from '../../data/billing';
+import { customerQuery, invalidateCustomer } from '../../data/customers';
+import { paymentsQuery } from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import {
   AsyncBody,
@@ -67,7 +65,7 @@ const TABS: { key: TabKey; label: string }[] = [
 const goBack = () => navigateBack('/abonados');
 
 export function CustomerDetailScreen({ id, autoPay }: { id: string; autoPay: boolean }) {
-  const customer = useProvider(customerProvider, id);
+  const customer = useQueryValue(customerQuery, id);
   return (
     <IonPage className="cfile-page">
       <AsyncBody
@@ -109,9 +107,9 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
   const scope = useDataScope();
   const client = useQueryClient();
   const id = customer.id;
-  const invoicesQ = useProvider(invoicesProvider, id);
-  const paymentsQ = useProvider(paymentsProvider, id);
-  const chargesQ = useProvider(chargesProvider, id);
+  const invoicesQ = useQueryValue(invoicesQuery, id);
+  const paymentsQ = useQueryValue(paymentsQuery, id);
+  const chargesQ = useQueryValue(chargesQuery, id);
   const g = fileGates(auth, customer);
   const account = accountOf(customer, invoicesQ.data, chargesQ.data);
   // A list that never loaded shows its failure with a retry, rather than skeletons for ever.
@@ -146,8 +144,8 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
   };
 
   const pay = async () => {
-    const invoices = client.getQueryData<Invoice[]>(invoicesProvider(scope, id).queryKey);
-    const charges = client.getQueryData<Charge[]>(chargesProvider(scope, id).queryKey);
+    const invoices = client.getQueryData<Invoice[]>(invoicesQuery(scope, id).queryKey);
+    const charges = client.getQueryData<Charge[]>(chargesQuery(scope, id).queryKey);
     if (!invoices || !charges) return;
     const result = await showPaymentSheet(charges, customer, invoices);
     if (!result || !shown.current) return;
@@ -167,7 +165,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       if (!autoPayAllowed(sessionController.getState(), customer)) return;
       void (async () => {
         try {
-          await Promise.all([client.fetchQuery(invoicesProvider(scope, id)), client.fetchQuery(chargesProvider(scope, id))]);
+          await Promise.all([client.fetchQuery(invoicesQuery(scope, id)), client.fetchQuery(chargesQuery(scope, id))]);
           if (shown.current) await pay();
         } catch {
           // The file stays open without a message.
@@ -188,7 +186,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       danger: false,
     });
     if (!ok) return;
-    await run(() => writes.confirmInstall(id), 'Instalación confirmada. Se generó la primera factura.');
+    await run(() => customerWrites.confirmInstall(id), 'Instalación confirmada. Se generó la primera factura.');
   };
 
   const suspendOrReconnect = async () => {
@@ -205,7 +203,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
           },
     );
     if (!ok) return;
-    await run(() => (reconnect ? writes.reconnectService(id) : writes.suspendService(id)), reconnect ? 'Servicio reconectado.' : 'Servicio suspendido.');
+    await run(() => (reconnect ? customerWrites.reconnectService(id) : customerWrites.suspendService(id)), reconnect ? 'Servicio reconectado.' : 'Servicio suspendido.');
   };
 
   const addCharge = async () => {
@@ -230,7 +228,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       message: 'Factura ' + inv.number + ' · ' + Fmt.money(inv.total) + '. Solo se puede si no tiene pagos. El cobro vuelve a quedar pendiente.',
       hint: 'Ej. Se emitió el mes que no correspondía',
       confirmLabel: 'Anular factura',
-      onSubmit: (reason) => writes.voidInvoice(id, inv.id, reason),
+      onSubmit: (reason) => billingWrites.voidInvoice(id, inv.id, reason),
     });
     if (ok && shown.current) showToast('Factura anulada.');
   };
@@ -241,7 +239,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       message: ch.description + ' · ' + Fmt.money(ch.amount) + '. Deja de cobrarse y el motivo queda en el historial.',
       hint: 'Ej. El cliente no aceptó el cable extra',
       confirmLabel: 'Eliminar cargo',
-      onSubmit: (reason) => writes.cancelCharge(id, ch.id, reason),
+      onSubmit: (reason) => billingWrites.cancelCharge(id, ch.id, reason),
     });
     if (ok && shown.current) showToast('Cargo eliminado.');
   };
@@ -249,7 +247,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
   const onRefresh = async () => {
     // Only the customer is waited for; the lists reload by themselves as they are watched.
     void invalidateCustomer(id);
-    await client.fetchQuery(customerProvider(scope, id));
+    await client.fetchQuery(customerQuery(scope, id));
   };
 
   // ---- tabs and scrolling

@@ -17,7 +17,9 @@ import {
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
-import { receiptNumber, type Charge, type Customer, type Invoice, type Payment } from '../../data/models';
+import { receiptNumber, type Payment } from '../../data/payments';
+import type { Charge, Invoice } from '../../data/billing';
+import type { Customer } from '../../data/customers';
 import { AppCard, Pill, SectionTitle, Skeleton, textStyle } from '../../widgets/common';
 import {
   invoicesOfPayment,

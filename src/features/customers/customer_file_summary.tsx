@@ -26,14 +26,10 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-import { api, useAuthState } from '../../core/session';
-import { can } from '../../core/session';
+import { can, useAuthState } from '../../core/session';
 import { colorVars, withAlpha } from '../../core/theme';
-import { notKept } from '../../data/cache';
-import { Family } from '../../data/query_families';
-import { useProvider } from '../../data/hooks';
-import { pendingMonthsLabel, type Customer, type CustomerPhoto } from '../../data/models';
-import type { Scope } from '../../data/cache';
+import { useQueryValue } from '../../data/hooks';
+import { pendingMonthsLabel, photoUrlQuery, type Customer, type CustomerPhoto } from '../../data/customers';
 import { clipboard } from '../../platform/clipboard';
 import { ActionTile, AppCard, InfoRow, MoneyText, SectionTitle, Skeleton, showToast, textStyle } from '../../widgets/common';
 import { PointMap } from '../../widgets/point_map';
@@ -260,11 +256,6 @@ export function ContactSection({ customer: c, onEdit }: { customer: Customer; on
   );
 }
 
-/** A stored file's presigned address; asked afresh whenever a tile starts watching it. */
-export function photoUrlProvider(s: Scope, fileKey: string) {
-  return notKept([s.identity, Family.photoUrl, fileKey], () => api.fileUrl(fileKey));
-}
-
 function PhotoError() {
   return (
     <div className="cfile-photo__error" aria-label="Foto no disponible">
@@ -290,7 +281,7 @@ function Photos({ photos }: { photos: readonly CustomerPhoto[] }) {
 }
 
 function PhotoTile({ photo, onOpen }: { photo: CustomerPhoto; onOpen: (url: string) => void }) {
-  const url = useProvider(photoUrlProvider, photo.fileKey);
+  const url = useQueryValue(photoUrlQuery, photo.fileKey);
   const [broken, setBroken] = useState(false);
   let body;
   if (url.data !== undefined) {

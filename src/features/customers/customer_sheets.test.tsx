@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
-import { Customer } from '../../data/models';
+import { Customer } from '../../data/customers';
 import { renderWithQueryClient } from '../../test/render';
 import { testSheet } from '../../test/sheet';
 import { ChargeSheet, TicketSheet } from './customer_sheets';

@@ -18,10 +18,11 @@ import {
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
-import { useProvider } from '../../data/hooks';
-import type { Customer } from '../../data/models';
-import { addCharge, createWorkOrder } from '../../data/customer_writes';
-import { techniciansProvider } from '../../data/providers';
+import { useQueryValue } from '../../data/hooks';
+import type { Customer } from '../../data/customers';
+import { addCharge } from '../../data/billing';
+import { createWorkOrder } from '../../data/work_orders';
+import { techniciansQuery } from '../../data/work_orders';
 import {
   AlertBanner,
   AppCard,
@@ -165,7 +166,7 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const techs = useProvider(techniciansProvider);
+  const techs = useQueryValue(techniciansQuery);
   const options = [
     { value: '', label: 'Sin asignar' },
     ...(techs.data ?? []).filter((t) => t.active).map((t) => ({ value: t.id, label: t.fullName })),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../../core/session';
-import { Charge, Invoice, Payment, type ChargeData, type InvoiceData, type PaymentData } from '../../data/models';
+import { Charge, Invoice, type ChargeData, type InvoiceData } from '../../data/billing';
+import { Payment, type PaymentData } from '../../data/payments';
 import {
   accountOf,
   autoPayAllowed,

@@ -2,8 +2,10 @@
 // the balance, the account statement in cents, the payment history and the timeline.
 import { Fmt } from '../../core/format';
 import { can, type AuthState } from '../../core/session';
-import { PAGE_SIZE } from '../../data/providers';
-import type { Charge, Customer, Invoice, Payment } from '../../data/models';
+import { PAGE_SIZE } from '../../data/customers';
+import type { Charge, Invoice } from '../../data/billing';
+import type { Customer } from '../../data/customers';
+import type { Payment } from '../../data/payments';
 
 export const SEARCH_DELAY_MS = 350;
 

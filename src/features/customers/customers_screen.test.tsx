@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customerFilterProvider } from '../../data/customer_filter';
+import { customerFilterStore } from '../../data/customer_filter';
 import { createQueryClient } from '../../data/query_client';
 import { CustomersScreen } from './customers_screen';
 
@@ -70,8 +70,8 @@ function show() {
 
 beforeEach(() => {
   fake.get.mockReset();
-  customerFilterProvider.setStatus(undefined);
-  customerFilterProvider.setQuery('');
+  customerFilterStore.setStatus(undefined);
+  customerFilterStore.setQuery('');
 });
 afterEach(cleanup);
 
@@ -85,9 +85,9 @@ describe('CustomersScreen', () => {
     try {
       for (const text of ['a', 'an', 'ana ']) fireEvent.change(field, { target: { value: text } });
       act(() => vi.advanceTimersByTime(349));
-      expect(customerFilterProvider.getState().query).toBe('');
+      expect(customerFilterStore.getState().query).toBe('');
       act(() => vi.advanceTimersByTime(1));
-      expect(customerFilterProvider.getState().query).toBe('ana ');
+      expect(customerFilterStore.getState().query).toBe('ana ');
     } finally {
       vi.useRealTimers();
     }

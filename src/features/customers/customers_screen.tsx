@@ -8,12 +8,12 @@ import { call, cardOutline, peopleOutline, personAdd, personCircleOutline, timeO
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
-import { invalidateFamily } from '../../data/cache';
-import { Family } from '../../data/query_families';
-import { customerFilterProvider, type CustomerFilter } from '../../data/customer_filter';
-import { useAuthState, useCan, useCustomerFilter, useDataScope, useProvider } from '../../data/hooks';
-import { pendingMonthsLabel, type Customer, type CustomerPage, type ServiceStatus } from '../../data/models';
-import { PAGE_SIZE, customerPageProvider } from '../../data/providers';
+
+import { Family, invalidateFamily } from '../../data/query_families';
+import { customerFilterStore, type CustomerFilter } from '../../data/customer_filter';
+import { useAuthState, useCan, useCustomerFilter, useDataScope, useQueryValue } from '../../data/hooks';
+import { pendingMonthsLabel, type Customer, type CustomerPage, type ServiceStatus } from '../../data/customers';
+import { PAGE_SIZE, customerPageQuery } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
 import {
   AppCard,
@@ -53,12 +53,12 @@ export function CustomersScreen() {
   const canManage = useCan('customers.manage');
   const canTotals = useCan('dashboard.totals');
   // The field starts from the filter as it stood when the screen was made; it is not watched afterwards.
-  const [search, setSearch] = useState(() => customerFilterProvider.getState().query);
+  const [search, setSearch] = useState(() => customerFilterStore.getState().query);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Page 0 is asked for while the screen is first drawn (a long render on a slow phone), not once it stands.
-  const def0 = customerPageProvider(scope, { page: 0, query: filter.query, status: filter.status });
+  const def0 = customerPageQuery(scope, { page: 0, query: filter.query, status: filter.status });
   if (!client.getQueryState(def0.queryKey)) void client.prefetchQuery(def0);
-  const first = useProvider(customerPageProvider, { page: 0, query: filter.query, status: filter.status });
+  const first = useQueryValue(customerPageQuery, { page: 0, query: filter.query, status: filter.status });
   const page0 = first.data;
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -68,14 +68,14 @@ export function CustomersScreen() {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      customerFilterProvider.setQuery(text);
+      customerFilterStore.setQuery(text);
     }, SEARCH_DELAY_MS);
   };
 
   const onRefresh = async () => {
     // Every page of every filter goes; only page 0 of this one is waited for.
     void invalidateFamily(client, Family.customerPage);
-    await client.fetchQuery(customerPageProvider(scope, { page: 0, query: filter.query, status: filter.status }));
+    await client.fetchQuery(customerPageQuery(scope, { page: 0, query: filter.query, status: filter.status }));
   };
 
   const dash = '—';
@@ -86,7 +86,7 @@ export function CustomersScreen() {
       value={page0 ? String(page0.count()) : dash}
       label="Abonados"
       color={colorVars.primary}
-      onTap={() => customerFilterProvider.setStatus(undefined)}
+      onTap={() => customerFilterStore.setStatus(undefined)}
     />,
     <HeaderStat
       key="overdue"
@@ -94,7 +94,7 @@ export function CustomersScreen() {
       value={page0 ? String(page0.count('overdue')) : dash}
       label="En mora"
       color={colorVars.warning}
-      onTap={() => customerFilterProvider.setStatus('overdue')}
+      onTap={() => customerFilterStore.setStatus('overdue')}
     />,
   ];
   if (canTotals) {
@@ -194,7 +194,7 @@ function StatusChips({ filter, first }: { filter: CustomerFilter; first?: Custom
                 ? { background: withAlpha(chip.tint, 0.14), borderColor: withAlpha(chip.tint, 0.4), color: chip.tint, fontWeight: 600 }
                 : undefined
             }
-            onClick={() => customerFilterProvider.setStatus(chip.status)}
+            onClick={() => customerFilterStore.setStatus(chip.status)}
           >
             {chip.status && <SignalBars status={chip.status} scale={0.75} />}
             <span>{label}</span>
@@ -252,7 +252,7 @@ function useLoadedPages(page0: CustomerPage, filter: CustomerFilter): (page: num
   useEffect(
     () =>
       client.getQueryCache().subscribe((e) => {
-        if (e.query.queryKey[1] !== 'customerPage') return;
+        if (e.query.queryKey[1] !== Family.customerPage) return;
         if (e.type === 'removed' || (e.type === 'updated' && (e.action.type === 'success' || e.action.type === 'setState'))) {
           setVersion((v) => v + 1);
         }
@@ -265,7 +265,7 @@ function useLoadedPages(page0: CustomerPage, filter: CustomerFilter): (page: num
     return (page: number) =>
       page === 0
         ? page0.items
-        : client.getQueryData<CustomerPage>(customerPageProvider(scope, { page, query, status }).queryKey)?.items;
+        : client.getQueryData<CustomerPage>(customerPageQuery(scope, { page, query, status }).queryKey)?.items;
   }, [client, scope, page0, query, status, version]);
 }
 
@@ -277,7 +277,7 @@ const PENDING_TILE = `100% ${ROW_HEIGHT + ROW_GAP}px`;
 
 /** A page not loaded yet: one box of its rows' height; drawn near the screen, it fetches the page (once). */
 function PendingPage({ page, rows, height, filter }: { page: number; rows: number; height: number; filter: CustomerFilter }) {
-  useProvider(customerPageProvider, { page, query: filter.query, status: filter.status });
+  useQueryValue(customerPageQuery, { page, query: filter.query, status: filter.status });
   return (
     <div
       className="clist-pending"
@@ -291,7 +291,7 @@ function PendingPage({ page, rows, height, filter }: { page: number; rows: numbe
 
 /** Watches a later page while its rows are drawn, so a refresh reloads what is on screen. */
 function WatchPage({ page, filter }: { page: number; filter: CustomerFilter }) {
-  useProvider(customerPageProvider, { page, query: filter.query, status: filter.status });
+  useQueryValue(customerPageQuery, { page, query: filter.query, status: filter.status });
   return null;
 }
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import type { AuthState } from '../../core/session';
-import { Customer } from '../../data/models';
+import { Customer } from '../../data/customers';
 import { renderWithQueryClient } from '../../test/render';
 import { testSheet } from '../../test/sheet';
 import { EditCustomerSheet, PLAN_CHANGE_TIMEOUT_MS } from './edit_customer_sheet';

@@ -17,10 +17,10 @@ import { Fmt } from '../../core/format';
 import { currentPosition } from '../../core/location';
 import { can, sessionController, useAuthState } from '../../core/session';
 import { colorVars } from '../../core/theme';
-import { useProvider } from '../../data/hooks';
-import type { Customer } from '../../data/models';
-import { changePlan as sendPlanChange, updateCustomer } from '../../data/customer_writes';
-import { areasProvider, plansProvider } from '../../data/providers';
+import { useQueryValue } from '../../data/hooks';
+import type { Customer } from '../../data/customers';
+import { changePlan as sendPlanChange, updateCustomer } from '../../data/customers';
+import { areasQuery, plansQuery } from '../../data/session_reads';
 import {
   AlertBanner,
   AppCard,
@@ -37,7 +37,7 @@ import {
 import { editChanges, editValuesOf, planChangeMessages, validateEdit, type EditValues } from './sheet_rules';
 import './customer_sheets.css';
 
-export { PLAN_CHANGE_TIMEOUT_MS } from '../../data/customer_writes';
+export { PLAN_CHANGE_TIMEOUT_MS } from '../../data/customers';
 
 /** The line under a choice whose list could not be read; nothing while it loads. */
 function readFailure(error: Error | undefined, what: string): string | undefined {
@@ -65,8 +65,8 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
   const manage = can(auth, 'customers.manage');
   const changePlan = can(auth, 'plans.change');
 
-  const areasQ = useProvider(areasProvider);
-  const plansQ = useProvider(plansProvider);
+  const areasQ = useQueryValue(areasQuery);
+  const plansQ = useQueryValue(plansQuery);
   const areas = useMemo(() => areasQ.data ?? [], [areasQ.data]);
   const area = areas.find((a) => a.id === v.areaId);
   const plans = useMemo(

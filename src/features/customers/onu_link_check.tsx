@@ -6,9 +6,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { alertCircleOutline, checkmarkCircleOutline, refreshOutline, sendOutline } from 'ionicons/icons';
 import { withAlpha } from '../../core/theme';
 import { useDataScope } from '../../data/hooks';
-import type { Customer } from '../../data/models';
+import type { Customer } from '../../data/customers';
 import { readOnuLink } from '../../data/network';
-import { customerProvider } from '../../data/providers';
+import { customerQuery } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
 import { PrimaryButton, textStyle } from '../../widgets/cards';
 import { showAppSheet, showToast, type SheetHandle } from '../../widgets/sheets';
@@ -51,7 +51,7 @@ export function OnuLinkCheckSheet({ customerId, serial, sheet }: { customerId: s
 
   const configure = async () => {
     try {
-      const c = await client.ensureQueryData(customerProvider(scope, customerId));
+      const c = await client.ensureQueryData(customerQuery(scope, customerId));
       if (!sheet.isOpen()) return;
       setCustomer(c);
       poller.current?.configure();

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Customer } from '../../data/models';
+import { Customer } from '../../data/customers';
 import { queryClient } from '../../data/query_client';
 import { showToast } from '../../widgets/sheets';
 import { OnuWanCard } from './onu_wan_card';

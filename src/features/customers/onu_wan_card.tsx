@@ -15,10 +15,10 @@ import {
   gitNetworkOutline,
 } from 'ionicons/icons';
 import { withAlpha } from '../../core/theme';
-import { useCan, useProvider } from '../../data/hooks';
+import { useCan, useQueryValue } from '../../data/hooks';
 import type { JsonObject } from '../../data/json';
-import type { Customer } from '../../data/models';
-import { customerOnuProvider, readOnuLink, readOnuWanStatus, revealPppoePassword, sendOnuWan, type WanMode } from '../../data/network';
+import type { Customer } from '../../data/customers';
+import { customerOnuQuery, readOnuLink, readOnuWanStatus, revealPppoePassword, sendOnuWan, type WanMode } from '../../data/network';
 import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { AppCard, PrimaryButton, textStyle } from '../../widgets/cards';
@@ -59,7 +59,7 @@ export function OnuWanCard({ customer }: { customer: Customer }) {
 }
 
 function OnuWanCardView({ customer }: { customer: Customer }) {
-  const onuQ = useProvider(customerOnuProvider, customer.id);
+  const onuQ = useQueryValue(customerOnuQuery, customer.id);
   const onu = onuQ.data;
   if (!servesOnu(onu)) return null;
   return <OnuWanBody customer={customer} onu={onu} />;

@@ -1,5 +1,7 @@
 // Where the customer's file and the collection list open the payment and its success sheet.
-import type { Charge, Customer, Invoice, PaymentResult } from '../../data/models';
+import type { Charge, Invoice } from '../../data/billing';
+import type { Customer } from '../../data/customers';
+import type { PaymentResult } from '../../data/payments';
 import { showAppSheet } from '../../widgets/common';
 import { PaymentSheet } from '../payments/payment_sheet_view';
 import { PaymentSuccess, type SuccessChoice } from '../payments/payment_success';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Area, Customer } from '../../data/models';
+import { Area } from '../../data/session_reads';
+import { Customer } from '../../data/customers';
 import {
   amountTyped,
   chargeAmount,

@@ -1,6 +1,7 @@
 // The rules of the customer sheets, kept free of the view so they can be checked on their own.
 import { isEmail, isNit, isPhone } from '../../core/contact_rules';
-import type { Area, Customer } from '../../data/models';
+import type { Area } from '../../data/session_reads';
+import type { Customer } from '../../data/customers';
 
 // --- edit sheet
 

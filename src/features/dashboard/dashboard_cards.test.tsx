@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AsyncValue } from '../../data/hooks';
-import { Customer, CustomerPage } from '../../data/models';
+import { Customer, CustomerPage } from '../../data/customers';
 import { StatusDonut, TopDebtors } from './dashboard_cards';
 
 vi.mock('../../platform/haptics', () => ({ haptic: vi.fn() }));

@@ -18,9 +18,11 @@ import {
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
-import { useProvider, type AsyncValue } from '../../data/hooks';
-import { pendingMonthsLabel, type CustomerPage, type NotificationPayment, type ServiceStatus, type WorkOrder } from '../../data/models';
-import { summaryProvider } from '../../data/providers';
+import { useQueryValue, type AsyncValue } from '../../data/hooks';
+import { pendingMonthsLabel, type CustomerPage, type ServiceStatus } from '../../data/customers';
+import type { NotificationPayment } from '../../data/session_reads';
+import type { WorkOrder } from '../../data/work_orders';
+import { summaryQuery } from '../../data/reports';
 import { haptic } from '../../platform/haptics';
 import { AppCard, InitialsAvatar, MoneyText, OrderStatusPill, OrderStatusUi, Pill, Skeleton, textStyle, useShrinkToFit } from '../../widgets/common';
 import { DonutChart } from '../../widgets/fancy';
@@ -307,7 +309,7 @@ const TODAY_CELLS = [
 ] as const;
 
 export function TodaySummary() {
-  const summary = useProvider(summaryProvider, todayRange(Fmt.nowGt()));
+  const summary = useQueryValue(summaryQuery, todayRange(Fmt.nowGt()));
   const s = summary.data;
   if (!s) {
     if (summary.error) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthState } from '../../core/session';
-import { Customer, CustomerPage, NotificationFeed, WorkOrder } from '../../data/models';
+import { Customer, CustomerPage } from '../../data/customers';
+import { NotificationFeed } from '../../data/session_reads';
+import { WorkOrder } from '../../data/work_orders';
 import {
   agendaOrders,
   completedToday,

@@ -2,8 +2,10 @@
 // which hero leads, and the numbers and labels its cards print. No React here.
 import { Fmt, type LocalDateTime } from '../../core/format';
 import { can, type AuthState } from '../../core/session';
-import type { SummaryKey } from '../../data/providers';
-import type { Customer, CustomerPage, NotificationFeed, ServiceStatus, WorkOrder } from '../../data/models';
+import type { SummaryKey } from '../../data/reports';
+import type { Customer, CustomerPage, ServiceStatus } from '../../data/customers';
+import type { NotificationFeed } from '../../data/session_reads';
+import type { WorkOrder } from '../../data/work_orders';
 
 export interface DashboardGates {
   canCustomers: boolean;

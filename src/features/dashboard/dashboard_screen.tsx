@@ -23,19 +23,15 @@ import { Fmt } from '../../core/format';
 import { navigateTo } from '../../core/router';
 import type { SessionUser } from '../../core/session';
 import { brandGradient, colorVars, withAlpha } from '../../core/theme';
-import { asyncValueOf, useAuthState, useDataScope, useProvider, type AsyncValue } from '../../data/hooks';
-import { invalidateFamily, type QueryDef } from '../../data/cache';
-import { Family } from '../../data/query_families';
-import { customerFilterProvider } from '../../data/customer_filter';
-import { type CustomerPage, type ServiceStatus, type WorkOrder } from '../../data/models';
-import {
-  allWorkOrdersProvider,
-  customerSummaryProvider,
-  invalidateWorkOrders,
-  myTechnicianProvider,
-  myWorkOrdersProvider,
-  notificationsProvider,
-} from '../../data/providers';
+import { asyncValueOf, useAuthState, useDataScope, useQueryValue, type AsyncValue } from '../../data/hooks';
+import { type QueryDef } from '../../data/cache';
+import { Family, invalidateFamily } from '../../data/query_families';
+import { customerFilterStore } from '../../data/customer_filter';
+import type { CustomerPage, ServiceStatus } from '../../data/customers';
+import type { WorkOrder } from '../../data/work_orders';
+import { allWorkOrdersQuery, invalidateWorkOrders, myTechnicianQuery, myWorkOrdersQuery } from '../../data/work_orders';
+import { customerSummaryQuery } from '../../data/customers';
+import { notificationsQuery } from '../../data/session_reads';
 import { haptic } from '../../platform/haptics';
 import { FitText, InitialsAvatar, MoneyText, Pressable, PullToRefresh, SectionTitle, textStyle } from '../../widgets/common';
 import { AnimatedBlobs } from '../../widgets/fancy';
@@ -61,12 +57,12 @@ import './dashboard.css';
 /** A query watched only when `enabled`; nothing otherwise. */
 function useWatched<T>(def: QueryDef<T>, enabled: boolean): AsyncValue<T> | undefined {
   const client = useQueryClient();
-  const r = useQuery({ ...def, enabled: enabled && def.enabled !== false }, client);
+  const r = useQuery(enabled ? def : { ...def, enabled: false }, client);
   return enabled ? asyncValueOf(client, def, r) : undefined;
 }
 
 function openCustomers(status: ServiceStatus | undefined): void {
-  customerFilterProvider.setStatus(status);
+  customerFilterStore.setStatus(status);
   navigateTo('/abonados');
 }
 
@@ -86,12 +82,12 @@ export function DashboardScreen() {
   const giftsOn = useCanSeeGifts();
   const g = dashboardGates(auth);
 
-  const summary = useWatched(customerSummaryProvider(scope), g.canCustomers);
-  const technician = useWatched(myTechnicianProvider(scope), g.canOrders);
+  const summary = useWatched(customerSummaryQuery(scope), g.canCustomers);
+  const technician = useWatched(myTechnicianQuery(scope), g.canOrders);
   const isTechnician = !!technician?.data;
   const source = ordersSource(g, isTechnician);
-  const orders = useWatched(source === 'all' ? allWorkOrdersProvider(scope) : myWorkOrdersProvider(scope), source !== 'none');
-  const feed = useProvider(notificationsProvider);
+  const orders = useWatched(source === 'all' ? allWorkOrdersQuery(scope) : myWorkOrdersQuery(scope), source !== 'none');
+  const feed = useQueryValue(notificationsQuery);
 
   const user = auth.session?.user;
   if (!user) return <IonPage />;
@@ -103,7 +99,7 @@ export function DashboardScreen() {
     void invalidateGiftsEnabled(client);
     void invalidateWorkOrders(client);
     try {
-      await client.fetchQuery(notificationsProvider(scope));
+      await client.fetchQuery(notificationsQuery(scope));
     } catch {
       // The indicator always ends quietly; the cards show their own states.
     }

@@ -17,9 +17,9 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { colorVars } from '../../core/theme';
-import { addGiftGuest, giftHistoryProvider, type Gift, type GiftEvent, type GiftRecipient } from '../../data/gifts';
-import { useProvider } from '../../data/hooks';
-import { areasProvider } from '../../data/providers';
+import { addGiftGuest, giftHistoryQuery, type Gift, type GiftEvent, type GiftRecipient } from '../../data/gifts';
+import { useQueryValue } from '../../data/hooks';
+import { areasQuery } from '../../data/session_reads';
 import {
   AlertBanner,
   AsyncBody,
@@ -122,7 +122,7 @@ function HistoryRow({ e }: { e: GiftEvent }) {
 }
 
 function HistorySheet({ gift }: { gift: Gift }) {
-  const history = useProvider(giftHistoryProvider, gift.id);
+  const history = useQueryValue(giftHistoryQuery, gift.id);
   return (
     <div className="gft-sheet gft-history">
       <SheetHeader title="Historial" subtitle={gift.name + ' ' + gift.year} />
@@ -153,7 +153,7 @@ export function openGiftHistory(gift: Gift): Promise<unknown> {
 }
 
 function GuestSheet({ gift, sheet }: { gift: Gift; sheet: SheetHandle<true> }) {
-  const areas = useProvider(areasProvider);
+  const areas = useQueryValue(areasQuery);
   const [fullName, setFullName] = useState('');
   const [note, setNote] = useState('');
   const [areaId, setAreaId] = useState<string | undefined>();

@@ -16,21 +16,20 @@ import {
 import { RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import {
-  GIFT_FAMILIES,
   assignGift,
-  giftRecipientsProvider,
-  giftsEnabledProvider,
-  giftsProvider,
+  giftRecipientsQuery,
+  giftsEnabledQuery,
+  giftsQuery,
   invalidateGiftsEnabled,
   removeGift,
   setGiftDelivered,
   type Gift,
   type GiftRecipient,
 } from '../../data/gifts';
-import { matches } from '../../data/cache';
-import { useAuthState, useCan, useProvider } from '../../data/hooks';
-import { areasProvider } from '../../data/providers';
-import type { Area } from '../../data/models';
+
+import { useAuthState, useCan, useQueryValue } from '../../data/hooks';
+import { areasQuery } from '../../data/session_reads';
+import type { Area } from '../../data/session_reads';
 import { haptic } from '../../platform/haptics';
 import { AmbientPage } from '../../widgets/ambient';
 import {
@@ -69,6 +68,7 @@ import {
 } from './gift_rules';
 import './gifts.css';
 import { useOneAtATime } from '../../widgets/one_at_a_time';
+import { Family, matches } from '../../data/query_families';
 
 export const SWITCHED_OFF = 'El administrador apagó los regalos navideños.';
 const ALL = '';
@@ -272,7 +272,7 @@ interface ResultsProps {
 }
 
 function GiftResults({ gift, f, busy, canManage, run, onMore, withFab }: ResultsProps) {
-  const recipients = useProvider(giftRecipientsProvider, gift.id);
+  const recipients = useQueryValue(giftRecipientsQuery, gift.id);
   return (
     <AsyncBody
       value={recipients}
@@ -330,9 +330,9 @@ function ResultList({ list, gift, f, busy, canManage, run, onMore, withFab }: Re
 
 function GiftsView() {
   const once = useOneAtATime();
-  const gifts = useProvider(giftsProvider);
-  const enabled = useProvider(giftsEnabledProvider);
-  const areas = useProvider(areasProvider);
+  const gifts = useQueryValue(giftsQuery);
+  const enabled = useQueryValue(giftsEnabledQuery);
+  const areas = useQueryValue(areasQuery);
   const canManage = useCan('gifts.manage');
   const auth = useAuthState();
   const client = useQueryClient();
@@ -402,7 +402,7 @@ function GiftsView() {
 
   // The indicator waits for the gift list only; the people show their own state.
   const refresh = async () => {
-    if (gift) void client.invalidateQueries({ predicate: (q) => matches(q, GIFT_FAMILIES.recipients, gift.id) });
+    if (gift) void client.invalidateQueries({ predicate: (q) => matches(q, Family.giftRecipients, gift.id) });
     await gifts.refresh();
   };
 

@@ -3,15 +3,15 @@
 import { Fragment } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { navigateTo } from '../../core/router';
-import { useProvider, type AsyncValue } from '../../data/hooks';
-import type { Olt, OltMonitor } from '../../data/operations_models';
-import { oltsProvider } from '../../data/operations_providers';
+import { useQueryValue, type AsyncValue } from '../../data/hooks';
+import type { Olt, OltMonitor } from '../../data/network';
+import { oltsQuery } from '../../data/network';
 import { AppCard, textStyle } from '../../widgets/cards';
 import { homeRowNote, onlineText } from './network_rules';
 import { color, oltStatusPill, useMonitors } from './network_views';
 
 export function NetworkHomeCard() {
-  const olts = useProvider(oltsProvider);
+  const olts = useQueryValue(oltsQuery);
   const list = olts.data ?? [];
   const monitors = useMonitors(list.map((o) => o.id));
   if (olts.error !== undefined) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OltMonitor, OltOnu, OltPort } from '../../data/operations_models';
+import { OltMonitor, OltOnu, OltPort } from '../../data/network';
 import {
   barShares,
   boardGroups,

@@ -1,6 +1,6 @@
 // The wording and colouring rules of the OLT screens, kept apart from the views so they can be read as tables.
 import type { AppColorName } from '../../core/theme';
-import type { OltMonitor, OltOnu, OltPort, PortTone } from '../../data/operations_models';
+import type { OltMonitor, OltOnu, OltPort, PortTone } from '../../data/network';
 
 /** What the views need of a monitor query: its last value and the failure of its last run. */
 export interface MonitorState {

@@ -17,8 +17,8 @@ import {
 import { colorVars, type AppColorName } from '../../core/theme';
 import type { QueryDef } from '../../data/cache';
 import { asyncValueOf, useDataScope, type AsyncValue } from '../../data/hooks';
-import { oltMonitorProvider } from '../../data/operations_providers';
-import type { OltMonitor, PortTone } from '../../data/operations_models';
+import { oltMonitorQuery } from '../../data/network';
+import type { OltMonitor, PortTone } from '../../data/network';
 import { AmbientPage } from '../../widgets/ambient';
 import { Pill } from '../../widgets/pills';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -57,7 +57,7 @@ export const ICONS = {
 export function useMonitors(ids: readonly string[]): AsyncValue<OltMonitor>[] {
   const scope = useDataScope();
   const client = useQueryClient();
-  const defs: QueryDef<OltMonitor>[] = ids.map((id) => oltMonitorProvider(scope, id));
+  const defs: QueryDef<OltMonitor>[] = ids.map((id) => oltMonitorQuery(scope, id));
   const results = useQueries({ queries: defs }, client);
   return results.map((r, i) => asyncValueOf(client, defs[i], r));
 }

@@ -1,6 +1,6 @@
 // The OLT shelf drawn as SVG from the geometry module; the only reaction is a tap on a jack with a port.
 import { memo, useId, useMemo } from 'react';
-import type { OltMonitor, OltPort } from '../../data/operations_models';
+import type { OltMonitor, OltPort } from '../../data/network';
 import { JACK_COLORS, FIXED, drawShelf, gradientsOf, type Fill, type Shape } from './olt_chassis_geometry';
 
 export interface OltChassisProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OltMonitor, OltPort } from '../../data/operations_models';
+import { OltMonitor, OltPort } from '../../data/network';
 import { JACK_COLORS, argb, drawShelf, jackLayout, lookOf, modelText, slotView } from './olt_chassis_geometry';
 
 const mon = (o: { hardware?: string; source?: string; ports?: [string, string, number, number][]; cards?: [string, string][] } = {}) =>

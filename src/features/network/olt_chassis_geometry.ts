@@ -1,6 +1,6 @@
 // The OLT shelf as plain geometry: every box, circle and text of the drawing in the units of a 600-wide
 // picture, in paint order. The component only turns these into SVG; nothing here knows React.
-import type { OltMonitor, OltPort, PortTone } from '../../data/operations_models';
+import type { OltMonitor, OltPort, PortTone } from '../../data/network';
 
 export type Look = 'zte' | 'fiberhome';
 

@@ -5,9 +5,9 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { chevronForward, flashOffOutline, powerOutline, searchOutline, wifiOutline } from 'ionicons/icons';
 import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { withAlpha } from '../../core/theme';
-import { useProvider } from '../../data/hooks';
-import type { OltOnu, OltPort } from '../../data/operations_models';
-import { oltOnusProvider } from '../../data/operations_providers';
+import { useQueryValue } from '../../data/hooks';
+import type { OltOnu, OltPort } from '../../data/network';
+import { oltOnusQuery } from '../../data/network';
 import { GlassSearchField, InfoRow, textStyle } from '../../widgets/cards';
 import { WindowedList } from '../../widgets/windowed_list';
 import { Pill } from '../../widgets/pills';
@@ -68,7 +68,7 @@ export function OnuTile({ onu }: { onu: OltOnu }) {
 
 /** The sheet of one PON port, as it was when it opened; only its ONU list is live. */
 export function PortSheet({ oltId, port }: { oltId: string; port: OltPort }) {
-  const onus = useProvider(oltOnusProvider, oltId);
+  const onus = useQueryValue(oltOnusQuery, oltId);
   const tone = toneColor(port.tone);
   let list;
   if (onus.data !== undefined) {
@@ -119,7 +119,7 @@ export function OltClientsScreen({ id, offlineOnly }: { id: string; offlineOnly:
 }
 
 function OltClientsView({ id, offlineOnly }: { id: string; offlineOnly: boolean }) {
-  const onus = useProvider(oltOnusProvider, id);
+  const onus = useQueryValue(oltOnusQuery, id);
   // Decided once: a later change of the route's query does not move the chip.
   const [filter, setFilter] = useState<ClientFilter>(() => (offlineOnly ? 'offline' : 'all'));
   const [search, setSearch] = useState('');

@@ -7,10 +7,10 @@ import { chevronForward, filterOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { withAlpha } from '../../core/theme';
-import { invalidateFamily } from '../../data/cache';
-import { useProvider } from '../../data/hooks';
-import type { OltCard, OltMonitor, OltPort } from '../../data/operations_models';
-import { oltMonitorProvider, oltsProvider } from '../../data/operations_providers';
+
+import { useQueryValue } from '../../data/hooks';
+import type { OltCard, OltMonitor, OltPort } from '../../data/network';
+import { oltMonitorQuery, oltsQuery } from '../../data/network';
 import { AppCard, SectionTitle, textStyle, useShrinkToFit } from '../../widgets/cards';
 import { showAppSheet } from '../../widgets/sheets';
 import { AsyncBody, EmptyState } from '../../widgets/states';
@@ -30,6 +30,7 @@ import {
 } from './network_rules';
 import { ICONS, MONITOR_REFRESH_MS, NetworkPage, color, oltStatusPill, toneColor, useWhileShown } from './network_views';
 import { useStillShown } from '../../widgets/still_shown';
+import { Family, invalidateFamily } from '../../data/query_families';
 
 export function OltDetailScreen({ id }: { id: string }) {
   return (
@@ -41,12 +42,12 @@ export function OltDetailScreen({ id }: { id: string }) {
 
 function OltDetailView({ id }: { id: string }) {
   const client = useQueryClient();
-  const olts = useProvider(oltsProvider);
-  const monitor = useProvider(oltMonitorProvider, id);
+  const olts = useQueryValue(oltsQuery);
+  const monitor = useQueryValue(oltMonitorQuery, id);
   const [filter, setFilter] = useState<PortFilter>('all');
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const shown = useStillShown();
-  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, 'oltMonitor', id));
+  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, Family.oltMonitor, id));
 
   const olt = olts.data?.find((o) => o.id === id);
   const openPort = async (port: OltPort) => {

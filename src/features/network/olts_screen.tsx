@@ -4,16 +4,17 @@ import { useQueryClient } from '@tanstack/react-query';
 import { chevronForward, hardwareChipOutline } from 'ionicons/icons';
 import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { withAlpha } from '../../core/theme';
-import { invalidateFamily } from '../../data/cache';
-import { useDataScope, useProvider, type AsyncValue } from '../../data/hooks';
-import type { Olt, OltMonitor } from '../../data/operations_models';
-import { oltsProvider } from '../../data/operations_providers';
+
+import { useDataScope, useQueryValue, type AsyncValue } from '../../data/hooks';
+import type { Olt, OltMonitor } from '../../data/network';
+import { oltsQuery } from '../../data/network';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { DonutChart } from '../../widgets/fancy';
 import { AsyncBody, EmptyState } from '../../widgets/states';
 import { OltChassis } from './olt_chassis';
 import { barShares, networkSummary, onlineText, percentOnline, tileFlags, type FlagIcon } from './network_rules';
 import { ICONS, MONITOR_REFRESH_MS, NetworkPage, color, oltStatusPill, useMonitors, useWhileShown } from './network_views';
+import { Family, invalidateFamily } from '../../data/query_families';
 
 export function OltsScreen() {
   return (
@@ -26,11 +27,11 @@ export function OltsScreen() {
 function OltsView() {
   const client = useQueryClient();
   const scope = useDataScope();
-  const olts = useProvider(oltsProvider);
-  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, 'oltMonitor'));
+  const olts = useQueryValue(oltsQuery);
+  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, Family.oltMonitor));
   const refresh = async () => {
-    void invalidateFamily(client, 'oltMonitor');
-    await client.refetchQueries({ queryKey: oltsProvider(scope).queryKey, exact: true });
+    void invalidateFamily(client, Family.oltMonitor);
+    await client.refetchQueries({ queryKey: oltsQuery(scope).queryKey, exact: true });
   };
   return (
     <NetworkPage pageKey="olts" probe={probe} title="Red de fibra" onRefresh={refresh}>

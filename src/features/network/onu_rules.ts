@@ -3,7 +3,7 @@ import { isIpv4, isNetmask, pppoeSecretPattern, sameSubnet } from '../../core/ne
 import type { AppColorName } from '../../core/theme';
 import type { JsonObject } from '../../data/json';
 import type { WanBody, WanMode } from '../../data/network';
-import type { Customer } from '../../data/models';
+import type { Customer } from '../../data/customers';
 
 export const MODES: { value: WanMode; label: string }[] = [
   { value: 'pppoe', label: 'PPPoE' },

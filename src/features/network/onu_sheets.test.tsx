@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
-import { Customer } from '../../data/models';
+import { Customer } from '../../data/customers';
 import type { SheetHandle } from '../../widgets/sheets';
 import { OltWanSheet, PasswordSheet } from './onu_sheets';
 

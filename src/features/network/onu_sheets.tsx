@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/react';
 import { IonToggle } from '../../widgets/ionic_later';
 import { checkmarkOutline, keyOutline, sendOutline } from 'ionicons/icons';
 import { readOltWanSettings, saveOltWanSettings, savePppoePassword } from '../../data/network';
-import type { Customer } from '../../data/models';
+import type { Customer } from '../../data/customers';
 import { PrimaryButton, textStyle } from '../../widgets/cards';
 import { PasswordField, TextField } from '../../widgets/fields';
 import type { SheetHandle } from '../../widgets/sheets';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homeOutline, wifiOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-import { NotificationFeed } from '../../data/models';
+import { NotificationFeed } from '../../data/session_reads';
 import { isQuiet, noticeRows, noticeSections, orderTypeIcon, ordersSubtitle, paymentsSubtitle, readable } from './notices';
 
 const pay = (id: string, amount: number, overdue: boolean) => ({

@@ -1,7 +1,7 @@
 // What the notices screen works out of the feed: the sections, their subtitles and the order-type icons.
 import { flashOutline, headsetOutline, homeOutline, powerOutline, wifiOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-import type { NotificationFeed, NotificationOrder, NotificationPayment } from '../../data/models';
+import type { NotificationFeed, NotificationOrder, NotificationPayment } from '../../data/session_reads';
 
 export interface NoticeSections {
   orders: readonly NotificationOrder[];

@@ -5,9 +5,9 @@ import { notificationsOffOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
-import { useProvider } from '../../data/hooks';
-import type { NotificationOrder, NotificationPayment } from '../../data/models';
-import { notificationsProvider } from '../../data/providers';
+import { useQueryValue } from '../../data/hooks';
+import type { NotificationOrder, NotificationPayment } from '../../data/session_reads';
+import { notificationsQuery } from '../../data/session_reads';
 import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { OrderStatusPill, OrderStatusUi } from '../../widgets/pills';
@@ -114,7 +114,7 @@ function NoticeFeed({ sections }: { sections: NoticeSections }) {
 
 /** The upcoming orders and the invoices due or overdue, from one server query. */
 export function NotificationsScreen() {
-  const feed = useProvider(notificationsProvider);
+  const feed = useQueryValue(notificationsQuery);
 
   return (
     <AmbientPage className="notices-page">

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Fmt } from '../../core/format';
-import { Charge, Invoice } from '../../data/models';
+import { Charge, Invoice } from '../../data/billing';
 import {
   allOrNone,
   allSelected,

@@ -1,7 +1,9 @@
 // The payment sheet's rules: what may be paid, what is chosen, the total and the body sent. Pure
 // functions over plain values, so each rule is tested by a table.
 import { Fmt } from '../../core/format';
-import type { Charge, Customer, Invoice, PaymentResult } from '../../data/models';
+import type { Charge, Invoice } from '../../data/billing';
+import type { Customer } from '../../data/customers';
+import type { PaymentResult } from '../../data/payments';
 import type { PaymentBody } from '../../data/payments';
 
 /** What the sheet was opened with, worked out once: it never changes while the sheet is shown. */

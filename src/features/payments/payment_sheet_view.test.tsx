@@ -2,14 +2,16 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
-import { Charge, Customer, Invoice, PaymentResult } from '../../data/models';
+import { Charge, Invoice } from '../../data/billing';
+import { Customer } from '../../data/customers';
+import { PaymentResult } from '../../data/payments';
 import { deferred } from '../../test/deferred';
 import { renderWithQueryClient } from '../../test/render';
 import { testSheet } from '../../test/sheet';
 import { PaymentSheet } from './payment_sheet_view';
 
 const writes = vi.hoisted(() => ({ registerPayment: vi.fn(), uploadVoucher: vi.fn() }));
-vi.mock('../../data/payments', () => writes);
+vi.mock('../../data/payments', async (original) => ({ ...(await original<object>()), ...writes }));
 // The slide as a plain button: its drag is tested on its own.
 vi.mock('../../widgets/fancy', () => ({
   SlideToConfirm: ({ label, onConfirm, enabled }: { label: string; onConfirm: () => Promise<unknown>; enabled: boolean }) => (

@@ -20,7 +20,9 @@ import {
 import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
-import type { Charge, Customer, Invoice, PaymentResult } from '../../data/models';
+import type { Charge, Invoice } from '../../data/billing';
+import type { Customer } from '../../data/customers';
+import type { PaymentResult } from '../../data/payments';
 import { registerPayment, uploadVoucher } from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import { debugLog } from '../../platform/runtime';

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, printOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-import type { PaymentResult } from '../../data/models';
+import type { PaymentResult } from '../../data/payments';
 import { PrimaryButton, textStyle, type SheetHandle } from '../../widgets/common';
 import { ConfettiBurst } from '../../widgets/fancy';
 import { successMessage } from './payment_rules';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PaymentDetail } from '../../data/models';
+import { PaymentDetail } from '../../data/payments';
 import { pdfText, fontsFromDisk } from '../printing/pdf_kit_node';
 import { buildReceiptPdf, receiptFileName } from './receipt_pdf';
 import { receiptLines, ticketPath, voidBannerText, whatsAppText } from './receipt_rules';

@@ -1,6 +1,6 @@
 // The full-page receipt of a payment, shared as "recibo-" + number + ".pdf".
 import { Fmt } from '../../core/format';
-import { methodLabel, type PaymentDetail } from '../../data/models';
+import { methodLabel, type PaymentDetail } from '../../data/payments';
 import { share } from '../../platform/share';
 import { buildPdf, pdfTable, PDF_RULE, type PdfDocDefinition, type PdfNode } from '../printing/pdf_kit';
 import { receiptDateTime, receiptLines } from './receipt_rules';

@@ -1,6 +1,6 @@
 // What the receipt shows of a payment's detail, as pure functions: its lines, its texts, its outline.
 import { Fmt } from '../../core/format';
-import type { PaymentApplication, PaymentDetail } from '../../data/models';
+import type { PaymentApplication, PaymentDetail } from '../../data/payments';
 import { receiptDateTime } from '../printing/ticket_data';
 
 /** One line of the receipt. */

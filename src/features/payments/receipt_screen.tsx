@@ -16,10 +16,10 @@ import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { brandGradient, colorVars } from '../../core/theme';
-import { useCan, useProvider } from '../../data/hooks';
-import { methodLabel, type PaymentDetail } from '../../data/models';
+import { useCan, useQueryValue } from '../../data/hooks';
+import { methodLabel, type PaymentDetail } from '../../data/payments';
 import { voidPayment, voucherUrl } from '../../data/payments';
-import { paymentDetailProvider, type PaymentKey } from '../../data/providers';
+import { paymentDetailQuery, type PaymentKey } from '../../data/payments';
 import { links } from '../../platform/links';
 import { debugLog } from '../../platform/runtime';
 import {
@@ -43,7 +43,7 @@ import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 export function PaymentDetailScreen({ id, paymentId }: { id: string; paymentId: string }) {
   const key: PaymentKey = { customerId: id, paymentId };
-  const detail = useProvider(paymentDetailProvider, key);
+  const detail = useQueryValue(paymentDetailQuery, key);
   return (
     <IonPage className="receipt-page">
       <IonHeader>

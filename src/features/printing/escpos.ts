@@ -1,6 +1,6 @@
 // The thermal ticket as an ESC/POS byte stream, written byte by byte.
 import { Fmt } from '../../core/format';
-import type { PaymentDetail } from '../../data/models';
+import type { PaymentDetail } from '../../data/payments';
 import { browserImageDecoder, rasterize, type ImageDecoder } from './logo_raster';
 import { TicketData, ticketLogoBytes, tx } from './ticket_data';
 

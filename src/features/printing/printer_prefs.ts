@@ -81,8 +81,8 @@ export class PrinterController {
   }
 }
 
-export const printerProvider = new PrinterController();
+export const printerStore = new PrinterController();
 
 export function usePrinterPrefs(): PrinterPrefs {
-  return useSyncExternalStore(printerProvider.subscribe, printerProvider.getState, printerProvider.getState);
+  return useSyncExternalStore(printerStore.subscribe, printerStore.getState, printerStore.getState);
 }

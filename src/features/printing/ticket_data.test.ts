@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Company } from '../../core/config';
-import { ReceiptPrintGrant } from '../../data/models';
+import { ReceiptPrintGrant } from '../../data/payments';
 import { ticketDetail } from '../../test/ticket_fixture';
 import {
   TicketData,

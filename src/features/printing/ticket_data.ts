@@ -2,7 +2,7 @@
 import { pathId } from '../../core/api_client';
 import { AppConfig, DEFAULT_CODE, type Company } from '../../core/config';
 import { Fmt } from '../../core/format';
-import { methodShortLabel, receiptNumber, type PaymentDetail, type ReceiptPrintGrant } from '../../data/models';
+import { methodShortLabel, receiptNumber, type PaymentDetail, type ReceiptPrintGrant } from '../../data/payments';
 
 /** The built-in ticket logo of the application (Brivanta's own). */
 export const LOGO_ASSET_URL = new URL('../../assets/images/brivanta-logo-ticket.png', import.meta.url).href;

@@ -1,7 +1,7 @@
 // The ticket as a roll-shaped one-page PDF, for the phone's system print dialog.
 // Unicode text as it is: plain mode and the printer's folds do not apply here.
 import { Fmt } from '../../core/format';
-import type { PaymentDetail } from '../../data/models';
+import type { PaymentDetail } from '../../data/payments';
 import type { PdfDocDefinition } from './pdf_kit';
 import { TicketData, ticketLogoBytes } from './ticket_data';
 

@@ -3,7 +3,7 @@ import { useMemo, useState, type CSSProperties } from 'react';
 import QRCode from 'qrcode';
 import { AppConfig, DEFAULT_CODE } from '../../core/config';
 import { Fmt } from '../../core/format';
-import type { PaymentDetail } from '../../data/models';
+import type { PaymentDetail } from '../../data/payments';
 import { LOGO_ASSET_URL, TicketData, receiptDateTime } from './ticket_data';
 
 export const PREVIEW_WIDTH = { narrow: 250, wide: 330 } as const;

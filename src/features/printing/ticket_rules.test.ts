@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api_client';
-import { ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/models';
+import { ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/payments';
 import { PrinterFailure } from './printer_service';
 import { authorizeText, authorizerOf, failureText, reprintQuestion, statusBanner } from './ticket_rules';
 

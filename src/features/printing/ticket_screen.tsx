@@ -26,10 +26,10 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { paths } from '../../core/router';
 import { sessionIdentity } from '../../core/session';
-import { useDataScope, useProvider } from '../../data/hooks';
-import type { PaymentDetail, ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/models';
-import { paymentDetailProvider, type PaymentKey } from '../../data/providers';
-import { printStatusProvider, requestPrintGrant } from '../../data/receipt_prints';
+import { useDataScope, useQueryValue } from '../../data/hooks';
+import type { PaymentDetail, ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/payments';
+import { paymentDetailQuery, type PaymentKey } from '../../data/payments';
+import { printStatusQuery, requestPrintGrant } from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import { share } from '../../platform/share';
 import { SegmentedField } from '../../widgets/fields';
@@ -37,7 +37,7 @@ import { AlertBanner, AsyncBody, PrimaryButton, confirmAction, showAppSheet, sho
 import { AuthorizeSheet } from './authorize_sheet';
 import { buildEscPosTicket } from './escpos';
 import { PrinterPicker, disconnectPrinter, type PairedDevice } from './printer_picker';
-import { hasPrinter, printerProvider, usePrinterPrefs, type PrinterPrefs } from './printer_prefs';
+import { hasPrinter, printerStore, usePrinterPrefs, type PrinterPrefs } from './printer_prefs';
 import { sendToPrinter } from './printer_service';
 import { copyNoteOf, ticketBuildable } from './ticket_data';
 import { TicketPreview } from './ticket_preview';
@@ -64,8 +64,8 @@ function exclusive(slot: { current: Promise<void> | undefined }, work: () => Pro
 export function TicketScreen({ id, paymentId, autoPrint }: { id: string; paymentId: string; autoPrint: boolean }) {
   const once = useOneAtATime();
   const key = useMemo<PaymentKey>(() => ({ customerId: id, paymentId }), [id, paymentId]);
-  const detail = useProvider(paymentDetailProvider, key);
-  const status = useProvider(printStatusProvider, key);
+  const detail = useQueryValue(paymentDetailQuery, key);
+  const status = useQueryValue(printStatusQuery, key);
   const prefs = usePrinterPrefs();
   const scope = useDataScope();
   const client = useQueryClient();
@@ -106,13 +106,13 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
     const device = await showAppSheet<PairedDevice>((sheet) => <PrinterPicker sheet={sheet} />);
     if (!device) return false;
     await disconnectPrinter();
-    printerProvider.choose(device.name, device.mac);
+    printerStore.choose(device.name, device.mac);
     return true;
   }, []);
 
   const ensureGrant = useCallback(async (live: () => boolean): Promise<ReceiptPrintGrant | undefined> => {
     if (grantRef.current) return grantRef.current;
-    const st = statusRef.current ?? (await client.fetchQuery(printStatusProvider(scope, key)));
+    const st = statusRef.current ?? (await client.fetchQuery(printStatusQuery(scope, key)));
     if (!live()) return undefined;
     let g: ReceiptPrintGrant | undefined;
     if (st.count === 0) {
@@ -140,7 +140,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
       if (running.current) return running.current;
       return exclusive(running, async () => {
         const live = stillFor(sessionIdentity());
-        if (!hasPrinter(printerProvider.getState()) && !(await choosePrinter())) return;
+        if (!hasPrinter(printerStore.getState()) && !(await choosePrinter())) return;
         if (!live()) return;
         setBusy(true);
         setProgress('Revisando el recibo…');
@@ -151,7 +151,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
           if (!ticketBuildable(d)) throw new Error('the ticket cannot be built');
           const g = await ensureGrant(live);
           if (!g) return;
-          const p = printerProvider.getState();
+          const p = printerStore.getState();
           setProgress('Conectando con ' + printerLabel(p) + '…');
           const bytes = await buildEscPosTicket(d, copyNoteOf(g), p.plain, p.wide);
           if (!live()) return;
@@ -184,7 +184,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
           if (!g) return;
           const note = copyNoteOf(g);
           const { buildTicketPdf } = await import('./ticket_pdf');
-          const pdf = await buildTicketPdf(d, note, printerProvider.getState().wide);
+          const pdf = await buildTicketPdf(d, note, printerStore.getState().wide);
           if (!live()) return;
           await share.get().printPdf(pdf, 'Ticket ' + d.number);
         } catch (e) {
@@ -229,7 +229,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
                 label="Ancho del papel"
                 value={prefs.wide ? '80' : '58'}
                 options={PAPER_OPTIONS}
-                onChange={(v) => printerProvider.setWide(v === '80')}
+                onChange={(v) => printerStore.setWide(v === '80')}
               />
               {banner && (
                 <AlertBanner
@@ -306,7 +306,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
                 aria-checked={prefs.plain}
                 onClick={() => {
                   setMenu(undefined);
-                  printerProvider.setPlain(!printerProvider.getState().plain);
+                  printerStore.setPlain(!printerStore.getState().plain);
                 }}
               >
                 <IonIcon icon={checkmark} aria-hidden="true" style={{ visibility: prefs.plain ? 'visible' : 'hidden' }} />

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { AppConfig, companyId, companyToJson, type Company } from '../../core/config';
 import type { AuthState } from '../../core/session';
 import { sessionController } from '../../core/session';
-import { collectedTodayProvider } from '../../data/collected_today';
+import { collectedTodayStore } from '../../data/collected_today';
 import { FakeAppInfo } from '../../platform/app_info';
 import { FakeHaptics, haptics } from '../../platform/haptics';
 import { FakePreferences } from '../../platform/preferences';
 import { disconnectPrinter } from '../printing/printer_picker';
-import { printerProvider } from '../printing/printer_prefs';
+import { printerStore } from '../printing/printer_prefs';
 import { confirmAction, showAppSheet, showToast } from '../../widgets/sheets';
 import { ProfileScreen } from './profile_screen';
 import { signedIn as buildSignedIn } from '../../test/session';
@@ -69,9 +69,9 @@ describe('ProfileScreen', () => {
     await setup();
     auth = signedIn([], [{ key: 'admin', name: 'Administrador' }]);
     render(<ProfileScreen />);
-    act(() => collectedTodayProvider.add('c1', 9999.99));
+    act(() => collectedTodayStore.add('c1', 9999.99));
     expect(screen.getByText('Q9,999.99')).toBeInTheDocument();
-    act(() => collectedTodayProvider.add('c2', 0.01));
+    act(() => collectedTodayStore.add('c2', 0.01));
     expect(screen.getByText('Q10 mil')).toBeInTheDocument();
     expect(screen.getByText('Cobros hoy').previousElementSibling).toHaveTextContent('2');
   });
@@ -88,7 +88,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Sin impresora')).toBeInTheDocument();
 
     // The real store behind the spy, so the screen shows the change.
-    const chosen = vi.spyOn(printerProvider, 'choose');
+    const chosen = vi.spyOn(printerStore, 'choose');
     vi.mocked(showAppSheet).mockResolvedValueOnce({ name: 'PT-210', mac: '00:11:22:33:44:55' });
     fireEvent.click(screen.getByRole('button', { name: /Sin impresora/ }));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('Impresora: PT-210', expect.anything()));

@@ -34,7 +34,7 @@ import { confirmAction, showAppSheet, showToast } from '../../widgets/sheets';
 import { setThemeMode, useThemeMode } from '../../widgets/theme_root';
 import { useStillShown } from '../../widgets/still_shown';
 import { PrinterPicker, disconnectPrinter, type PairedPrinter } from '../printing/printer_picker';
-import { hasPrinter, printerProvider, usePrinterPrefs } from '../printing/printer_prefs';
+import { hasPrinter, printerStore, usePrinterPrefs } from '../printing/printer_prefs';
 import { permissionChips, type PermChip } from './permission_chips';
 import './profile.css';
 import { useOneAtATime } from '../../widgets/one_at_a_time';
@@ -204,7 +204,7 @@ export function ProfileScreen() {
     if (!device) return;
     // The old connection goes first; a failure there never stops the choice.
     await disconnectPrinter().catch(() => undefined);
-    printerProvider.choose(device.name, device.mac);
+    printerStore.choose(device.name, device.mac);
     if (shown.current) showToast('Impresora: ' + device.name, { icon: printOutline });
   };
 
@@ -291,7 +291,7 @@ export function ProfileScreen() {
                   value={printer.wide ? '80' : '58'}
                   onIonChange={(e) => {
                     const wide = e.detail.value === '80';
-                    if (wide !== printerProvider.getState().wide) printerProvider.setWide(wide);
+                    if (wide !== printerStore.getState().wide) printerStore.setWide(wide);
                   }}
                 >
                   <IonSegmentButton value="58" aria-label="58 mm">
@@ -313,7 +313,7 @@ export function ProfileScreen() {
                   className="profile-toggle"
                   aria-label="Imprimir sin tildes"
                   checked={printer.plain}
-                  onIonChange={(e) => printerProvider.setPlain(e.detail.checked)}
+                  onIonChange={(e) => printerStore.setPlain(e.detail.checked)}
                 />
               }
             />

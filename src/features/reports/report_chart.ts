@@ -1,6 +1,6 @@
 // The hero's bar chart: widths, gaps, which bars carry a label, and each bar's height and title.
 import { MONTHS, MONTHS_SHORT } from '../../core/format';
-import type { SummaryAmount } from '../../data/models';
+import type { SummaryAmount } from '../../data/reports';
 import { WEEKDAYS_SHORT } from './report_period';
 
 export const CHART_HEIGHT = 110;

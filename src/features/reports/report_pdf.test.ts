@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { ActivitySummary } from '../../data/models';
+import { ActivitySummary } from '../../data/reports';
 import { setPdfFontSource } from '../printing/pdf_kit';
 import { estimatedWidth } from '../printing/pdf_kit';
 import { fontsFromDisk, pdfText } from '../printing/pdf_kit_node';

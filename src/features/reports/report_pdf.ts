@@ -1,6 +1,8 @@
 // The activity report as a printable document, shared as "reporte-<from>-al-<to>.pdf".
 import { Fmt } from '../../core/format';
-import { methodLabel, orderTypeLabel, type ActivitySummary } from '../../data/models';
+import { methodLabel } from '../../data/payments';
+import { orderTypeLabel } from '../../data/work_orders';
+import type { ActivitySummary } from '../../data/reports';
 import { share } from '../../platform/share';
 import { buildPdfOrHelvetica, estimatedWidth, pdfTable, type PdfDocDefinition, type PdfNode } from '../printing/pdf_kit';
 import { changePercent, changeText } from './report_period';

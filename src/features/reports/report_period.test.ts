@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SummaryAmount } from '../../data/models';
+import { SummaryAmount } from '../../data/reports';
 import { barTitle, chartBars } from './report_chart';
 import {
   canGoForward,

@@ -23,7 +23,9 @@ import {
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { brandGradient, colorVars, withAlpha } from '../../core/theme';
-import { methodLabel, orderTypeLabel, type ActivitySummary, type SummaryAmount } from '../../data/models';
+import { methodLabel } from '../../data/payments';
+import { orderTypeLabel } from '../../data/work_orders';
+import type { ActivitySummary, SummaryAmount } from '../../data/reports';
 import { haptic } from '../../platform/haptics';
 import { AppCard, MoneyText, SectionTitle, ShrinkText, textStyle } from '../../widgets/cards';
 import { AnimatedBlobs } from '../../widgets/fancy';

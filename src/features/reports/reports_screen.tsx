@@ -4,8 +4,8 @@ import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { calendarOutline, chevronBackOutline, chevronDownOutline, chevronForwardOutline, shareOutline } from 'ionicons/icons';
 import { RequirePermission } from '../../core/router';
-import { useProvider } from '../../data/hooks';
-import { summaryProvider } from '../../data/providers';
+import { useQueryValue } from '../../data/hooks';
+import { summaryQuery } from '../../data/reports';
 import { haptic } from '../../platform/haptics';
 import { AmbientPage } from '../../widgets/ambient';
 import { textStyle } from '../../widgets/cards';
@@ -49,7 +49,7 @@ function Reports() {
   const shown = useStillShown();
   const range = rangeOf(period, anchor, custom);
   const title = periodTitle(period, range, today);
-  const summary = useProvider(summaryProvider, range);
+  const summary = useQueryValue(summaryQuery, range);
 
   const choose = (p: Exclude<Period, 'custom'>) => {
     haptic('selection');

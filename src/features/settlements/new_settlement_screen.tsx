@@ -28,15 +28,10 @@ import { Fmt } from '../../core/format';
 import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { api } from '../../core/session';
 import { colorVars, withAlpha } from '../../core/theme';
-import { useProvider } from '../../data/hooks';
-import type { BankAccount, Collector, Settlement, SettlementPreview } from '../../data/operations_models';
-import {
-  canSettle,
-  collectorsProvider,
-  depositAccountsProvider,
-  settlementPreviewProvider,
-} from '../../data/operations_providers';
-import { createSettlement, uploadDepositSlip } from '../../data/settlement_writes';
+import { useQueryValue } from '../../data/hooks';
+import type { BankAccount, Collector, Settlement, SettlementPreview } from '../../data/settlements';
+import { canSettle, collectorsQuery, depositAccountsQuery, settlementPreviewQuery } from '../../data/settlements';
+import { createSettlement, uploadDepositSlip } from '../../data/settlements';
 import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, InfoRow, SectionTitle, textStyle } from '../../widgets/cards';
 import { pickDateTime } from '../../widgets/date_sheet';
@@ -475,8 +470,8 @@ function PreviewBody({
   shown: () => boolean;
   st: SettlementState;
 }) {
-  const preview = useProvider(settlementPreviewProvider, { collectorId: collector.id, until });
-  const accounts = useProvider(depositAccountsProvider);
+  const preview = useQueryValue(settlementPreviewQuery, { collectorId: collector.id, until });
+  const accounts = useQueryValue(depositAccountsQuery);
   if (preview.data === undefined) {
     if (preview.error && !preview.isLoading) return <ErrorState error={preview.error} onRetry={onRetry} />;
     return <SkeletonList count={3} itemHeight={76} />;
@@ -498,7 +493,7 @@ export function NewSettlementScreen() {
 }
 
 function NewSettlementScreenView() {
-  const collectors = useProvider(collectorsProvider);
+  const collectors = useQueryValue(collectorsQuery);
   const [collector, setCollector] = useState<Collector | undefined>(undefined);
   const [until, setUntil] = useState<string | undefined>(undefined);
   const [saved, setSaved] = useState<Settlement | undefined>(undefined);

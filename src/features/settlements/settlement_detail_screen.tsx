@@ -5,9 +5,9 @@ import { documentTextOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';
 import { colorVars } from '../../core/theme';
-import { useProvider } from '../../data/hooks';
-import type { Settlement } from '../../data/operations_models';
-import { canSettle, settlementProvider } from '../../data/operations_providers';
+import { useQueryValue } from '../../data/hooks';
+import type { Settlement } from '../../data/settlements';
+import { canSettle, settlementQuery } from '../../data/settlements';
 import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
@@ -118,7 +118,7 @@ export function SettlementDetailScreen({ id }: { id: string }) {
 }
 
 function SettlementDetail({ id }: { id: string }) {
-  const one = useProvider(settlementProvider, id);
+  const one = useQueryValue(settlementQuery, id);
   return (
     <AmbientPage className="stl-page">
       <IonHeader className="ion-no-border">

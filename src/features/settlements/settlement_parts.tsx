@@ -2,7 +2,7 @@
 import { alertCircleOutline, checkmarkCircleOutline, timeOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
-import type { SettlementPayment } from '../../data/operations_models';
+import type { SettlementPayment } from '../../data/settlements';
 import { textStyle } from '../../widgets/cards';
 import { Pill } from '../../widgets/pills';
 import { WindowedList } from '../../widgets/windowed_list';

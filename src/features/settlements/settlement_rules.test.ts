@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Settlement, SettlementPreview } from '../../data/operations_models';
+import { Settlement, SettlementPreview } from '../../data/settlements';
 import {
   amountError,
   figuresOf,

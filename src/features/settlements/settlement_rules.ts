@@ -1,7 +1,7 @@
 // What the settlement screens decide, apart from how they look: labels, the banner, the counted cash in
 // integer cents, the form's problems and the body sent to the server.
 import { Fmt } from '../../core/format';
-import type { Settlement, SettlementPreview } from '../../data/operations_models';
+import type { Settlement, SettlementPreview } from '../../data/settlements';
 
 export const settlementMethodLabels: Readonly<Record<string, string>> = {
   efectivo: 'Efectivo',

@@ -5,9 +5,9 @@ import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { colorVars } from '../../core/theme';
-import { useCanSettle, useProvider } from '../../data/hooks';
-import type { Settlement } from '../../data/operations_models';
-import { canSettle, settlementsProvider } from '../../data/operations_providers';
+import { useCanSettle, useQueryValue } from '../../data/hooks';
+import type { Settlement } from '../../data/settlements';
+import { canSettle, settlementsQuery } from '../../data/settlements';
 import { AmbientPage } from '../../widgets/ambient';
 import { AppCard, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
@@ -92,7 +92,7 @@ export function SettlementsScreen() {
 }
 
 function SettlementsScreenView() {
-  const list = useProvider(settlementsProvider);
+  const list = useQueryValue(settlementsQuery);
   const canSettle = useCanSettle();
 
   return (

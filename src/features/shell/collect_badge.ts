@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useDataScope } from '../../data/hooks';
-import { collectBadgeProvider } from '../../data/providers';
+import { collectBadgeQuery } from '../../data/collections';
 
 /**
  * The number on the "Cobros" tab: watched only when `enabled`; 0 while it has no value. An earlier value
@@ -8,6 +8,6 @@ import { collectBadgeProvider } from '../../data/providers';
  */
 export function useCollectBadge(enabled: boolean): number {
   const scope = useDataScope();
-  const { data } = useQuery({ ...collectBadgeProvider(scope), enabled });
+  const { data } = useQuery({ ...collectBadgeQuery(scope), enabled });
   return enabled ? (data ?? 0) : 0;
 }

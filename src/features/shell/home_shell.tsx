@@ -4,9 +4,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocation } from 'react-router-dom';
 import { BRANCHES, isShellPath } from '../../core/router';
 import { useAuthState, can } from '../../core/session';
-import { customerFilterProvider } from '../../data/customer_filter';
+import { customerFilterStore } from '../../data/customer_filter';
 import { useDataScope } from '../../data/hooks';
-import { customerPageProvider } from '../../data/providers';
+import { customerPageQuery } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
 import { AmbientBackground } from '../../widgets/ambient';
 import { TOAST_ANCHOR_ID } from '../../widgets/sheets';
@@ -42,8 +42,8 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const tapped = (t: ShellTab) => {
     haptic('selection');
     if (t.branch !== CUSTOMERS_BRANCH) return;
-    const { query, status } = customerFilterProvider.getState();
-    void client.prefetchQuery(customerPageProvider(scope, { page: 0, query, status }));
+    const { query, status } = customerFilterStore.getState();
+    void client.prefetchQuery(customerPageQuery(scope, { page: 0, query, status }));
   };
 
   return (

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
-import { WorkOrder, type WorkOrderData } from '../../data/models';
+import { WorkOrder, type WorkOrderData } from '../../data/work_orders';
 import { advanceOrder } from './advance_order';
 import type { CloseResult } from './close_rules';
 
@@ -10,7 +10,7 @@ const m = vi.hoisted(() => ({
   close: vi.fn(),
   linkCheck: vi.fn(async () => {}),
 }));
-vi.mock('../../data/work_order_writes', () => ({ sendOrderStatus: m.send }));
+vi.mock('../../data/work_orders', async (original) => ({ ...(await original<object>()), sendOrderStatus: m.send }));
 vi.mock('./close_order_sheet', () => ({ showCloseOrderSheet: m.close }));
 vi.mock('../customers/onu_link_check', () => ({ showOnuLinkCheck: m.linkCheck }));
 vi.mock('../../widgets/common', async (orig) => ({ ...(await orig<typeof import('../../widgets/common')>()), showToast: m.toast }));

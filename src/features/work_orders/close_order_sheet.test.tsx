@@ -21,7 +21,11 @@ vi.mock('../../core/session', async () => {
     useCan: (key: string) => m.perms.has(key),
   };
 });
-vi.mock('../../data/work_order_writes', () => ({ uploadOrderPhoto: m.upload, fetchOnuCandidates: vi.fn(async () => ({})) }));
+vi.mock('../../data/work_orders', async (original) => ({
+  ...(await original<object>()),
+  uploadOrderPhoto: m.upload,
+  fetchOnuCandidates: vi.fn(async () => ({})),
+}));
 vi.mock('../customers/pick_picture', () => ({ pickPicture: m.pick }));
 vi.mock('../../widgets/common', async (orig) => ({ ...(await orig<typeof import('../../widgets/common')>()), showToast: m.toast }));
 

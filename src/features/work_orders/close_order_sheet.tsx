@@ -14,11 +14,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { colorVars } from '../../core/theme';
-import { useAuthState, useProvider } from '../../data/hooks';
+import { useAuthState, useQueryValue } from '../../data/hooks';
 import { can } from '../../core/session';
 import type { JsonObject } from '../../data/json';
-import { customerProvider } from '../../data/providers';
-import { uploadOrderPhoto } from '../../data/work_order_writes';
+import { customerQuery } from '../../data/customers';
+import { uploadOrderPhoto } from '../../data/work_orders';
 import { haptic } from '../../platform/haptics';
 import {
   AlertBanner,
@@ -112,12 +112,12 @@ interface Photo {
 
 /** Watches the linked customer while the sheet is open, so the current ONU shows once it has loaded. */
 function WatchCustomer({ id }: { id: string }) {
-  useProvider(customerProvider, id);
+  useQueryValue(customerQuery, id);
   return null;
 }
 
 function CurrentOnu({ customerId }: { customerId: string }) {
-  const customer = useProvider(customerProvider, customerId);
+  const customer = useQueryValue(customerQuery, customerId);
   const onu = customer.data?.onu;
   if (!onu) return null;
   return <div style={textStyle('bodySmall', { color: colorVars.textMuted })}>ONU actual: {onu}</div>;

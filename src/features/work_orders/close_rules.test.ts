@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Plan } from '../../data/models';
+import { Plan } from '../../data/session_reads';
 import {
   closeBody,
   closeProblem,

@@ -1,7 +1,7 @@
 // The rules of the close-order sheet and its pickers, kept free of the view: the checks in their
 // order, the closing body, the reading of the server's reply and the toast `advanceOrder` makes of it.
 import { isObject, textOf, type JsonObject } from '../../data/json';
-import type { Plan } from '../../data/models';
+import type { Plan } from '../../data/session_reads';
 
 /** Yes, no, or not answered yet. */
 export type Answer = boolean | undefined;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useCan, useProvider } from '../../data/hooks';
-import { myWorkOrdersProvider } from '../../data/providers';
-import { postTechnicianLocation } from '../../data/work_order_writes';
+import { useCan, useQueryValue } from '../../data/hooks';
+import { myWorkOrdersQuery } from '../../data/work_orders';
+import { postTechnicianLocation } from '../../data/work_orders';
 import { geolocation, type GeolocationService, type PositionFix } from '../../platform/geolocation';
 import { isOpenOrder } from './status_chain';
 
@@ -117,7 +117,7 @@ const liveDeps: ReporterDeps = {
 export function LocationReporter({ children, deps = liveDeps }: { children: ReactNode; deps?: ReporterDeps }) {
   const mayRead = useCan('work_orders.read');
   // Without the permission this is an empty answer made without a request.
-  const mine = useProvider(myWorkOrdersProvider);
+  const mine = useQueryValue(myWorkOrdersQuery);
   const hasWork = mayRead && (mine.data ?? []).some(isOpenOrder);
   const reporter = useRef<PositionReporter | null>(null);
   reporter.current ??= new PositionReporter(deps);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../data/query_client';
 import type { SheetHandle } from '../../widgets/sheets';
-import type { Customer } from '../../data/models';
+import type { Customer } from '../../data/customers';
 import { CustomerPicker } from './new_work_order_screen';
 
 const fake = vi.hoisted(() => ({

@@ -22,10 +22,11 @@ import { Fmt } from '../../core/format';
 import { currentPosition, PositionError, type LatLng } from '../../core/location';
 import { paths, RequirePermission } from '../../core/router';
 import { colorVars } from '../../core/theme';
-import { useCan, useProvider } from '../../data/hooks';
-import type { Customer } from '../../data/models';
-import { customerPageProvider, techniciansProvider } from '../../data/providers';
-import { createWorkOrder } from '../../data/work_order_writes';
+import { useCan, useQueryValue } from '../../data/hooks';
+import type { Customer } from '../../data/customers';
+import { customerPageQuery } from '../../data/customers';
+import { techniciansQuery } from '../../data/work_orders';
+import { createWorkOrder } from '../../data/work_orders';
 import { haptic } from '../../platform/haptics';
 import {
   AlertBanner,
@@ -71,7 +72,7 @@ function NewWorkOrderForm() {
   const router = useIonRouter();
   const shown = useStillShown();
   const mayReadCustomers = useCan('customers.read');
-  const techs = useProvider(techniciansProvider);
+  const techs = useQueryValue(techniciansQuery);
   const [type, setType] = useState('soporte');
   const [forCustomerPicked, setForCustomer] = useState(true);
   const [customer, setCustomer] = useState<Customer | undefined>();
@@ -310,7 +311,7 @@ export function CustomerPicker({ sheet }: { sheet: SheetHandle<Customer> }) {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const page = useProvider(customerPageProvider, { page: 0, query, status: undefined });
+  const page = useQueryValue(customerPageQuery, { page: 0, query, status: undefined });
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const change = (t: string) => {

@@ -6,9 +6,10 @@ import { IonProgressBar } from '../../widgets/ionic_later';
 import { clipboardOutline, qrCodeOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { colorVars } from '../../core/theme';
-import { useProvider } from '../../data/hooks';
-import { customerProvider, plansProvider } from '../../data/providers';
-import { fetchOnuCandidates } from '../../data/work_order_writes';
+import { useQueryValue } from '../../data/hooks';
+import { customerQuery } from '../../data/customers';
+import { plansQuery } from '../../data/session_reads';
+import { fetchOnuCandidates } from '../../data/work_orders';
 import { clipboard } from '../../platform/clipboard';
 import { haptic } from '../../platform/haptics';
 import { AppCard, GENERIC_ERROR, SelectField, TextField, textStyle } from '../../widgets/common';
@@ -162,8 +163,8 @@ export interface PlanPickerProps {
 }
 
 export function PlanPicker({ customerId, planId, onChanged }: PlanPickerProps) {
-  const plans = useProvider(plansProvider);
-  const customer = useProvider(customerProvider, customerId);
+  const plans = useQueryValue(plansQuery);
+  const customer = useQueryValue(customerQuery, customerId);
   const current = customer.data?.planName;
   const entries = plans.data ? planEntries(plans.data, current) : [];
   return (

@@ -11,7 +11,7 @@ import {
   locationOutline,
 } from 'ionicons/icons';
 import { Fmt, type LocalDateTime } from '../../core/format';
-import type { WorkOrder, WorkOrderStatus } from '../../data/models';
+import type { WorkOrder, WorkOrderStatus } from '../../data/work_orders';
 import { OrderStatusUi } from '../../widgets/pills';
 
 const NEXT: Partial<Record<WorkOrderStatus, WorkOrderStatus>> = {

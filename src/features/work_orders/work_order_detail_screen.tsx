@@ -16,10 +16,10 @@ import {
 } from 'ionicons/icons';
 import { isShellPath, navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
-import { useAuthState, useCan, useDataScope, useProvider } from '../../data/hooks';
-import type { Technician, WorkOrder } from '../../data/models';
-import { myTechnicianProvider, techniciansProvider, workOrderProvider } from '../../data/providers';
-import { cancelOrder, reassignOrder } from '../../data/work_order_writes';
+import { useAuthState, useCan, useDataScope, useQueryValue } from '../../data/hooks';
+import type { Technician, WorkOrder } from '../../data/work_orders';
+import { myTechnicianQuery, techniciansQuery, workOrderQuery } from '../../data/work_orders';
+import { cancelOrder, reassignOrder } from '../../data/work_orders';
 import {
   AlertBanner,
   AppCard,
@@ -87,8 +87,8 @@ function WorkOrderDetail({ id }: { id: string }) {
   const client = useQueryClient();
   const auth = useAuthState();
   const manager = useCan('work_orders.manage');
-  const tech = useProvider(myTechnicianProvider);
-  const order = useProvider(workOrderProvider, id);
+  const tech = useQueryValue(myTechnicianQuery);
+  const order = useQueryValue(workOrderQuery, id);
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
   const o = order.data;
@@ -102,7 +102,7 @@ function WorkOrderDetail({ id }: { id: string }) {
   // ends it. Going back to a tab can leave the page mounted but hidden, so that counts as leaving too.
   const page = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    const key = workOrderProvider(scope, id).queryKey;
+    const key = workOrderQuery(scope, id).queryKey;
     const timer = setInterval(() => {
       if (leftForTab(page.current)) return;
       void client.invalidateQueries({ queryKey: key, exact: true });
@@ -135,7 +135,7 @@ function WorkOrderDetail({ id }: { id: string }) {
   const reassign = async (w: WorkOrder) => {
     let list: Technician[];
     try {
-      list = await client.fetchQuery(techniciansProvider(scope));
+      list = await client.fetchQuery(techniciansQuery(scope));
     } catch {
       list = [];
     }

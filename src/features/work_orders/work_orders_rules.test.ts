@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fmt } from '../../core/format';
-import { WorkOrder, type WorkOrderData } from '../../data/models';
+import { WorkOrder, type WorkOrderData } from '../../data/work_orders';
 import { advanceLabel, nextStatus, whenLabel } from './status_chain';
 import { bottomBar, bucketOrders, canAdvance, dayCounts, scopeOf } from './work_orders_rules';
 

@@ -23,10 +23,10 @@ import {
 import { Fmt } from '../../core/format';
 import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
-import { invalidateFamily } from '../../data/cache';
-import { useCan, useDataScope, useProvider, useProviderIf } from '../../data/hooks';
-import type { WorkOrder } from '../../data/models';
-import { allWorkOrdersProvider, myTechnicianProvider, myWorkOrdersProvider } from '../../data/providers';
+
+import { useCan, useDataScope, useQueryValue, useQueryValueIf } from '../../data/hooks';
+import type { WorkOrder } from '../../data/work_orders';
+import { allWorkOrdersQuery, myTechnicianQuery, myWorkOrdersQuery } from '../../data/work_orders';
 import { haptic } from '../../platform/haptics';
 import {
   AppCard,
@@ -48,6 +48,7 @@ import { advanceOrder, type Shown } from './advance_order';
 import { advanceIcon, advanceLabel, elapsedLabel, isOpenOrder, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
 import './work_orders.css';
+import { Family, invalidateFamily } from '../../data/query_families';
 
 const BUCKETS: { key: Bucket; label: string; tone: string }[] = [
   { key: 'active', label: 'En curso', tone: colorVars.primary },
@@ -65,7 +66,7 @@ export function WorkOrdersScreen() {
 
 function WorkOrdersTab() {
   const manager = useCan('work_orders.manage');
-  const tech = useProvider(myTechnicianProvider);
+  const tech = useQueryValue(myTechnicianQuery);
   const client = useQueryClient();
   const scopeData = useDataScope();
   const [picked, setPicked] = useState<Scope | undefined>();
@@ -79,16 +80,16 @@ function WorkOrdersTab() {
   // Only the scope's own list is read. A manager's default waits for the technician record, so that a
   // manager who is also a technician never reads everyone's orders on the way to his own.
   const decided = picked !== undefined || !manager || tech.hasValue || tech.error !== undefined;
-  const provider = scope === 'mine' ? myWorkOrdersProvider : allWorkOrdersProvider;
-  const list = useProviderIf(decided, provider);
+  const query = scope === 'mine' ? myWorkOrdersQuery : allWorkOrdersQuery;
+  const list = useQueryValueIf(decided, query);
   const counts = list.data ? dayCounts(list.data, Fmt.nowGt()) : undefined;
   const noProfile = scope === 'mine' && tech.hasValue && tech.data === null;
 
   const onRefresh = async () => {
     try {
-      void invalidateFamily(client, 'myTechnician');
+      void invalidateFamily(client, Family.myTechnician);
       // Waits for the list's new value.
-      await client.invalidateQueries({ queryKey: provider(scopeData).queryKey, exact: true });
+      await client.invalidateQueries({ queryKey: query(scopeData).queryKey, exact: true });
     } catch {
       // The list's own states tell a failure.
     }

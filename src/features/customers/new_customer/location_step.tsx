@@ -4,7 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera, close, homeOutline, images, locateOutline, mapOutline, refreshOutline } from 'ionicons/icons';
 import { currentPosition } from '../../../core/location';
 import type { AsyncValue } from '../../../data/hooks';
-import type { Area } from '../../../data/models';
+import type { Area } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
 import { PointMap } from '../../../widgets/point_map';
 import { AlertBanner, SelectField, TextField, failureMessage, showToast, textStyle, useStillShown } from '../../../widgets/common';

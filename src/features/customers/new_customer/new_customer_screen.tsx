@@ -5,9 +5,9 @@ import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../..
 import { arrowBackOutline, arrowForwardOutline, checkmarkOutline, close } from 'ionicons/icons';
 import { RequirePermission, navigateBack } from '../../../core/router';
 import { useCan } from '../../../core/session';
-import { useProvider } from '../../../data/hooks';
-import type { Area, Plan } from '../../../data/models';
-import { areasProvider, plansProvider } from '../../../data/providers';
+import { useQueryValue } from '../../../data/hooks';
+import type { Area, Plan } from '../../../data/session_reads';
+import { areasQuery, plansQuery } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
 import { AlertBanner, PrimaryButton, showToast, textStyle, useStillShown } from '../../../widgets/common';
 import { LocationStep } from './location_step';
@@ -41,8 +41,8 @@ const INITIAL: WizardValues = {
 
 function Wizard() {
   const mayAuthorize = useCan('network.authorize');
-  const plans = useProvider(plansProvider);
-  const areas = useProvider(areasProvider);
+  const plans = useQueryValue(plansQuery);
+  const areas = useQueryValue(areasQuery);
   const shown = useStillShown();
   const creation = useCreateCustomer();
 

@@ -7,7 +7,7 @@ import { clipboardOutline, gitNetworkOutline, refreshOutline, hardwareChipOutlin
 import { ApiException } from '../../../core/api_client';
 import { colorVars } from '../../../core/theme';
 import { useDataScope } from '../../../data/hooks';
-import { pendingOnusProvider, type PendingOnus } from '../../../data/pending_onus';
+import { pendingOnusQuery, type PendingOnus } from '../../../data/network';
 import { clipboard } from '../../../platform/clipboard';
 import { haptic } from '../../../platform/haptics';
 import { AppCard, GENERIC_ERROR, TextField, showToast, textStyle, useStillShown } from '../../../widgets/common';
@@ -36,7 +36,7 @@ export function pendingFailureText(error: unknown): string {
 
 export function AreaOnuPicker(p: AreaOnuPickerProps) {
   const scope = useDataScope();
-  const def = pendingOnusProvider(scope, p.areaId);
+  const def = pendingOnusQuery(scope, p.areaId);
   const q = useQuery(def);
   const shown = useStillShown();
   // The latest props, for the answer's arrival and the paste, which outlive a render.

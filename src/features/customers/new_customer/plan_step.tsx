@@ -4,7 +4,7 @@ import { calendarOutline, gitNetworkOutline, listOutline, radioOutline, tvOutlin
 import { Fmt } from '../../../core/format';
 import { colorVars } from '../../../core/theme';
 import type { AsyncValue } from '../../../data/hooks';
-import type { Plan } from '../../../data/models';
+import type { Plan } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
 import { AlertBanner, EmptyState, SelectField, Skeleton, failureMessage, textStyle } from '../../../widgets/common';
 import type { StepProps } from './step_props';

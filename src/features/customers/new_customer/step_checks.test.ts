@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Area, Plan } from '../../../data/models';
+import { Area, Plan } from '../../../data/session_reads';
 import { CHOOSE_PLAN, STEP_LOCATION, STEP_NETWORK, STEP_PERSON, STEP_PLAN, checkStep, stepErrors } from './step_checks';
 import { shouldAuthorize, wizardFlags, type WizardValues } from './wizard_rules';
 

@@ -1,6 +1,6 @@
 // The checks of each wizard step: the message under each field, none when the field is fine. Pure, so a
 // table can walk every case.
-import type { Area, Plan } from '../../../data/models';
+import type { Area, Plan } from '../../../data/session_reads';
 import {
   checkAddress,
   checkEmail,

@@ -6,8 +6,9 @@ import { hardwareChipOutline } from 'ionicons/icons';
 import { ApiException } from '../../../core/api_client';
 import { paths } from '../../../core/router';
 import { colorVars } from '../../../core/theme';
-import { authorizeOnuQuick, createCustomer } from '../../../data/customer_writes';
-import type { Plan } from '../../../data/models';
+import { authorizeOnuQuick } from '../../../data/network';
+import { createCustomer } from '../../../data/customers';
+import type { Plan } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
 import {
   GENERIC_ERROR,

@@ -1,8 +1,8 @@
 // The new-customer wizard's rules, kept apart from the screen so they can be checked on their own.
 import { isEmail, isNit, isPhone } from '../../../core/contact_rules';
 import { isIpv4, pppoeSecretPattern } from '../../../core/net';
-import type { PendingOnu } from '../../../data/pending_onus';
-import type { Plan } from '../../../data/models';
+import type { PendingOnu } from '../../../data/network';
+import type { Plan } from '../../../data/session_reads';
 
 export const MAX_PHOTOS = 8;
 export const PHOTO_WIDTH = 1600;
@@ -109,7 +109,7 @@ export function cleanSn(text: string): string {
 
 // ---- the pending-ONU answer (read in data/)
 
-export { readPendingOnus, type PendingOnu, type PendingOnus } from '../../../data/pending_onus';
+export { readPendingOnus, type PendingOnu, type PendingOnus } from '../../../data/network';
 
 /** The waiting ONU a serial designates, compared in canonical form. */
 export function onuForSerial(onus: readonly PendingOnu[], text: string): PendingOnu | undefined {

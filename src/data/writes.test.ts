@@ -1,6 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as writes from './customer_writes';
+import * as customers from './customers';
+import * as billing from './billing';
+import { authorizeOnuQuick } from './network';
+import { createWorkOrder } from './work_orders';
+
+const writes = { ...customers, ...billing, authorizeOnuQuick };
 
 const fake = vi.hoisted(() => ({ calls: [] as unknown[][], answer: undefined as unknown, fail: false }));
 vi.mock('../core/session', async (original) => {
@@ -64,7 +69,7 @@ describe('customer writes', () => {
     ],
     ['void', (c) => writes.voidInvoice('c/1', 'i/9', 'Mal emitida', c), ['patch', '/invoices/i%2F9/void', { reason: 'Mal emitida' }], fileChanged],
     ['cancel', (c) => writes.cancelCharge('c/1', 'ch/2', 'No aplica', c), ['patch', '/charges/ch%2F2/cancel', { reason: 'No aplica' }], fileChanged],
-    ['order', (c) => writes.createWorkOrder({ type: 'soporte' }, c), ['post', '/work-orders', { type: 'soporte' }], ['myWorkOrders']],
+    ['order', (c) => createWorkOrder({ type: 'soporte' }, { cache: c }), ['post', '/work-orders', { type: 'soporte' }], ['myWorkOrders']],
     [
       'authorise',
       (c) => writes.authorizeOnuQuick('c/1', { sn: 'ZTEG00000001' }, c),
@@ -90,6 +95,6 @@ describe('customer writes', () => {
 
   it('an order answer without an id fails', async () => {
     fake.answer = {};
-    await expect(writes.createWorkOrder({})).rejects.toThrow();
+    await expect(createWorkOrder({})).rejects.toThrow();
   });
 });

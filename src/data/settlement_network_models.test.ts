@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataError } from './json';
-import {
-  BankAccount,
-  Olt,
-  OltMonitor,
-  OltOnu,
-  OltPort,
-  Settlement,
-  SettlementPreview,
-} from './operations_models';
+import { BankAccount, Settlement, SettlementPreview } from './settlements';
+import { Olt, OltMonitor, OltOnu, OltPort } from './network';
 
 describe('Settlement', () => {
   it('reads numbers given as text and empty periods as none', () => {

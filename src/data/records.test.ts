@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DataError } from './json';
-import {
-  ActivitySummary,
-  CollectStop,
-  CollectionsToday,
-  Customer,
-  CustomerPage,
-  Invoice,
-  Payment,
-  PaymentDetail,
-  Plan,
-  WorkOrder,
-  methodLabel,
-  methodShortLabel,
-  orderTypeLabel,
-  pendingMonthsLabel,
-} from './models';
+import { ActivitySummary } from './reports';
+import { CollectStop, CollectionsToday } from './collections';
+import { Customer, CustomerPage, pendingMonthsLabel } from './customers';
+import { Invoice } from './billing';
+import { Payment, PaymentDetail, methodLabel, methodShortLabel } from './payments';
+import { Plan } from './session_reads';
+import { WorkOrder, orderTypeLabel } from './work_orders';
 
 const customer = (extra: Record<string, unknown> = {}) => Customer.fromJson({ id: 'c1', fullName: 'Ana López', ...extra });
 

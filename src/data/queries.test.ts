@@ -5,23 +5,14 @@ import type { AuthState } from '../core/session';
 import { dropOtherIdentities, type QueryDef, type Scope } from './cache';
 import { DataError } from './json';
 import { createQueryClient } from './query_client';
-import {
-  chargesProvider,
-  collectBadgeProvider,
-  collectionsProvider,
-  customerPageProvider,
-  customerProvider,
-  invalidateCustomer,
-  invalidateWorkOrders,
-  invoicesProvider,
-  myTechnicianProvider,
-  myWorkOrdersProvider,
-  notificationsProvider,
-  paymentsProvider,
-  plansProvider,
-  workOrderProvider,
-} from './providers';
-import { oltOnusProvider, settlementsProvider, canSettle, canSeeNetwork } from './operations_providers';
+import { chargesQuery, invoicesQuery } from './billing';
+import { collectBadgeQuery, collectionsQuery } from './collections';
+import { customerPageQuery, customerQuery, invalidateCustomer } from './customers';
+import { invalidateWorkOrders, myTechnicianQuery, myWorkOrdersQuery, workOrderQuery } from './work_orders';
+import { notificationsQuery, plansQuery } from './session_reads';
+import { paymentsQuery } from './payments';
+import { oltOnusQuery, canSeeNetwork } from './network';
+import { settlementsQuery, canSettle } from './settlements';
 
 type Answer = unknown | ((query: Record<string, unknown>) => unknown);
 
@@ -68,6 +59,7 @@ const scopeOf = (api: ReturnType<typeof fakeApi>, user = 'u1', perms = ALL): Sco
   identity: 'co|ten|' + user,
   auth: auth(user, perms),
   api: api as unknown as Scope['api'],
+  mayFetch: () => true,
 });
 
 const customerJson = (id: string, name: string) => ({ id, fullName: name, balance: 10 });
@@ -99,20 +91,20 @@ describe('keep for 120 s from the start of each fetch, then only while watched',
   it('reopening within the window sends nothing; after it, one request', async () => {
     const api = fakeApi({ '/customers/c1': customerJson('c1', 'Ana') });
     const s = scopeOf(api);
-    const a = watch(customerProvider(s, 'c1'));
+    const a = watch(customerQuery(s, 'c1'));
     await settle();
     expect(a.result().data.fullName).toBe('Ana');
     a.stop();
 
     await vi.advanceTimersByTimeAsync(100_000);
-    const b = watch(customerProvider(s, 'c1'));
+    const b = watch(customerQuery(s, 'c1'));
     await settle();
     expect(b.result().data.fullName).toBe('Ana');
     expect(api.calls).toHaveLength(1);
     b.stop();
 
     await vi.advanceTimersByTimeAsync(21_000);
-    const c = watch(customerProvider(s, 'c1'));
+    const c = watch(customerQuery(s, 'c1'));
     await settle();
     expect(api.calls).toHaveLength(2);
     expect(c.result().data.fullName).toBe('Ana');
@@ -121,8 +113,8 @@ describe('keep for 120 s from the start of each fetch, then only while watched',
   it('a value watched past its window goes as soon as its last watcher leaves', async () => {
     const api = fakeApi({ '/plans': [{ id: 'p1', name: 'Fibra 50' }] });
     const s = scopeOf(api);
-    const a = watch(plansProvider(s));
-    const b = watch(plansProvider(s));
+    const a = watch(plansQuery(s));
+    const b = watch(plansQuery(s));
     await settle();
     expect(api.calls).toEqual(['/plans']);
     await vi.advanceTimersByTimeAsync(901_000);
@@ -135,11 +127,11 @@ describe('keep for 120 s from the start of each fetch, then only while watched',
   it('a failed run is held for its window with its error, and not retried', async () => {
     const api = fakeApi({ '/notifications': new ApiException(500, 'El servidor tuvo un problema.') });
     const s = scopeOf(api);
-    const a = watch(notificationsProvider(s));
+    const a = watch(notificationsQuery(s));
     await settle();
     expect(a.result().error).toBeInstanceOf(ApiException);
     a.stop();
-    const b = watch(notificationsProvider(s));
+    const b = watch(notificationsQuery(s));
     await settle();
     expect(b.result().error?.message).toBe('El servidor tuvo un problema.');
     expect(api.calls).toHaveLength(1);
@@ -148,13 +140,13 @@ describe('keep for 120 s from the start of each fetch, then only while watched',
   it('a new run restarts the window', async () => {
     const api = fakeApi({ '/customers/c1': customerJson('c1', 'Ana') });
     const s = scopeOf(api);
-    const a = watch(customerProvider(s, 'c1'));
+    const a = watch(customerQuery(s, 'c1'));
     await settle();
     await vi.advanceTimersByTimeAsync(100_000);
     await invalidateCustomer('c1', client);
     a.stop();
     await vi.advanceTimersByTimeAsync(100_000); // 200 s after the first run, 100 s after the second
-    watch(customerProvider(s, 'c1'));
+    watch(customerQuery(s, 'c1'));
     await settle();
     expect(api.calls).toHaveLength(2);
   });
@@ -164,15 +156,15 @@ describe('queries that are not kept', () => {
   it('share one run while watched and fetch afresh for the next watcher', async () => {
     const api = fakeApi({ '/work-orders/w%2F1': { id: 'w/1', type: 'soporte' }, '/settlements': [] });
     const s = scopeOf(api);
-    const a = watch(workOrderProvider(s, 'w/1'));
-    const b = watch(workOrderProvider(s, 'w/1'));
+    const a = watch(workOrderQuery(s, 'w/1'));
+    const b = watch(workOrderQuery(s, 'w/1'));
     await settle();
     expect(api.calls).toEqual(['/work-orders/w%2F1']);
     a.stop();
     b.stop();
     await settle();
-    watch(workOrderProvider(s, 'w/1'));
-    watch(settlementsProvider(s));
+    watch(workOrderQuery(s, 'w/1'));
+    watch(settlementsQuery(s));
     await settle();
     expect(api.calls).toEqual(['/work-orders/w%2F1', '/work-orders/w%2F1', '/settlements']);
   });
@@ -181,7 +173,7 @@ describe('queries that are not kept', () => {
 describe('session identity', () => {
   it('another identity fetches again and never shows the previous data', async () => {
     const api = fakeApi({ '/customers/c1': customerJson('c1', 'Ana') });
-    const first = watch(customerProvider(scopeOf(api, 'u1'), 'c1'));
+    const first = watch(customerQuery(scopeOf(api, 'u1'), 'c1'));
     await settle();
     expect(first.result().data.fullName).toBe('Ana');
 
@@ -190,7 +182,7 @@ describe('session identity', () => {
       return customerJson('c1', 'Ana (otra empresa)');
     });
     dropOtherIdentities(client, 'co|ten|u2');
-    first.obs.setOptions(customerProvider(scopeOf(api, 'u2'), 'c1') as never);
+    first.obs.setOptions(customerQuery(scopeOf(api, 'u2'), 'c1') as never);
     expect(first.result().data).toBeUndefined();
     await settle();
     expect(first.result().data.fullName).toBe('Ana (otra empresa)');
@@ -216,13 +208,13 @@ describe('invalidation', () => {
     });
     const s = scopeOf(api);
     for (const def of [
-      customerProvider(s, 'c1'),
-      customerProvider(s, 'c2'),
-      invoicesProvider(s, 'c1'),
-      invoicesProvider(s, 'c2'),
-      customerPageProvider(s, { page: 0, query: '' }),
-      notificationsProvider(s),
-      collectBadgeProvider(s),
+      customerQuery(s, 'c1'),
+      customerQuery(s, 'c2'),
+      invoicesQuery(s, 'c1'),
+      invoicesQuery(s, 'c2'),
+      customerPageQuery(s, { page: 0, query: '' }),
+      notificationsQuery(s),
+      collectBadgeQuery(s),
     ] as QueryDef<unknown>[])
       watch(def);
     await settle();
@@ -249,9 +241,9 @@ describe('invalidation', () => {
       '/customers/c1': customerJson('c1', 'Ana'),
     });
     const s = scopeOf(api);
-    watch(workOrderProvider(s, 'w1'));
-    watch(notificationsProvider(s));
-    watch(customerProvider(s, 'c1'));
+    watch(workOrderQuery(s, 'w1'));
+    watch(notificationsQuery(s));
+    watch(customerQuery(s, 'c1'));
     await settle();
     api.calls.length = 0;
     await invalidateWorkOrders(client);
@@ -264,10 +256,10 @@ describe('gated queries', () => {
   it('answer their fallback at once without a request', async () => {
     const api = fakeApi({});
     const s = scopeOf(api, 'u1', []);
-    const pay = watch(paymentsProvider(s, 'c1'));
-    const charges = watch(chargesProvider(s, 'c1'));
-    const me = watch(myTechnicianProvider(s));
-    const mine = watch(myWorkOrdersProvider(s));
+    const pay = watch(paymentsQuery(s, 'c1'));
+    const charges = watch(chargesQuery(s, 'c1'));
+    const me = watch(myTechnicianQuery(s));
+    const mine = watch(myWorkOrdersQuery(s));
     expect([pay.result().data, charges.result().data, me.result().data, mine.result().data]).toEqual([[], [], null, []]);
     await settle();
     expect(api.calls).toEqual([]);
@@ -275,7 +267,7 @@ describe('gated queries', () => {
 
   it('with the permission, send the request', async () => {
     const api = fakeApi({ '/customers/c1/payments': [{ id: 'p1', method: 'efectivo', amount: 50 }] });
-    const pay = watch(paymentsProvider(scopeOf(api), 'c1'));
+    const pay = watch(paymentsQuery(scopeOf(api), 'c1'));
     await settle();
     expect(pay.result().data.map((p) => p.amount)).toEqual([50]);
   });
@@ -285,8 +277,8 @@ describe('requests and answers', () => {
   it('sends the trimmed search, the status and the page offset; typed blanks make another entry', async () => {
     const api = fakeApi({ '/customers/page': { items: [{ id: 'c1', fullName: 'Ana' }], total: 1 } });
     const s = scopeOf(api);
-    watch(customerPageProvider(s, { page: 3, query: ' ana ', status: 'overdue' }));
-    watch(customerPageProvider(s, { page: 3, query: 'ana', status: 'overdue' }));
+    watch(customerPageQuery(s, { page: 3, query: ' ana ', status: 'overdue' }));
+    watch(customerPageQuery(s, { page: 3, query: 'ana', status: 'overdue' }));
     await settle();
     expect(api.calls).toEqual([
       '/customers/page?q=ana&status=overdue&offset=120&limit=40',
@@ -299,8 +291,8 @@ describe('requests and answers', () => {
       '/collections/today': { isCollector: true, customers: [{ id: 'b', balance: '20' }, { id: 'a', balance: 5 }] },
     });
     const s = scopeOf(api);
-    const badge = watch(collectBadgeProvider(s));
-    const list = watch(collectionsProvider(s));
+    const badge = watch(collectBadgeQuery(s));
+    const list = watch(collectionsQuery(s));
     await settle();
     expect(badge.result().data).toBe(2);
     expect(list.result().data.stops.map((x) => x.id)).toEqual(['b', 'a']);
@@ -316,8 +308,8 @@ describe('requests and answers', () => {
       }),
     });
     const s = scopeOf(api);
-    const badge = watch(collectBadgeProvider(s));
-    const list = watch(collectionsProvider(s));
+    const badge = watch(collectBadgeQuery(s));
+    const list = watch(collectionsQuery(s));
     await settle();
     expect(badge.result().data).toBe(7);
     expect(list.result().data.isCollector).toBe(false);
@@ -328,8 +320,8 @@ describe('requests and answers', () => {
   it('keeps "no technician" for its window, and then lists no own orders without asking', async () => {
     const api = fakeApi({ '/technicians/me': undefined });
     const s = scopeOf(api);
-    const me = watch(myTechnicianProvider(s));
-    const mine = watch(myWorkOrdersProvider(s));
+    const me = watch(myTechnicianQuery(s));
+    const mine = watch(myWorkOrdersQuery(s));
     await settle();
     expect([me.result().data, mine.result().data]).toEqual([null, []]);
     expect(api.calls).toEqual(['/technicians/me']);
@@ -337,7 +329,7 @@ describe('requests and answers', () => {
 
   it("asks for the technician's own orders by its id", async () => {
     const api = fakeApi({ '/technicians/me': { id: 't7', fullName: 'Luis' }, '/work-orders': [{ id: 'w', type: 'corte' }] });
-    const mine = watch(myWorkOrdersProvider(scopeOf(api)));
+    const mine = watch(myWorkOrdersQuery(scopeOf(api)));
     await settle();
     expect(mine.result().data).toHaveLength(1);
     expect(api.calls).toEqual(['/technicians/me', '/work-orders?technicianId=t7']);
@@ -351,8 +343,8 @@ describe('requests and answers', () => {
   ])('a list query fails on %s', async (_l, answer) => {
     const api = fakeApi({ '/plans': answer, '/settlements': answer });
     const s = scopeOf(api);
-    const plans = watch(plansProvider(s));
-    const sets = watch(settlementsProvider(s));
+    const plans = watch(plansQuery(s));
+    const sets = watch(settlementsQuery(s));
     await settle();
     expect(plans.result().error).toBeInstanceOf(DataError);
     expect(sets.result().error).toBeInstanceOf(DataError);
@@ -360,7 +352,7 @@ describe('requests and answers', () => {
 
   it('reads no ONUs from an answer without "onus"', async () => {
     const api = fakeApi({ '/olts/o1/onus': {} });
-    const onus = watch(oltOnusProvider(scopeOf(api), 'o1'));
+    const onus = watch(oltOnusQuery(scopeOf(api), 'o1'));
     await settle();
     expect(onus.result().data).toEqual([]);
   });
@@ -383,7 +375,7 @@ describe('an id that would change the path', () => {
   it.each(['..', '.'])('%j reads as not found and sends nothing', async (id) => {
     const api = fakeApi({ '/invoices': [], '/customers': [] });
     const s = scopeOf(api);
-    for (const def of [customerProvider(s, id), invoicesProvider(s, id), paymentsProvider(s, id), chargesProvider(s, id)]) {
+    for (const def of [customerQuery(s, id), invoicesQuery(s, id), paymentsQuery(s, id), chargesQuery(s, id)]) {
       const w = watch(def as QueryDef<unknown>);
       await settle();
       expect(w.result().error).toMatchObject({ status: 404, message: 'No se encontró lo que buscabas.' });

@@ -1,0 +1,62 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { createQueryClient } from './query_client';
+import { useWrite } from './use_write';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const client = createQueryClient();
+  const answer = deferred<string>();
+  const sent = vi.fn((_: number) => answer.promise);
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const hook = renderHook(() => useWrite({ mutationFn: sent }), { wrapper });
+  return { answer, sent, hook };
+}
+
+describe('a write', () => {
+  it('sends once for a second tap before the first answer, and holds the lock until the answer', async () => {
+    const { answer, sent, hook } = setup();
+    const lock = { setLocked: vi.fn() };
+    const onSuccess = vi.fn();
+    act(() => {
+      hook.result.current.send(1, { onSuccess, lock });
+      hook.result.current.send(2, { onSuccess, lock });
+    });
+    await waitFor(() => expect(hook.result.current.pending).toBe(true));
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(lock.setLocked.mock.calls).toEqual([[true]]);
+    await act(async () => answer.resolve('ok'));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('ok'));
+    expect(lock.setLocked.mock.calls).toEqual([[true], [false]]);
+    act(() => hook.result.current.send(3));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['answered', (a: ReturnType<typeof deferred<string>>) => a.resolve('ok')],
+    ['refused', (a: ReturnType<typeof deferred<string>>) => a.reject(new Error('no'))],
+  ])('runs none of the caller\'s callbacks once it has left, when %s', async (_, settle) => {
+    const { answer, sent, hook } = setup();
+    const then = { onSuccess: vi.fn(), onError: vi.fn(), onSettled: vi.fn() };
+    act(() => hook.result.current.send(1, then));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    hook.unmount();
+    await act(async () => {
+      settle(answer);
+      await answer.promise.catch(() => undefined);
+    });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect([then.onSuccess, then.onError, then.onSettled].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+});

@@ -1,0 +1,51 @@
+// Every write of the app goes through the query library's mutations: the pending state drives the
+// buttons and the locks, and what the caller does with the answer runs only while it is still mounted.
+import { useRef } from 'react';
+import { useMutation, type UseMutationOptions } from '@tanstack/react-query';
+
+/** What the caller does with one send; none of these runs once the caller has left the screen. */
+export interface SendCallbacks<R> {
+  onSuccess?: (answer: R) => void;
+  onError?: (error: Error) => void;
+  onSettled?: () => void;
+  /** Held locked from the tap to the answer (a sheet that must not be dismissed mid-write). */
+  lock?: { setLocked(locked: boolean): void };
+}
+
+export interface Write<V, R> {
+  /**
+   * Sends unless a send of this write is still running: a second tap before the first answer does
+   * nothing. The write itself (and the cache refresh it carries) completes even if the caller leaves.
+   */
+  send(vars: V, then?: SendCallbacks<R>): void;
+  /** A send is running. */
+  readonly pending: boolean;
+  readonly error: Error | null;
+  reset(): void;
+}
+
+/** A mutation with the app's once-at-a-time send. `options` hold the write and its cache refresh. */
+export function useWrite<V, R>(options: UseMutationOptions<R, Error, V>): Write<V, R> {
+  const m = useMutation(options);
+  // The mutation's own pending state reaches the component a render later; taps come sooner.
+  const running = useRef(false);
+  return {
+    send(vars, then = {}) {
+      if (running.current) return;
+      running.current = true;
+      then.lock?.setLocked(true);
+      m.mutate(vars, {
+        onSuccess: (answer) => then.onSuccess?.(answer),
+        onError: (error) => then.onError?.(error),
+        onSettled: () => {
+          running.current = false;
+          then.lock?.setLocked(false);
+          then.onSettled?.();
+        },
+      });
+    },
+    pending: m.isPending,
+    error: m.error,
+    reset: m.reset,
+  };
+}
