@@ -264,7 +264,7 @@ function PaymentCard({ customerId, payment: p, invoices }: { customerId: string;
   const line =
     p.methodLabel + (p.reference ? ' · ref. ' + p.reference : '') + (p.receivedByName ? ' · cobró ' + p.receivedByName : '');
   return (
-    <AppCard padding="14px 14px 14px 18px" onTap={() => navigateTo(paths.payment(customerId, p.id))} className="cfile-pay">
+    <AppCard padding="14px 14px 14px 18px" onClick={() => navigateTo(paths.payment(customerId, p.id))} className="cfile-pay">
       <span className="cfile-pay__stripe" style={{ background: tone }} aria-hidden="true" />
       <div className="cfile-pay__top">
         <span className="cfile-pay__box" style={{ background: withAlpha(tone, 0.12), color: tone }}>
