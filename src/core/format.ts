@@ -115,7 +115,7 @@ export class Fmt {
 
   /** "3:05 p.m." */
   static time(iso: string): string {
-    return Fmt._clock(Fmt.gt(iso));
+    return Fmt.#clock(Fmt.gt(iso));
   }
 
   static dateTime(iso: string | null | undefined): string {
@@ -154,7 +154,7 @@ export class Fmt {
   static when(iso: string): string {
     const t = Fmt.gt(iso);
     const now = Date.now() - GT_OFFSET_MS;
-    const clock = Fmt._clock(t);
+    const clock = Fmt.#clock(t);
     if (Fmt.sameDay(t, fieldsOfUtc(now))) return 'Hoy, ' + clock;
     if (Fmt.sameDay(t, fieldsOfUtc(now + DAY_MS))) return 'Mañana, ' + clock;
     if (Fmt.sameDay(t, fieldsOfUtc(now - DAY_MS))) return 'Ayer, ' + clock;
@@ -209,7 +209,7 @@ export class Fmt {
     return first.toUpperCase() + rest.join('');
   }
 
-  private static _clock(t: LocalDateTime): string {
+  static #clock(t: LocalDateTime): string {
     const h = t.hour % 12 === 0 ? 12 : t.hour % 12;
     return `${h}:${pad2(t.minute)} ${t.hour < 12 ? 'a.m.' : 'p.m.'}`;
   }
