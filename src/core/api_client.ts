@@ -1,4 +1,4 @@
-import { AppConfig } from './config';
+import { AppConfig, DEFAULT_CODE } from './config';
 import { http, TransportError, type HttpMethod, type HttpRequest, type HttpResponse, type Transport } from '../platform/http';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 
@@ -265,7 +265,7 @@ export class ApiClient {
   }
 
   #target(): Target {
-    return { apiUrl: AppConfig.apiUrl(), tenant: AppConfig.current()?.slug ?? 'brivanta', accessToken: this.accessToken };
+    return { apiUrl: AppConfig.apiUrl(), tenant: AppConfig.current()?.slug ?? DEFAULT_CODE, accessToken: this.accessToken };
   }
 
   /** The request as the hook shapes it: company address, tenant, bearer, JSON body. */
