@@ -1,3 +1,5 @@
+import { roundMoney } from './money';
+
 /** A wall-clock reading (Guatemala time, or a picked local date): month 1-12; compared by its fields only. */
 export interface LocalDateTime {
   year: number;
@@ -66,7 +68,7 @@ function pad2(n: number): string {
 /** Money in quetzales and times shown at Guatemala's fixed UTC−6, in Spanish, whatever the phone's zone. */
 export class Fmt {
   static money(n: number): string {
-    const magnitude = _money.format(Math.abs(n));
+    const magnitude = _money.format(Math.abs(roundMoney(n)));
     // An amount that rounds to zero is not shown as negative.
     const negative = n < 0 && magnitude !== '0.00';
     return (negative ? '-' : '') + 'Q' + magnitude;

@@ -15,6 +15,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
+import { fromCents } from '../../core/money';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { receiptNumber, type Charge, type Customer, type Invoice, type Payment } from '../../data/models';
@@ -197,13 +198,13 @@ export function Statement({ invoices, payments, charges }: { invoices?: readonly
           <div className="cfile-statement__top">
             <Pill label={look.label} color={look.color} />
             <span data-testid="statement-difference" style={textStyle('titleLarge', { color: look.color })}>
-              {Fmt.money(Math.abs(s.difference) / 100)}
+              {Fmt.money(fromCents(Math.abs(s.difference)))}
             </span>
           </div>
           <ProgressBar ratio={s.ratio} />
           <div className="cfile-figures">
-            <Figure label="Cobrado" amount={s.charged / 100} />
-            <Figure label="Pagado" amount={s.paid / 100} color={colorVars.success} />
+            <Figure label="Cobrado" amount={fromCents(s.charged)} />
+            <Figure label="Pagado" amount={fromCents(s.paid)} color={colorVars.success} />
           </div>
         </AppCard>
       )}
