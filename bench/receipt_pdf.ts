@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { PaymentDetail } from '../src/data/models';
+import { PaymentDetail } from '../src/data/payments';
 import { fontsFromDisk } from '../src/features/printing/pdf_kit_node';
 import { buildReceiptPdf } from '../src/features/payments/receipt_pdf';
 

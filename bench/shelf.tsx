@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { expectList, expectObject } from '../src/data/json';
-import { Olt, OltMonitor } from '../src/data/operations_models';
+import { Olt, OltMonitor } from '../src/data/network';
 import { OltChassis } from '../src/features/network/olt_chassis';
 import { drawShelf } from '../src/features/network/olt_chassis_geometry';
 import { createSandbox } from '../sandbox/server';

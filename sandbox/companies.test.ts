@@ -4,8 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
 import { callIn, tokenIn, upload, type SandboxApp } from './test_client';
 import { SECOND_ADMIN } from './second_seed';
-import { Customer, CustomerPage, Invoice, Payment, PaymentDetail } from '../src/data/models';
-import { Olt, OltMonitor } from '../src/data/operations_models';
+import { Customer, CustomerPage } from '../src/data/customers';
+import { Invoice } from '../src/data/billing';
+import { Payment, PaymentDetail } from '../src/data/payments';
+import { Olt, OltMonitor } from '../src/data/network';
 import { expectList, expectObject } from '../src/data/json';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here

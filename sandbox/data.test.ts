@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
 import { SEED_PASSWORD } from './auth';
 import { arrearsOf, balanceOf, seedData } from './seed_data';
-import { ActivitySummary, Area, Charge, CollectStop, Customer, CustomerPage, Invoice, NotificationFeed, Payment, PaymentDetail, Plan, Technician, WorkOrder } from '../src/data/models';
-import { BankAccount, Collector, Olt, OltMonitor, OltOnu, Settlement, SettlementPreview } from '../src/data/operations_models';
+import { ActivitySummary } from '../src/data/reports';
+import { Area, NotificationFeed, Plan } from '../src/data/session_reads';
+import { Charge, Invoice } from '../src/data/billing';
+import { CollectStop } from '../src/data/collections';
+import { Customer, CustomerPage } from '../src/data/customers';
+import { Payment, PaymentDetail } from '../src/data/payments';
+import { Technician, WorkOrder } from '../src/data/work_orders';
+import { BankAccount, Collector, Settlement, SettlementPreview } from '../src/data/settlements';
+import { Olt, OltMonitor, OltOnu } from '../src/data/network';
 import { expectList, expectObject } from '../src/data/json';
 
 describe('seed', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectList, expectObject } from '../src/data/json';
-import { Olt, OltMonitor, OltOnu } from '../src/data/operations_models';
+import { Olt, OltMonitor, OltOnu } from '../src/data/network';
 import { createSandbox } from './server';
 import { call, tokenOf } from './test_client';
 

@@ -90,7 +90,7 @@ function StatusBarIcons() {
 }
 
 /** The application: route table inside the update gate, the theme's place and the message area. */
-export function BrivantaApp() {
+export function App() {
   useEffect(
     () => followPushUser(sessionController, (c, h) => Push.register(c, h), api as unknown as PushClient, openFromPush),
     [],
@@ -133,7 +133,7 @@ export async function main(): Promise<void> {
     const w = window as unknown as { __nuvio?: Record<string, unknown> };
     w.__nuvio = { fakes: {}, ...w.__nuvio, session: sessionController, config: AppConfig, queries: queryClient };
   }
-  createRoot(document.getElementById('root')!).render(<BrivantaApp />);
+  createRoot(document.getElementById('root')!).render(<App />);
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) void main();

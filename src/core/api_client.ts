@@ -1,4 +1,4 @@
-import { AppConfig } from './config';
+import { AppConfig, DEFAULT_CODE } from './config';
 import { http, TransportError, type HttpMethod, type HttpRequest, type HttpResponse, type Transport } from '../platform/http';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 
@@ -225,19 +225,19 @@ export class ApiClient {
   onExpired?: () => void;
   onRefresh?: () => Promise<string | undefined>;
 
-  private readonly _transport?: Transport;
-  private readonly _tokens: TokenStore;
-  private _refreshing?: Promise<string | undefined>;
+  readonly #transport: Transport | undefined;
+  readonly #tokens: TokenStore;
+  #refreshing: Promise<string | undefined> | undefined;
   /** Refreshes whose failure has already been reported through onExpired. */
-  private readonly _expiredFor = new WeakSet<Promise<string | undefined>>();
+  readonly #expiredFor = new WeakSet<Promise<string | undefined>>();
 
   constructor(deps: ApiClientDeps = {}) {
-    this._transport = deps.transport;
-    this._tokens = deps.tokens ?? new TokenStore();
+    this.#transport = deps.transport;
+    this.#tokens = deps.tokens ?? new TokenStore();
   }
 
   get transport(): Transport {
-    return this._transport ?? http.get();
+    return this.#transport ?? http.get();
   }
 
   /**
@@ -245,36 +245,36 @@ export class ApiClient {
    * cookie jar keeps it where script cannot read it.
    */
   get tokens(): TokenStore | undefined {
-    return this.transport.cookieJar ? undefined : this._tokens;
+    return this.transport.cookieJar ? undefined : this.#tokens;
   }
 
   get<T = unknown>(path: string, opts: { query?: Query; timeout?: number } = {}): Promise<T | undefined> {
-    return this._send<T>('GET', path, { query: opts.query, timeout: opts.timeout });
+    return this.#send<T>('GET', path, { query: opts.query, timeout: opts.timeout });
   }
   post<T = unknown>(path: string, body?: unknown, opts: WriteOptions = {}): Promise<T | undefined> {
-    return this._send<T>('POST', path, { body, ...opts });
+    return this.#send<T>('POST', path, { body, ...opts });
   }
   patch<T = unknown>(path: string, body?: unknown, opts: WriteOptions = {}): Promise<T | undefined> {
-    return this._send<T>('PATCH', path, { body, ...opts });
+    return this.#send<T>('PATCH', path, { body, ...opts });
   }
   put<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
-    return this._send<T>('PUT', path, { body });
+    return this.#send<T>('PUT', path, { body });
   }
   delete<T = unknown>(path: string, body?: unknown, opts: WriteOptions = {}): Promise<T | undefined> {
-    return this._send<T>('DELETE', path, { body, ...opts });
+    return this.#send<T>('DELETE', path, { body, ...opts });
   }
 
-  private _target(): Target {
-    return { apiUrl: AppConfig.apiUrl(), tenant: AppConfig.current()?.slug ?? 'brivanta', accessToken: this.accessToken };
+  #target(): Target {
+    return { apiUrl: AppConfig.apiUrl(), tenant: AppConfig.current()?.slug ?? DEFAULT_CODE, accessToken: this.accessToken };
   }
 
   /** The request as the hook shapes it: company address, tenant, bearer, JSON body. */
-  private _request(
+  #request(
     method: HttpMethod,
     path: string,
     o: SendOptions,
     extra: Record<string, string> = {},
-    target: Target = this._target(),
+    target: Target = this.#target(),
   ): HttpRequest {
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -301,24 +301,24 @@ export class ApiClient {
     };
   }
 
-  private async _raw(req: HttpRequest): Promise<HttpResponse> {
+  async #raw(req: HttpRequest): Promise<HttpResponse> {
     return _sendOrFail(this.transport, req);
   }
 
-  private async _send<T>(method: HttpMethod, path: string, o: SendOptions): Promise<T | undefined> {
+  async #send<T>(method: HttpMethod, path: string, o: SendOptions): Promise<T | undefined> {
     const sentWith = this.accessToken;
-    let res = await this._raw(this._request(method, path, o));
+    let res = await this.#raw(this.#request(method, path, o));
     if (res.status === 401 && !path.startsWith('/auth/') && this.accessToken !== sentWith) {
       // The token changed while this was in flight: a newer one is resent as it is; none means the
       // session ended here meanwhile, and the 401 is simply the answer.
-      if (this.accessToken) res = await this._raw(this._request(method, path, o));
+      if (this.accessToken) res = await this.#raw(this.#request(method, path, o));
     } else if (res.status === 401 && !path.startsWith('/auth/')) {
       const refresh = this.refreshAccessToken();
       const token = await refresh;
       if (token) {
-        res = await this._raw(this._request(method, path, o, { Authorization: 'Bearer ' + token }));
-      } else if (!this._expiredFor.has(refresh)) {
-        this._expiredFor.add(refresh);
+        res = await this.#raw(this.#request(method, path, o, { Authorization: 'Bearer ' + token }));
+      } else if (!this.#expiredFor.has(refresh)) {
+        this.#expiredFor.add(refresh);
         this.onExpired?.();
       }
     }
@@ -332,12 +332,12 @@ export class ApiClient {
 
   /** A new access token, or nothing; concurrent callers share one refresh. */
   refreshAccessToken(): Promise<string | undefined> {
-    if (this._refreshing) return this._refreshing;
+    if (this.#refreshing) return this.#refreshing;
     const start = this.onRefresh;
     const p = (start ? Promise.resolve().then(start) : Promise.resolve(undefined)).finally(() => {
-      if (this._refreshing === p) this._refreshing = undefined;
+      if (this.#refreshing === p) this.#refreshing = undefined;
     });
-    this._refreshing = p;
+    this.#refreshing = p;
     return p;
   }
 
@@ -346,7 +346,7 @@ export class ApiClient {
     const tokens = this.tokens;
     const token = tokens ? await tokens.read() : undefined;
     const extra: Record<string, string> = token ? { Cookie: REFRESH_KEY + '=' + token } : {};
-    const res = await this._raw(this._request('POST', path, { body }, extra));
+    const res = await this.#raw(this.#request('POST', path, { body }, extra));
     if (tokens) await _captureRefreshCookie(res, tokens);
     if (res.status > 399) throw _apiError(res.status, res.body);
     const decoded = _decode(res.body);
@@ -358,11 +358,11 @@ export class ApiClient {
    * the company, the access token and the refresh token as they are now.
    */
   async detached(timeoutMs: number): Promise<DetachedClient> {
-    const target = this._target();
+    const target = this.#target();
     const tokens = this.tokens;
     const refresh = tokens ? await tokens.read() : undefined;
     const call = async (method: HttpMethod, path: string, body: unknown, extra: Record<string, string> = {}) => {
-      const res = await this._raw(this._request(method, path, { body, timeout: timeoutMs, connectTimeout: timeoutMs }, extra, target));
+      const res = await this.#raw(this.#request(method, path, { body, timeout: timeoutMs, connectTimeout: timeoutMs }, extra, target));
       if (res.status > 399) throw _apiError(res.status, res.body);
     };
     return {

@@ -65,27 +65,27 @@ export function isLocalHost(host: string): boolean {
 
 /** The tenant list, the current company and the last e-mail, kept in the preference store. */
 export class AppConfig {
-  private static _prefs: PreferenceStore = new MemoryPreferences();
-  private static _companies: Company[] = [];
-  private static _current: Company | undefined;
+  static #prefs: PreferenceStore = new MemoryPreferences();
+  static #companies: Company[] = [];
+  static #current: Company | undefined;
 
   /** The domain under which every company's API lives (a build setting). */
   static serviceDomain: string = __SERVICE_DOMAIN__;
 
   /** Opens the preference store (or takes the one given, in tests), loads, then reads the version. */
   static async init(store?: PreferenceStore, info?: AppInfoSource): Promise<void> {
-    AppConfig._prefs = store ?? (await preferences.get().open());
-    AppConfig._load();
-    await AppInfo._init(info);
+    AppConfig.#prefs = store ?? (await preferences.get().open());
+    AppConfig.#load();
+    await AppInfo.init(info);
   }
 
   /** The opened preference store, lent to the small settings of other modules. */
   static prefs(): PreferenceStore {
-    return AppConfig._prefs;
+    return AppConfig.#prefs;
   }
 
-  private static _load(): void {
-    const p = AppConfig._prefs;
+  static #load(): void {
+    const p = AppConfig.#prefs;
     let list: Company[] = [];
     const raw = p.get(K_COMPANIES);
     if (raw !== undefined) {
@@ -105,28 +105,28 @@ export class AppConfig {
       const saving = [p.set(K_COMPANIES, JSON.stringify(list.map(companyToJson))), p.set(K_CURRENT, companyId(c))];
       Promise.all(saving).catch((e) => debugLog('No se guardó la empresa migrada: ', e));
     }
-    AppConfig._companies = list;
+    AppConfig.#companies = list;
     const cur = p.get(K_CURRENT);
-    AppConfig._current = cur === undefined ? undefined : list.find((c) => companyId(c) === cur);
+    AppConfig.#current = cur === undefined ? undefined : list.find((c) => companyId(c) === cur);
   }
 
-  private static async _save(): Promise<void> {
-    const p = AppConfig._prefs;
-    await p.set(K_COMPANIES, JSON.stringify(AppConfig._companies.map(companyToJson)));
-    if (AppConfig._current) await p.set(K_CURRENT, companyId(AppConfig._current));
+  static async #save(): Promise<void> {
+    const p = AppConfig.#prefs;
+    await p.set(K_COMPANIES, JSON.stringify(AppConfig.#companies.map(companyToJson)));
+    if (AppConfig.#current) await p.set(K_CURRENT, companyId(AppConfig.#current));
     else await p.remove(K_CURRENT);
   }
 
   static companies(): Company[] {
-    return AppConfig._companies.map((c) => ({ ...c }));
+    return AppConfig.#companies.map((c) => ({ ...c }));
   }
 
   static current(): Company | undefined {
-    return AppConfig._current;
+    return AppConfig.#current;
   }
 
   static apiUrl(): string {
-    return AppConfig._current?.apiUrl ?? AppConfig.apiUrlFor(DEFAULT_CODE);
+    return AppConfig.#current?.apiUrl ?? AppConfig.apiUrlFor(DEFAULT_CODE);
   }
 
   static apiUrlFor(code: string): string {
@@ -180,29 +180,29 @@ export class AppConfig {
   /** Puts the company first in the list and makes it current. */
   static async useCompany(c: Company): Promise<void> {
     const id = companyId(c);
-    AppConfig._companies = [c, ...AppConfig._companies.filter((x) => companyId(x) !== id)];
-    AppConfig._current = c;
-    await AppConfig._save();
+    AppConfig.#companies = [c, ...AppConfig.#companies.filter((x) => companyId(x) !== id)];
+    AppConfig.#current = c;
+    await AppConfig.#save();
   }
 
   static async forgetCompany(c: Company): Promise<void> {
     const id = companyId(c);
-    AppConfig._companies = AppConfig._companies.filter((x) => companyId(x) !== id);
-    if (AppConfig._current && companyId(AppConfig._current) === id) AppConfig._current = undefined;
-    await AppConfig._save();
+    AppConfig.#companies = AppConfig.#companies.filter((x) => companyId(x) !== id);
+    if (AppConfig.#current && companyId(AppConfig.#current) === id) AppConfig.#current = undefined;
+    await AppConfig.#save();
   }
 
   static async clearCurrent(): Promise<void> {
-    AppConfig._current = undefined;
-    await AppConfig._save();
+    AppConfig.#current = undefined;
+    await AppConfig.#save();
   }
 
   static async setLastEmail(email: string): Promise<void> {
-    await AppConfig._prefs.set(K_LAST_EMAIL, email);
+    await AppConfig.#prefs.set(K_LAST_EMAIL, email);
   }
 
   static lastEmail(): string | undefined {
-    return AppConfig._prefs.get(K_LAST_EMAIL);
+    return AppConfig.#prefs.get(K_LAST_EMAIL);
   }
 }
 
@@ -211,7 +211,7 @@ export class AppInfo {
   static version = '';
   static build = 0;
 
-  static async _init(source?: AppInfoSource): Promise<void> {
+  static async init(source?: AppInfoSource): Promise<void> {
     try {
       const info = await (source ?? appInfo.get()).getInfo();
       AppInfo.version = info.version ?? '';

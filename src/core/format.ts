@@ -1,3 +1,5 @@
+import { roundMoney } from './money';
+
 /** A wall-clock reading (Guatemala time, or a picked local date): month 1-12; compared by its fields only. */
 export interface LocalDateTime {
   year: number;
@@ -66,7 +68,7 @@ function pad2(n: number): string {
 /** Money in quetzales and times shown at Guatemala's fixed UTC−6, in Spanish, whatever the phone's zone. */
 export class Fmt {
   static money(n: number): string {
-    const magnitude = _money.format(Math.abs(n));
+    const magnitude = _money.format(Math.abs(roundMoney(n)));
     // An amount that rounds to zero is not shown as negative.
     const negative = n < 0 && magnitude !== '0.00';
     return (negative ? '-' : '') + 'Q' + magnitude;
@@ -115,7 +117,7 @@ export class Fmt {
 
   /** "3:05 p.m." */
   static time(iso: string): string {
-    return Fmt._clock(Fmt.gt(iso));
+    return Fmt.#clock(Fmt.gt(iso));
   }
 
   static dateTime(iso: string | null | undefined): string {
@@ -154,7 +156,7 @@ export class Fmt {
   static when(iso: string): string {
     const t = Fmt.gt(iso);
     const now = Date.now() - GT_OFFSET_MS;
-    const clock = Fmt._clock(t);
+    const clock = Fmt.#clock(t);
     if (Fmt.sameDay(t, fieldsOfUtc(now))) return 'Hoy, ' + clock;
     if (Fmt.sameDay(t, fieldsOfUtc(now + DAY_MS))) return 'Mañana, ' + clock;
     if (Fmt.sameDay(t, fieldsOfUtc(now - DAY_MS))) return 'Ayer, ' + clock;
@@ -209,7 +211,7 @@ export class Fmt {
     return first.toUpperCase() + rest.join('');
   }
 
-  private static _clock(t: LocalDateTime): string {
+  static #clock(t: LocalDateTime): string {
     const h = t.hour % 12 === 0 ? 12 : t.hour % 12;
     return `${h}:${pad2(t.minute)} ${t.hour < 12 ? 'a.m.' : 'p.m.'}`;
   }

@@ -1,5 +1,6 @@
 // The customers this phone collected from today and the sum taken, kept across restarts of the same day.
 import { AppConfig } from '../core/config';
+import { roundMoney } from '../core/money';
 import type { PreferenceStore } from '../platform/preferences';
 import { parseDecimal } from './json';
 
@@ -65,7 +66,7 @@ export class CollectedTodayController {
   add = (customerId: string, amount: number): void => {
     const cur = this.getState();
     const ids = cur.ids.includes(customerId) ? cur.ids : [...cur.ids, customerId];
-    this.state = Object.freeze({ ids: Object.freeze(ids), total: Math.round((cur.total + amount) * 100) / 100 });
+    this.state = Object.freeze({ ids: Object.freeze(ids), total: roundMoney(cur.total + amount) });
     for (const l of [...this.listeners]) l();
     const stored = `${this.day}|${ids.join(',')}|${this.state.total.toFixed(2)}`;
     // Started, not awaited; a failed write changes nothing the user sees.

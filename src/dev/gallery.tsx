@@ -112,7 +112,7 @@ export function Gallery() {
           title="Abonados"
           subtitle="Martes 14 de mayo"
           stats={[
-            <HeaderStat key="a" icon={peopleOutline} value="1,284" label="Activos" color={colorVars.success} onTap={() => setLast('stat')} />,
+            <HeaderStat key="a" icon={peopleOutline} value="1,284" label="Activos" color={colorVars.success} onClick={() => setLast('stat')} />,
             <HeaderStat key="b" icon={walletOutline} value="Q12,450.75" label="En mora" color={colorVars.warning} />,
             <HeaderStat key="c" icon={constructOutline} value="8" label="Por instalar" color={colorVars.info} />,
           ]}
@@ -128,7 +128,7 @@ export function Gallery() {
           <InfoRow label="Correo" value="" icon={mailOutline} />
           <InfoRow label="Dirección" value="4a avenida 12-30, zona 1, Ciudad de Guatemala" />
         </AppCard>
-        <AppCard padding={16} onTap={() => setLast('card')}>
+        <AppCard padding={16} onClick={() => setLast('card')}>
           <div data-testid="tappable-card">Tarjeta con toque</div>
         </AppCard>
         <AppCard padding={16} color={colorVars.successSoft} borderColor={colorVars.success}>
@@ -145,17 +145,17 @@ export function Gallery() {
       </Section>
 
       <Section id="g-buttons" title="Botones">
-        <PrimaryButton label="Cobrar" icon={cashOutline} onPressed={() => setLast('primary')} />
-        <PrimaryButton label="Guardando" loading onPressed={() => undefined} />
+        <PrimaryButton label="Cobrar" icon={cashOutline} onClick={() => setLast('primary')} />
+        <PrimaryButton label="Guardando" loading onClick={() => undefined} />
         <PrimaryButton label="Sin acción" />
-        <PrimaryButton label="Eliminar definitivamente este registro del abonado" color={colorVars.danger} onPressed={() => undefined} />
+        <PrimaryButton label="Eliminar definitivamente este registro del abonado" color={colorVars.danger} onClick={() => undefined} />
         <div style={{ display: 'flex', justifyContent: 'space-around' }}>
-          <ActionTile icon={callOutline} label="Llamar" color={colorVars.primary} background={colorVars.primarySoft} onTap={() => void callPhone('(502) 5555-0123')} />
-          <ActionTile icon={chatbubbleOutline} label="WhatsApp" color={colorVars.success} background={colorVars.successSoft} onTap={() => void openWhatsApp('5555-0123')} />
-          <ActionTile icon={navigateOutline} label="Cómo llegar" color={colorVars.info} background={colorVars.infoSoft} onTap={() => setLast('tile')} />
+          <ActionTile icon={callOutline} label="Llamar" color={colorVars.primary} background={colorVars.primarySoft} onClick={() => void callPhone('(502) 5555-0123')} />
+          <ActionTile icon={chatbubbleOutline} label="WhatsApp" color={colorVars.success} background={colorVars.successSoft} onClick={() => void openWhatsApp('5555-0123')} />
+          <ActionTile icon={navigateOutline} label="Cómo llegar" color={colorVars.info} background={colorVars.infoSoft} onClick={() => setLast('tile')} />
           <ActionTile icon={printOutline} label="Sin permiso" color={colorVars.warning} background={colorVars.warningSoft} />
         </div>
-        <GlassSearchField value={query} onChanged={setQuery} hint="Nombre, código, NIT o teléfono" />
+        <GlassSearchField value={query} onChange={setQuery} hint="Nombre, código, NIT o teléfono" />
         <div data-testid="g-ion-buttons" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
           <IonButton expand="block">Descargar</IonButton>
           <IonButton expand="block" disabled>
@@ -240,18 +240,18 @@ export function Gallery() {
       <Section id="g-sheets" title="Hojas y mensajes">
         <PrimaryButton
           label="Confirmar"
-          onPressed={async () => setLast('confirm:' + (await confirmAction({ title: '¿Cerrar sesión?', message: 'Tendrás que volver a entrar con tu clave.', confirmLabel: 'Cerrar sesión' })))}
+          onClick={async () => setLast('confirm:' + (await confirmAction({ title: '¿Cerrar sesión?', message: 'Tendrás que volver a entrar con tu clave.', confirmLabel: 'Cerrar sesión' })))}
         />
         <PrimaryButton
           label="Confirmar (peligro)"
           color={colorVars.danger}
-          onPressed={async () =>
+          onClick={async () =>
             setLast('danger:' + (await confirmAction({ title: 'Anular recibo', message: 'El pago quedará anulado.', confirmLabel: 'Anular', danger: true })))
           }
         />
         <PrimaryButton
           label="Pedir motivo"
-          onPressed={async () => {
+          onClick={async () => {
             let tries = 0;
             const ok = await askReason({
               title: 'Anular pago',
@@ -269,15 +269,15 @@ export function Gallery() {
         />
         <PrimaryButton
           label="Hoja grande"
-          onPressed={async () => {
+          onClick={async () => {
             const r = await showAppSheet<string>(
               (sheet) => (
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: 1 }}>
                   <SheetHeader title="Elegir abonado" subtitle="Hoja expandida" />
-                  <GlassSearchField value="" onChanged={() => undefined} hint="Nombre, código, NIT o teléfono" />
+                  <GlassSearchField value="" onChange={() => undefined} hint="Nombre, código, NIT o teléfono" />
                   <SkeletonList count={4} itemHeight={56} />
                   <div style={{ flex: 1 }} />
-                  <PrimaryButton label="Listo" onPressed={() => sheet.close('listo')} />
+                  <PrimaryButton label="Listo" onClick={() => sheet.close('listo')} />
                 </div>
               ),
               { expand: true },
@@ -286,8 +286,8 @@ export function Gallery() {
           }}
         />
         <div style={{ display: 'flex', gap: 8 }}>
-          <PrimaryButton label="Aviso" onPressed={() => showToast('Pago registrado')} />
-          <PrimaryButton label="Error" color={colorVars.danger} onPressed={() => showToast('No se pudo imprimir', { error: true })} />
+          <PrimaryButton label="Aviso" onClick={() => showToast('Pago registrado')} />
+          <PrimaryButton label="Error" color={colorVars.danger} onClick={() => showToast('No se pudo imprimir', { error: true })} />
         </div>
       </Section>
 

@@ -26,7 +26,7 @@ export function textStyle(role: TextRole, change: Partial<TextStyle> = {}): CSSP
 
 export interface PressableProps {
   children: ReactNode;
-  onTap?: () => void;
+  onClick?: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -35,7 +35,7 @@ export interface PressableProps {
  * Shrinks its child to 0.975 while a pointer is down on it. It only listens, so a gesture of the
  * child (a scroll, a drag) is never taken away.
  */
-export function Pressable({ children, onTap, className, style }: PressableProps) {
+export function Pressable({ children, onClick, className, style }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const on = () => setPressed(true);
   const off = () => setPressed(false);
@@ -49,7 +49,7 @@ export function Pressable({ children, onTap, className, style }: PressableProps)
       onPointerUp={off}
       onPointerCancel={off}
       onPointerLeave={off}
-      onClick={onTap}
+      onClick={onClick}
     >
       {children}
     </div>
@@ -61,7 +61,7 @@ export function Pressable({ children, onTap, className, style }: PressableProps)
 export interface AppCardProps {
   children: ReactNode;
   /** A tap that returns a promise (a sheet, a write) takes no second tap until it settles. */
-  onTap?: TapHandler;
+  onClick?: TapHandler;
   padding: Padding;
   color?: string;
   borderColor?: string;
@@ -69,7 +69,7 @@ export interface AppCardProps {
   style?: CSSProperties;
 }
 
-export function AppCard({ children, onTap, padding, color, borderColor, className, style }: AppCardProps) {
+export function AppCard({ children, onClick, padding, color, borderColor, className, style }: AppCardProps) {
   // The ripple is made on the first press: an Ionic element in every card of a long list costs each scrolled frame.
   const [ripple, setRipple] = useState(false);
   const once = useOneAtATime();
@@ -79,7 +79,7 @@ export function AppCard({ children, onTap, padding, color, borderColor, classNam
     ...style,
   };
   const cls = 'app-card' + (className ? ' ' + className : '');
-  if (!onTap) {
+  if (!onClick) {
     return (
       <div className={cls} style={{ ...look, padding: pad(padding) }}>
         {children}
@@ -93,8 +93,8 @@ export function AppCard({ children, onTap, padding, color, borderColor, classNam
         style={{ ...look, padding: pad(padding) }}
         role="button"
         tabIndex={0}
-        onClick={() => once(onTap)}
-        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && once(onTap)}
+        onClick={() => once(onClick)}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && once(onClick)}
         onPointerDown={ripple ? undefined : () => setRipple(true)}
       >
         {children}
@@ -109,7 +109,7 @@ export function AppCard({ children, onTap, padding, color, borderColor, classNam
 export interface PrimaryButtonProps {
   label: string;
   /** A press that returns a promise (a sheet, a write) takes no second press until it settles. */
-  onPressed?: TapHandler;
+  onClick?: TapHandler;
   icon?: string;
   loading?: boolean;
   color?: string;
@@ -117,8 +117,8 @@ export interface PrimaryButtonProps {
   style?: CSSProperties;
 }
 
-export function PrimaryButton({ label, onPressed, icon, loading = false, color, className, style }: PrimaryButtonProps) {
-  const enabled = !!onPressed && !loading;
+export function PrimaryButton({ label, onClick, icon, loading = false, color, className, style }: PrimaryButtonProps) {
+  const enabled = !!onClick && !loading;
   const once = useOneAtATime();
   return (
     <button
@@ -134,7 +134,7 @@ export function PrimaryButton({ label, onPressed, icon, loading = false, color, 
       onClick={() => {
         if (!enabled) return;
         haptic('light');
-        once(onPressed);
+        once(onClick);
       }}
     >
       <span className="app-primary-button__content" data-show={!loading}>
@@ -180,7 +180,7 @@ export interface HeaderStatProps {
   value: string;
   label: string;
   color: string;
-  onTap?: () => void;
+  onClick?: () => void;
 }
 
 /**
@@ -252,10 +252,10 @@ export function ShrinkText({ text, style, floor = 0.6, className }: { text: stri
   );
 }
 
-export function HeaderStat({ icon, value, label, color, onTap }: HeaderStatProps) {
+export function HeaderStat({ icon, value, label, color, onClick }: HeaderStatProps) {
   return (
     <Pressable className="app-header-stat-wrap">
-      <div className="app-header-stat ion-activatable" role={onTap ? 'button' : undefined} onClick={onTap}>
+      <div className="app-header-stat ion-activatable" role={onClick ? 'button' : undefined} onClick={onClick}>
         <div className="app-header-stat__row">
           <span className="app-header-stat__icon" style={{ background: withAlpha(color, 0.14), color }}>
             <IonIcon icon={icon} aria-hidden="true" />
@@ -340,23 +340,23 @@ export function MoneyText({ value, style, variant, color, className, shrink }: M
 export interface ActionTileProps {
   icon: string;
   label: string;
-  onTap?: TapHandler;
+  onClick?: TapHandler;
   color: string;
   background: string;
 }
 
-export function ActionTile({ icon, label, onTap, color, background }: ActionTileProps) {
+export function ActionTile({ icon, label, onClick, color, background }: ActionTileProps) {
   const once = useOneAtATime();
   return (
-    <Pressable className="app-action-tile-wrap" style={onTap ? undefined : { opacity: 0.45 }}>
+    <Pressable className="app-action-tile-wrap" style={onClick ? undefined : { opacity: 0.45 }}>
       <div
         className="app-action-tile ion-activatable"
         role="button"
-        aria-disabled={!onTap || undefined}
+        aria-disabled={!onClick || undefined}
         onClick={() => {
-          if (!onTap) return;
+          if (!onClick) return;
           haptic('selection');
-          once(onTap);
+          once(onClick);
         }}
       >
         <span className="app-action-tile__box" style={{ background, color }}>
@@ -365,7 +365,7 @@ export function ActionTile({ icon, label, onTap, color, background }: ActionTile
         <span className="app-action-tile__label" style={textStyle('labelSmall')}>
           {label}
         </span>
-        {onTap && <IonRippleEffect />}
+        {onClick && <IonRippleEffect />}
       </div>
     </Pressable>
   );
@@ -373,12 +373,12 @@ export function ActionTile({ icon, label, onTap, color, background }: ActionTile
 
 export interface GlassSearchFieldProps {
   value: string;
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
   hint: string;
 }
 
 /** The search field of lists; the caller owns the text. */
-export function GlassSearchField({ value, onChanged, hint }: GlassSearchFieldProps) {
+export function GlassSearchField({ value, onChange, hint }: GlassSearchFieldProps) {
   return (
     <label className="app-glass-search">
       <IonIcon className="app-glass-search__lead" icon={searchOutline} aria-hidden="true" />
@@ -389,11 +389,11 @@ export function GlassSearchField({ value, onChanged, hint }: GlassSearchFieldPro
         placeholder={hint}
         aria-label={hint}
         value={value}
-        onChange={(e) => onChanged(e.target.value)}
+        onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
       />
       {value.length > 0 && (
-        <button type="button" className="app-glass-search__clear" aria-label="Borrar" onClick={() => onChanged('')}>
+        <button type="button" className="app-glass-search__clear" aria-label="Borrar" onClick={() => onChange('')}>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       )}

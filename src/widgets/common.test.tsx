@@ -17,8 +17,8 @@ afterEach(() => resetOverlays());
 describe('PrimaryButton', () => {
   const act0 = (): void => undefined;
   it.each([
-    ['with an action', { onPressed: act0 }, true, true],
-    ['loading', { onPressed: act0, loading: true }, false, false],
+    ['with an action', { onClick: act0 }, true, true],
+    ['loading', { onClick: act0, loading: true }, false, false],
     ['without an action', {}, false, true],
   ])('%s', (_name, props, enabled, labelShown) => {
     render(<PrimaryButton label="Cobrar" {...props} />);
@@ -30,7 +30,7 @@ describe('PrimaryButton', () => {
   it('gives the light pulse before running the action', () => {
     const order: string[] = [];
     haptics.set({ pulse: async (k) => void order.push('haptic:' + k) });
-    render(<PrimaryButton label="Cobrar" onPressed={() => order.push('action')} />);
+    render(<PrimaryButton label="Cobrar" onClick={() => order.push('action')} />);
     fireEvent.click(screen.getByRole('button'));
     expect(order).toEqual(['haptic:light', 'action']);
   });
@@ -38,10 +38,10 @@ describe('PrimaryButton', () => {
 
 describe('a tap that opens a sheet or sends a write runs once at a time', () => {
   const buttons: [string, (tap: TapHandler) => React.ReactElement][] = [
-    ['PrimaryButton', (tap) => <PrimaryButton label="Ir" onPressed={tap} />],
+    ['PrimaryButton', (tap) => <PrimaryButton label="Ir" onClick={tap} />],
     ['OutlinedButton', (tap) => <OutlinedButton label="Ir" onClick={tap} />],
-    ['ActionTile', (tap) => <ActionTile icon="" label="Ir" color="red" background="pink" onTap={tap} />],
-    ['AppCard', (tap) => <AppCard padding={0} onTap={tap}>Ir</AppCard>],
+    ['ActionTile', (tap) => <ActionTile icon="" label="Ir" color="red" background="pink" onClick={tap} />],
+    ['AppCard', (tap) => <AppCard padding={0} onClick={tap}>Ir</AppCard>],
   ];
 
   it.each(buttons)('%s: a second tap while the first runs does nothing; after it settles (also failing) it runs again', async (_name, draw) => {
@@ -75,7 +75,7 @@ describe('a tap that opens a sheet or sends a write runs once at a time', () => 
 
   it('a tap that starts nothing to wait for holds nothing', () => {
     const tap = vi.fn();
-    render(<PrimaryButton label="Ir" onPressed={tap} />);
+    render(<PrimaryButton label="Ir" onClick={tap} />);
     fireEvent.click(screen.getByRole('button'));
     fireEvent.click(screen.getByRole('button'));
     expect(tap).toHaveBeenCalledTimes(2);
@@ -84,10 +84,10 @@ describe('a tap that opens a sheet or sends a write runs once at a time', () => 
 
 describe('small elements', () => {
   it('ActionTile clicks with a selection pulse, and without an action is dimmed and inert', () => {
-    const onTap = vi.fn();
-    const { rerender } = render(<ActionTile icon="" label="Llamar" color="red" background="pink" onTap={onTap} />);
+    const onClick = vi.fn();
+    const { rerender } = render(<ActionTile icon="" label="Llamar" color="red" background="pink" onClick={onClick} />);
     fireEvent.click(screen.getByRole('button', { name: 'Llamar' }));
-    expect(onTap).toHaveBeenCalledOnce();
+    expect(onClick).toHaveBeenCalledOnce();
     expect(fake.kinds).toEqual(['selection']);
     rerender(<ActionTile icon="" label="Llamar" color="red" background="pink" />);
     const tile = screen.getByRole('button', { name: 'Llamar' });
@@ -102,12 +102,12 @@ describe('small elements', () => {
   });
 
   it('GlassSearchField shows the clear button only with text, and clearing reports ""', () => {
-    const onChanged = vi.fn();
-    const { rerender } = render(<GlassSearchField value="" onChanged={onChanged} hint="Buscar" />);
+    const onChange = vi.fn();
+    const { rerender } = render(<GlassSearchField value="" onChange={onChange} hint="Buscar" />);
     expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
-    rerender(<GlassSearchField value="ana" onChanged={onChanged} hint="Buscar" />);
+    rerender(<GlassSearchField value="ana" onChange={onChange} hint="Buscar" />);
     fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
-    expect(onChanged).toHaveBeenLastCalledWith('');
+    expect(onChange).toHaveBeenLastCalledWith('');
   });
 
   it('MoneyText shows the first value at once and counts to a new one', async () => {

@@ -8,12 +8,12 @@ const SLOP_PX = 10;
  * own tap handlers don't fire either; a finger that moves away cancels the hold.
  */
 export function LongPress({
-  onTap,
+  onClick,
   onLongPress,
   className = 'long-press',
   children,
 }: {
-  onTap?: () => void;
+  onClick?: () => void;
   onLongPress: () => void;
   className?: string;
   children: ReactNode;
@@ -55,13 +55,13 @@ export function LongPress({
           e.stopPropagation();
         }
       }}
-      onClick={onTap}
+      onClick={onClick}
       onKeyDown={
-        onTap &&
+        onClick &&
         ((e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
-            onTap();
+            onClick();
           }
         })
       }

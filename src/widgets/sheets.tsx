@@ -166,7 +166,7 @@ export function ConfirmSheet({ title, message, confirmLabel, danger = false, ico
       </span>
       <h2 style={textStyle('headlineSmall')}>{title}</h2>
       <p style={textStyle('bodyMedium', { color: colorVars.textMuted })}>{message}</p>
-      <PrimaryButton label={confirmLabel} color={danger ? colorVars.danger : undefined} onPressed={() => sheet.close(true)} />
+      <PrimaryButton label={confirmLabel} color={danger ? colorVars.danger : undefined} onClick={() => sheet.close(true)} />
       <button type="button" className="app-text-button" onClick={() => sheet.close(false)}>
         Cancelar
       </button>
@@ -239,7 +239,7 @@ export function ReasonSheet({ title, message, hint, confirmLabel, onSubmit, shee
         label={confirmLabel}
         color={colorVars.danger}
         loading={busy}
-        onPressed={reasonReady(text) ? () => submit() : undefined}
+        onClick={reasonReady(text) ? () => submit() : undefined}
       />
     </div>
   );

@@ -135,7 +135,7 @@ export function ChangePasswordScreen() {
             toggle={false}
             enterKeyHint="done"
           />
-          <PrimaryButton label="Guardar y entrar" icon={checkmark} loading={saving} onPressed={() => submit()} />
+          <PrimaryButton label="Guardar y entrar" icon={checkmark} loading={saving} onClick={() => submit()} />
           <button type="submit" hidden tabIndex={-1} />
           <button
             type="button"

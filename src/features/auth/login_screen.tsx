@@ -206,7 +206,7 @@ export function LoginScreen() {
             >
               {resumeName !== undefined && (
                 <>
-                  <ResumeCard name={resumeName} busy={resuming} onTap={resume} />
+                  <ResumeCard name={resumeName} busy={resuming} onClick={resume} />
                   <Divider text="o entra con otra cuenta" />
                 </>
               )}
@@ -248,7 +248,7 @@ export function LoginScreen() {
                 onShownChange={(on) => setObscure(!on)}
                 enterKeyHint="done"
               />
-              <PrimaryButton label="Entrar" icon={arrowForward} loading={submitting} onPressed={() => submit()} />
+              <PrimaryButton label="Entrar" icon={arrowForward} loading={submitting} onClick={() => submit()} />
               <button type="submit" hidden tabIndex={-1} />
               <p className="login-small login-center">
                 ¿Olvidaste tu contraseña? Pide a un administrador de tu empresa que te asigne una nueva.
@@ -264,7 +264,7 @@ export function LoginScreen() {
                 <>
                   <div className="login-companies">
                     {companies.map((c) => (
-                      <LongPress key={companyId(c)} onTap={() => pick(c)} onLongPress={() => void forget(c)}>
+                      <LongPress key={companyId(c)} onClick={() => pick(c)} onLongPress={() => void forget(c)}>
                         <div className="login-company ion-activatable" role="button" tabIndex={0}>
                           <CompanyLogo company={c} size={40} />
                           <div className="login-company__text">
@@ -297,7 +297,7 @@ export function LoginScreen() {
                 label="Continuar"
                 icon={arrowForward}
                 loading={finding}
-                onPressed={() => find(code)}
+                onClick={() => find(code)}
               />
               <button
                 type="button"
@@ -371,10 +371,10 @@ function Divider({ text }: { text: string }) {
   );
 }
 
-function ResumeCard({ name, busy, onTap }: { name: string; busy: boolean; onTap: () => void }): ReactNode {
+function ResumeCard({ name, busy, onClick }: { name: string; busy: boolean; onClick: () => void }): ReactNode {
   return (
     <Pressable>
-      <button type="button" className="login-resume ion-activatable" onClick={() => !busy && onTap()} aria-busy={busy}>
+      <button type="button" className="login-resume ion-activatable" onClick={() => !busy && onClick()} aria-busy={busy}>
         <span className="login-resume__avatar">{initialsOf(name)}</span>
         <span className="login-resume__text">
           <small>Continuar como</small>

@@ -124,7 +124,7 @@ function Summary({ count, total }: { count: number; total: number }) {
   );
 }
 
-function IconAction({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap: () => void }) {
+function IconAction({ icon, color, label, onClick }: { icon: string; color: string; label: string; onClick: () => void }) {
   return (
     <button
       type="button"
@@ -135,7 +135,7 @@ function IconAction({ icon, color, label, onTap }: { icon: string; color: string
       onClick={(e) => {
         e.stopPropagation();
         haptic('selection');
-        onTap();
+        onClick();
       }}
     >
       <IonIcon icon={icon} aria-hidden="true" />
@@ -157,7 +157,7 @@ function StopCard({
   const tone = toneOf(stop);
   const place = stop.area !== '' ? `${stop.address} · ${stop.area}` : stop.address;
   return (
-    <AppCard padding={14} onTap={() => navigateTo(paths.customer(stop.id))} className="coll-stop">
+    <AppCard padding={14} onClick={() => navigateTo(paths.customer(stop.id))} className="coll-stop">
       <span className="coll-stop__bar" style={{ background: tone }} aria-hidden="true" />
       <div className="coll-stop__row">
         {number !== undefined ? (
@@ -194,14 +194,14 @@ function StopCard({
         </button>
         {stop.phone !== '' && (
           <>
-            <IconAction icon={callOutline} color={colorVars.primary} label="Llamar" onTap={() => void callPhone(stop.phone)} />
-            <IconAction icon={chatbubbleEllipsesOutline} color="#25D366" label="WhatsApp" onTap={() => void openWhatsApp(stop.phone)} />
+            <IconAction icon={callOutline} color={colorVars.primary} label="Llamar" onClick={() => void callPhone(stop.phone)} />
+            <IconAction icon={chatbubbleEllipsesOutline} color="#25D366" label="WhatsApp" onClick={() => void openWhatsApp(stop.phone)} />
           </>
         )}
         {isLocated(stop) ? (
-          <IconAction icon={navigateOutline} color={colorVars.info} label="Cómo llegar" onTap={() => void openDirections(stop.lat!, stop.lng!)} />
+          <IconAction icon={navigateOutline} color={colorVars.info} label="Cómo llegar" onClick={() => void openDirections(stop.lat!, stop.lng!)} />
         ) : (
-          onSaveLocation && <IconAction icon={locationOutline} color={colorVars.primary} label="Guardar ubicación aquí" onTap={onSaveLocation} />
+          onSaveLocation && <IconAction icon={locationOutline} color={colorVars.primary} label="Guardar ubicación aquí" onClick={onSaveLocation} />
         )}
       </div>
     </AppCard>

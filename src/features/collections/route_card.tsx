@@ -67,13 +67,13 @@ export function RouteCard({ route, located, count, busy, error, onBuild, onOpen 
             label={busy ? 'Calculando la mejor ruta…' : 'Calcular ruta desde mi ubicación'}
             icon={locateOutline}
             loading={busy}
-            onPressed={located === 0 || busy ? undefined : onBuild}
+            onClick={located === 0 || busy ? undefined : onBuild}
             className="coll-route__build"
           />
         ) : (
           <>
             <div className="coll-route__actions">
-              <PrimaryButton label="Abrir en Google Maps" icon={navigateOutline} onPressed={onOpen} className="coll-route__open" />
+              <PrimaryButton label="Abrir en Google Maps" icon={navigateOutline} onClick={onOpen} className="coll-route__open" />
               <button
                 type="button"
                 className="coll-route__again"

@@ -368,7 +368,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
       {showBar && (
         <div className="cfile-bottom" data-testid="file-bar" data-toast-anchor>
           {g.mayConfirm ? (
-            <PrimaryButton label="Confirmar instalación" icon={power} onPressed={() => once(confirmInstall)} />
+            <PrimaryButton label="Confirmar instalación" icon={power} onClick={() => once(confirmInstall)} />
           ) : (
             <div className="cfile-bottom__row">
               <div className="cfile-row__text">
@@ -379,7 +379,7 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
                 label={owes ? 'Cobrar' : 'Adelantar'}
                 icon={cardOutline}
                 style={{ width: 170 }}
-                onPressed={account.loaded ? () => once(pay) : undefined}
+                onClick={account.loaded ? () => once(pay) : undefined}
               />
             </div>
           )}

@@ -15,6 +15,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
+import { fromCents } from '../../core/money';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { receiptNumber, type Payment } from '../../data/payments';
@@ -199,13 +200,13 @@ export function Statement({ invoices, payments, charges }: { invoices?: readonly
           <div className="cfile-statement__top">
             <Pill label={look.label} color={look.color} />
             <span data-testid="statement-difference" style={textStyle('titleLarge', { color: look.color })}>
-              {Fmt.money(Math.abs(s.difference) / 100)}
+              {Fmt.money(fromCents(Math.abs(s.difference)))}
             </span>
           </div>
           <ProgressBar ratio={s.ratio} />
           <div className="cfile-figures">
-            <Figure label="Cobrado" amount={s.charged / 100} />
-            <Figure label="Pagado" amount={s.paid / 100} color={colorVars.success} />
+            <Figure label="Cobrado" amount={fromCents(s.charged)} />
+            <Figure label="Pagado" amount={fromCents(s.paid)} color={colorVars.success} />
           </div>
         </AppCard>
       )}
@@ -266,7 +267,7 @@ function PaymentCard({ customerId, payment: p, invoices }: { customerId: string;
   const line =
     p.methodLabel + (p.reference ? ' · ref. ' + p.reference : '') + (p.receivedByName ? ' · cobró ' + p.receivedByName : '');
   return (
-    <AppCard padding="14px 14px 14px 18px" onTap={() => navigateTo(paths.payment(customerId, p.id))} className="cfile-pay">
+    <AppCard padding="14px 14px 14px 18px" onClick={() => navigateTo(paths.payment(customerId, p.id))} className="cfile-pay">
       <span className="cfile-pay__stripe" style={{ background: tone }} aria-hidden="true" />
       <div className="cfile-pay__top">
         <span className="cfile-pay__box" style={{ background: withAlpha(tone, 0.12), color: tone }}>

@@ -92,14 +92,14 @@ export function QuickRow({
         label="Llamar"
         color={colorVars.primary}
         background={colorVars.primarySoft}
-        onTap={phone ? () => void callPhone(c.phone) : undefined}
+        onClick={phone ? () => void callPhone(c.phone) : undefined}
       />
       <ActionTile
         icon={chatbubbleEllipsesOutline}
         label="WhatsApp"
         color={WHATSAPP_GREEN}
         background={withAlpha(WHATSAPP_GREEN, 0.12)}
-        onTap={phone ? () => void openWhatsApp(c.phone) : undefined}
+        onClick={phone ? () => void openWhatsApp(c.phone) : undefined}
       />
       {c.lat !== undefined && c.lng !== undefined && (
         <ActionTile
@@ -107,16 +107,16 @@ export function QuickRow({
           label="Cómo llegar"
           color={colorVars.info}
           background={colorVars.infoSoft}
-          onTap={() => void openDirections(c.lat!, c.lng!)}
+          onClick={() => void openDirections(c.lat!, c.lng!)}
         />
       )}
-      {onOrder && <ActionTile icon={buildOutline} label="Orden" color={colorVars.infoInk} background={colorVars.neutralSoft} onTap={onOrder} />}
-      {onCharge && <ActionTile icon={cartOutline} label="Cargo" color={colorVars.warningInk} background={colorVars.warningSoft} onTap={onCharge} />}
+      {onOrder && <ActionTile icon={buildOutline} label="Orden" color={colorVars.infoInk} background={colorVars.neutralSoft} onClick={onOrder} />}
+      {onCharge && <ActionTile icon={cartOutline} label="Cargo" color={colorVars.warningInk} background={colorVars.warningSoft} onClick={onCharge} />}
       {onSuspend &&
         (c.isSuspended ? (
-          <ActionTile icon={power} label="Reconectar" color={colorVars.success} background={withAlpha(colorVars.success, 0.1)} onTap={onSuspend} />
+          <ActionTile icon={power} label="Reconectar" color={colorVars.success} background={withAlpha(colorVars.success, 0.1)} onClick={onSuspend} />
         ) : (
-          <ActionTile icon={power} label="Suspender" color={colorVars.danger} background={withAlpha(colorVars.danger, 0.1)} onTap={onSuspend} />
+          <ActionTile icon={power} label="Suspender" color={colorVars.danger} background={withAlpha(colorVars.danger, 0.1)} onClick={onSuspend} />
         ))}
     </div>
   );

@@ -135,7 +135,7 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
         label="Agregar cargo"
         icon={addCircleOutline}
         loading={saving}
-        onPressed={saving ? undefined : () => submit()}
+        onClick={saving ? undefined : () => submit()}
       />
     </form>
   );
@@ -216,7 +216,7 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
           ))}
         </div>
       </div>
-      <AppCard padding={0} onTap={() => pickWhen()} style={{ marginTop: 4 }}>
+      <AppCard padding={0} onClick={() => pickWhen()} style={{ marginTop: 4 }}>
         <div className="csheet__row">
           <IonIcon icon={calendarOutline} style={{ color: colorVars.primary }} aria-hidden="true" />
           <div className="csheet__row-text">
@@ -254,7 +254,7 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
         label="Crear orden"
         icon={checkmarkDoneOutline}
         loading={saving}
-        onPressed={saving ? undefined : () => submit()}
+        onClick={saving ? undefined : () => submit()}
       />
     </div>
   );

@@ -6,7 +6,6 @@ import {
   accountOf,
   autoPayAllowed,
   canSwipeToCollect,
-  cents,
   emptyListText,
   fileGates,
   isAdvance,
@@ -118,10 +117,6 @@ describe('account', () => {
     expect(accountOf({ balance: 999 }, invoices, undefined)).toMatchObject({ loaded: false, balance: 999, openCount: 0 });
     expect(accountOf({ balance: 999 }, invoices, charges)).toMatchObject({ loaded: true, balance: 230, openCount: 3 });
     expect(accountOf({ balance: 5 }, [], [])).toMatchObject({ balance: 0, openCount: 0 });
-  });
-
-  it('rounds to cents with halves away from zero', () => {
-    expect([0.125, -0.125, 19.99, 0.1 + 0.2, 0].map(cents)).toEqual([13, -13, 1999, 30, 0]);
   });
 
   it.each([

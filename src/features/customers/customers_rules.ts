@@ -1,6 +1,7 @@
 // The rules of the customer list and the customer's file that do not need a screen: paging, gates,
 // the balance, the account statement in cents, the payment history and the timeline.
 import { Fmt } from '../../core/format';
+import { toCents } from '../../core/money';
 import { can, type AuthState } from '../../core/session';
 import { PAGE_SIZE } from '../../data/customers';
 import type { Charge, Invoice } from '../../data/billing';
@@ -83,12 +84,6 @@ export function accountOf(customer: Pick<Customer, 'balance'>, invoices?: readon
   return { openInvoices, pendingCharges, loaded, balance, openCount: loaded ? openInvoices.length + pendingCharges.length : 0 };
 }
 
-/** Whole cents, halves away from zero. */
-export function cents(x: number): number {
-  const c = Math.round(Math.abs(x) * 100);
-  return x < 0 ? -c : c;
-}
-
 export type StatementState = 'contra' | 'favor' | 'aldia';
 
 export interface Statement {
@@ -102,10 +97,10 @@ export interface Statement {
 /** Everything billed against everything paid, in whole cents. */
 export function statementOf(invoices: readonly Invoice[], payments: readonly Payment[], charges: readonly Charge[]): Statement {
   let charged = 0;
-  for (const i of invoices) if (i.status !== 'void') charged += cents(i.total);
-  for (const c of charges) if (c.status === 'pending') charged += cents(c.amount);
+  for (const i of invoices) if (i.status !== 'void') charged += toCents(i.total);
+  for (const c of charges) if (c.status === 'pending') charged += toCents(c.amount);
   let paid = 0;
-  for (const p of payments) if (!p.voided) paid += cents(p.amount);
+  for (const p of payments) if (!p.voided) paid += toCents(p.amount);
   const difference = charged - paid;
   const state: StatementState = difference > 0 ? 'contra' : difference < 0 ? 'favor' : 'aldia';
   const ratio = charged === 0 ? 1 : Math.min(1, Math.max(0, paid / charged));

@@ -86,7 +86,7 @@ export function CustomersScreen() {
       value={page0 ? String(page0.count()) : dash}
       label="Abonados"
       color={colorVars.primary}
-      onTap={() => customerFilterStore.setStatus(undefined)}
+      onClick={() => customerFilterStore.setStatus(undefined)}
     />,
     <HeaderStat
       key="overdue"
@@ -94,7 +94,7 @@ export function CustomersScreen() {
       value={page0 ? String(page0.count('overdue')) : dash}
       label="En mora"
       color={colorVars.warning}
-      onTap={() => customerFilterStore.setStatus('overdue')}
+      onClick={() => customerFilterStore.setStatus('overdue')}
     />,
   ];
   if (canTotals) {
@@ -169,7 +169,7 @@ function SearchHeader({
       <div ref={sentinel} className="clist-sentinel" aria-hidden="true" />
       <div className="clist-search" data-under={under || undefined}>
         <div className="clist-pad">
-          <GlassSearchField value={search} onChanged={onSearch} hint="Nombre, código, NIT o teléfono" />
+          <GlassSearchField value={search} onChange={onSearch} hint="Nombre, código, NIT o teléfono" />
         </div>
         <StatusChips filter={filter} first={first} />
       </div>
@@ -391,7 +391,7 @@ function CustomerTile({ customer: c }: { customer: Customer }) {
   const owes = c.balance > 0;
   const place = c.zone !== '' ? c.zone : c.areaName;
   return (
-    <AppCard padding="12px 10px 12px 12px" onTap={() => navigateTo(paths.customer(c.id))} className="clist-tile">
+    <AppCard padding="12px 10px 12px 12px" onClick={() => navigateTo(paths.customer(c.id))} className="clist-tile">
       <div className="clist-tile__row">
         <span data-hero={'avatar-' + c.id}>
           <StatusAvatar name={c.fullName} status={c.effectiveStatus} size={50} />

@@ -278,7 +278,7 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
             label="Guardar cambios"
             icon={saveOutline}
             loading={saving}
-            onPressed={saving ? undefined : () => save()}
+            onClick={saving ? undefined : () => save()}
             style={{ marginTop: 6 }}
           />
         </div>

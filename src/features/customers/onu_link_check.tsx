@@ -88,14 +88,14 @@ export function OnuLinkCheckSheet({ customerId, serial, sheet }: { customerId: s
       {stage === 'checking' && <OutlinedButton label="Revisar después" onClick={close} />}
       {stage === 'online' && (
         <>
-          <PrimaryButton label="Mandar configuración" icon={sendOutline} onPressed={() => configure()} />
+          <PrimaryButton label="Mandar configuración" icon={sendOutline} onClick={() => configure()} />
           <div style={{ ...textStyle('bodySmall'), textAlign: 'center' }}>PPPoE, IP fija o DHCP</div>
           <OutlinedButton label="No mandar nada, listo" onClick={close} />
         </>
       )}
       {(stage === 'notYet' || stage === 'error') && (
         <>
-          <PrimaryButton label={stage === 'notYet' ? 'Seguir esperando' : 'Reintentar'} icon={refreshOutline} onPressed={() => poller.current?.start()} />
+          <PrimaryButton label={stage === 'notYet' ? 'Seguir esperando' : 'Reintentar'} icon={refreshOutline} onClick={() => poller.current?.start()} />
           <OutlinedButton label="Cerrar" onClick={close} />
         </>
       )}

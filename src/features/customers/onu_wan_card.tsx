@@ -76,7 +76,7 @@ function Step({ n, label }: { n: number; label: string }) {
   );
 }
 
-function Line({ label, value, mono, trailing }: { label: string; value: string; mono?: boolean; trailing?: { label: string; onTap: () => void } }) {
+function Line({ label, value, mono, trailing }: { label: string; value: string; mono?: boolean; trailing?: { label: string; onClick: () => void } }) {
   return (
     <div className="onu-line">
       <span className="onu-line__label" style={textStyle('bodySmall')}>
@@ -86,7 +86,7 @@ function Line({ label, value, mono, trailing }: { label: string; value: string; 
         {value}
       </span>
       {trailing && (
-        <button type="button" className="app-text-button onu-line__button" onClick={trailing.onTap}>
+        <button type="button" className="app-text-button onu-line__button" onClick={trailing.onClick}>
           {trailing.label}
         </button>
       )}
@@ -153,7 +153,7 @@ function IpBox({ status, onCopy, onOpen }: { status: JsonObject; onCopy: (ip: st
               <IonIcon icon={copyOutline} aria-hidden="true" /> Copiar
             </button>
             <span className="net-grow" />
-            <PrimaryButton label="Abrir" icon={openOutline} onPressed={() => onOpen(ip)} className="onu-open" />
+            <PrimaryButton label="Abrir" icon={openOutline} onClick={() => onOpen(ip)} className="onu-open" />
           </div>
           <div style={textStyle('bodySmall')}>Para abrirla, conéctate antes a tu VPN (WireGuard).</div>
         </>
@@ -368,7 +368,7 @@ function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) 
             label="Clave"
             value={revealed ?? '••••••••'}
             mono={revealed !== undefined}
-            trailing={revealed === undefined ? { label: 'Ver', onTap: () => void reveal() } : undefined}
+            trailing={revealed === undefined ? { label: 'Ver', onClick: () => void reveal() } : undefined}
           />
         )}
         {vlan !== undefined && vlan !== null && <Line label="VLAN" value={textOf(vlan) + ' (ya puesta al pegar)'} mono />}
@@ -384,7 +384,7 @@ function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) 
         label={sending ? 'Mandando a la ONU…' : `Mandar ${modeLabel(mode)} a la ONU`}
         icon={sendOutline}
         loading={sending}
-        onPressed={blocked === undefined && !busy ? () => send() : undefined}
+        onClick={blocked === undefined && !busy ? () => send() : undefined}
       />
       <div className="onu-buttons">
         {mode === 'pppoe' && flags.hasPassword && (

@@ -187,7 +187,7 @@ function AgendaCard({ order }: { order: WorkOrder }) {
         padding={14}
         className="dash-order"
         style={{ background: `linear-gradient(135deg, ${withAlpha(color, 0.12)} 0%, transparent 70%), ${colorVars.surface}` }}
-        onTap={() => navigateTo(paths.workOrder(order.id))}
+        onClick={() => navigateTo(paths.workOrder(order.id))}
       >
         <div className="dash-order__top">
           <span className="dash-order__icon" style={{ background: color }}>
@@ -322,7 +322,7 @@ export function TodaySummary() {
     return <Skeleton height={150} radius={18} />;
   }
   return (
-    <AppCard padding={16} className="dash-today" onTap={() => navigateTo('/reportes')}>
+    <AppCard padding={16} className="dash-today" onClick={() => navigateTo('/reportes')}>
       <div className="dash-today__top">
         <div className="dash-today__money">
           <div style={textStyle('bodySmall')}>Cobrado hoy</div>

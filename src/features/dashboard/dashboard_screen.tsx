@@ -66,9 +66,9 @@ function openCustomers(status: ServiceStatus | undefined): void {
   navigateTo('/abonados');
 }
 
-function TextLink({ label, onTap }: { label: string; onTap: () => void }) {
+function TextLink({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="app-text-button dash-link ion-activatable" onClick={onTap}>
+    <button type="button" className="app-text-button dash-link ion-activatable" onClick={onClick}>
       {label}
       <IonRippleEffect />
     </button>
@@ -110,7 +110,7 @@ export function DashboardScreen() {
   const blocks: Record<(typeof sections)[number], () => ReactNode> = {
     network: () => (
       <section key="network" className="dash-section" data-section="network">
-        <SectionTitle title="Red de fibra" subtitle="Tus OLT en vivo" trailing={<TextLink label="Ver red" onTap={() => navigateTo('/olts')} />} />
+        <SectionTitle title="Red de fibra" subtitle="Tus OLT en vivo" trailing={<TextLink label="Ver red" onClick={() => navigateTo('/olts')} />} />
         <NetworkHomeCard />
       </section>
     ),
@@ -119,7 +119,7 @@ export function DashboardScreen() {
         <SectionTitle
           title="Resumen de hoy"
           subtitle="Lo que se hizo en el día"
-          trailing={<TextLink label="Ver reportes" onTap={() => navigateTo('/reportes')} />}
+          trailing={<TextLink label="Ver reportes" onClick={() => navigateTo('/reportes')} />}
         />
         <TodaySummary />
       </section>
@@ -129,7 +129,7 @@ export function DashboardScreen() {
         <SectionTitle
           title={isTechnician ? 'Tu agenda' : 'Órdenes en curso'}
           subtitle="Desliza para ver más"
-          trailing={<TextLink label="Ver todas" onTap={() => navigateTo('/ordenes')} />}
+          trailing={<TextLink label="Ver todas" onClick={() => navigateTo('/ordenes')} />}
         />
         {orders && <AgendaCarousel orders={orders} />}
       </section>
@@ -148,7 +148,7 @@ export function DashboardScreen() {
     ),
     payments: () => (
       <section key="payments" className="dash-section" data-section="payments">
-        <SectionTitle title="Cobros pendientes" trailing={<TextLink label="Ver avisos" onTap={() => navigateTo('/avisos')} />} />
+        <SectionTitle title="Cobros pendientes" trailing={<TextLink label="Ver avisos" onClick={() => navigateTo('/avisos')} />} />
         <UpcomingPayments payments={(feed.data?.payments ?? []).slice(0, 4)} />
       </section>
     ),
@@ -161,7 +161,7 @@ export function DashboardScreen() {
         <div className="dash-scroll">
           <Header user={user} pending={pendingCount(feed.data)} />
           <div className="dash-column">
-            {hero === 'debt' && summary && <HeroDebt summary={summary} onTap={() => openCustomers('overdue')} />}
+            {hero === 'debt' && summary && <HeroDebt summary={summary} onClick={() => openCustomers('overdue')} />}
             {hero === 'orders' && orders && <HeroOrders orders={orders} />}
             <QuickActions actions={quickActions(auth, giftsOn)} />
             {sections.map((k) => blocks[k]())}
@@ -192,7 +192,7 @@ function Header({ user, pending }: { user: SessionUser; pending: number }) {
           {user.firstName}
         </h1>
       </div>
-      <CircleButton label="Avisos" onTap={() => navigateTo('/avisos')}>
+      <CircleButton label="Avisos" onClick={() => navigateTo('/avisos')}>
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
         {pending >= 1 && <span className="dash-bell-dot" data-testid="bell-dot" />}
       </CircleButton>
@@ -207,10 +207,10 @@ function Header({ user, pending }: { user: SessionUser; pending: number }) {
   );
 }
 
-function CircleButton({ children, label, onTap }: { children: ReactNode; label: string; onTap: () => void }) {
+function CircleButton({ children, label, onClick }: { children: ReactNode; label: string; onClick: () => void }) {
   return (
     <Pressable className="dash-circle-wrap">
-      <button type="button" className="dash-circle ion-activatable" aria-label={label} onClick={onTap}>
+      <button type="button" className="dash-circle ion-activatable" aria-label={label} onClick={onClick}>
         {children}
         <IonRippleEffect />
       </button>
@@ -222,7 +222,7 @@ function CircleButton({ children, label, onTap }: { children: ReactNode; label: 
 
 const BLOBS = [withAlpha('#4FB3D9', 0.45), withAlpha('#2C8FB3', 0.35), withAlpha('#1F6F8B', 0.4)];
 
-function GradientCard({ children, onTap, label }: { children: ReactNode; onTap: () => void; label: string }) {
+function GradientCard({ children, onClick, label }: { children: ReactNode; onClick: () => void; label: string }) {
   return (
     <Pressable className="dash-hero-wrap">
       <div
@@ -231,8 +231,8 @@ function GradientCard({ children, onTap, label }: { children: ReactNode; onTap: 
         tabIndex={0}
         aria-label={label}
         style={{ background: brandGradient() }}
-        onClick={onTap}
-        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}
+        onClick={onClick}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onClick()}
       >
         <AnimatedBlobs colors={BLOBS} className="dash-hero__blobs">
           <div className="dash-hero__body">{children}</div>
@@ -261,7 +261,7 @@ function GlassChip({ label, icon }: { label: string; icon: string }) {
   );
 }
 
-function HeroDebt({ summary, onTap }: { summary: AsyncValue<CustomerPage>; onTap: () => void }) {
+function HeroDebt({ summary, onClick }: { summary: AsyncValue<CustomerPage>; onClick: () => void }) {
   const page = summary.data;
   const stats = heroDebtStats(page);
   let amount: ReactNode;
@@ -281,7 +281,7 @@ function HeroDebt({ summary, onTap }: { summary: AsyncValue<CustomerPage>; onTap
     );
   }
   return (
-    <GradientCard onTap={onTap} label="Por cobrar">
+    <GradientCard onClick={onClick} label="Por cobrar">
       <div className="dash-hero__top">
         <span className="dash-hero__badge">
           <IonIcon icon={walletOutline} aria-hidden="true" />
@@ -304,7 +304,7 @@ function HeroDebt({ summary, onTap }: { summary: AsyncValue<CustomerPage>; onTap
 function HeroOrders({ orders }: { orders: AsyncValue<WorkOrder[]> }) {
   const list = orders.data ?? [];
   return (
-    <GradientCard onTap={() => navigateTo('/ordenes')} label="Órdenes pendientes">
+    <GradientCard onClick={() => navigateTo('/ordenes')} label="Órdenes pendientes">
       <div className="dash-hero__orders">
         <div className="dash-hero__orders-text">
           <div className="dash-hero__title">Órdenes pendientes</div>

@@ -38,9 +38,9 @@ import { guestBody, historyLook, historyTitle, when, type HistoryIcon, type Hist
 
 export type DetailsAnswer = 'undeliver' | 'remove';
 
-function SheetRow({ icon, title, subtitle, color, onTap }: { icon: string; title: string; subtitle: string; color?: string; onTap: () => void }) {
+function SheetRow({ icon, title, subtitle, color, onClick }: { icon: string; title: string; subtitle: string; color?: string; onClick: () => void }) {
   return (
-    <button type="button" className="gft-sheet-row ion-activatable" onClick={onTap}>
+    <button type="button" className="gft-sheet-row ion-activatable" onClick={onClick}>
       <IonIcon icon={icon} style={{ color: color ?? colorVars.text }} aria-hidden="true" />
       <span className="gft-sheet-row__text">
         <span style={textStyle('titleSmall', color ? { color } : {})}>{title}</span>
@@ -66,7 +66,7 @@ function DetailsSheet({ gift, r, isAdmin, sheet }: { gift: Gift; r: GiftRecipien
               icon={arrowUndoOutline}
               title="Desmarcar la entrega"
               subtitle="Queda anotado en el historial"
-              onTap={() => sheet.close('undeliver')}
+              onClick={() => sheet.close('undeliver')}
             />
           )}
           <SheetRow
@@ -74,7 +74,7 @@ function DetailsSheet({ gift, r, isAdmin, sheet }: { gift: Gift; r: GiftRecipien
             title="Quitarle el regalo"
             subtitle="Queda anotado en el historial"
             color={colorVars.danger}
-            onTap={() => sheet.close('remove')}
+            onClick={() => sheet.close('remove')}
           />
         </div>
       ) : (
@@ -218,7 +218,7 @@ function GuestSheet({ gift, sheet }: { gift: Gift; sheet: SheetHandle<true> }) {
         />
       )}
       <TextField look="outlined" label="Nota (opcional)" icon={documentTextOutline} maxLength={300} value={note} onChange={setNote} />
-      <PrimaryButton label="Agregar" icon={personAddOutline} loading={saving} onPressed={() => save()} />
+      <PrimaryButton label="Agregar" icon={personAddOutline} loading={saving} onClick={() => save()} />
     </div>
   );
 }

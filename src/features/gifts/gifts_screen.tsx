@@ -145,7 +145,7 @@ function FilterBar({ f, areas, onChange }: { f: Filters; areas: readonly Area[];
   const area = areas.find((a) => a.id === f.areaId);
   return (
     <div className="gft-filters">
-      <GlassSearchField value={f.typed} onChanged={(typed) => onChange({ ...f, typed })} hint="Buscar por nombre o código" />
+      <GlassSearchField value={f.typed} onChange={(typed) => onChange({ ...f, typed })} hint="Buscar por nombre o código" />
       <div className="gft-filters__place">
         <SelectField
           label="Área"
@@ -193,14 +193,14 @@ interface TileProps {
 }
 
 /** A button at the end of a row; the row's own tap opens the details, a button tap must not. */
-function RowButton({ look, icon, label, onTap }: { look: 'outlined' | 'filled'; icon: string; label: string; onTap: () => void }) {
+function RowButton({ look, icon, label, onClick }: { look: 'outlined' | 'filled'; icon: string; label: string; onClick: () => void }) {
   return (
     <button
       type="button"
       className={`gft-btn gft-btn--${look} ion-activatable`}
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        onClick();
       }}
     >
       <IonIcon icon={icon} aria-hidden="true" />
@@ -215,9 +215,9 @@ function RowEndView({ end, onAssign, onDeliver }: Omit<TileProps, 'r' | 'onOpen'
     case 'busy':
       return <IonSpinner name="crescent" className="gft-tile__spinner" aria-label="Guardando" />;
     case 'assign':
-      return <RowButton look="outlined" icon={giftOutline} label="Asignar" onTap={onAssign} />;
+      return <RowButton look="outlined" icon={giftOutline} label="Asignar" onClick={onAssign} />;
     case 'deliver':
-      return <RowButton look="filled" icon={checkmarkOutline} label="Entregar" onTap={onDeliver} />;
+      return <RowButton look="filled" icon={checkmarkOutline} label="Entregar" onClick={onDeliver} />;
     case 'delivered':
       return <Pill label="Entregado" color={colorVars.success} icon={checkmarkOutline} />;
     case 'without':
@@ -230,7 +230,7 @@ function RowEndView({ end, onAssign, onDeliver }: Omit<TileProps, 'r' | 'onOpen'
 function RecipientTile({ r, end, onOpen, onAssign, onDeliver }: TileProps) {
   const guest = r.customerId === undefined;
   return (
-    <AppCard padding={12} onTap={onOpen} className="gft-tile">
+    <AppCard padding={12} onClick={onOpen} className="gft-tile">
       <div className="gft-tile__row" data-end={end}>
         <InitialsAvatar name={r.fullName} size={40} />
         <div className="gft-tile__text">

@@ -17,7 +17,7 @@ export function NetworkHomeCard() {
   if (olts.error !== undefined) return null;
   if (olts.data !== undefined && list.length === 0) return null;
   return (
-    <AppCard padding="6px 14px" onTap={() => navigateTo('/olts')} className="net-home-card">
+    <AppCard padding="6px 14px" onClick={() => navigateTo('/olts')} className="net-home-card">
       {olts.isLoading && (
         <div className="net-home-card__wait">
           <IonSpinner name="circular" />

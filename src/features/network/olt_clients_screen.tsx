@@ -151,7 +151,7 @@ function _Clients({
   const shown = shownClients(all, filter, search);
   return (
     <div className="net-column">
-      <GlassSearchField value={search} onChanged={onSearch} hint="Nombre, código, SN o teléfono" />
+      <GlassSearchField value={search} onChange={onSearch} hint="Nombre, código, SN o teléfono" />
       <div className="net-chips" role="radiogroup" aria-label="Filtro">
         {CLIENT_CHIPS.map((c) => (
           <button

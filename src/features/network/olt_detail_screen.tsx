@@ -136,7 +136,7 @@ function _Detail({
           <_BoardHeader board={g.board} ports={g.ports} card={m.cards.find((c) => c.slot === g.board)} />
           <div className="net-port-grid">
             {g.ports.map((p) => (
-              <_PortCard key={p.key} port={p} onTap={() => onPort(p)} />
+              <_PortCard key={p.key} port={p} onClick={() => onPort(p)} />
             ))}
           </div>
         </section>
@@ -185,7 +185,7 @@ function _Stats({ m, onClients, onOffline }: { m: OltMonitor; onClients: () => v
         const c = color(t.color);
         const tap = t.opens === 'clients' ? onClients : t.opens === 'offline' ? onOffline : undefined;
         return (
-          <AppCard key={t.label} padding={14} onTap={tap} className="net-stat">
+          <AppCard key={t.label} padding={14} onClick={tap} className="net-stat">
             <div className="net-row">
               <IonIcon icon={STAT_ICONS[t.icon]} style={{ color: c, fontSize: 16 }} aria-hidden="true" />
               <span className="net-grow app-ellipsis" style={{ ...textStyle('bodySmall'), marginLeft: 6 }}>
@@ -218,13 +218,13 @@ function _BoardHeader({ board, ports, card }: { board: string; ports: OltPort[];
   );
 }
 
-function _PortCard({ port, onTap }: { port: OltPort; onTap: () => void }) {
+function _PortCard({ port, onClick }: { port: OltPort; onClick: () => void }) {
   const look = portCardLook(port);
   const tint = look.tint ? color(look.tint) : undefined;
   return (
     <AppCard
       padding={10}
-      onTap={onTap}
+      onClick={onClick}
       className="net-port"
       color={tint ? withAlpha(tint, 0.06) : undefined}
       borderColor={tint ? withAlpha(tint, 0.4) : undefined}

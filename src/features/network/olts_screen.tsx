@@ -129,7 +129,7 @@ function _OltTile({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
   const device = m !== undefined && m.hasDevice;
   const failed = state.error !== undefined || (m?.error !== undefined && m.error !== '');
   return (
-    <AppCard padding={14} onTap={() => navigateTo(paths.olt(olt.id))} className="net-olt-tile">
+    <AppCard padding={14} onClick={() => navigateTo(paths.olt(olt.id))} className="net-olt-tile">
       <div className="net-olt-tile__top" data-olt={olt.id}>
         <div className="net-thumb">
           {device ? <OltChassis monitor={m} /> : <IonIcon icon={hardwareChipOutline} style={{ fontSize: 30, color: color('neutral') }} aria-hidden="true" />}

@@ -66,7 +66,7 @@ export function PasswordSheet({ customer, hasPassword, sheet }: { customer: Cust
           if (ready) void save(text.trim());
         }}
       />
-      <PrimaryButton label="Guardar y mandar a la ONU" icon={sendOutline} loading={saving} onPressed={ready ? () => save(text.trim(), true) : undefined} />
+      <PrimaryButton label="Guardar y mandar a la ONU" icon={sendOutline} loading={saving} onClick={ready ? () => save(text.trim(), true) : undefined} />
       <button type="button" className="app-outlined-button" disabled={!ready} onClick={() => once(() => save(text.trim()))}>
         Solo guardar
       </button>
@@ -191,7 +191,7 @@ export function OltWanSheet({
               onIonChange={(e) => setAuto(e.detail.checked)}
             />
           </div>
-          <PrimaryButton label="Guardar" icon={checkmarkOutline} loading={saving} onPressed={ok && !saving ? () => save() : undefined} />
+          <PrimaryButton label="Guardar" icon={checkmarkOutline} loading={saving} onClick={ok && !saving ? () => save() : undefined} />
         </>
       )}
     </div>

@@ -1,6 +1,7 @@
 // What the notices screen works out of the feed: the sections, their subtitles and the order-type icons.
 import { flashOutline, headsetOutline, homeOutline, powerOutline, wifiOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
+import { fromCents, toCents } from '../../core/money';
 import type { NotificationFeed, NotificationOrder, NotificationPayment } from '../../data/session_reads';
 
 export interface NoticeSections {
@@ -57,8 +58,8 @@ export function ordersSubtitle(count: number): string {
 
 /** The count and the sum, added in cents so that many amounts never drift. */
 export function paymentsSubtitle(payments: readonly NotificationPayment[]): string {
-  const cents = payments.reduce((sum, p) => sum + Math.round(p.amount * 100), 0);
-  return `${payments.length} · ${Fmt.money(cents / 100)}`;
+  const cents = payments.reduce((sum, p) => sum + toCents(p.amount), 0);
+  return `${payments.length} · ${Fmt.money(fromCents(cents))}`;
 }
 
 const typeIcons: Record<string, string> = {

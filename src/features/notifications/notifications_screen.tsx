@@ -35,7 +35,7 @@ function _Bubble({ icon, color }: { icon: string; color: string }) {
 
 function _OrderTile({ order }: { order: NotificationOrder }) {
   return (
-    <AppCard padding={14} onTap={() => navigateTo(paths.workOrder(order.id))} className="notices-tile">
+    <AppCard padding={14} onClick={() => navigateTo(paths.workOrder(order.id))} className="notices-tile">
       <div className="notices-row">
         <_Bubble icon={orderTypeIcon(order.type)} color={OrderStatusUi.color(order.status)} />
         <div className="notices-text">
@@ -57,7 +57,7 @@ function _OrderTile({ order }: { order: NotificationOrder }) {
 function _PaymentTile({ payment, overdue }: { payment: NotificationPayment; overdue: boolean }) {
   const tone = overdue ? colorVars.warning : colorVars.primary;
   return (
-    <AppCard padding={14} onTap={() => navigateTo(paths.customer(payment.customerId))} className="notices-tile">
+    <AppCard padding={14} onClick={() => navigateTo(paths.customer(payment.customerId))} className="notices-tile">
       <div className="notices-row">
         <_Bubble icon={receiptOutline} color={tone} />
         <div className="notices-text">

@@ -1,6 +1,7 @@
 // The payment sheet's rules: what may be paid, what is chosen, the total and the body sent. Pure
 // functions over plain values, so each rule is tested by a table.
 import { Fmt } from '../../core/format';
+import { fromCents, toCents } from '../../core/money';
 import type { Charge, Invoice } from '../../data/billing';
 import type { Customer } from '../../data/customers';
 import type { PaymentResult } from '../../data/payments';
@@ -140,9 +141,6 @@ export function setPeriodsInOrder(ctx: PaymentContext, sel: Selection, proposal:
 
 // --- amounts, worked in whole cents so that sums of decimals stay exact
 
-export const toCents = (amount: number): number => Math.round(amount * 100);
-const fromCents = (cents: number): number => cents / 100;
-
 function chosenInvoices(ctx: PaymentContext, sel: Selection): Invoice[] {
   return ctx.open.filter((i) => sel.invoiceIds.has(i.id));
 }
@@ -203,7 +201,7 @@ export function paymentBody(
 ): PaymentBody {
   const ref = reference.trim();
   return {
-    amount: (totalCents(ctx, sel) / 100).toFixed(2),
+    amount: fromCents(totalCents(ctx, sel)).toFixed(2),
     method,
     ...(method !== 'efectivo' && ref !== '' ? { reference: ref } : {}),
     ...(receiptKey !== undefined ? { receiptKey } : {}),
@@ -243,7 +241,7 @@ export function receivedAmount(text: string): number {
 export function changeRow(received: number, totalAmount: number): { label: 'Vuelto' | 'Falta'; amount: number } | undefined {
   if (!(received > 0)) return undefined;
   const diff = toCents(received) - toCents(totalAmount);
-  return { label: diff >= 0 ? 'Vuelto' : 'Falta', amount: Math.abs(diff) / 100 };
+  return { label: diff >= 0 ? 'Vuelto' : 'Falta', amount: fromCents(Math.abs(diff)) };
 }
 
 // --- the advance picker

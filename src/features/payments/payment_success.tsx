@@ -19,7 +19,7 @@ export function PaymentSuccess({ result, sheet }: { result: PaymentResult; sheet
       <h2 style={textStyle('headlineSmall')}>¡Pago registrado!</h2>
       <div className="pay-success__amount">{Fmt.money(result.amount)}</div>
       <p style={textStyle('bodyMedium', { color: 'var(--app-text-muted)' })}>{successMessage(result)}</p>
-      <PrimaryButton label="Imprimir ticket" icon={printOutline} onPressed={() => sheet.close('ticket')} />
+      <PrimaryButton label="Imprimir ticket" icon={printOutline} onClick={() => sheet.close('ticket')} />
       <div className="pay-success__row">
         <button type="button" className="app-outlined-button" onClick={() => sheet.close('receipt')}>
           <IonIcon icon={receiptOutline} aria-hidden="true" />

@@ -115,7 +115,7 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
       {p.voided && <AlertBanner message={voidBannerText(d)} tone="error" />}
       <ReceiptCard detail={d} />
       <div className="receipt__actions">
-        <PrimaryButton label="Compartir PDF" icon={shareSocialOutline} loading={sharing} onPressed={() => sharePdf()} />
+        <PrimaryButton label="Compartir PDF" icon={shareSocialOutline} loading={sharing} onClick={() => sharePdf()} />
         <button
           type="button"
           className="app-outlined-button receipt__print"

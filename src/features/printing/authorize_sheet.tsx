@@ -97,7 +97,7 @@ export function AuthorizeSheet({
         label="Autorizar e imprimir copia"
         icon={shieldCheckmarkOutline}
         loading={busy}
-        onPressed={() => submit()}
+        onClick={() => submit()}
       />
     </form>
   );

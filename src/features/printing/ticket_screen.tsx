@@ -247,7 +247,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
       </IonContent>
       {detail.data !== undefined && (
         <IonFooter className="ticket-bar" data-toast-anchor>
-          <PrinterRow prefs={prefs} disabled={busy} onTap={() => once(choosePrinter)} />
+          <PrinterRow prefs={prefs} disabled={busy} onClick={() => once(choosePrinter)} />
           {progress !== undefined && (
             <div className="ticket-bar__progress" role="status">
               <IonSpinner name="circular" />
@@ -260,7 +260,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
               label={chosen ? 'Imprimir ticket' : 'Elegir impresora e imprimir'}
               icon={printOutline}
               loading={busy}
-              onPressed={() => print(detail.data!)}
+              onClick={() => print(detail.data!)}
             />
             <button
               type="button"
@@ -321,7 +321,7 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
   );
 }
 
-function PrinterRow({ prefs, disabled, onTap }: { prefs: PrinterPrefs; disabled: boolean; onTap: () => void }) {
+function PrinterRow({ prefs, disabled, onClick }: { prefs: PrinterPrefs; disabled: boolean; onClick: () => void }) {
   const chosen = hasPrinter(prefs);
   return (
     <button
@@ -330,7 +330,7 @@ function PrinterRow({ prefs, disabled, onTap }: { prefs: PrinterPrefs; disabled:
       data-chosen={chosen}
       disabled={disabled}
       onClick={() => {
-        if (!disabled) onTap();
+        if (!disabled) onClick();
       }}
     >
       <span className="ticket-printer__icon" aria-hidden="true">

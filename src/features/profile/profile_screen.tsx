@@ -114,10 +114,10 @@ interface TileProps {
   title: string;
   subtitle: string;
   control?: ReactNode;
-  onTap?: () => void;
+  onClick?: () => void;
 }
 
-function _Tile({ icon, title, subtitle, control, onTap }: TileProps) {
+function _Tile({ icon, title, subtitle, control, onClick }: TileProps) {
   const color = colorVars.primary;
   const body = (
     <>
@@ -139,13 +139,13 @@ function _Tile({ icon, title, subtitle, control, onTap }: TileProps) {
       {control !== undefined ? (
         <span className="profile-tile__control">{control}</span>
       ) : (
-        onTap && <IonIcon className="profile-tile__chevron" icon={chevronForward} aria-hidden="true" />
+        onClick && <IonIcon className="profile-tile__chevron" icon={chevronForward} aria-hidden="true" />
       )}
     </>
   );
-  if (!onTap) return <div className="profile-tile">{body}</div>;
+  if (!onClick) return <div className="profile-tile">{body}</div>;
   return (
-    <button type="button" className="profile-tile profile-tile--tap ion-activatable" onClick={onTap}>
+    <button type="button" className="profile-tile profile-tile--tap ion-activatable" onClick={onClick}>
       {body}
       <IonRippleEffect />
     </button>
@@ -278,7 +278,7 @@ export function ProfileScreen() {
               icon={printOutline}
               title={chosen ? printer.name || 'Sin nombre' : 'Sin impresora'}
               subtitle={chosen ? 'Bluetooth · toca para cambiarla' : 'Toca para elegir la impresora emparejada'}
-              onTap={() => once(pickPrinter)}
+              onClick={() => once(pickPrinter)}
             />
             <div className="profile-divider" />
             <_Tile

@@ -42,13 +42,13 @@ function Choice({
   selected,
   current,
   enabled,
-  onTap,
+  onClick,
 }: {
   label: string;
   selected: boolean;
   current: boolean;
   enabled: boolean;
-  onTap: () => void;
+  onClick: () => void;
 }) {
   const accent = colorVars.primary;
   const style = selected
@@ -63,7 +63,7 @@ function Choice({
       style={{ ...style, opacity: enabled ? 1 : 0.35 }}
       disabled={!enabled}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={onClick}
     >
       {label}
     </button>
@@ -136,7 +136,7 @@ function PeriodPicker({ kind, start, today, sheet }: { kind: PickKind; start: Da
         <div className="rep-grid rep-grid--4">
           {MONTH_TILES.map((label, i) => {
             const c = monthChoice(year, i + 1, start, today);
-            return <Choice key={label} label={label} {...c} onTap={() => sheet.close(firstOfMonth(year, i + 1))} />;
+            return <Choice key={label} label={label} {...c} onClick={() => sheet.close(firstOfMonth(year, i + 1))} />;
           })}
         </div>
       </div>
@@ -151,7 +151,7 @@ function PeriodPicker({ kind, start, today, sheet }: { kind: PickKind; start: Da
             selected={y === yearOf(start)}
             current={y === todayYear}
             enabled
-            onTap={() => sheet.close(`${y}-01-01`)}
+            onClick={() => sheet.close(`${y}-01-01`)}
           />
         ))}
       </div>
@@ -192,7 +192,7 @@ function RangeSheet({ current, today, sheet }: { current: DayRange; today: Day; 
           <input type="date" min={from || FIRST_DAY} max={today} value={to} onChange={(e) => setTo(e.target.value)} />
         </label>
       </div>
-      <PrimaryButton label="Ver reporte" onPressed={ok ? () => sheet.close({ from, to }) : undefined} />
+      <PrimaryButton label="Ver reporte" onClick={ok ? () => sheet.close({ from, to }) : undefined} />
     </div>
   );
 }

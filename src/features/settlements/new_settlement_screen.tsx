@@ -88,7 +88,7 @@ function DoneCard({ s }: { s: Settlement }) {
   return (
     <AppCard
       padding={14}
-      onTap={() => navigateTo(paths.settlement(s.id))}
+      onClick={() => navigateTo(paths.settlement(s.id))}
       color={withAlpha(colorVars.success, 0.08)}
       borderColor={withAlpha(colorVars.success, 0.35)}
       className="stl-done"
@@ -277,12 +277,12 @@ type SettlementState = ReturnType<typeof useSettlementState>;
 interface FormProps {
   preview: SettlementPreview;
   accounts: readonly BankAccount[];
-  onSaved: (s: Settlement) => void;
+  onSave: (s: Settlement) => void;
   shown: () => boolean;
   st: SettlementState;
 }
 
-function SettlementFormView({ preview, accounts, onSaved, shown, st }: FormProps) {
+function SettlementFormView({ preview, accounts, onSave, shown, st }: FormProps) {
   const once = useOneAtATime();
   const { form, setForm, filledFor, setFilledFor, depositDay, setDepositDay, photo, setPhoto, saving, setSaving, error, setError, savedFor, setSavedFor } = st;
 
@@ -340,7 +340,7 @@ function SettlementFormView({ preview, accounts, onSaved, shown, st }: FormProps
       setSavedFor(key);
       setPhoto(undefined);
       set({ slipNumber: '' });
-      onSaved(saved);
+      onSave(saved);
     } catch (err) {
       if (shown()) setError(err instanceof ApiException ? err.message : GENERIC_ERROR);
     } finally {
@@ -459,14 +459,14 @@ function PreviewBody({
   collector,
   until,
   onRetry,
-  onSaved,
+  onSave,
   shown,
   st,
 }: {
   collector: Collector;
   until: string;
   onRetry: () => void;
-  onSaved: (s: Settlement) => void;
+  onSave: (s: Settlement) => void;
   shown: () => boolean;
   st: SettlementState;
 }) {
@@ -480,7 +480,7 @@ function PreviewBody({
   if (p.payments.length === 0) {
     return <EmptyState icon={checkmarkDoneOutline} title="No tiene cobros por liquidar" message="Todo lo que cobró ya está liquidado." />;
   }
-  return <SettlementFormView preview={p} accounts={accounts.data ?? []} onSaved={onSaved} shown={shown} st={st} />;
+  return <SettlementFormView preview={p} accounts={accounts.data ?? []} onSave={onSave} shown={shown} st={st} />;
 }
 
 /** Opened by path, it is shown only to those who may settle. */
@@ -554,7 +554,7 @@ function NewSettlementScreenView() {
               collector={collector}
               until={until}
               onRetry={() => setUntil(untilNow())}
-              onSaved={setSaved}
+              onSave={setSaved}
               shown={shown}
               st={st}
             />

@@ -1,6 +1,7 @@
 // What the settlement screens decide, apart from how they look: labels, the banner, the counted cash in
 // integer cents, the form's problems and the body sent to the server.
 import { Fmt } from '../../core/format';
+import { fromCents, toCents } from '../../core/money';
 import type { Settlement, SettlementPreview } from '../../data/settlements';
 
 export const settlementMethodLabels: Readonly<Record<string, string>> = {
@@ -86,13 +87,7 @@ export function parseCents(text: string): number | undefined {
 
 /** Cents as money text. */
 export function q(cents: number): string {
-  return Fmt.money(cents / 100);
-}
-
-/** A number of quetzales as cents, half away from zero. */
-export function toCents(amount: number): number {
-  const c = Math.round(Math.abs(amount) * 100);
-  return amount < 0 ? -c : c;
+  return Fmt.money(fromCents(cents));
 }
 
 export interface SettlementForm {
@@ -165,7 +160,7 @@ export function amountError(text: string, message: string): string | undefined {
 
 /** "150.00": the preview's cash as the fields are prefilled. */
 export function prefillAmount(amount: number): string {
-  return (toCents(amount) / 100).toFixed(2);
+  return fromCents(toCents(amount)).toFixed(2);
 }
 
 /** The key under which a preview prefills the form once. */
@@ -192,13 +187,13 @@ export function settlementBody(i: SettlementBodyInput): Record<string, unknown> 
     // period past payments taken after the preview, and they would fall into no settlement.
     until: i.preview.periodTo,
     paymentIds: i.preview.payments.map((p) => p.id),
-    cashAmount: cash / 100,
+    cashAmount: fromCents(cash),
     delivery: deposit ? 'deposito' : 'oficina',
   };
   if (deposit) {
     const slip: Record<string, unknown> = {
       bankAccountId: i.form.bankAccountId ?? '',
-      amount: (parseCents(i.form.slipAmount) ?? 0) / 100,
+      amount: fromCents(parseCents(i.form.slipAmount) ?? 0),
       reference: i.form.slipNumber.trim(),
       depositedOn: i.depositedOn.slice(0, 10),
     };

@@ -23,7 +23,7 @@ function SettlementTile({ s }: { s: Settlement }) {
   return (
     // The slot keeps the tiles apart (and off the banner) in any list that holds them.
     <div className="stl-tile-slot">
-      <AppCard padding={14} onTap={() => navigateTo(paths.settlement(s.id))} className="stl-tile">
+      <AppCard padding={14} onClick={() => navigateTo(paths.settlement(s.id))} className="stl-tile">
         <div className="stl-tile__row">
           <InitialsAvatar name={s.collectorName} size={44} />
           <div className="stl-tile__text">

@@ -71,13 +71,13 @@ function YesNo({
   value,
   yesLabel,
   noLabel,
-  onChanged,
+  onChange,
 }: {
   label: string;
   value: Answer;
   yesLabel: string;
   noLabel: string;
-  onChanged: (v: boolean) => void;
+  onChange: (v: boolean) => void;
 }) {
   const option = (v: boolean, text: string, icon: string) => (
     <button
@@ -87,7 +87,7 @@ function YesNo({
       aria-pressed={value === v}
       onClick={() => {
         haptic('selection');
-        onChanged(v);
+        onChange(v);
       }}
     >
       <IonIcon icon={icon} aria-hidden="true" />
@@ -205,7 +205,7 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
         value={ok}
         yesLabel={pickup ? 'Sí, lo traigo' : 'Sí, navega'}
         noLabel={pickup ? 'No se pudo' : 'No quedó'}
-        onChanged={(v) => set({ serviceOk: v })}
+        onChange={(v) => set({ serviceOk: v })}
       />
       {ok !== undefined && (
         <TextField
@@ -270,7 +270,7 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
             value={form.changedAccess}
             yesLabel="Sí, cambió"
             noLabel="No, quedó igual"
-            onChanged={(v) => set({ changedAccess: v })}
+            onChange={(v) => set({ changedAccess: v })}
           />
           {form.changedAccess === true && linked && (
             <div className="close-access">
@@ -312,10 +312,10 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
                 value={form.changedPlan}
                 yesLabel="Sí, cambió"
                 noLabel="No, quedó igual"
-                onChanged={(v) => set({ changedPlan: v })}
+                onChange={(v) => set({ changedPlan: v })}
               />
               {form.changedPlan === true && (
-                <PlanPicker customerId={customerId} planId={form.planId} onChanged={(planId) => set({ planId })} />
+                <PlanPicker customerId={customerId} planId={form.planId} onChange={(planId) => set({ planId })} />
               )}
             </>
           )}
@@ -326,11 +326,11 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
                 value={form.changedOnu}
                 yesLabel={installing ? 'Sí, autorizarla' : 'Sí, puse otra'}
                 noLabel={installing ? 'No, ya está' : 'No, es la misma'}
-                onChanged={(v) => set(v ? { changedOnu: true } : { changedOnu: false, onu: undefined })}
+                onChange={(v) => set(v ? { changedOnu: true } : { changedOnu: false, onu: undefined })}
               />
               {!installing && <CurrentOnu customerId={customerId} />}
               {form.changedOnu === true && (
-                <OnuPicker orderId={orderId} installing={installing} selected={form.onu} onSelected={(onu) => set({ onu })} />
+                <OnuPicker orderId={orderId} installing={installing} selected={form.onu} onSelect={(onu) => set({ onu })} />
               )}
             </>
           )}
@@ -351,7 +351,7 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
         icon={ok === false ? arrowUndoOutline : checkmarkDoneOutline}
         color={ok === false ? colorVars.warning : colorVars.success}
         loading={busy}
-        onPressed={() => submit()}
+        onClick={() => submit()}
       />
     </div>
   );

@@ -156,13 +156,15 @@ describe('the plan picker', () => {
     const plan = (id: string, name: string, technology: string, down: number, up: number, price: number, active = true) =>
       new Plan({ id, name, technology, downloadMbps: down, uploadMbps: up, price, active });
     const entries = planEntries(
-      [plan('a', 'Fibra 25', 'fibra', 25, 5, 175), plan('b', 'Cable', 'cable', 0, 0, 120), plan('c', 'Viejo', 'fibra', 10, 2, 125, false), plan('d', 'Básico', 'antena', 0, 0, 1200.5), plan('e', 'Fibra 50', 'fibra', 50, 10, 250)],
+      [plan('a', 'Fibra 25', 'fibra', 25, 5, 175), plan('b', 'Cable', 'cable', 0, 0, 120), plan('c', 'Viejo', 'fibra', 10, 2, 125, false), plan('d', 'Básico', 'antena', 0, 0, 1200.5), plan('e', 'Fibra 50', 'fibra', 50, 10, 250), plan('f', 'Rural', 'antena', 0, 0, 1.005)],
       'Fibra 50',
     );
     expect(entries).toEqual([
       { id: 'a', label: 'Fibra 25 · 25/5 Mbps · Q175.00', current: false },
       { id: 'd', label: 'Básico · Q1200.50', current: false },
       { id: 'e', label: 'Fibra 50 · 50/10 Mbps · Q250.00 (actual)', current: true },
+      // A third decimal rounds as everywhere else in the app, not as toFixed reads the binary number.
+      { id: 'f', label: 'Rural · Q1.01', current: false },
     ]);
   });
 });

@@ -2,6 +2,7 @@
 // order, the closing body, the reading of the server's reply and the toast `advanceOrder` makes of it.
 import { isObject, textOf, type JsonObject } from '../../data/json';
 import type { Plan } from '../../data/session_reads';
+import { roundMoney } from '../../core/money';
 
 /** Yes, no, or not answered yet. */
 export type Answer = boolean | undefined;
@@ -231,6 +232,6 @@ export function planEntries(plans: readonly Plan[], currentName: string | undefi
     .map((p) => {
       const current = currentName !== undefined && currentName !== '' && p.name === currentName;
       const speed = p.downloadMbps >= 1 ? ` · ${p.downloadMbps}/${p.uploadMbps} Mbps` : '';
-      return { id: p.id, label: `${p.name}${speed} · Q${p.price.toFixed(2)}${current ? ' (actual)' : ''}`, current };
+      return { id: p.id, label: `${p.name}${speed} · Q${roundMoney(p.price).toFixed(2)}${current ? ' (actual)' : ''}`, current };
     });
 }

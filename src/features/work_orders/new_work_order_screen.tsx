@@ -195,7 +195,7 @@ function NewWorkOrderForm() {
           )}
           {forCustomer ? (
             <div className="nwo-panel" key="customer">
-              <AppCard padding={14} onTap={() => pickCustomer()}>
+              <AppCard padding={14} onClick={() => pickCustomer()}>
                 {customer ? (
                   <div className="nwo-pick">
                     <InitialsAvatar name={customer.fullName} size={44} />
@@ -258,7 +258,7 @@ function NewWorkOrderForm() {
             </div>
           )}
           <Label text="¿Cuándo?" />
-          <AppCard padding={14} onTap={() => pickWhen()}>
+          <AppCard padding={14} onClick={() => pickWhen()}>
             <div className="nwo-pick">
               <span className="nwo-pick__disc nwo-pick__square" style={{ background: colorVars.neutralSoft, color: colorVars.infoInk }}>
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -300,7 +300,7 @@ function NewWorkOrderForm() {
       </IonContent>
       <IonFooter className="ion-no-border" data-toast-anchor>
         <div className="nwo-bar">
-          <PrimaryButton label="Crear orden" icon={addCircleOutline} loading={busy} onPressed={() => submit()} />
+          <PrimaryButton label="Crear orden" icon={addCircleOutline} loading={busy} onClick={() => submit()} />
         </div>
       </IonFooter>
     </IonPage>

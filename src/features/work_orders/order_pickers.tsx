@@ -29,15 +29,15 @@ export interface OnuPickerProps {
   orderId: string;
   installing: boolean;
   selected?: PendingOnu;
-  onSelected: (onu: PendingOnu | undefined) => void;
+  onSelect: (onu: PendingOnu | undefined) => void;
 }
 
-export function OnuPicker({ orderId, installing, selected, onSelected }: OnuPickerProps) {
+export function OnuPicker({ orderId, installing, selected, onSelect }: OnuPickerProps) {
   const [load, setLoad] = useState<Load>({ running: true });
   const [serial, setSerial] = useState('');
   const mounted = useRef(true);
-  const latest = useRef({ onSelected, candidates: [] as PendingOnu[] });
-  latest.current.onSelected = onSelected;
+  const latest = useRef({ onSelect, candidates: [] as PendingOnu[] });
+  latest.current.onSelect = onSelect;
   latest.current.candidates = load.reply?.candidates ?? [];
 
   const start = useCallback(() => {
@@ -57,7 +57,7 @@ export function OnuPicker({ orderId, installing, selected, onSelected }: OnuPick
     };
   }, [start]);
 
-  const typed = (text: string) => latest.current.onSelected(typedChoice(text, latest.current.candidates));
+  const typed = (text: string) => latest.current.onSelect(typedChoice(text, latest.current.candidates));
   const change = (text: string) => {
     setSerial(text);
     typed(text);
@@ -135,7 +135,7 @@ export function OnuPicker({ orderId, installing, selected, onSelected }: OnuPick
                 onClick={() => {
                   haptic('selection');
                   setSerial('');
-                  onSelected(o);
+                  onSelect(o);
                 }}
               >
                 <span className="close-onu__sn">{o.sn}</span>
@@ -159,10 +159,10 @@ export function OnuPicker({ orderId, installing, selected, onSelected }: OnuPick
 export interface PlanPickerProps {
   customerId: string;
   planId?: string;
-  onChanged: (planId: string) => void;
+  onChange: (planId: string) => void;
 }
 
-export function PlanPicker({ customerId, planId, onChanged }: PlanPickerProps) {
+export function PlanPicker({ customerId, planId, onChange }: PlanPickerProps) {
   const plans = useQueryValue(plansQuery);
   const customer = useQueryValue(customerQuery, customerId);
   const current = customer.data?.planName;
@@ -187,7 +187,7 @@ export function PlanPicker({ customerId, planId, onChanged }: PlanPickerProps) {
           options={entries.map((e) => ({ value: e.id, label: e.label }))}
           onChange={(id) => {
             // The customer's own plan is listed for reference only.
-            if (entries.some((e) => e.id === id && !e.current)) onChanged(id);
+            if (entries.some((e) => e.id === id && !e.current)) onChange(id);
           }}
         />
       )}

@@ -241,9 +241,9 @@ function Line({ icon, text, color }: { icon: string; text: string; color?: strin
   );
 }
 
-function RoundButton({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap: () => void }) {
+function RoundButton({ icon, color, label, onClick }: { icon: string; color: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="wo-round" aria-label={label} style={{ background: withAlpha(color, 0.12), color }} onClick={onTap}>
+    <button type="button" className="wo-round" aria-label={label} style={{ background: withAlpha(color, 0.12), color }} onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
@@ -259,7 +259,7 @@ export function OrderCard({ order: o, canAdvance, shown }: { order: WorkOrder; c
   if (o.status === 'en_sitio') lines.push(<Line key="e" icon={timerOutline} text={'En sitio hace ' + elapsedLabel(o.arrivedAt)} color={tone} />);
   const hasPoint = o.lat !== undefined && o.lng !== undefined;
   return (
-    <AppCard padding={0} onTap={() => navigateTo(paths.workOrder(o.id))} className="wo-card">
+    <AppCard padding={0} onClick={() => navigateTo(paths.workOrder(o.id))} className="wo-card">
       <div className="wo-card__bar" style={{ background: tone }} />
       <div className="wo-card__body" data-testid={'order-' + o.id}>
         <div className="wo-card__head">
@@ -281,8 +281,8 @@ export function OrderCard({ order: o, canAdvance, shown }: { order: WorkOrder; c
         {isOpenOrder(o) && (
           // Taps and drags here are the row's own, not the card's.
           <div className="wo-card__actions" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
-            {o.clientPhone && <RoundButton icon={callOutline} color={colorVars.primary} label="Llamar" onTap={() => void callPhone(o.clientPhone!)} />}
-            {hasPoint && <RoundButton icon={navigateOutline} color={colorVars.info} label="Cómo llegar" onTap={() => void openDirections(o.lat!, o.lng!)} />}
+            {o.clientPhone && <RoundButton icon={callOutline} color={colorVars.primary} label="Llamar" onClick={() => void callPhone(o.clientPhone!)} />}
+            {hasPoint && <RoundButton icon={navigateOutline} color={colorVars.info} label="Cómo llegar" onClick={() => void openDirections(o.lat!, o.lng!)} />}
             {canAdvance && next && (
               <div className="wo-card__slide">
                 <SlideToConfirm

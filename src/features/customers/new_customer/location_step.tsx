@@ -14,9 +14,9 @@ import type { StepProps } from './step_props';
 import { MAX_PHOTOS, PHOTO_WIDTH, fixLabel } from './wizard_rules';
 import { useOneAtATime } from '../../../widgets/one_at_a_time';
 
-function AddPhoto({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+function AddPhoto({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="wiz-add-photo" onClick={onTap}>
+    <button type="button" className="wiz-add-photo" onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>
@@ -163,8 +163,8 @@ export function LocationStep({ v, set, errors, areas, area, photos, setPhotos }:
         <div className="wiz-photos">
           {photos.length < MAX_PHOTOS && (
             <>
-              <AddPhoto icon={camera} label="Cámara" onTap={() => once(() => addPhoto('camera'))} />
-              <AddPhoto icon={images} label="Galería" onTap={() => once(() => addPhoto('gallery'))} />
+              <AddPhoto icon={camera} label="Cámara" onClick={() => once(() => addPhoto('camera'))} />
+              <AddPhoto icon={images} label="Galería" onClick={() => once(() => addPhoto('gallery'))} />
             </>
           )}
           {photos.map((b, i) => (

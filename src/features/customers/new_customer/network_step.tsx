@@ -22,7 +22,7 @@ export function NetworkStep({ v, set, errors, flags, onWan }: NetworkStepProps) 
           vlan={v.vlan}
           onVlan={(vlan) => set({ vlan })}
           selectedSerial={v.board === undefined ? undefined : v.onu.trim().toUpperCase()}
-          onPicked={(board, onuPort) => set({ board, onuPort })}
+          onPick={(board, onuPort) => set({ board, onuPort })}
           onWan={onWan}
           serialError={errors.serial}
           vlanError={errors.vlan}

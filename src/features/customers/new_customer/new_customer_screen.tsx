@@ -156,7 +156,7 @@ function Wizard() {
             label={step < lastStep ? 'Siguiente' : 'Crear abonado'}
             icon={step < lastStep ? arrowForwardOutline : checkmarkOutline}
             loading={creation.busy}
-            onPressed={() => next()}
+            onClick={() => next()}
           />
         </div>
       </IonFooter>

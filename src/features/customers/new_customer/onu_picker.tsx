@@ -21,7 +21,7 @@ export interface AreaOnuPickerProps {
   vlan: string;
   onVlan: (text: string) => void;
   selectedSerial?: string;
-  onPicked: (board?: number, port?: number) => void;
+  onPick: (board?: number, port?: number) => void;
   serialError?: string;
   vlanError?: string;
 }
@@ -55,7 +55,7 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
   // An ONU picked on the old area's OLT is not on the new one.
   const firstArea = useRef(p.areaId);
   useEffect(() => {
-    if (firstArea.current !== p.areaId) latest.current.onPicked(undefined, undefined);
+    if (firstArea.current !== p.areaId) latest.current.onPick(undefined, undefined);
     firstArea.current = p.areaId;
   }, [p.areaId]);
 
@@ -72,7 +72,7 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
   const pending = load.state === 'done' ? load.answer.onus : [];
   const typed = (text: string) => {
     const hit = onuForSerial(pending, text);
-    latest.current.onPicked(hit?.board, hit?.port);
+    latest.current.onPick(hit?.board, hit?.port);
   };
   const changeSerial = (text: string) => {
     p.onSerial(text.toUpperCase());
@@ -161,7 +161,7 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
                 onClick={() => {
                   haptic('selection');
                   p.onSerial(o.sn);
-                  p.onPicked(o.board, o.port);
+                  p.onPick(o.board, o.port);
                 }}
               >
                 <span className="field__mono wiz-onu-sn">{o.sn}</span>

@@ -46,7 +46,7 @@ function RetrySheet({ message, sheet }: { message: string; sheet: SheetHandle<bo
       </span>
       <h2 style={textStyle('headlineSmall')}>El abonado se creó, pero la ONU no se autorizó</h2>
       <p style={textStyle('bodyMedium', { color: colorVars.textMuted })}>{message}</p>
-      <PrimaryButton label="Reintentar" onPressed={() => sheet.close(true)} />
+      <PrimaryButton label="Reintentar" onClick={() => sheet.close(true)} />
       <button type="button" className="app-text-button" onClick={() => sheet.close(false)}>
         Seguir sin ONU
       </button>
