@@ -5,9 +5,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import { readFileSync } from 'node:fs';
 
-/** The toolkit components that src/widgets/ionic_later makes for the screens loaded on demand. */
+/** The toolkit components that src/widgets/lazy_toolkit makes for the screens loaded on demand. */
 const laterComponents = [
-  ...readFileSync(new URL('./src/widgets/ionic_later.ts', import.meta.url), 'utf8').matchAll(/^export const (Ion\w+)/gm),
+  ...readFileSync(new URL('./src/widgets/lazy_toolkit.ts', import.meta.url), 'utf8').matchAll(/^export const (Ion\w+)/gm),
 ].map((m) => m[1]);
 
 export default tseslint.config(
@@ -43,7 +43,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: laterComponents,
-              message: 'Take it from src/widgets/ionic_later, so that it loads with the screens that draw it.',
+              message: 'Take it from src/widgets/lazy_toolkit, so that it loads with the screens that draw it.',
             },
           ],
         },

@@ -49,8 +49,10 @@ import {
   type ServiceStatusName,
   type WorkOrderStatusName,
 } from '../widgets/common';
-import { AnimatedBlobs, ConfettiBurst, DonutChart, Glass, SlideToConfirm } from '../widgets/fancy';
-import { AmbientBackground } from '../widgets/ambient';
+import { AnimatedBlobs, ConfettiBurst, Glass } from '../widgets/effects';
+import { DonutChart } from '../widgets/donut_chart';
+import { SlideToConfirm } from '../widgets/slide_to_confirm';
+import { AmbientBackground } from '../widgets/page_background';
 import { PointMap, callPhone, openWhatsApp } from '../widgets/point_map';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {

@@ -1,6 +1,6 @@
 // A date or a time picked in a sheet of its own, in the app's accent; nothing when cancelled or dismissed.
 import { useState } from 'react';
-import { IonDatetime } from './ionic_later';
+import { IonDatetime } from './lazy_toolkit';
 import { SheetHeader } from './cards';
 import { showAppSheet, type SheetHandle } from './sheets';
 

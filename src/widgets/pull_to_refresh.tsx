@@ -3,7 +3,7 @@
 // misplaced ("[ion-refresher] - Make sure you use: <ion-refresher slot="fixed">").
 import { createElement, useEffect, useRef } from 'react';
 import { type RefresherEventDetail } from '@ionic/react';
-import { IonRefresherContent } from './ionic_later';
+import { IonRefresherContent } from './lazy_toolkit';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 
 defineCustomElement();

@@ -20,7 +20,7 @@ import {
   slideLabelOpacity,
   slideProgress,
   springOffset,
-} from './fancy_geometry';
+} from './effects_geometry';
 import { useStillShown } from './still_shown';
 import { useWidth } from './use_width';
 import './widgets.css';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { easeOutCubic } from './fancy_geometry';
+import { easeOutCubic } from './effects_geometry';
 
 /**
  * A number that moves to each new value over `ms` along `ease`, starting from `start` (or from the value

@@ -29,7 +29,7 @@ import { collectionsQuery } from '../../data/collections';
 import { customerQuery, invalidateCustomer } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
 import { AppCard, MoneyText, SectionTitle, textStyle } from '../../widgets/cards';
-import { AnimatedBlobs } from '../../widgets/fancy';
+import { AnimatedBlobs } from '../../widgets/effects';
 import { callPhone, openDirections, openDirectionsLink, openWhatsApp } from '../../widgets/links';
 import { InitialsAvatar, Pill } from '../../widgets/pills';
 import { confirmAction, showToast } from '../../widgets/sheets';

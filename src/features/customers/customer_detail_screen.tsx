@@ -37,7 +37,7 @@ import {
   goTo,
   useOneAtATime,
 } from '../../widgets/common';
-import { AnimatedBlobs } from '../../widgets/fancy';
+import { AnimatedBlobs } from '../../widgets/effects';
 import { useStillShown } from '../../widgets/still_shown';
 import { ServiceStatusUi, SignalBars } from '../../widgets/pills';
 import { showChargeSheet, showTicketSheet } from './customer_sheets';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { IonFab } from '../../widgets/ionic_later';
+import { IonFab } from '../../widgets/lazy_toolkit';
 import { call, cardOutline, peopleOutline, personAdd, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';

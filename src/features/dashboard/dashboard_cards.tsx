@@ -25,7 +25,7 @@ import type { WorkOrder } from '../../data/work_orders';
 import { summaryQuery } from '../../data/reports';
 import { haptic } from '../../platform/haptics';
 import { AppCard, InitialsAvatar, MoneyText, OrderStatusPill, OrderStatusUi, Pill, Skeleton, textStyle, useShrinkToFit } from '../../widgets/common';
-import { DonutChart } from '../../widgets/fancy';
+import { DonutChart } from '../../widgets/donut_chart';
 import {
   DONUT_SEGMENTS,
   agendaOrders,

@@ -34,7 +34,7 @@ import { customerSummaryQuery } from '../../data/customers';
 import { notificationsQuery } from '../../data/session_reads';
 import { haptic } from '../../platform/haptics';
 import { FitText, InitialsAvatar, MoneyText, Pressable, PullToRefresh, SectionTitle, textStyle } from '../../widgets/common';
-import { AnimatedBlobs } from '../../widgets/fancy';
+import { AnimatedBlobs } from '../../widgets/effects';
 import { invalidateGiftsEnabled, useCanSeeGifts } from '../gifts/gifts_access';
 import { NetworkHomeCard } from '../network/network_home_card';
 import { AgendaCarousel, FitLine, StatusDonut, TodaySummary, TopDebtors, UpcomingPayments } from './dashboard_cards';

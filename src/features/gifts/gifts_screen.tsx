@@ -2,7 +2,7 @@
 // delivery. It leaves by itself as soon as the company's switch reads off.
 import { useEffect, useRef, useState } from 'react';
 import { IonBackButton, IonButton, IonContent, IonIcon, IonRippleEffect, IonSpinner, useIonRouter } from '@ionic/react';
-import { IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   checkmarkOutline,
@@ -31,7 +31,7 @@ import { useAuthState, useCan, useQueryValue } from '../../data/hooks';
 import { areasQuery } from '../../data/session_reads';
 import type { Area } from '../../data/session_reads';
 import { haptic } from '../../platform/haptics';
-import { AmbientPage } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/page_background';
 import {
   AppCard,
   AsyncBody,

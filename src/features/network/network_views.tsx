@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { IonBackButton, IonContent, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -19,7 +19,7 @@ import type { QueryDef } from '../../data/cache';
 import { asyncValueOf, useDataScope, type AsyncValue } from '../../data/hooks';
 import { oltMonitorQuery } from '../../data/network';
 import type { OltMonitor, PortTone } from '../../data/network';
-import { AmbientPage } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/page_background';
 import { Pill } from '../../widgets/pills';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TONE_COLOR, oltStatus, type MonitorState } from './network_rules';

@@ -9,7 +9,7 @@ import { useDataScope, useQueryValue, type AsyncValue } from '../../data/hooks';
 import type { Olt, OltMonitor } from '../../data/network';
 import { oltsQuery } from '../../data/network';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
-import { DonutChart } from '../../widgets/fancy';
+import { DonutChart } from '../../widgets/donut_chart';
 import { AsyncBody, EmptyState } from '../../widgets/states';
 import { OltChassis } from './olt_chassis';
 import { barShares, networkSummary, onlineText, percentOnline, tileFlags, type FlagIcon } from './network_rules';

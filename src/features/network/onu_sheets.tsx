@@ -2,7 +2,7 @@
 // own request, shows a failure inside, and closes only after a success.
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { IonToggle } from '../../widgets/ionic_later';
+import { IonToggle } from '../../widgets/lazy_toolkit';
 import { checkmarkOutline, keyOutline, sendOutline } from 'ionicons/icons';
 import { readOltWanSettings, saveOltWanSettings, savePppoePassword } from '../../data/network';
 import type { Customer } from '../../data/customers';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { IonBackButton, IonContent, IonIcon } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { notificationsOffOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
@@ -8,7 +8,7 @@ import { colorVars, withAlpha } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { NotificationOrder, NotificationPayment } from '../../data/session_reads';
 import { notificationsQuery } from '../../data/session_reads';
-import { AmbientPage } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/page_background';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { OrderStatusPill, OrderStatusUi } from '../../widgets/pills';
 import { AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';

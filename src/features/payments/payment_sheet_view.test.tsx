@@ -13,7 +13,7 @@ import { PaymentSheet } from './payment_sheet_view';
 const writes = vi.hoisted(() => ({ registerPayment: vi.fn(), uploadVoucher: vi.fn() }));
 vi.mock('../../data/payments', async (original) => ({ ...(await original<object>()), ...writes }));
 // The slide as a plain button: its drag is tested on its own.
-vi.mock('../../widgets/fancy', () => ({
+vi.mock('../../widgets/slide_to_confirm', () => ({
   SlideToConfirm: ({ label, onConfirm, enabled }: { label: string; onConfirm: () => Promise<unknown>; enabled: boolean }) => (
     <button type="button" disabled={!enabled} onClick={() => void onConfirm().catch(() => undefined)}>
       {label}

@@ -37,7 +37,7 @@ import {
   textStyle,
   type SheetHandle,
 } from '../../widgets/common';
-import { SlideToConfirm } from '../../widgets/fancy';
+import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { pickPicture, type PictureSource } from '../customers/pick_picture';
 import {
   allOrNone,

@@ -4,7 +4,7 @@ import { checkmark, printOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import type { PaymentResult } from '../../data/payments';
 import { PrimaryButton, textStyle, type SheetHandle } from '../../widgets/common';
-import { ConfettiBurst } from '../../widgets/fancy';
+import { ConfettiBurst } from '../../widgets/effects';
 import { successMessage } from './payment_rules';
 import './payments.css';
 

@@ -2,7 +2,7 @@
 // voucher, void it.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { IonBackButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   attachOutline,
   banOutline,

@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '../../widgets/ionic_later';
+import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '../../widgets/lazy_toolkit';
 import {
   businessOutline,
   cashOutline,
@@ -27,7 +27,7 @@ import { brandGradient, colorVars, withAlpha } from '../../core/theme';
 import { isThemeMode, type ThemeMode } from '../../core/theme_mode';
 import { useCollectedToday } from '../../data/hooks';
 import { haptic } from '../../platform/haptics';
-import { AnimatedBlobs } from '../../widgets/fancy';
+import { AnimatedBlobs } from '../../widgets/effects';
 import { AppCard, textStyle, useShrinkToFit } from '../../widgets/cards';
 import { Pill } from '../../widgets/pills';
 import { confirmAction, showAppSheet, showToast } from '../../widgets/sheets';

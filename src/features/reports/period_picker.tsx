@@ -1,7 +1,7 @@
 // The period picker sheet (a day, a week, a month or a year) and the range sheet.
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { IonDatetime } from '../../widgets/ionic_later';
+import { IonDatetime } from '../../widgets/lazy_toolkit';
 import { calendarNumberOutline, checkmarkCircle, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { colorVars, withAlpha } from '../../core/theme';
 import { PrimaryButton, SheetHeader, textStyle } from '../../widgets/cards';

@@ -28,7 +28,7 @@ import { orderTypeLabel } from '../../data/work_orders';
 import type { ActivitySummary, SummaryAmount } from '../../data/reports';
 import { haptic } from '../../platform/haptics';
 import { AppCard, MoneyText, SectionTitle, ShrinkText, textStyle } from '../../widgets/cards';
-import { AnimatedBlobs } from '../../widgets/fancy';
+import { AnimatedBlobs } from '../../widgets/effects';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner } from '../../widgets/states';
 import { useTween } from '../../widgets/tween';

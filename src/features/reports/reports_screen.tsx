@@ -1,13 +1,13 @@
 // "Reportes": a day, week, month, year or range of activity, moved back and forth and shared as PDF.
 import { useState } from 'react';
 import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { calendarOutline, chevronBackOutline, chevronDownOutline, chevronForwardOutline, shareOutline } from 'ionicons/icons';
 import { RequirePermission } from '../../core/router';
 import { useQueryValue } from '../../data/hooks';
 import { summaryQuery } from '../../data/reports';
 import { haptic } from '../../platform/haptics';
-import { AmbientPage } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/page_background';
 import { textStyle } from '../../widgets/cards';
 import { SegmentedField } from '../../widgets/fields';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

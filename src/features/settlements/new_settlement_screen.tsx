@@ -1,7 +1,7 @@
 // Settling one collector's cash: the server's preview, the cash counted, how it reached the company.
 import { useEffect, useRef, useState } from 'react';
 import { IonBackButton, IonContent, IonIcon } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   arrowForwardOutline,
   businessOutline,
@@ -32,10 +32,10 @@ import { useQueryValue } from '../../data/hooks';
 import type { BankAccount, Collector, Settlement, SettlementPreview } from '../../data/settlements';
 import { canSettle, collectorsQuery, depositAccountsQuery, settlementPreviewQuery } from '../../data/settlements';
 import { createSettlement, uploadDepositSlip } from '../../data/settlements';
-import { AmbientPage } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/page_background';
 import { AppCard, InfoRow, SectionTitle, textStyle } from '../../widgets/cards';
 import { pickDateTime } from '../../widgets/date_sheet';
-import { SlideToConfirm } from '../../widgets/fancy';
+import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { useStillShown } from '../../widgets/still_shown';
 import { SelectField, TextField } from '../../widgets/fields';
 import { showToast } from '../../widgets/sheets';

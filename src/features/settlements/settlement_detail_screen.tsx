@@ -1,6 +1,6 @@
 // One saved settlement, read-only: the cash, the slips, the groups and the receipts it covers.
 import { IonBackButton, IonContent } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { documentTextOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';
@@ -8,7 +8,7 @@ import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { Settlement } from '../../data/settlements';
 import { canSettle, settlementQuery } from '../../data/settlements';
-import { AmbientPage } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/page_background';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner, AsyncBody, SkeletonList } from '../../widgets/states';

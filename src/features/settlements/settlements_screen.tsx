@@ -1,6 +1,6 @@
 // The saved settlements, newest first as the server sends them, with what is still due.
 import { IonBackButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
-import { IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission, navigateTo, paths } from '../../core/router';
@@ -8,7 +8,7 @@ import { colorVars } from '../../core/theme';
 import { useCanSettle, useQueryValue } from '../../data/hooks';
 import type { Settlement } from '../../data/settlements';
 import { canSettle, settlementsQuery } from '../../data/settlements';
-import { AmbientPage } from '../../widgets/ambient';
+import { AmbientPage } from '../../widgets/page_background';
 import { AppCard, textStyle } from '../../widgets/cards';
 import { InitialsAvatar } from '../../widgets/pills';
 import { AlertBanner, AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';

@@ -8,7 +8,7 @@ import { customerFilterStore } from '../../data/customer_filter';
 import { useDataScope } from '../../data/hooks';
 import { customerPageQuery } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
-import { AmbientBackground } from '../../widgets/ambient';
+import { AmbientBackground } from '../../widgets/page_background';
 import { TOAST_ANCHOR_ID } from '../../widgets/sheets';
 import { LocationReporter } from '../work_orders/location_reporter';
 import { useCollectBadge } from './collect_badge';

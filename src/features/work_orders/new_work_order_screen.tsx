@@ -2,7 +2,7 @@
 // on success the new order's page takes this page's place.
 import { useEffect, useRef, useState } from 'react';
 import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   addCircleOutline,
   calendarOutline,

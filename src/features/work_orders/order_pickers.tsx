@@ -2,7 +2,7 @@
 // waiting, or typed) and the plan the customer ended up with. Each only reports its choice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { IonProgressBar } from '../../widgets/ionic_later';
+import { IonProgressBar } from '../../widgets/lazy_toolkit';
 import { clipboardOutline, qrCodeOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { colorVars } from '../../core/theme';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   banOutline,
   callOutline,
@@ -37,7 +37,7 @@ import {
   type SheetHandle,
   useStillShown,
 } from '../../widgets/common';
-import { SlideToConfirm } from '../../widgets/fancy';
+import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { callPhone } from '../../widgets/links';
 import { PointMap } from '../../widgets/point_map';
 import { WindowedList } from '../../widgets/windowed_list';

@@ -11,7 +11,7 @@ const fake = vi.hoisted(() => ({
 
 // The slide is a plain button here, and the move itself only records what it was handed.
 const moved = vi.hoisted(() => ({ shown: [] as { readonly current: boolean }[] }));
-vi.mock('../../widgets/fancy', () => ({
+vi.mock('../../widgets/slide_to_confirm', () => ({
   SlideToConfirm: ({ label, onConfirm }: { label: string; onConfirm: () => Promise<void> }) => (
     <button type="button" onClick={() => void onConfirm()}>
       {label}

@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { IonFab } from '../../widgets/ionic_later';
+import { IonFab } from '../../widgets/lazy_toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   addCircleOutline,
@@ -41,7 +41,7 @@ import {
   useStillShown,
 } from '../../widgets/common';
 import { WindowedList } from '../../widgets/windowed_list';
-import { SlideToConfirm } from '../../widgets/fancy';
+import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { callPhone, openDirections } from '../../widgets/links';
 import { orderTypeIcon } from '../customers/customer_sheets';
 import { advanceOrder, type Shown } from './advance_order';

@@ -1,7 +1,7 @@
 // The new-customer wizard's frame: the steps bar, the page of the current step, and the bottom buttons.
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../../widgets/ionic_later';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../../widgets/lazy_toolkit';
 import { arrowBackOutline, arrowForwardOutline, checkmarkOutline, close } from 'ionicons/icons';
 import { RequirePermission, navigateBack } from '../../../core/router';
 import { useCan } from '../../../core/session';

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { IonIcon } from '@ionic/react';
-import { IonProgressBar } from '../../../widgets/ionic_later';
+import { IonProgressBar } from '../../../widgets/lazy_toolkit';
 import { clipboardOutline, gitNetworkOutline, refreshOutline, hardwareChipOutline } from 'ionicons/icons';
 import { ApiException } from '../../../core/api_client';
 import { colorVars } from '../../../core/theme';

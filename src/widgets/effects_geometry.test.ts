@@ -14,7 +14,7 @@ import {
   slideLabelOpacity,
   slideProgress,
   springOffset,
-} from './fancy_geometry';
+} from './effects_geometry';
 
 const A = '#111111';
 const B = '#222222';

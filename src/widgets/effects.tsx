@@ -1,24 +1,18 @@
+// Decorations drawn over or behind content: the confetti of a success, the frosted glass, the moving blobs.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { colorVars, withAlpha } from '../core/theme';
 import { useIsDark } from './theme_root';
 import {
   CONFETTI_SECONDS,
-  arcPath,
   blobCenter,
   confettiAlpha,
   confettiPose,
-  donutArcs,
-  donutCircle,
-  easeOutCubic,
   glassAlpha,
   makeConfetti,
   radialGlow,
-  type DonutSegment,
-} from './fancy_geometry';
+} from './effects_geometry';
 import './widgets.css';
 
-export { SlideToConfirm, type SlideToConfirmHandle, type SlideToConfirmProps } from './slide_to_confirm';
-export type { DonutSegment } from './fancy_geometry';
 
 // --- ConfettiBurst
 
@@ -66,56 +60,6 @@ export function ConfettiBurst({ count = 70 }: { count?: number }) {
     return () => cancelAnimationFrame(frame);
   }, [pieces]);
   return <canvas ref={canvas} className="app-confetti" aria-hidden="true" />;
-}
-
-// --- DonutChart
-
-export const DONUT_ANIMATION_MS = 1100;
-
-export interface DonutChartProps {
-  segments: readonly DonutSegment[];
-  size?: number;
-  stroke?: number;
-  center?: ReactNode;
-  selected?: number;
-}
-
-/** A ring of the segments that grows in once when first shown. */
-export function DonutChart({ segments, size = 132, stroke = 14, center, selected }: DonutChartProps) {
-  const [p, setP] = useState(0);
-  useEffect(() => {
-    const start = performance.now();
-    let frame = 0;
-    const step = () => {
-      const now = performance.now();
-      const t = Math.min(1, (now - start) / DONUT_ANIMATION_MS);
-      setP(easeOutCubic(t));
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const { cx, cy, r } = donutCircle(size, stroke);
-  const arcs = donutArcs(segments, { stroke, progress: p, selected });
-  return (
-    <div className="app-donut" style={{ width: size, height: size }}>
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={cx} cy={cy} r={r} fill="none" stroke={colorVars.surfaceHigh} strokeWidth={stroke} />
-        {arcs.map((a) => (
-          <path
-            key={a.index}
-            data-index={a.index}
-            d={arcPath(cx, cy, r, a.start, a.sweep)}
-            fill="none"
-            stroke={a.alpha < 1 ? withAlpha(a.color, a.alpha) : a.color}
-            strokeWidth={a.width}
-            strokeLinecap="round"
-          />
-        ))}
-      </svg>
-      {center !== undefined && <div className="app-donut__center">{center}</div>}
-    </div>
-  );
 }
 
 // --- Glass

@@ -1,7 +1,7 @@
 import { type ComponentProps, type CSSProperties, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import { colorVars, withAlpha } from '../core/theme';
-import { radialGlow } from './fancy_geometry';
+import { radialGlow } from './effects_geometry';
 import { useIsDark } from './theme_root';
 import './widgets.css';
 
