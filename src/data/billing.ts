@@ -6,6 +6,7 @@ import { gated, KEEP, kept, type QueryDef, type Scope } from './cache';
 import { customerPath, thenRefresh } from './customers';
 import { expectList, type JsonObject, field, record } from './json';
 import { queryClient } from './query_client';
+import { useWrite, type Write } from './use_write';
 import { Family } from './query_families';
 
 export type InvoiceStatus = 'open' | 'paid' | 'overdue' | 'void';
@@ -94,6 +95,11 @@ export function addCharge(
   client: QueryClient = queryClient,
 ): Promise<unknown> {
   return thenRefresh(id, client, api.post(customerPath(id) + '/charges', charge));
+}
+
+/** "Agregar cargo": the customer's file and lists are read again once it is added. */
+export function useAddCharge(): Write<{ customerId: string; charge: { description: string; amount: string } }, unknown> {
+  return useWrite({ mutationFn: ({ customerId, charge }) => addCharge(customerId, charge) });
 }
 
 export function voidInvoice(customerId: string, invoiceId: string, reason: string, client: QueryClient = queryClient): Promise<unknown> {

@@ -68,7 +68,7 @@ describe('ChargeSheet', () => {
     await add();
     await waitFor(() => expect(sheet.close).toHaveBeenCalledWith(true));
     expect(fake.post).toHaveBeenLastCalledWith('/customers/cus-9/charges', { description: 'Ok', amount: '15.00' });
-    expect(sheet.busy).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(sheet.setLocked.mock.calls).toEqual([[true], [false], [true], [false]]));
   });
 });
 

@@ -20,7 +20,7 @@ import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { Customer } from '../../data/customers';
-import { addCharge } from '../../data/billing';
+import { useAddCharge } from '../../data/billing';
 import { createWorkOrder } from '../../data/work_orders';
 import { techniciansQuery } from '../../data/work_orders';
 import {
@@ -76,23 +76,19 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
   const [description, setDescription] = useState('');
   const [amount, setAmount] = useState('');
   const [checked, setChecked] = useState<{ description?: string; amount?: string }>({});
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const add = useAddCharge();
+  const saving = add.pending;
 
-  const submit = async () => {
+  const submit = () => {
     const errors = chargeErrors(description, amount);
     setChecked(errors);
     if (errors.description || errors.amount) return;
-    setSaving(true);
     setError(undefined);
-    try {
-      await sheet.busy(() => addCharge(customer.id, { description: description.trim(), amount: chargeAmount(amount)! }));
-      if (sheet.isOpen()) sheet.close(true);
-    } catch (e) {
-      if (sheet.isOpen()) setError(failureMessage(e));
-    } finally {
-      if (sheet.isOpen()) setSaving(false);
-    }
+    add.send(
+      { customerId: customer.id, charge: { description: description.trim(), amount: chargeAmount(amount)! } },
+      { lock: sheet, onSuccess: () => sheet.close(true), onError: (e) => setError(failureMessage(e)) },
+    );
   };
 
   return (
@@ -101,7 +97,7 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        if (!saving) void submit();
+        if (!saving) submit();
       }}
     >
       <Lead title="Nuevo cargo" line="Se cobra ahora o entra en la factura del mes." />
