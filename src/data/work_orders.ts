@@ -27,18 +27,21 @@ export function workOrderStatusFrom(text: string | undefined | null): WorkOrderS
   return WORK_ORDER_STATUSES.find((s) => s === text) ?? 'pendiente';
 }
 
-const ORDER_TYPE_LABELS: Record<string, string> = {
-  instalacion: 'Instalación',
-  corte: 'Corte',
-  reconexion: 'Reconexión',
-  soporte: 'Soporte',
-  visita: 'Visita general',
-};
+/** The work-order types the app offers, in the order the pickers list them; the codes are the API's. */
+export const ORDER_TYPES: readonly { code: string; label: string }[] = [
+  { code: 'instalacion', label: 'Instalación' },
+  { code: 'corte', label: 'Corte' },
+  { code: 'reconexion', label: 'Reconexión' },
+  { code: 'soporte', label: 'Soporte' },
+  { code: 'visita', label: 'Visita general' },
+];
 
-/** Spanish label of a work-order type code; the code itself when unknown. */
 export function orderTypeLabel(code: string): string {
-  return Object.hasOwn(ORDER_TYPE_LABELS, code) ? ORDER_TYPE_LABELS[code] : code;
+  return ORDER_TYPES.find((t) => t.code === code)?.label ?? code;
 }
+
+/** Neither done nor cancelled. */
+export const isOpenOrder = (o: Pick<WorkOrder, 'status'>): boolean => o.status !== 'completada' && o.status !== 'cancelada';
 
 export interface WorkOrderEventData {
   id: string;

@@ -45,7 +45,7 @@ import {
   showAppSheet,
   showToast,
   useThemeMode,
-  type AsyncValue,
+  type ShownValue,
   type ServiceStatusName,
   type WorkOrderStatusName,
 } from '../widgets/common';
@@ -69,7 +69,7 @@ function Section({ id, title, children }: { id: string; title: string; children:
 const services: ServiceStatusName[] = ['pending', 'active', 'overdue', 'suspended'];
 const orders: WorkOrderStatusName[] = ['pendiente', 'asignada', 'en_camino', 'en_sitio', 'por_confirmar', 'completada', 'cancelada'];
 
-const asyncValues: Record<string, AsyncValue<string[]>> = {
+const asyncValues: Record<string, ShownValue<string[]>> = {
   cargando: {},
   error: { error: new ApiException(0, 'No hay conexión con el servidor.') },
   datos: { data: ['Ana López', 'Carlos Pérez'] },

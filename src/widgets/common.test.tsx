@@ -4,7 +4,7 @@ import { ApiException } from '../core/api_client';
 import { FakeHaptics, haptics } from '../platform/haptics';
 import { ActionTile, AppCard, GlassSearchField, InfoRow, MoneyText, PrimaryButton } from './cards';
 import type { TapHandler } from './one_at_a_time';
-import { AsyncBody, ErrorState, OutlinedButton, asyncKind, type AsyncValue } from './states';
+import { AsyncBody, ErrorState, OutlinedButton, asyncKind, type ShownValue } from './states';
 import { OverlayHost, ReasonSheet, confirmAction, dismissSheets, resetOverlays, showAppSheet, type SheetHandle } from './sheets';
 
 let fake: FakeHaptics;
@@ -121,7 +121,7 @@ describe('small elements', () => {
 
 describe('AsyncBody', () => {
   const err = new ApiException(500, 'Falló');
-  it.each<[string, AsyncValue<number>, string]>([
+  it.each<[string, ShownValue<number>, string]>([
     ['data alone', { data: 1 }, 'data'],
     ['data kept after a failed reload', { data: 1, error: err }, 'data'],
     ['data while reloading', { data: 1, isFetching: true }, 'data'],

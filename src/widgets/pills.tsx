@@ -6,8 +6,13 @@ import {
   closeCircleOutline,
   constructOutline,
   documentTextOutline,
+  flashOutline,
+  headsetOutline,
+  homeOutline,
   personOutline,
+  powerOutline,
   timeOutline,
+  wifiOutline,
 } from 'ionicons/icons';
 import { colorVars, withAlpha, type AppColors } from '../core/theme';
 import { textStyle } from './cards';
@@ -61,6 +66,18 @@ export const OrderStatusUi = {
   color: (s: WorkOrderStatusName) => orderRules[s].color,
   icon: (s: WorkOrderStatusName) => orderRules[s].icon,
 };
+
+const ORDER_TYPE_ICONS: Record<string, string> = {
+  instalacion: wifiOutline,
+  corte: powerOutline,
+  reconexion: flashOutline,
+  soporte: headsetOutline,
+};
+
+/** The icon of a work-order type; any other type is a visit to the house. */
+export function orderTypeIcon(code: string): string {
+  return Object.hasOwn(ORDER_TYPE_ICONS, code) ? ORDER_TYPE_ICONS[code] : homeOutline;
+}
 
 // --- SignalBars
 

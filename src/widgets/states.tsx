@@ -128,10 +128,10 @@ export function SkeletonList({ count, itemHeight }: { count: number; itemHeight:
 // --- AsyncBody
 
 /**
- * The asynchronous value of a query, as the query hook gives it: it may carry data, an error, both
+ * What a view needs of a query (the data layer's AsyncValue or the hook's own result): it may carry data, an error, both
  * (a failed reload keeps the last data) or neither (the first load).
  */
-export interface AsyncValue<T> {
+export interface ShownValue<T> {
   data?: T | undefined;
   error?: unknown;
   isLoading?: boolean;
@@ -141,14 +141,14 @@ export interface AsyncValue<T> {
 export type AsyncKind = 'data' | 'error' | 'loading';
 
 /** Which view a value shows: data first, then an error, then the placeholder. */
-export function asyncKind(value: AsyncValue<unknown>): AsyncKind {
+export function asyncKind(value: ShownValue<unknown>): AsyncKind {
   if (value.data !== undefined) return 'data';
   if (value.error !== undefined && value.error !== null) return 'error';
   return 'loading';
 }
 
 export interface AsyncBodyProps<T> {
-  value: AsyncValue<T>;
+  value: ShownValue<T>;
   data: (data: T) => ReactNode;
   onRetry: () => void;
   loading?: ReactNode;

@@ -38,7 +38,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useStillShown } from '../../widgets/still_shown';
 import { useTween } from '../../widgets/tween';
 import { WindowedList } from '../../widgets/windowed_list';
-import { showPaymentSheet, showPaymentSuccess } from '../customers/payment_sheet';
+import { showPaymentSheet, showPaymentSuccess } from '../payments/payment_sheet';
 import {
   TOO_FEW_POINTS,
   isLocated,

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/api_client';
 import { createQueryClient } from '../../data/query_client';
 import { renderWithQueryClient } from '../../test/render';
 import { CustomerDetailScreen } from './customer_detail_screen';
-import { showPaymentSheet } from './payment_sheet';
+import { showPaymentSheet } from '../payments/payment_sheet';
 
 const fake = vi.hoisted(() => ({
   get: vi.fn(),
@@ -18,7 +18,7 @@ vi.mock('../../core/session', async (actual) =>
     api: { get: fake.get },
   }),
 );
-vi.mock('./payment_sheet', () => ({ showPaymentSheet: vi.fn(async () => undefined), showPaymentSuccess: vi.fn() }));
+vi.mock('../payments/payment_sheet', () => ({ showPaymentSheet: vi.fn(async () => undefined), showPaymentSuccess: vi.fn() }));
 vi.mock('./customer_sheets', () => ({ showChargeSheet: vi.fn(), showTicketSheet: vi.fn() }));
 vi.mock('./edit_customer_sheet', () => ({ showEditCustomerSheet: vi.fn() }));
 vi.mock('../../widgets/point_map', () => ({ PointMap: () => null }));

@@ -46,7 +46,7 @@ import { BalanceCard, ContactSection, QuickRow, ServiceCard } from './customer_f
 import { accountOf, autoPayAllowed, fileGates, headerCaption } from './customers_rules';
 import { showEditCustomerSheet } from './edit_customer_sheet';
 import { OnuWanCard } from './onu_wan_card';
-import { showPaymentSheet, showPaymentSuccess } from './payment_sheet';
+import { showPaymentSheet, showPaymentSuccess } from '../payments/payment_sheet';
 import './customers.css';
 
 const EXPANDED = 300;

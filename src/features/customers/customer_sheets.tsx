@@ -1,28 +1,33 @@
 // The charge sheet and the new-order sheet of the customer's file.
 import { useState } from 'react';
+
+
 import { IonIcon } from '@ionic/react';
-import {
-  addCircleOutline,
-  bagHandleOutline,
-  calendarOutline,
-  cashOutline,
-  constructOutline,
-  createOutline,
-  documentTextOutline,
-  headsetOutline,
-  hardwareChipOutline,
-  personOutline,
-  powerOutline,
-  flashOutline,
-  checkmarkDoneOutline,
-} from 'ionicons/icons';
+
+
+import { addCircleOutline, bagHandleOutline, calendarOutline, cashOutline, createOutline, documentTextOutline, personOutline, checkmarkDoneOutline } from 'ionicons/icons';
+
 import { Fmt } from '../../core/format';
+
+
 import { colorVars } from '../../core/theme';
+
+
 import { useQueryValue } from '../../data/hooks';
+
+
 import type { Customer } from '../../data/customers';
+
+
 import { useAddCharge } from '../../data/billing';
-import { createWorkOrder } from '../../data/work_orders';
+
+
+import { createWorkOrder, ORDER_TYPES } from '../../data/work_orders';
+
+
 import { techniciansQuery } from '../../data/work_orders';
+
+
 import {
   AlertBanner,
   AppCard,
@@ -34,20 +39,16 @@ import {
   textStyle,
   type SheetHandle,
 } from '../../widgets/common';
+
+
 import { pickDateTime } from '../../widgets/date_sheet';
-import {
-  ORDER_TYPES,
-  amountTyped,
-  chargeAmount,
-  chargeErrors,
-  initialWhen,
-  joinPicked,
-  localDay,
-  localStamp,
-  pickerRange,
-  ticketBody,
-} from './sheet_rules';
+
+
+import { amountTyped, chargeAmount, chargeErrors, initialWhen, joinPicked, localDay, localStamp, pickerRange, ticketBody } from './sheet_rules';
+
 import './customer_sheets.css';
+import { orderTypeIcon } from '../../widgets/pills';
+
 
 /** Opens the charge sheet; completes with true once a charge was added, nothing when dismissed. */
 export async function showChargeSheet(customer: Customer): Promise<true | undefined> {
@@ -138,21 +139,6 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
 }
 
 // --- new order
-
-export function orderTypeIcon(code: string): string {
-  switch (code) {
-    case 'instalacion':
-      return hardwareChipOutline;
-    case 'corte':
-      return powerOutline;
-    case 'reconexion':
-      return flashOutline;
-    case 'soporte':
-      return headsetOutline;
-    default:
-      return constructOutline;
-  }
-}
 
 export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: SheetHandle<string> }) {
   const [type, setType] = useState('soporte');

@@ -115,14 +115,6 @@ export function chargeErrors(description: string, amount: string): { description
 
 // --- new-order sheet
 
-export const ORDER_TYPES: readonly { code: string; label: string }[] = [
-  { code: 'instalacion', label: 'Instalación' },
-  { code: 'corte', label: 'Corte' },
-  { code: 'reconexion', label: 'Reconexión' },
-  { code: 'soporte', label: 'Soporte' },
-  { code: 'visita', label: 'Visita general' },
-];
-
 /** The next whole hour after an hour from now, in the phone's local time. */
 export function initialWhen(now: Date = new Date()): Date {
   const d = new Date(now.getTime() + 3600_000);

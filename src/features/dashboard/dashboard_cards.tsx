@@ -1,31 +1,32 @@
 // The cards stacked under the dashboard's quick actions: customers by state, the open orders, the
 // most overdue customers, the invoices coming due and today's activity.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
 import { IonIcon } from '@ionic/react';
-import {
-  checkmarkDoneOutline,
-  checkmarkOutline,
-  chevronForward,
-  flashOutline,
-  headsetOutline,
-  homeOutline,
-  locationOutline,
-  powerOutline,
-  receiptOutline,
-  shieldCheckmarkOutline,
-  wifiOutline,
-} from 'ionicons/icons';
+
+import { checkmarkDoneOutline, checkmarkOutline, chevronForward, flashOutline, locationOutline, powerOutline, receiptOutline, shieldCheckmarkOutline, wifiOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
+
 import { navigateTo, paths } from '../../core/router';
+
 import { colorVars, withAlpha } from '../../core/theme';
+
 import { useQueryValue, type AsyncValue } from '../../data/hooks';
+
 import { pendingMonthsLabel, type CustomerPage, type ServiceStatus } from '../../data/customers';
+
 import type { NotificationPayment } from '../../data/session_reads';
+
 import type { WorkOrder } from '../../data/work_orders';
+
 import { summaryQuery } from '../../data/reports';
+
 import { haptic } from '../../platform/haptics';
+
 import { AppCard, InitialsAvatar, MoneyText, OrderStatusPill, OrderStatusUi, Pill, Skeleton, textStyle, useShrinkToFit } from '../../widgets/common';
+
 import { DonutChart } from '../../widgets/donut_chart';
+
 import {
   DONUT_SEGMENTS,
   agendaOrders,
@@ -38,7 +39,9 @@ import {
   todayRange,
   topDebtors,
 } from './dashboard_rules';
+
 import './dashboard.css';
+import { orderTypeIcon } from '../../widgets/pills';
 
 /** Shrinks one line of content to the width it is given (never grows it). */
 export function FitLine({ children, className, style }: { children: ReactNode; className?: string; style?: CSSProperties }) {
@@ -123,13 +126,6 @@ export function StatusDonut({ summary, onOpen }: { summary: AsyncValue<CustomerP
 
 // --- Agenda carousel
 
-const TYPE_ICONS: Record<string, string> = {
-  instalacion: wifiOutline,
-  corte: powerOutline,
-  reconexion: flashOutline,
-  soporte: headsetOutline,
-};
-export const orderTypeIcon = (code: string): string => TYPE_ICONS[code] ?? homeOutline;
 
 export function AgendaCarousel({ orders }: { orders: AsyncValue<WorkOrder[]> }) {
   const [page, setPage] = useState(0);

@@ -6,6 +6,7 @@ import type { SummaryKey } from '../../data/reports';
 import type { Customer, CustomerPage, ServiceStatus } from '../../data/customers';
 import type { NotificationFeed } from '../../data/session_reads';
 import type { WorkOrder } from '../../data/work_orders';
+import { isOpenOrder } from '../../data/work_orders';
 
 export interface DashboardGates {
   canCustomers: boolean;
@@ -79,7 +80,6 @@ export function percentLabel(part: number, total: number): string {
   return `${Math.sign(v) * Math.round(Math.abs(v))}%`;
 }
 
-export const isOpenOrder = (o: WorkOrder): boolean => o.status !== 'completada' && o.status !== 'cancelada';
 
 export function openOrderCount(orders: readonly WorkOrder[]): number {
   return orders.filter(isOpenOrder).length;

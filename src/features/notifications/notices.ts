@@ -1,5 +1,4 @@
 // What the notices screen works out of the feed: the sections, their subtitles and the order-type icons.
-import { flashOutline, headsetOutline, homeOutline, powerOutline, wifiOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { fromCents, toCents } from '../../core/money';
 import type { NotificationFeed, NotificationOrder, NotificationPayment } from '../../data/session_reads';
@@ -62,17 +61,6 @@ export function paymentsSubtitle(payments: readonly NotificationPayment[]): stri
   return `${payments.length} · ${Fmt.money(fromCents(cents))}`;
 }
 
-const typeIcons: Record<string, string> = {
-  instalacion: wifiOutline,
-  corte: powerOutline,
-  reconexion: flashOutline,
-  soporte: headsetOutline,
-};
-
-/** Any other type is a visit to the house. */
-export function orderTypeIcon(code: string): string {
-  return Object.hasOwn(typeIcons, code) ? typeIcons[code] : homeOutline;
-}
 
 /** A time or date the server sent that cannot be read shows as a dash rather than breaking the list. */
 export function readable(format: (iso: string) => string, iso: string): string {

@@ -38,7 +38,7 @@ import {
   type SheetHandle,
 } from '../../widgets/common';
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
-import { pickPicture, type PictureSource } from '../customers/pick_picture';
+import { pickPicture, type PictureSource } from '../../widgets/pick_picture';
 import {
   allOrNone,
   allSelected,

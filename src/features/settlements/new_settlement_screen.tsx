@@ -40,7 +40,7 @@ import { useStillShown } from '../../widgets/still_shown';
 import { SelectField, TextField } from '../../widgets/fields';
 import { showToast } from '../../widgets/sheets';
 import { AlertBanner, EmptyState, ErrorState, GENERIC_ERROR, SkeletonList } from '../../widgets/states';
-import { pickPicture } from '../customers/pick_picture';
+import { pickPicture } from '../../widgets/pick_picture';
 import { PaymentLines } from './settlement_parts';
 import {
   amountError,

@@ -26,7 +26,7 @@ vi.mock('../../data/work_orders', async (original) => ({
   uploadOrderPhoto: m.upload,
   fetchOnuCandidates: vi.fn(async () => ({})),
 }));
-vi.mock('../customers/pick_picture', () => ({ pickPicture: m.pick }));
+vi.mock('../../widgets/pick_picture', () => ({ pickPicture: m.pick }));
 vi.mock('../../widgets/common', async (orig) => ({ ...(await orig<typeof import('../../widgets/common')>()), showToast: m.toast }));
 
 function handle() {

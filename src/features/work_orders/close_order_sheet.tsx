@@ -31,7 +31,7 @@ import {
   textStyle,
   type SheetHandle,
 } from '../../widgets/common';
-import { pickPicture, type PictureSource } from '../customers/pick_picture';
+import { pickPicture, type PictureSource } from '../../widgets/pick_picture';
 import {
   closeBody,
   closeProblem,

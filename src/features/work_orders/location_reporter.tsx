@@ -1,9 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { isOpenOrder } from '../../data/work_orders';
 import { useCan, useQueryValue } from '../../data/hooks';
 import { myWorkOrdersQuery } from '../../data/work_orders';
 import { postTechnicianLocation } from '../../data/work_orders';
 import { geolocation, type GeolocationService, type PositionFix } from '../../platform/geolocation';
-import { isOpenOrder } from './status_chain';
+
 
 /** At most one report in this time, whatever the stream delivers. */
 export const REPORT_EVERY_MS = 15_000;

@@ -11,7 +11,7 @@ import {
   locationOutline,
 } from 'ionicons/icons';
 import { Fmt, type LocalDateTime } from '../../core/format';
-import type { WorkOrder, WorkOrderStatus } from '../../data/work_orders';
+import type { WorkOrderStatus } from '../../data/work_orders';
 import { OrderStatusUi } from '../../widgets/pills';
 
 const NEXT: Partial<Record<WorkOrderStatus, WorkOrderStatus>> = {
@@ -70,8 +70,6 @@ export const stepIcon = (s: WorkOrderStatus): string => STEP_ICONS[s] ?? arrowFo
 /** The position of the order's status among the steps; -1 for "pendiente" and "cancelada". */
 export const stepIndex = (s: WorkOrderStatus): number => STEPS.indexOf(s);
 
-/** Open while neither completed nor cancelled ("por_confirmar" is still open). */
-export const isOpenOrder = (o: Pick<WorkOrder, 'status'>): boolean => o.status !== 'completada' && o.status !== 'cancelada';
 
 /** Whether an instant falls on the Guatemala day of `now`; a missing or unreadable one never does. */
 export function fallsOnDay(iso: string | undefined, now: LocalDateTime): boolean {

@@ -1,9 +1,15 @@
 // The page of one work order: everything about it, read again every 15 seconds while it is open, the
 // slide that moves it forward, and the managers' menu to reassign or cancel it.
 import { useEffect, useRef, useState } from 'react';
+
+import { isOpenOrder } from '../../data/work_orders';
+
 import { useQueryClient } from '@tanstack/react-query';
+
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+
 import {
   banOutline,
   callOutline,
@@ -14,12 +20,19 @@ import {
   readerOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
+
 import { isShellPath, navigateTo, paths, RequirePermission } from '../../core/router';
+
 import { colorVars, withAlpha } from '../../core/theme';
+
 import { useAuthState, useCan, useDataScope, useQueryValue } from '../../data/hooks';
+
 import type { Technician, WorkOrder } from '../../data/work_orders';
+
 import { myTechnicianQuery, techniciansQuery, workOrderQuery } from '../../data/work_orders';
+
 import { cancelOrder, reassignOrder } from '../../data/work_orders';
+
 import {
   AlertBanner,
   AppCard,
@@ -37,28 +50,25 @@ import {
   type SheetHandle,
   useStillShown,
 } from '../../widgets/common';
+
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
+
 import { callPhone } from '../../widgets/links';
+
 import { PointMap } from '../../widgets/point_map';
+
 import { WindowedList } from '../../widgets/windowed_list';
-import { orderTypeIcon } from '../customers/customer_sheets';
+
 import { advanceOrder } from './advance_order';
-import {
-  STEPS,
-  advanceIcon,
-  advanceLabel,
-  dateTimeLabel,
-  elapsedLabel,
-  isOpenOrder,
-  nextStatus,
-  statusLabel,
-  statusTone,
-  stepIcon,
-  stepIndex,
-} from './status_chain';
+
+import { STEPS, advanceIcon, advanceLabel, dateTimeLabel, elapsedLabel, nextStatus, statusLabel, statusTone, stepIcon, stepIndex } from './status_chain';
+
 import { bottomBar } from './work_orders_rules';
+
 import './work_orders.css';
 import { useOneAtATime } from '../../widgets/one_at_a_time';
+import { orderTypeIcon } from '../../widgets/pills';
+
 
 /** An event's height as drawn in the history: its status and time, and the space below them. */
 const EVENT_HEIGHT = 58;

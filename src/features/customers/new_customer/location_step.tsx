@@ -8,7 +8,7 @@ import type { Area } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
 import { PointMap } from '../../../widgets/point_map';
 import { AlertBanner, SelectField, TextField, failureMessage, showToast, textStyle, useStillShown } from '../../../widgets/common';
-import { pickPicture, pickPictures } from '../pick_picture';
+import { pickPicture, pickPictures } from '../../../widgets/pick_picture';
 import { hasZones } from './step_checks';
 import type { StepProps } from './step_props';
 import { MAX_PHOTOS, PHOTO_WIDTH, fixLabel } from './wizard_rules';

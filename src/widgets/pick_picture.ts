@@ -1,4 +1,4 @@
-import { imagePicker } from '../../platform/camera';
+import { imagePicker } from '../platform/camera';
 
 /** A picture chosen by the user: its name, content type and (scaled, re-encoded) bytes. */
 export interface PickedPicture {

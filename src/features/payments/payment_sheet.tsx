@@ -3,8 +3,8 @@ import type { Charge, Invoice } from '../../data/billing';
 import type { Customer } from '../../data/customers';
 import type { PaymentResult } from '../../data/payments';
 import { showAppSheet } from '../../widgets/common';
-import { PaymentSheet } from '../payments/payment_sheet_view';
-import { PaymentSuccess, type SuccessChoice } from '../payments/payment_success';
+import { PaymentSheet } from './payment_sheet_view';
+import { PaymentSuccess, type SuccessChoice } from './payment_success';
 
 /**
  * Opens the payment sheet; completes with the registered payment, or nothing when closed without

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeImagePicker, imagePicker, scaledSize } from '../../platform/camera';
+import { FakeImagePicker, imagePicker, scaledSize } from '../platform/camera';
 import { pickPicture, pickPictures } from './pick_picture';
 
 let fake: FakeImagePicker;
