@@ -192,6 +192,31 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   expect(reads).toBe(left);
 });
 
+test("the order page goes on reading the order under the customer's file opened from it, and stops once left", async ({ page }) => {
+  let reads = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().endsWith('/api/work-orders/wo-101')) reads += 1;
+  });
+  await signInThroughScreens(page, 'tecnico@brivanta.gt');
+  await openOrdersTab(page);
+  await page.clock.install();
+  await card(page, 'wo-101').locator('.wo-card__main').click();
+  await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
+  await page.locator('.wod-page').getByRole('button', { name: 'Ver abonado' }).click();
+  await expect(page).toHaveURL(/\/abonado\/[^/]+$/);
+  // Due 15 s after the opening, under the file.
+  await letTimePass(page, 16_000);
+  expect(reads).toBe(2);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/orden\/wo-101$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/ordenes$/);
+  const left = reads;
+  await letTimePass(page, 31_000);
+  expect(reads).toBe(left);
+});
+
 test.describe('positions', () => {
   test.use({ geolocation: { latitude: 14.6, longitude: -90.5 }, permissions: ['geolocation'] });
 
