@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures/sandbox';
-import { letTimePass, linkCheckUntil, requestsSeen, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { letTimePass, linkCheckUntil, requestsSeen, resetSandbox, settled, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'work-orders', name);
 
@@ -210,6 +210,7 @@ test("the order page goes on reading the order under the customer's file opened 
 
   await page.goBack();
   await expect(page).toHaveURL(/\/orden\/wo-101$/);
+  await settled(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/ordenes$/);
   const left = reads;
