@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures/sandbox';
-import { letTimePass, linkCheckUntil, requestsSeen, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import { letTimePass, linkCheckUntil, requestsSeen, resetSandbox, settled, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'work-orders', name);
 
@@ -185,6 +185,32 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toHaveCount(0);
   expect(reads).toBe(2);
 
+  await page.goBack();
+  await expect(page).toHaveURL(/\/ordenes$/);
+  const left = reads;
+  await letTimePass(page, 31_000);
+  expect(reads).toBe(left);
+});
+
+test("the order page goes on reading the order under the customer's file opened from it, and stops once left", async ({ page }) => {
+  let reads = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().endsWith('/api/work-orders/wo-101')) reads += 1;
+  });
+  await signInThroughScreens(page, 'tecnico@brivanta.gt');
+  await openOrdersTab(page);
+  await page.clock.install();
+  await card(page, 'wo-101').locator('.wo-card__main').click();
+  await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
+  await page.locator('.wod-page').getByRole('button', { name: 'Ver abonado' }).click();
+  await expect(page).toHaveURL(/\/abonado\/[^/]+$/);
+  // Due 15 s after the opening, under the file.
+  await letTimePass(page, 16_000);
+  expect(reads).toBe(2);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/orden\/wo-101$/);
+  await settled(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/ordenes$/);
   const left = reads;

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
@@ -104,9 +104,7 @@ function abovePath(pattern: string): string {
 function routed(screen: ReactNode) {
   return (
     <Gate>
-      <ScreenBoundary>
-        <Suspense fallback={null}>{screen}</Suspense>
-      </ScreenBoundary>
+      <ScreenBoundary>{screen}</ScreenBoundary>
     </Gate>
   );
 }
@@ -154,16 +152,14 @@ function SignedInRoutes() {
         path="*"
         element={
           <ScreenBoundary>
-            <Suspense fallback={null}>
-              <S.HomeShell>
-                {BRANCHES.map((b) => (
-                  <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
-                ))}
-                {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
-                  <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
-                ))}
-              </S.HomeShell>
-            </Suspense>
+            <S.HomeShell>
+              {BRANCHES.map((b) => (
+                <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
+              ))}
+              {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
+                <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
+              ))}
+            </S.HomeShell>
           </ScreenBoundary>
         }
       />

@@ -1,33 +1,14 @@
 // The charge sheet and the new-order sheet of the customer's file.
 import { useState } from 'react';
-
-
 import { IonIcon } from '@ionic/react';
-
-
 import { addCircleOutline, bagHandleOutline, calendarOutline, cashOutline, createOutline, documentTextOutline, personOutline, checkmarkDoneOutline } from 'ionicons/icons';
-
 import { Fmt } from '../../core/format';
-
-
 import { colorVars } from '../../core/theme';
-
-
 import { useQueryValue } from '../../data/hooks';
-
-
 import type { Customer } from '../../data/customers';
-
-
 import { useAddCharge } from '../../data/billing';
-
-
 import { createWorkOrder, ORDER_TYPES } from '../../data/work_orders';
-
-
 import { techniciansQuery } from '../../data/work_orders';
-
-
 import {
   AlertBanner,
   AppCard,
@@ -39,13 +20,8 @@ import {
   textStyle,
   type SheetHandle,
 } from '../../widgets/common';
-
-
 import { pickDateTime } from '../../widgets/date_sheet';
-
-
 import { amountTyped, chargeAmount, chargeErrors, initialWhen, joinPicked, localDay, localStamp, pickerRange, ticketBody } from './sheet_rules';
-
 import './customer_sheets.css';
 import { orderTypeIcon } from '../../widgets/pills';
 

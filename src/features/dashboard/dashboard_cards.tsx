@@ -1,32 +1,19 @@
 // The cards stacked under the dashboard's quick actions: customers by state, the open orders, the
 // most overdue customers, the invoices coming due and today's activity.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-
 import { IonIcon } from '@ionic/react';
-
 import { checkmarkDoneOutline, checkmarkOutline, chevronForward, flashOutline, locationOutline, powerOutline, receiptOutline, shieldCheckmarkOutline, wifiOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
-
 import { navigateTo, paths } from '../../core/router';
-
 import { colorVars, withAlpha } from '../../core/theme';
-
 import { useQueryValue, type AsyncValue } from '../../data/hooks';
-
 import { pendingMonthsLabel, type CustomerPage, type ServiceStatus } from '../../data/customers';
-
 import type { NotificationPayment } from '../../data/session_reads';
-
 import type { WorkOrder } from '../../data/work_orders';
-
 import { summaryQuery } from '../../data/reports';
-
 import { haptic } from '../../platform/haptics';
-
 import { AppCard, InitialsAvatar, MoneyText, OrderStatusPill, OrderStatusUi, Pill, Skeleton, textStyle, useShrinkToFit } from '../../widgets/common';
-
 import { DonutChart } from '../../widgets/donut_chart';
-
 import {
   DONUT_SEGMENTS,
   agendaOrders,
@@ -39,7 +26,6 @@ import {
   todayRange,
   topDebtors,
 } from './dashboard_rules';
-
 import './dashboard.css';
 import { orderTypeIcon } from '../../widgets/pills';
 

@@ -1,8 +1,8 @@
-// Pieces every network screen shares: the status pill, tone colours, the icons, the page frame, the
-// monitor queries of several OLTs and the refresh timer that runs only while its screen is shown.
-import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+// Pieces every network screen shares: the status pill, tone colours, the icons, the page frame and the
+// monitor queries of several OLTs.
+import { type ReactNode } from 'react';
 import { useQueries, useQueryClient } from '@tanstack/react-query';
-import { IonBackButton, IonContent, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   alertCircleOutline,
@@ -53,62 +53,16 @@ export const ICONS = {
   error: alertCircleOutline,
 };
 
-/** Every listed OLT's monitor query, in list order. */
-export function useMonitors(ids: readonly string[]): AsyncValue<OltMonitor>[] {
+/** Every listed OLT's monitor query, in list order, each read again every `refetchInterval` ms when given. */
+export function useMonitors(ids: readonly string[], refetchInterval: number | false = false): AsyncValue<OltMonitor>[] {
   const scope = useDataScope();
   const client = useQueryClient();
   const defs: QueryDef<OltMonitor>[] = ids.map((id) => oltMonitorQuery(scope, id));
-  const results = useQueries({ queries: defs }, client);
+  const results = useQueries({ queries: defs.map((d) => ({ ...d, refetchInterval })) }, client);
   return results.map((r, i) => asyncValueOf(client, defs[i], r));
 }
 
-/**
- * False when the element is out of the document or on a page the router keeps but hides. Only the pages
- * themselves count: a sheet hides everything under it from assistive technology, yet the page still shows.
- */
-export function onShownPage(el: Element | null): boolean {
-  if (!el) return true;
-  if (!el.isConnected) return false;
-  for (let page = el.closest('.ion-page'); page; page = page.parentElement?.closest('.ion-page') ?? null) {
-    if (page.classList.contains('ion-page-hidden') || page.getAttribute('aria-hidden') === 'true') return false;
-  }
-  return true;
-}
-
-/**
- * Calls `tick` every `ms` while the screen is shown: from when it is first shown or comes back, until it
- * is covered by another page or goes away. The period restarts each time the screen comes back. The
- * router may keep a page it has left without telling it (a page above the shell, left for a tab), so a
- * tick also looks at the page itself: attach the returned ref to an element inside it.
- */
-export function useWhileShown(ms: number, tick: () => void): RefObject<HTMLDivElement | null> {
-  const probe = useRef<HTMLDivElement | null>(null);
-  const tickRef = useRef(tick);
-  useEffect(() => {
-    tickRef.current = tick;
-  });
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const stop = useCallback(() => {
-    clearInterval(timer.current);
-    timer.current = undefined;
-  }, []);
-  const start = useCallback(() => {
-    stop();
-    timer.current = setInterval(() => {
-      if (onShownPage(probe.current)) tickRef.current();
-    }, ms);
-  }, [ms, stop]);
-  useEffect(() => {
-    start();
-    return stop;
-  }, [start, stop]);
-  useIonViewDidEnter(() => {
-    if (timer.current === undefined) start();
-  });
-  useIonViewWillLeave(stop);
-  return probe;
-}
-
+/** A network screen reads its monitors again this often while its page is shown. */
 export const MONITOR_REFRESH_MS = 60_000;
 
 /** The page of a network screen: ambient background, a see-through bar 64 high, pull to refresh. */
@@ -120,10 +74,7 @@ export function NetworkPage({
   children,
   className,
   pageKey,
-  probe,
 }: {
-  /** The ref of `useWhileShown`, when the screen has a timer. */
-  probe?: RefObject<HTMLDivElement | null>;
   /** Names the page in the document (tests find a page of the stack by it). */
   pageKey: string;
   title: string;
@@ -153,9 +104,7 @@ export function NetworkPage({
       </IonHeader>
       <IonContent>
         <PullToRefresh onRefresh={onRefresh} />
-        <div className="net-scroll" ref={probe}>
-          {children}
-        </div>
+        <div className="net-scroll">{children}</div>
       </IonContent>
     </AmbientPage>
   );

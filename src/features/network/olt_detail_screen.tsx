@@ -2,15 +2,13 @@
 // board. Its monitor is read again every minute while the screen is shown.
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
 import { chevronForward, filterOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { withAlpha } from '../../core/theme';
-
 import { useQueryValue } from '../../data/hooks';
 import type { OltCard, OltMonitor, OltPort } from '../../data/network';
-import { oltMonitorQuery, oltsQuery } from '../../data/network';
+import { oltsQuery } from '../../data/network';
 import { AppCard, SectionTitle, textStyle, useShrinkToFit } from '../../widgets/cards';
 import { showAppSheet } from '../../widgets/sheets';
 import { AsyncBody, EmptyState } from '../../widgets/states';
@@ -28,9 +26,9 @@ import {
   type PortFilter,
   type StatIcon,
 } from './network_rules';
-import { ICONS, MONITOR_REFRESH_MS, NetworkPage, color, oltStatusPill, toneColor, useWhileShown } from './network_views';
+import { ICONS, MONITOR_REFRESH_MS, NetworkPage, color, oltStatusPill, toneColor, useMonitors } from './network_views';
+import { usePageShown } from '../../widgets/page_shown';
 import { useStillShown } from '../../widgets/still_shown';
-import { Family, invalidateFamily } from '../../data/query_families';
 
 export function OltDetailScreen({ id }: { id: string }) {
   return (
@@ -41,13 +39,11 @@ export function OltDetailScreen({ id }: { id: string }) {
 }
 
 function OltDetailView({ id }: { id: string }) {
-  const client = useQueryClient();
   const olts = useQueryValue(oltsQuery);
-  const monitor = useQueryValue(oltMonitorQuery, id);
+  const [monitor] = useMonitors([id], usePageShown() ? MONITOR_REFRESH_MS : false);
   const [filter, setFilter] = useState<PortFilter>('all');
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const shown = useStillShown();
-  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, Family.oltMonitor, id));
 
   const olt = olts.data?.find((o) => o.id === id);
   const openPort = async (port: OltPort) => {
@@ -59,7 +55,6 @@ function OltDetailView({ id }: { id: string }) {
   return (
     <NetworkPage
       pageKey={'olt:' + id}
-      probe={probe}
       title={olt?.name ?? 'OLT'}
       subtitle={olt && olt.location !== '' ? olt.location : undefined}
       trailing={oltStatusPill(monitor)}

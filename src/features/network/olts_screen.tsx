@@ -13,7 +13,8 @@ import { DonutChart } from '../../widgets/donut_chart';
 import { AsyncBody, EmptyState } from '../../widgets/states';
 import { OltChassis } from './olt_chassis';
 import { barShares, networkSummary, onlineText, percentOnline, tileFlags, type FlagIcon } from './network_rules';
-import { ICONS, MONITOR_REFRESH_MS, NetworkPage, color, oltStatusPill, useMonitors, useWhileShown } from './network_views';
+import { usePageShown } from '../../widgets/page_shown';
+import { ICONS, MONITOR_REFRESH_MS, NetworkPage, color, oltStatusPill, useMonitors } from './network_views';
 import { Family, invalidateFamily } from '../../data/query_families';
 
 export function OltsScreen() {
@@ -28,20 +29,22 @@ function OltsView() {
   const client = useQueryClient();
   const scope = useDataScope();
   const olts = useQueryValue(oltsQuery);
-  const probe = useWhileShown(MONITOR_REFRESH_MS, () => void invalidateFamily(client, Family.oltMonitor));
   const refresh = async () => {
     void invalidateFamily(client, Family.oltMonitor);
     await client.refetchQueries({ queryKey: oltsQuery(scope).queryKey, exact: true });
   };
   return (
-    <NetworkPage pageKey="olts" probe={probe} title="Red de fibra" onRefresh={refresh}>
+    <NetworkPage pageKey="olts" title="Red de fibra" onRefresh={refresh}>
       <AsyncBody value={olts} onRetry={() => void olts.refresh()} data={(list) => <OltList olts={list} />} />
     </NetworkPage>
   );
 }
 
 function OltList({ olts }: { olts: Olt[] }) {
-  const monitors = useMonitors(olts.map((o) => o.id));
+  const monitors = useMonitors(
+    olts.map((o) => o.id),
+    usePageShown() ? MONITOR_REFRESH_MS : false,
+  );
   if (olts.length === 0) {
     return <EmptyState icon={hardwareChipOutline} title="Todavía no hay OLT" message="Créalas en la web, en OLT/Gestión." />;
   }

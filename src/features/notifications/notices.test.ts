@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-
 import { homeOutline, wifiOutline } from 'ionicons/icons';
-
 import { Fmt } from '../../core/format';
-
 import { NotificationFeed } from '../../data/session_reads';
-
 import { isQuiet, noticeRows, noticeSections, ordersSubtitle, paymentsSubtitle, readable } from './notices';
 import { orderTypeIcon } from '../../widgets/pills';
 

@@ -1,35 +1,19 @@
 import { useMemo } from 'react';
-
 import { IonBackButton, IonContent, IonIcon } from '@ionic/react';
-
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
-
 import { notificationsOffOutline, receiptOutline } from 'ionicons/icons';
-
 import { Fmt } from '../../core/format';
-
 import { navigateTo, paths } from '../../core/router';
-
 import { colorVars, withAlpha } from '../../core/theme';
-
 import { useQueryValue } from '../../data/hooks';
-
 import type { NotificationOrder, NotificationPayment } from '../../data/session_reads';
-
 import { notificationsQuery } from '../../data/session_reads';
-
 import { AmbientPage } from '../../widgets/page_background';
-
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
-
 import { OrderStatusPill, OrderStatusUi, orderTypeIcon } from '../../widgets/pills';
-
 import { AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
-
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-
 import { WindowedList } from '../../widgets/windowed_list';
-
 import { isQuiet, noticeRows, noticeSections, readable, type NoticeRow, type NoticeSections } from './notices';
 import './notifications.css';
 

@@ -15,16 +15,6 @@ import { useCollectBadge } from './collect_badge';
 import { COLLECTIONS_BRANCH, CUSTOMERS_BRANCH, visibleTabs, type ShellTab } from './tabs';
 import './shell.css';
 
-/** The branches' outlet inside the position reporter; marked so that the tabs still find their outlet. */
-function ReportedOutlet({ children }: { children: ReactNode }) {
-  return (
-    <LocationReporter>
-      <IonRouterOutlet>{children}</IonRouterOutlet>
-    </LocationReporter>
-  );
-}
-(ReportedOutlet as unknown as { isRouterOutlet: boolean }).isRouterOutlet = true;
-
 /**
  * The signed-in frame: the current branch's page over the ambient background, under a floating bar of
  * the tabs the user may see. `children` are the routes of its outlet: the branches side by side, and the
@@ -49,7 +39,9 @@ export function HomeShell({ children }: { children: ReactNode }) {
   return (
     <IonTabs className={onBranch ? 'shell-tabs shell-tabs--branch' : 'shell-tabs shell-tabs--above'}>
       <AmbientBackground className="shell-ambient" />
-      <ReportedOutlet>{children}</ReportedOutlet>
+      {/* Beside the outlet, not around it: the tabs look for the outlet among their own children. */}
+      <LocationReporter />
+      <IonRouterOutlet>{children}</IonRouterOutlet>
       <IonTabBar slot="bottom" className="shell-bar" id={TOAST_ANCHOR_ID}>
         {tabs.map((t) => (
           <IonTabButton

@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { isOpenOrder } from '../../data/work_orders';
+import { useEffect, useRef } from 'react';
 import { useCan, useQueryValue } from '../../data/hooks';
-import { myWorkOrdersQuery } from '../../data/work_orders';
+import { myWorkOrdersQuery, isOpenOrder } from '../../data/work_orders';
 import { postTechnicianLocation } from '../../data/work_orders';
 import { geolocation, type GeolocationService, type PositionFix } from '../../platform/geolocation';
 
@@ -112,10 +111,11 @@ const liveDeps: ReporterDeps = {
 };
 
 /**
- * Wraps the shell's pages and shows them unchanged. While the user may read work orders and has an
- * open order of his own, the office receives his position (after a move of 20 m, at most every 15 s).
+ * Drawn by the shell for as long as the user is in it, and shows nothing. While the user may read work
+ * orders and has an open order of his own, the office receives his position (after a move of 20 m, at most
+ * every 15 s).
  */
-export function LocationReporter({ children, deps = liveDeps }: { children: ReactNode; deps?: ReporterDeps }) {
+export function LocationReporter({ deps = liveDeps }: { deps?: ReporterDeps }) {
   const mayRead = useCan('work_orders.read');
   // Without the permission this is an empty answer made without a request.
   const mine = useQueryValue(myWorkOrdersQuery);
@@ -134,5 +134,5 @@ export function LocationReporter({ children, deps = liveDeps }: { children: Reac
     reporter.current?.update(hasWork);
   });
 
-  return <>{children}</>;
+  return null;
 }

@@ -1,14 +1,8 @@
 // The form that creates a work order, for a customer chosen in a search sheet or for a new client;
 // on success the new order's page takes this page's place.
 import { useEffect, useRef, useState } from 'react';
-
-
 import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-
-
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
-
-
 import {
   addCircleOutline,
   calendarOutline,
@@ -24,38 +18,16 @@ import {
   personOutline,
   searchOutline,
 } from 'ionicons/icons';
-
-
 import { Fmt } from '../../core/format';
-
-
 import { currentPosition, PositionError, type LatLng } from '../../core/location';
-
-
 import { paths, RequirePermission } from '../../core/router';
-
-
 import { colorVars } from '../../core/theme';
-
-
 import { useCan, useQueryValue } from '../../data/hooks';
-
-
 import type { Customer } from '../../data/customers';
-
-
 import { customerPageQuery } from '../../data/customers';
-
-
 import { techniciansQuery, ORDER_TYPES } from '../../data/work_orders';
-
-
 import { createWorkOrder } from '../../data/work_orders';
-
-
 import { haptic } from '../../platform/haptics';
-
-
 import {
   AlertBanner,
   AppCard,
@@ -76,20 +48,10 @@ import {
   type SheetHandle,
   useStillShown,
 } from '../../widgets/common';
-
-
 import { pickDateTime } from '../../widgets/date_sheet';
-
-
 import { PointMap } from '../../widgets/point_map';
-
-
 import { initialWhen, joinPicked, localDay, localStamp, pickerRange } from '../customers/sheet_rules';
-
-
 import { CUSTOMER_NEEDED, SEARCH_DELAY_MS, clientNameError, createdText, newOrderBody } from './new_order_rules';
-
-
 import './work_orders.css';
 import { orderTypeIcon } from '../../widgets/pills';
 

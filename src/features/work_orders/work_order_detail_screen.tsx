@@ -1,15 +1,9 @@
 // The page of one work order: everything about it, read again every 15 seconds while it is open, the
 // slide that moves it forward, and the managers' menu to reassign or cancel it.
-import { useEffect, useRef, useState } from 'react';
-
-import { isOpenOrder } from '../../data/work_orders';
-
-import { useQueryClient } from '@tanstack/react-query';
-
+import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
-
 import {
   banOutline,
   callOutline,
@@ -20,19 +14,12 @@ import {
   readerOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-
-import { isShellPath, navigateTo, paths, RequirePermission } from '../../core/router';
-
+import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
-
-import { useAuthState, useCan, useDataScope, useQueryValue } from '../../data/hooks';
-
+import { asyncValueOf, useAuthState, useCan, useDataScope, useQueryValue } from '../../data/hooks';
 import type { Technician, WorkOrder } from '../../data/work_orders';
-
-import { myTechnicianQuery, techniciansQuery, workOrderQuery } from '../../data/work_orders';
-
+import { myTechnicianQuery, techniciansQuery, workOrderQuery, isOpenOrder } from '../../data/work_orders';
 import { cancelOrder, reassignOrder } from '../../data/work_orders';
-
 import {
   AlertBanner,
   AppCard,
@@ -50,21 +37,14 @@ import {
   type SheetHandle,
   useStillShown,
 } from '../../widgets/common';
-
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
-
 import { callPhone } from '../../widgets/links';
-
 import { PointMap } from '../../widgets/point_map';
-
+import { usePageShown } from '../../widgets/page_shown';
 import { WindowedList } from '../../widgets/windowed_list';
-
 import { advanceOrder } from './advance_order';
-
 import { STEPS, advanceIcon, advanceLabel, dateTimeLabel, elapsedLabel, nextStatus, statusLabel, statusTone, stepIcon, stepIndex } from './status_chain';
-
 import { bottomBar } from './work_orders_rules';
-
 import './work_orders.css';
 import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { orderTypeIcon } from '../../widgets/pills';
@@ -75,13 +55,6 @@ const EVENT_HEIGHT = 58;
 
 /** The order is read again this often while its page is open. */
 export const DETAIL_REFRESH_MS = 15_000;
-
-/** The page was left for one of the shell's tabs (it may stay mounted, hidden, after going back). */
-function leftForTab(el: HTMLElement | null): boolean {
-  if (!el) return false;
-  const hidden = el.classList.contains('ion-page-hidden') || el.getAttribute('aria-hidden') === 'true';
-  return hidden && isShellPath(window.location.pathname);
-}
 
 export function WorkOrderDetailScreen({ id }: { id: string }) {
   return (
@@ -98,7 +71,11 @@ function WorkOrderDetail({ id }: { id: string }) {
   const auth = useAuthState();
   const manager = useCan('work_orders.manage');
   const tech = useQueryValue(myTechnicianQuery);
-  const order = useQueryValue(workOrderQuery, id);
+  // Read again every 15 s from the opening, also while a page opened above covers this one, until the page
+  // is left.
+  const orderDef = workOrderQuery(scope, id);
+  const refetchInterval = usePageShown({ whileCovered: true }) ? DETAIL_REFRESH_MS : false;
+  const order = asyncValueOf(client, orderDef, useQuery({ ...orderDef, refetchInterval }, client));
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
   const o = order.data;
@@ -107,18 +84,6 @@ function WorkOrderDetail({ id }: { id: string }) {
   const mayReassign = manager && o !== undefined && o.canReassign(user?.id ?? '', user?.isAdmin ?? false);
   const bar = bottomBar(o, manager, technicianId, mayReassign);
   const next = o ? nextStatus(o.status) : undefined;
-
-  // Read again every 15 s from the opening, also while a page above covers this one; leaving the page
-  // ends it. Going back to a tab can leave the page mounted but hidden, so that counts as leaving too.
-  const page = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const key = workOrderQuery(scope, id).queryKey;
-    const timer = setInterval(() => {
-      if (leftForTab(page.current)) return;
-      void client.invalidateQueries({ queryKey: key, exact: true });
-    }, DETAIL_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [client, scope, id]);
 
   const run = async (request: () => Promise<unknown>, success: string) => {
     setBusy(true);
@@ -167,7 +132,7 @@ function WorkOrderDetail({ id }: { id: string }) {
   };
 
   return (
-    <IonPage className="wod-page" ref={page}>
+    <IonPage className="wod-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="wod-toolbar">
           <IonButtons slot="start">

@@ -1,17 +1,11 @@
 // The orders tab: the user's own orders or, for managers, everyone's, split into open, completed and
 // cancelled, with the day's figures on top and a slide on each card to move it along.
 import { useState, type ReactNode } from 'react';
-
 import { isOpenOrder } from '../../data/work_orders';
-
 import { useQueryClient } from '@tanstack/react-query';
-
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-
 import { IonFab } from '../../widgets/lazy_toolkit';
-
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-
 import {
   addCircleOutline,
   briefcaseOutline,
@@ -27,22 +21,13 @@ import {
   timerOutline,
   todayOutline,
 } from 'ionicons/icons';
-
 import { Fmt } from '../../core/format';
-
 import { navigateTo, paths, RequirePermission } from '../../core/router';
-
 import { colorVars, withAlpha } from '../../core/theme';
-
-
 import { useCan, useDataScope, useQueryValue, useQueryValueIf } from '../../data/hooks';
-
 import type { WorkOrder } from '../../data/work_orders';
-
 import { allWorkOrdersQuery, myTechnicianQuery, myWorkOrdersQuery } from '../../data/work_orders';
-
 import { haptic } from '../../platform/haptics';
-
 import {
   AppCard,
   AsyncBody,
@@ -55,19 +40,12 @@ import {
   textStyle,
   useStillShown,
 } from '../../widgets/common';
-
 import { WindowedList } from '../../widgets/windowed_list';
-
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
-
 import { callPhone, openDirections } from '../../widgets/links';
-
 import { advanceOrder, type Shown } from './advance_order';
-
 import { advanceIcon, advanceLabel, elapsedLabel, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
-
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
-
 import './work_orders.css';
 import { Family, invalidateFamily } from '../../data/query_families';
 import { orderTypeIcon } from '../../widgets/pills';
