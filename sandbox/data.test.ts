@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
-import { SEED_PASSWORD } from './auth';
+import { SEED_PASSWORD } from './users_seed';
 import { arrearsOf, balanceOf, seedData } from './seed_data';
 import { ActivitySummary, Area, Charge, CollectStop, Customer, CustomerPage, Invoice, NotificationFeed, Payment, PaymentDetail, Plan, Technician, WorkOrder } from '../src/data/models';
 import { BankAccount, Collector, Olt, OltMonitor, OltOnu, Settlement, SettlementPreview } from '../src/data/operations_models';

@@ -1,6 +1,7 @@
 // The second company's seed: few users, customers and an OLT of its own, so that a token or a file of one
 // company shows nothing of the other. Deterministic, relative to the day it is made.
-import { ALL_PERMISSIONS, SEED_PASSWORD, type SandboxUser } from './auth';
+import { ALL_PERMISSIONS, type SandboxUser } from './types';
+import { SEED_PASSWORD } from './users_seed';
 import { DAY_MS, gtDate, gtInstant, type DataDb, type SeedCustomer, type SeedInvoice, type SeedPayment } from './seed_data';
 import { presetNet } from './network_seed';
 

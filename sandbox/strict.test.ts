@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
 import { call, tokenOf, type SandboxApp } from './test_client';
 import { FOREIGN_FILE_KEY } from './files';
-import { moneyOf } from './validate';
+import { moneyOf } from './money';
 
 let app: SandboxApp;
 let admin: string;
