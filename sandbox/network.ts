@@ -54,14 +54,23 @@ function positionOf(d: DataDb, cu: SeedCustomer): string {
   return cu.port ? `${cu.port}:${(cu.code % 60) + 1}` : '';
 }
 
-/** The customer of the path with its ONU state, or the 404 when there is no such customer or no ONU. */
-function onuTarget(c: UserC): { d: DataDb; n: NetDb; cu: SeedCustomer; onu: OnuNet } | Response {
-  const d = c.get('db').data;
-  const n = netOf(d);
-  const cu = d.customers.find((x) => x.id === (c.req.param('id') ?? ''));
-  if (!cu) return notFound(c);
-  if (!cu.onu) return notFound(c, 'El abonado no tiene ONU.');
-  return { d, n, cu, onu: onuOf(d, n, cu) };
+interface OnuTarget {
+  d: DataDb;
+  n: NetDb;
+  cu: SeedCustomer;
+  onu: OnuNet;
+}
+
+/** A handler of the path's customer and its ONU state; 404 when there is no such customer or no ONU. */
+function withOnu(h: (c: UserC, t: OnuTarget) => Response | Promise<Response>) {
+  return (c: UserC) => {
+    const d = c.get('db').data;
+    const n = netOf(d);
+    const cu = d.customers.find((x) => x.id === (c.req.param('id') ?? ''));
+    if (!cu) return notFound(c);
+    if (!cu.onu) return notFound(c, 'El abonado no tiene ONU.');
+    return h(c, { d, n, cu, onu: onuOf(d, n, cu) });
+  };
 }
 
 const VLAN: Record<string, number> = { 'olt-centro': 120, 'olt-sanlucas': 200 };
@@ -74,6 +83,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
   });
 
   const readers = requirePermission('network.read');
+  const authorizers = requirePermission('network.authorize');
 
   api.get('/olts', readers, (c) =>
     c.json(c.get('db').data.olts.map((o) => ({ id: o.id, name: o.name, aldea: o.aldea ?? null, municipality: o.municipality ?? null, department: o.department ?? null }))),
@@ -98,178 +108,126 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
     });
   });
 
-  api.get(
-    '/customers/:id/onu',
-    requirePermission('network.authorize'),
-    (c) => {
-      const t = onuTarget(c);
-      if (t instanceof Response) return t;
-      const { d, n, cu, onu } = t;
-      const olt = oltOfCustomer(d, cu);
-      const net = olt ? n.olts[olt.id] : undefined;
-      return c.json({
-        sn: cu.onu,
-        driver: net?.driver ?? null,
-        externalId: onu.externalId ?? null,
-        oltId: olt?.id ?? null,
-        oltName: olt?.name ?? null,
-        wan: {
-          hasPassword: onu.password !== undefined,
-          staticReady: !!net && net.gateway !== '' && net.dns1 !== '',
-          auto: net?.auto ?? false,
-        },
-        ...(olt && VLAN[olt.id] ? { vlan: VLAN[olt.id] } : {}),
-      });
-    },
-  );
+  api.get('/customers/:id/onu', authorizers, withOnu((c, { d, n, cu, onu }) => {
+    const olt = oltOfCustomer(d, cu);
+    const net = olt ? n.olts[olt.id] : undefined;
+    return c.json({
+      sn: cu.onu,
+      driver: net?.driver ?? null,
+      externalId: onu.externalId ?? null,
+      oltId: olt?.id ?? null,
+      oltName: olt?.name ?? null,
+      wan: {
+        hasPassword: onu.password !== undefined,
+        staticReady: !!net && net.gateway !== '' && net.dns1 !== '',
+        auto: net?.auto ?? false,
+      },
+      ...(olt && VLAN[olt.id] ? { vlan: VLAN[olt.id] } : {}),
+    });
+  }));
 
-  api.get(
-    '/customers/:id/onu/link',
-    requirePermission('network.read'),
-    (c) => {
-      const t = onuTarget(c);
-      if (t instanceof Response) return t;
-      const { d, cu, onu } = t;
-      onu.polls += 1;
-      const position = positionOf(d, cu);
-      if (onu.link === 'fresh') {
-        if (onu.polls >= 3) onu.link = 'online';
-        else return c.json({ online: false, phase: onu.polls === 1 ? 'logging' : 'syncmib', position });
-      }
-      if (onu.link === 'online') return c.json({ online: true, phase: 'working', position });
-      if (onu.link === 'offline') return c.json({ online: false, phase: 'los', position });
-      return c.json({ position });
-    },
-  );
+  api.get('/customers/:id/onu/link', requirePermission('network.read'), withOnu((c, { d, cu, onu }) => {
+    onu.polls += 1;
+    const position = positionOf(d, cu);
+    if (onu.link === 'fresh') {
+      if (onu.polls >= 3) onu.link = 'online';
+      else return c.json({ online: false, phase: onu.polls === 1 ? 'logging' : 'syncmib', position });
+    }
+    if (onu.link === 'online') return c.json({ online: true, phase: 'working', position });
+    if (onu.link === 'offline') return c.json({ online: false, phase: 'los', position });
+    return c.json({ position });
+  }));
 
-  api.get(
-    '/customers/:id/onu/wan-status',
-    requirePermission('network.read'),
-    (c) => {
-      const t = onuTarget(c);
-      if (t instanceof Response) return t;
-      const { onu } = t;
-      if (onu.ip) return c.json({ ip: onu.ip, status: onu.status ?? 'Conectada', user: onu.user ?? null });
-      return c.json({ status: 'Sin sesión', raw: 'WAN1 ip-host: down\nPPPoE: no PADO from BRAS (timeout 30 s)' });
-    },
-  );
+  api.get('/customers/:id/onu/wan-status', requirePermission('network.read'), withOnu((c, { onu }) => {
+    if (onu.ip) return c.json({ ip: onu.ip, status: onu.status ?? 'Conectada', user: onu.user ?? null });
+    return c.json({ status: 'Sin sesión', raw: 'WAN1 ip-host: down\nPPPoE: no PADO from BRAS (timeout 30 s)' });
+  }));
 
-  api.post(
-    '/customers/:id/onu/wan',
-    requirePermission('network.authorize'),
-    async (c) => {
-      const t = onuTarget(c);
-      if (t instanceof Response) return t;
-      const { d, n, cu, onu } = t;
-      const b = await readBody(c);
-      if (b instanceof Response) return b;
-      const mode = b.mode;
-      if (mode !== 'pppoe' && mode !== 'static' && mode !== 'dhcp') return c.json({ message: 'El modo no es válido.' }, 400);
-      for (const k of ['pppoe', 'password', 'ip']) if (k in b && typeof b[k] !== 'string') return c.json({ message: 'Revisa los datos de la configuración.' }, 400);
-      const olt = oltOfCustomer(d, cu);
-      const net = olt ? n.olts[olt.id] : undefined;
-      if (!olt || !net || net.driver !== 'zte' || onu.externalId === undefined) return invalid(c, 'Esta ONU no se puede configurar desde aquí.');
-      const user = (b.pppoe as string | undefined) ?? cu.pppoe;
-      const password = (b.password as string | undefined) ?? onu.password;
-      const ip = (b.ip as string | undefined) ?? cu.ip;
-      if (mode === 'pppoe') {
-        if (!user || !USER.test(user)) return invalid(c, 'Falta el usuario PPPoE.', 'pppoe');
-        if (!password || !SECRET.test(password)) return invalid(c, 'Falta la clave PPPoE o no es válida.', 'password');
-      }
-      if (mode === 'static') {
-        if (!ip || !ipv4(ip)) return invalid(c, 'Falta la IP fija o no es válida.', 'ip');
-        if (net.gateway === '' || net.dns1 === '') return invalid(c, 'Faltan los datos de red de la OLT.');
-      }
-      if (onu.link === 'offline' || onu.link === 'unknown') {
-        return c.json({ ok: false, message: 'la ONU no contestó a la configuración' });
-      }
-      if (mode === 'pppoe') {
-        cu.pppoe = user;
-        cu.accessProtocol = 'pppoe';
-        onu.password = password;
-      } else if (mode === 'static') {
-        cu.ip = ip;
-        cu.accessProtocol = 'estatica';
-      }
-      const label = mode === 'pppoe' ? 'PPPoE' : mode === 'static' ? 'IP fija' : 'DHCP';
-      if (net.mode === 'simulated') return c.json({ ok: true, simulated: true, message: `${label} guardado, la ONU no cambió` });
-      onu.ip = mode === 'static' ? ip : mode === 'pppoe' ? `100.64.${cu.code % 250}.${(cu.code * 7) % 250}` : `192.168.100.${cu.code % 250}`;
-      onu.user = mode === 'pppoe' ? user : undefined;
-      onu.status = 'Conectada';
-      return c.json({ ok: true, message: `${label} aplicado en la ONU` });
-    },
-  );
+  api.post('/customers/:id/onu/wan', authorizers, withOnu(async (c, { d, n, cu, onu }) => {
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const mode = b.mode;
+    if (mode !== 'pppoe' && mode !== 'static' && mode !== 'dhcp') return c.json({ message: 'El modo no es válido.' }, 400);
+    for (const k of ['pppoe', 'password', 'ip']) if (k in b && typeof b[k] !== 'string') return c.json({ message: 'Revisa los datos de la configuración.' }, 400);
+    const olt = oltOfCustomer(d, cu);
+    const net = olt ? n.olts[olt.id] : undefined;
+    if (!olt || !net || net.driver !== 'zte' || onu.externalId === undefined) return invalid(c, 'Esta ONU no se puede configurar desde aquí.');
+    const user = (b.pppoe as string | undefined) ?? cu.pppoe;
+    const password = (b.password as string | undefined) ?? onu.password;
+    const ip = (b.ip as string | undefined) ?? cu.ip;
+    if (mode === 'pppoe') {
+      if (!user || !USER.test(user)) return invalid(c, 'Falta el usuario PPPoE.', 'pppoe');
+      if (!password || !SECRET.test(password)) return invalid(c, 'Falta la clave PPPoE o no es válida.', 'password');
+    }
+    if (mode === 'static') {
+      if (!ip || !ipv4(ip)) return invalid(c, 'Falta la IP fija o no es válida.', 'ip');
+      if (net.gateway === '' || net.dns1 === '') return invalid(c, 'Faltan los datos de red de la OLT.');
+    }
+    if (onu.link === 'offline' || onu.link === 'unknown') {
+      return c.json({ ok: false, message: 'la ONU no contestó a la configuración' });
+    }
+    if (mode === 'pppoe') {
+      cu.pppoe = user;
+      cu.accessProtocol = 'pppoe';
+      onu.password = password;
+    } else if (mode === 'static') {
+      cu.ip = ip;
+      cu.accessProtocol = 'estatica';
+    }
+    const label = mode === 'pppoe' ? 'PPPoE' : mode === 'static' ? 'IP fija' : 'DHCP';
+    if (net.mode === 'simulated') return c.json({ ok: true, simulated: true, message: `${label} guardado, la ONU no cambió` });
+    onu.ip = mode === 'static' ? ip : mode === 'pppoe' ? `100.64.${cu.code % 250}.${(cu.code * 7) % 250}` : `192.168.100.${cu.code % 250}`;
+    onu.user = mode === 'pppoe' ? user : undefined;
+    onu.status = 'Conectada';
+    return c.json({ ok: true, message: `${label} aplicado en la ONU` });
+  }));
 
-  api.get(
-    '/customers/:id/onu/pppoe-password',
-    requirePermission('network.authorize'),
-    (c) => {
-      const t = onuTarget(c);
-      if (t instanceof Response) return t;
-      return c.json(t.onu.password !== undefined ? { password: t.onu.password } : {});
-    },
-  );
+  api.get('/customers/:id/onu/pppoe-password', authorizers, withOnu((c, { onu }) => c.json(onu.password !== undefined ? { password: onu.password } : {})));
 
-  api.put(
-    '/customers/:id/onu/pppoe-password',
-    requirePermission('network.authorize'),
-    async (c) => {
-      const t = onuTarget(c);
-      if (t instanceof Response) return t;
-      const { onu } = t;
-      const b = await readBody(c);
-      if (b instanceof Response) return b;
-      if (typeof b.password !== 'string') return c.json({ message: 'Revisa la clave.' }, 400);
-      if (b.password === '') {
-        onu.password = undefined;
-        return c.json({ ok: true });
-      }
-      if (!SECRET.test(b.password)) return invalid(c, 'La clave no es válida.', 'password');
-      onu.password = b.password;
+  api.put('/customers/:id/onu/pppoe-password', authorizers, withOnu(async (c, { onu }) => {
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    if (typeof b.password !== 'string') return c.json({ message: 'Revisa la clave.' }, 400);
+    if (b.password === '') {
+      onu.password = undefined;
       return c.json({ ok: true });
-    },
-  );
+    }
+    if (!SECRET.test(b.password)) return invalid(c, 'La clave no es válida.', 'password');
+    onu.password = b.password;
+    return c.json({ ok: true });
+  }));
 
-  api.get(
-    '/olts/:id/wan-settings',
-    requirePermission('network.authorize'),
-    (c) => {
-      const d = c.get('db').data;
-      const n = netOf(c.get('db').data);
-      const user = c.get('user');
-      const id = (c.req.param('id') ?? '');
-      const net = n.olts[id];
-      if (!net || !d.olts.some((o) => o.id === id)) return notFound(c);
-      return c.json({ gateway: net.gateway, mask: net.mask, dns1: net.dns1, dns2: net.dns2, auto: net.auto, canToggleAuto: isAdmin(user) });
-    },
-  );
+  /** The network settings of the path's OLT. */
+  const oltNetOf = (c: UserC) => {
+    const d = c.get('db').data;
+    const id = c.req.param('id') ?? '';
+    return d.olts.some((o) => o.id === id) ? netOf(d).olts[id] : undefined;
+  };
 
-  api.put(
-    '/olts/:id/wan-settings',
-    requirePermission('network.authorize'),
-    async (c) => {
-      const d = c.get('db').data;
-      const n = netOf(c.get('db').data);
-      const user = c.get('user');
-      const id = (c.req.param('id') ?? '');
-      const net = n.olts[id];
-      if (!net || !d.olts.some((o) => o.id === id)) return notFound(c);
-      const b = await readBody(c);
-      if (b instanceof Response) return b;
-      const keys = ['gateway', 'mask', 'dns1', 'dns2'] as const;
-      if (typeof b.auto !== 'boolean' || keys.some((k) => typeof b[k] !== 'string')) return c.json({ message: 'Revisa los datos de red.' }, 400);
-      const v = Object.fromEntries(keys.map((k) => [k, (b[k] as string).trim()])) as Record<(typeof keys)[number], string>;
-      for (const k of ['gateway', 'dns1', 'dns2'] as const) if (v[k] !== '' && !ipv4(v[k])) return invalid(c, 'IP no válida.', k);
-      if (v.mask !== '' && !netmask(v.mask)) return invalid(c, 'Máscara no válida.', 'mask');
-      if ((v.gateway === '') !== (v.dns1 === '')) return invalid(c, 'La puerta de enlace y el DNS 1 van juntos.');
-      if (b.auto !== net.auto && !isAdmin(user)) return forbidden(c, 'Solo el administrador cambia el envío automático.');
-      Object.assign(net, v, { auto: b.auto });
-      return c.json({ ok: true });
-    },
-  );
+  api.get('/olts/:id/wan-settings', authorizers, (c) => {
+    const net = oltNetOf(c);
+    if (!net) return notFound(c);
+    return c.json({ gateway: net.gateway, mask: net.mask, dns1: net.dns1, dns2: net.dns2, auto: net.auto, canToggleAuto: isAdmin(c.get('user')) });
+  });
+
+  api.put('/olts/:id/wan-settings', authorizers, async (c) => {
+    const net = oltNetOf(c);
+    if (!net) return notFound(c);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const keys = ['gateway', 'mask', 'dns1', 'dns2'] as const;
+    if (typeof b.auto !== 'boolean' || keys.some((k) => typeof b[k] !== 'string')) return c.json({ message: 'Revisa los datos de red.' }, 400);
+    const v = Object.fromEntries(keys.map((k) => [k, (b[k] as string).trim()])) as Record<(typeof keys)[number], string>;
+    for (const k of ['gateway', 'dns1', 'dns2'] as const) if (v[k] !== '' && !ipv4(v[k])) return invalid(c, 'IP no válida.', k);
+    if (v.mask !== '' && !netmask(v.mask)) return invalid(c, 'Máscara no válida.', 'mask');
+    if ((v.gateway === '') !== (v.dns1 === '')) return invalid(c, 'La puerta de enlace y el DNS 1 van juntos.');
+    if (b.auto !== net.auto && !isAdmin(c.get('user'))) return forbidden(c, 'Solo el administrador cambia el envío automático.');
+    Object.assign(net, v, { auto: b.auto });
+    return c.json({ ok: true });
+  });
 
   // The new-customer wizard: the ONUs waiting on the area's OLT, and the quick authorisation of one.
-  api.get('/areas/:id/pending-onus', requirePermission('network.authorize'), (c) => {
+  api.get('/areas/:id/pending-onus', authorizers, (c) => {
     const d = c.get('db').data;
     if (!d.areas.some((a) => a.id === c.req.param('id'))) return notFound(c);
     const olt = areaOltsOf(d)[c.req.param('id')];
@@ -278,7 +236,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
     return c.json({ olt: { name: olt.name, wan: olt.wan }, onus: olt.onus, vlan: olt.vlan });
   });
 
-  api.post('/customers/:id/onu/quick', requirePermission('network.authorize'), async (c) => {
+  api.post('/customers/:id/onu/quick', authorizers, async (c) => {
     const d = c.get('db').data;
     const customer = d.customers.find((x) => x.id === c.req.param('id'));
     if (!customer) return notFound(c);

@@ -1,6 +1,7 @@
 // Deterministic seed of the sandbox company, relative to the day it is made: customers in every
 // state with their invoices, charges and payments (a balance is always its open invoices plus its
 // pending charges), plans, areas, technicians and work orders, settlements, OLTs and ONUs.
+import { roundMoney, sumMoney } from './money';
 
 export const DAY_MS = 24 * 3600_000;
 const GT_OFFSET_MS = 6 * 3600_000;
@@ -240,7 +241,8 @@ function period(today: string, back: number): string {
   return d.toISOString().slice(0, 10);
 }
 export const periodLabel = (p: string) => `${MONTHS[Number(p.slice(5, 7)) - 1]} ${p.slice(0, 4)}`;
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/** Seed positions sit on a grid of hundredths of a degree, nudged per customer. */
+const hundredths = (deg: number) => Math.round(deg * 100) / 100;
 
 export function seedData(now: number = Date.now()): DataDb {
   const today = gtDate(now);
@@ -254,7 +256,7 @@ export function seedData(now: number = Date.now()): DataDb {
   let todayPayments = 0;
 
   const pay = (c: SeedCustomer, inv: SeedInvoice[], atMs: number, by: string, i: number, amount?: number) => {
-    const total = round2(amount ?? inv.reduce((s, x) => s + x.total, 0));
+    const total = amount !== undefined ? roundMoney(amount) : sumMoney(inv.map((x) => x.total));
     const method = METHODS[i % METHODS.length];
     paymentNo += 1;
     const p: SeedPayment = {
@@ -272,9 +274,9 @@ export function seedData(now: number = Date.now()): DataDb {
     };
     let left = total;
     for (const x of inv) {
-      const part = round2(Math.min(left, x.balance));
-      x.balance = round2(x.balance - part);
-      left = round2(left - part);
+      const part = roundMoney(Math.min(left, x.balance));
+      x.balance = roundMoney(x.balance - part);
+      left = roundMoney(left - part);
       p.applications.push({ invoiceId: x.id, amount: part });
     }
     payments.push(p);
@@ -298,8 +300,8 @@ export function seedData(now: number = Date.now()): DataDb {
       zone,
       address,
       // Two customers have no saved location yet.
-      lat: n % 7 === 0 ? undefined : round2(14.58 + (n % 5) * 0.011) + n * 0.0003,
-      lng: n % 7 === 0 ? undefined : round2(-90.53 + (n % 4) * 0.013) - n * 0.0002,
+      lat: n % 7 === 0 ? undefined : hundredths(14.58 + (n % 5) * 0.011) + n * 0.0003,
+      lng: n % 7 === 0 ? undefined : hundredths(-90.53 + (n % 4) * 0.013) - n * 0.0002,
       planId,
       status: state === 'suspended' ? 'suspended' : state === 'pending' ? 'pending' : 'active',
       effectiveStatus: state,
@@ -476,11 +478,11 @@ export function seedData(now: number = Date.now()): DataDb {
   ];
   const settlements: SeedSettlement[] = windows.map(([from, to], i) => {
     const ps = collectorPayments(from, to);
-    const cash = round2(ps.filter((p) => p.method === 'efectivo').reduce((s, p) => s + p.amount, 0));
+    const cash = sumMoney(ps.filter((p) => p.method === 'efectivo').map((p) => p.amount));
     const status = ['depositada', 'diferencia', 'pendiente'][i];
     // The "diferencia" one was short, or over when there was too little cash to be short of.
     const off = status !== 'diferencia' ? 0 : cash >= 15.5 ? -15.5 : 20;
-    const cashAmount = round2(cash + off);
+    const cashAmount = roundMoney(cash + off);
     return {
       id: 'liq-' + (201 + i),
       collectorId: COLLECTOR_ID,
@@ -497,8 +499,8 @@ export function seedData(now: number = Date.now()): DataDb {
       deposits:
         status === 'depositada'
           ? [
-              { accountName: 'Banrural · Monetaria 3-445-12345-6', amount: round2(cash * 0.6), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77120' },
-              { accountName: 'BI · Monetaria 011-22334-5', amount: round2(cash - round2(cash * 0.6)), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77121' },
+              { accountName: 'Banrural · Monetaria 3-445-12345-6', amount: roundMoney(cash * 0.6), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77120' },
+              { accountName: 'BI · Monetaria 011-22334-5', amount: roundMoney(cash - roundMoney(cash * 0.6)), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77121' },
             ]
           : [],
     };
@@ -619,11 +621,9 @@ function seedOlts(customers: SeedCustomer[]): SeedOlt[] {
 
 /** What a customer owes: its open and overdue invoices plus its pending charges. */
 export function balanceOf(db: DataDb, customerId: string): number {
-  const inv = db.invoices
-    .filter((i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue'))
-    .reduce((s, i) => s + i.balance, 0);
-  const ch = db.charges.filter((c) => c.customerId === customerId && c.status === 'pending').reduce((s, c) => s + c.amount, 0);
-  return round2(inv + ch);
+  const inv = db.invoices.filter((i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue')).map((i) => i.balance);
+  const ch = db.charges.filter((c) => c.customerId === customerId && c.status === 'pending').map((c) => c.amount);
+  return sumMoney([...inv, ...ch]);
 }
 
 /** Days since the oldest unpaid due date, and the plan months still unpaid. */

@@ -21,6 +21,7 @@ const techJson = (t: DataDb['technicians'][number]) => ({ id: t.id, fullName: t.
 
 const refuse = (c: Context, message: string) => c.json({ message }, 422);
 const NO_ORDER = 'No se encontró la orden.';
+const orderOf = (c: UserC) => c.get('db').data.workOrders.find((x) => x.id === c.req.param('id'));
 
 /** The OLT a customer hangs from: the stored one, else the one of the customer's area. */
 function oltOf(cu: SeedCustomer): string {
@@ -139,7 +140,7 @@ export function registerWorkOrders(api: Hono<SandboxEnv>): void {
   });
   api.get('/work-orders/:id', readers, (c) => {
     const d = c.get('db').data;
-    const w = d.workOrders.find((x) => x.id === c.req.param('id'));
+    const w = orderOf(c);
     return w ? c.json(workOrderJson(d, w)) : notFound(c);
   });
 
@@ -149,167 +150,147 @@ export function registerWorkOrders(api: Hono<SandboxEnv>): void {
     return c.json(t ? techJson(t) : null);
   });
 
-  api.post(
-    '/work-orders',
-    requirePermission('work_orders.manage'),
-    async (c) => {
-      const d = c.get('db').data;
-      const user = c.get('user');
-      const b = await readBody(c);
-      if (b instanceof Response) return b;
-      const v = new Checker(b);
-      const type = v.oneOf('type', ORDER_TYPES, 'Elige el tipo de orden.');
-      const at = v.instant('scheduledAt');
-      const technicianId = v.text('technicianId', { max: 60 });
-      if (technicianId !== undefined && !d.technicians.some((t) => t.id === technicianId && t.status === 'active')) {
-        v.issue('technicianId', 'El técnico no está disponible.');
-      }
-      const notes = v.text('notes', { max: LONG_TEXT_MAX });
-      let who: Pick<SeedWorkOrder, 'customerId' | 'clientName' | 'clientPhone' | 'clientAddress' | 'lat' | 'lng'> | undefined;
-      if (v.has('customerId')) {
-        const cu = d.customers.find((x) => x.id === b.customerId);
-        if (!cu) v.issue('customerId', 'El abonado no existe.');
-        else who = { customerId: cu.id, clientName: cu.fullName, clientPhone: cu.phone || undefined, clientAddress: cu.address, lat: cu.lat, lng: cu.lng };
-      } else {
-        const clientName = v.text('clientName', { required: true, min: 2, message: 'Escribe el nombre del cliente.' });
-        const clientPhone = v.text('clientPhone', { max: 30 });
-        const clientAddress = v.text('clientAddress', { max: 300 });
-        const point = v.coords();
-        if (clientName !== undefined) {
-          who = { clientName, clientPhone: clientPhone || undefined, clientAddress: clientAddress || undefined, lat: point?.lat, lng: point?.lng };
-        }
-      }
-      const refused = v.refusal(c, v.issues[0]?.message ?? 'Revisa los datos de la orden.', 400);
-      if (refused || type === undefined || at === undefined || who === undefined) return refused ?? c.json({ message: 'Revisa los datos de la orden.' }, 400);
-      const w: SeedWorkOrder = {
-        id: nextOrderId(d),
-        type,
-        status: 'pendiente',
-        technicianId,
-        ...who,
-        scheduledAt: new Date(at).toISOString(),
-        notes: notes || undefined,
-        events: [],
-      };
-      addEvent(w, 'pendiente', user);
-      if (technicianId) addEvent(w, 'asignada', user);
-      d.workOrders.push(w);
-      return c.json(workOrderJson(d, w), 201);
-    },
-  );
-
-  api.patch(
-    '/work-orders/:id/status',
-    requirePermission('work_orders.read'),
-    async (c) => {
-      const d = c.get('db').data;
-      const user = c.get('user');
-      const w = d.workOrders.find((x) => x.id === c.req.param('id'));
-      if (!w) return notFound(c, NO_ORDER);
-      const b = await readBody(c);
-      if (b instanceof Response) return b;
-      const v = new Checker(b);
-      const to = v.oneOf('status', [...OPEN_ORDER_STATES, 'completada', 'cancelada'], 'Estado no válido.');
-      const refused = v.refusal(c, 'Estado no válido.', 400);
-      if (refused || to === undefined) return refused ?? c.json({ message: 'Estado no válido.' }, 400);
-      const manager = can(user, 'work_orders.manage');
-      const assigned = w.technicianId !== undefined && ownTechnician(d, user)?.id === w.technicianId;
-      const now = new Date().toISOString();
-      if (to === 'cancelada') {
-        if (!manager) return forbidden(c);
-        if (!OPEN_ORDER_STATES.includes(w.status)) return refuse(c, 'La orden ya está cerrada.');
-        addEvent(w, 'cancelada', user, trimmed(b.note) || undefined);
-        return c.json(workOrderJson(d, w));
-      }
-      if (to === 'completada') {
-        if (!manager) return forbidden(c);
-        if (w.status !== 'por_confirmar') return refuse(c, 'Solo se confirma una orden que el técnico cerró.');
-        addEvent(w, 'completada', user);
-        w.completedAt = now;
-        return c.json(workOrderJson(d, w));
-      }
-      if (w.status === 'pendiente' && to === 'asignada') {
-        if (!manager) return forbidden(c);
-        addEvent(w, 'asignada', user);
-        return c.json(workOrderJson(d, w));
-      }
-      const steps: Record<string, string> = { asignada: 'en_camino', en_camino: 'en_sitio' };
-      if (steps[w.status] === to) {
-        if (!assigned) return forbidden(c, 'Solo el técnico asignado puede mover esta orden.');
-        addEvent(w, to, user);
-        if (to === 'en_camino') w.startedAt = now;
-        else w.arrivedAt = now;
-        return c.json(workOrderJson(d, w));
-      }
-      if (w.status === 'en_sitio' && (to === 'por_confirmar' || to === 'pendiente')) {
-        if (!assigned) return forbidden(c, 'Solo el técnico asignado puede cerrar esta orden.');
-        const done = close(d, c, w, b, user);
-        if (typeof done === 'string') return refuse(c, done);
-        return c.json({ ...workOrderJson(d, w), ...done.reply });
-      }
-      return refuse(c, `La orden está ${w.status.replace('_', ' ')}: no puede pasar a ${to.replace('_', ' ')}.`);
-    },
-  );
-
-  api.patch(
-    '/work-orders/:id/reassign',
-    requirePermission('work_orders.manage'),
-    async (c) => {
-      const d = c.get('db').data;
-      const user = c.get('user');
-      const w = d.workOrders.find((x) => x.id === c.req.param('id'));
-      if (!w) return notFound(c, NO_ORDER);
-      if (!OPEN_ORDER_STATES.includes(w.status)) return refuse(c, 'La orden ya está cerrada.');
-      const b = await readBody(c);
-      if (b instanceof Response) return b;
-      const t = d.technicians.find((x) => x.id === b.technicianId && x.status === 'active');
-      if (!t) return c.json({ message: 'El técnico no está disponible.', issues: [{ path: 'technicianId', message: 'No disponible.' }] }, 400);
-      if (t.id === w.technicianId) return refuse(c, 'La orden ya es de ese técnico.');
-      w.technicianId = t.id;
-      // The visit's clock starts again for the new technician.
-      w.startedAt = undefined;
-      w.arrivedAt = undefined;
-      addEvent(w, 'asignada', user, 'Reasignada a ' + t.fullName);
-      return c.json(workOrderJson(d, w));
-    },
-  );
-
-  api.get(
-    '/work-orders/:id/onu-candidates',
-    requirePermission('network.authorize'),
-    (c) => {
-      const d = c.get('db').data;
-      const s = workStateOf(d);
-      if (!s.candidatesAvailable) return notFound(c, 'Not Found');
-      const w = d.workOrders.find((x) => x.id === c.req.param('id'));
-      if (!w) return notFound(c, NO_ORDER);
-      const cu = d.customers.find((x) => x.id === w.customerId);
-      if (!cu) return refuse(c, 'La orden no está ligada a un abonado.');
-      const olt = d.olts.find((o) => o.id === oltOf(cu));
-      const mode = w.type === 'instalacion' || !cu.onu ? 'install' : 'replace';
-      if (!olt) return c.json({ olt: null, problem: 'El abonado no tiene OLT asignada.', mode, unconfigured: [] });
-      const problem = olt.monitor.configured ? undefined : `La ${olt.name} no está configurada: ${olt.monitor.error ?? 'revisa sus datos'}.`;
-      return c.json({ olt: olt.name, problem: problem ?? null, mode, unconfigured: problem ? [] : (s.unconfigured[olt.id] ?? []) });
-    },
-  );
-
-  api.post(
-    '/technicians/me/location',
-    requirePermission('work_orders.read'),
-    async (c) => {
-      const d = c.get('db').data;
-      const user = c.get('user');
-      const t = ownTechnician(d, user);
-      if (!t) return c.json({ message: 'No tienes perfil de técnico.' }, 404);
-      const b = await readBody(c);
-      if (b instanceof Response) return b;
-      const v = new Checker(b);
+  api.post('/work-orders', requirePermission('work_orders.manage'), async (c) => {
+    const d = c.get('db').data;
+    const user = c.get('user');
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const v = new Checker(b);
+    const type = v.oneOf('type', ORDER_TYPES, 'Elige el tipo de orden.');
+    const at = v.instant('scheduledAt');
+    const technicianId = v.text('technicianId', { max: 60 });
+    if (technicianId !== undefined && !d.technicians.some((t) => t.id === technicianId && t.status === 'active')) {
+      v.issue('technicianId', 'El técnico no está disponible.');
+    }
+    const notes = v.text('notes', { max: LONG_TEXT_MAX });
+    let who: Pick<SeedWorkOrder, 'customerId' | 'clientName' | 'clientPhone' | 'clientAddress' | 'lat' | 'lng'> | undefined;
+    if (v.has('customerId')) {
+      const cu = d.customers.find((x) => x.id === b.customerId);
+      if (!cu) v.issue('customerId', 'El abonado no existe.');
+      else who = { customerId: cu.id, clientName: cu.fullName, clientPhone: cu.phone || undefined, clientAddress: cu.address, lat: cu.lat, lng: cu.lng };
+    } else {
+      const clientName = v.text('clientName', { required: true, min: 2, message: 'Escribe el nombre del cliente.' });
+      const clientPhone = v.text('clientPhone', { max: 30 });
+      const clientAddress = v.text('clientAddress', { max: 300 });
       const point = v.coords();
-      if (!point) v.issue('lat', 'La ubicación no es válida.');
-      const refused = v.refusal(c, 'La ubicación no es válida.', 400);
-      if (refused || !point) return refused ?? c.json({ message: 'La ubicación no es válida.' }, 400);
-      workStateOf(d).locations.push({ userId: user.id, technicianId: t.id, lat: point.lat, lng: point.lng, at: new Date().toISOString() });
-      return c.body(null, 204);
-    },
-  );
+      if (clientName !== undefined) {
+        who = { clientName, clientPhone: clientPhone || undefined, clientAddress: clientAddress || undefined, lat: point?.lat, lng: point?.lng };
+      }
+    }
+    const refused = v.refusal(c, v.issues[0]?.message ?? 'Revisa los datos de la orden.', 400);
+    if (refused || type === undefined || at === undefined || who === undefined) return refused ?? c.json({ message: 'Revisa los datos de la orden.' }, 400);
+    const w: SeedWorkOrder = {
+      id: nextOrderId(d),
+      type,
+      status: 'pendiente',
+      technicianId,
+      ...who,
+      scheduledAt: new Date(at).toISOString(),
+      notes: notes || undefined,
+      events: [],
+    };
+    addEvent(w, 'pendiente', user);
+    if (technicianId) addEvent(w, 'asignada', user);
+    d.workOrders.push(w);
+    return c.json(workOrderJson(d, w), 201);
+  });
+
+  api.patch('/work-orders/:id/status', requirePermission('work_orders.read'), async (c) => {
+    const d = c.get('db').data;
+    const user = c.get('user');
+    const w = orderOf(c);
+    if (!w) return notFound(c, NO_ORDER);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const v = new Checker(b);
+    const to = v.oneOf('status', [...OPEN_ORDER_STATES, 'completada', 'cancelada'], 'Estado no válido.');
+    const refused = v.refusal(c, 'Estado no válido.', 400);
+    if (refused || to === undefined) return refused ?? c.json({ message: 'Estado no válido.' }, 400);
+    const manager = can(user, 'work_orders.manage');
+    const assigned = w.technicianId !== undefined && ownTechnician(d, user)?.id === w.technicianId;
+    const now = new Date().toISOString();
+    if (to === 'cancelada') {
+      if (!manager) return forbidden(c);
+      if (!OPEN_ORDER_STATES.includes(w.status)) return refuse(c, 'La orden ya está cerrada.');
+      addEvent(w, 'cancelada', user, trimmed(b.note) || undefined);
+      return c.json(workOrderJson(d, w));
+    }
+    if (to === 'completada') {
+      if (!manager) return forbidden(c);
+      if (w.status !== 'por_confirmar') return refuse(c, 'Solo se confirma una orden que el técnico cerró.');
+      addEvent(w, 'completada', user);
+      w.completedAt = now;
+      return c.json(workOrderJson(d, w));
+    }
+    if (w.status === 'pendiente' && to === 'asignada') {
+      if (!manager) return forbidden(c);
+      addEvent(w, 'asignada', user);
+      return c.json(workOrderJson(d, w));
+    }
+    const steps: Record<string, string> = { asignada: 'en_camino', en_camino: 'en_sitio' };
+    if (steps[w.status] === to) {
+      if (!assigned) return forbidden(c, 'Solo el técnico asignado puede mover esta orden.');
+      addEvent(w, to, user);
+      if (to === 'en_camino') w.startedAt = now;
+      else w.arrivedAt = now;
+      return c.json(workOrderJson(d, w));
+    }
+    if (w.status === 'en_sitio' && (to === 'por_confirmar' || to === 'pendiente')) {
+      if (!assigned) return forbidden(c, 'Solo el técnico asignado puede cerrar esta orden.');
+      const done = close(d, c, w, b, user);
+      if (typeof done === 'string') return refuse(c, done);
+      return c.json({ ...workOrderJson(d, w), ...done.reply });
+    }
+    return refuse(c, `La orden está ${w.status.replace('_', ' ')}: no puede pasar a ${to.replace('_', ' ')}.`);
+  });
+
+  api.patch('/work-orders/:id/reassign', requirePermission('work_orders.manage'), async (c) => {
+    const d = c.get('db').data;
+    const user = c.get('user');
+    const w = orderOf(c);
+    if (!w) return notFound(c, NO_ORDER);
+    if (!OPEN_ORDER_STATES.includes(w.status)) return refuse(c, 'La orden ya está cerrada.');
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const t = d.technicians.find((x) => x.id === b.technicianId && x.status === 'active');
+    if (!t) return c.json({ message: 'El técnico no está disponible.', issues: [{ path: 'technicianId', message: 'No disponible.' }] }, 400);
+    if (t.id === w.technicianId) return refuse(c, 'La orden ya es de ese técnico.');
+    w.technicianId = t.id;
+    // The visit's clock starts again for the new technician.
+    w.startedAt = undefined;
+    w.arrivedAt = undefined;
+    addEvent(w, 'asignada', user, 'Reasignada a ' + t.fullName);
+    return c.json(workOrderJson(d, w));
+  });
+
+  api.get('/work-orders/:id/onu-candidates', requirePermission('network.authorize'), (c) => {
+    const d = c.get('db').data;
+    const s = workStateOf(d);
+    if (!s.candidatesAvailable) return notFound(c, 'Not Found');
+    const w = orderOf(c);
+    if (!w) return notFound(c, NO_ORDER);
+    const cu = d.customers.find((x) => x.id === w.customerId);
+    if (!cu) return refuse(c, 'La orden no está ligada a un abonado.');
+    const olt = d.olts.find((o) => o.id === oltOf(cu));
+    const mode = w.type === 'instalacion' || !cu.onu ? 'install' : 'replace';
+    if (!olt) return c.json({ olt: null, problem: 'El abonado no tiene OLT asignada.', mode, unconfigured: [] });
+    const problem = olt.monitor.configured ? undefined : `La ${olt.name} no está configurada: ${olt.monitor.error ?? 'revisa sus datos'}.`;
+    return c.json({ olt: olt.name, problem: problem ?? null, mode, unconfigured: problem ? [] : (s.unconfigured[olt.id] ?? []) });
+  });
+
+  api.post('/technicians/me/location', requirePermission('work_orders.read'), async (c) => {
+    const d = c.get('db').data;
+    const user = c.get('user');
+    const t = ownTechnician(d, user);
+    if (!t) return c.json({ message: 'No tienes perfil de técnico.' }, 404);
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    const v = new Checker(b);
+    const point = v.coords();
+    if (!point) v.issue('lat', 'La ubicación no es válida.');
+    const refused = v.refusal(c, 'La ubicación no es válida.', 400);
+    if (refused || !point) return refused ?? c.json({ message: 'La ubicación no es válida.' }, 400);
+    workStateOf(d).locations.push({ userId: user.id, technicianId: t.id, lat: point.lat, lng: point.lng, at: new Date().toISOString() });
+    return c.body(null, 204);
+  });
 }
