@@ -1,6 +1,10 @@
 // A customer's account as every path reads it: the customer with its plan, balance and arrears, its
 // effective state after a change, and the invoices issued to it.
-import { DAY_MS, arrearsOf, balanceOf, gtDate, type DataDb, type SeedCustomer, type SeedInvoice } from './seed_data';
+import { addDays, arrearsOf, balanceOf, type DataDb, type SeedCustomer, type SeedInvoice } from './seed_data';
+import type { UserC } from './types';
+
+/** The customer the path names (":id"). */
+export const customerOf = (c: UserC) => c.get('db').data.customers.find((x) => x.id === c.req.param('id'));
 
 export function customerJson(d: DataDb, c: SeedCustomer) {
   const area = d.areas.find((a) => a.id === c.areaId);
@@ -37,7 +41,7 @@ export function issueInvoice(d: DataDb, customerId: string, { description, ...fi
     number: 'F-' + no,
     periodMonth: fields.periodMonth,
     issueDate: d.today,
-    dueDate: gtDate(Date.parse(d.today + 'T18:00:00Z') + 10 * DAY_MS),
+    dueDate: addDays(d.today, 10),
     total: fields.total,
     balance: fields.balance,
     status: fields.status,

@@ -1,11 +1,11 @@
 // Invoices and charges: a customer's invoices and charges, a new charge, voiding an invoice and
 // cancelling a charge. Each write changes the seed so that the next reads show it.
 import type { Context, Hono } from 'hono';
-import { refreshState } from './accounts';
+import { customerOf, refreshState } from './accounts';
 import { notFound } from './answers';
 import { ADMIN, requirePermission } from './guard';
 import { differ, moneyOf } from './money';
-import type { SandboxEnv, UserC } from './types';
+import type { SandboxEnv } from './types';
 import { LONG_TEXT_MAX, TEXT_MAX, readBody, refuse } from './validate';
 
 const bad = (c: Context, message: string) => c.json({ message }, 400);
@@ -22,8 +22,6 @@ async function reasonOf(c: Context): Promise<string | Response> {
 }
 
 export function registerBilling(api: Hono<SandboxEnv>): void {
-  const customerOf = (c: UserC) => c.get('db').data.customers.find((x) => x.id === c.req.param('id'));
-
   api.get('/customers/:id/invoices', requirePermission('customers.read'), (c) => {
     const cu = customerOf(c);
     if (!cu) return notFound(c);

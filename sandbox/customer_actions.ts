@@ -1,13 +1,12 @@
 // The service changes of a customer's file: confirm an installation, suspend and reconnect the service.
 // Each changes the seed so that the next reads show it.
 import type { Hono } from 'hono';
-import { issueInvoice, refreshState } from './accounts';
+import { customerOf, issueInvoice, refreshState } from './accounts';
 import { notFound } from './answers';
 import { requirePermission } from './guard';
-import type { SandboxEnv, UserC } from './types';
+import type { SandboxEnv } from './types';
 
 const NO_CUSTOMER = 'No se encontró el abonado.';
-const customerOf = (c: UserC) => c.get('db').data.customers.find((x) => x.id === c.req.param('id'));
 
 export function registerCustomerActions(api: Hono<SandboxEnv>): void {
   api.patch('/customers/:id/confirm-install', requirePermission('customers.manage'), (c) => {

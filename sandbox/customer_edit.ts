@@ -1,6 +1,6 @@
 // Write paths of the customer sheets: edit the data, change the plan.
 import type { Context, Hono } from 'hono';
-import { customerJson } from './accounts';
+import { customerJson, customerOf } from './accounts';
 import { notFound } from './answers';
 import { requirePermission } from './guard';
 import { roundMoney } from './money';
@@ -16,7 +16,7 @@ const SLOW_OLTS = new Set(['olt-sanlucas']);
 export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
   app.patch('/customers/:id', requirePermission('customers.manage'), async (c) => {
     const d = c.get('db').data;
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    const cu = customerOf(c);
     if (!cu) return notFound(c);
     const b = await readBody(c);
     if (b instanceof Response) return b;
@@ -57,7 +57,7 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
 
   app.patch('/customers/:id/plan', requirePermission('plans.change'), async (c) => {
     const d = c.get('db').data;
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    const cu = customerOf(c);
     if (!cu) return notFound(c);
     const b = await readBody(c);
     if (b instanceof Response) return b;

@@ -1,7 +1,7 @@
 // The customer reads: the searched and paged list, one customer's file, and the plans and areas the
 // customer forms offer.
 import type { Hono } from 'hono';
-import { customerJson } from './accounts';
+import { customerJson, customerOf } from './accounts';
 import { notFound } from './answers';
 import { requirePermission } from './guard';
 import { sumMoney } from './money';
@@ -42,7 +42,7 @@ export function registerCustomers(api: Hono<SandboxEnv>): void {
   // After "/customers/page", which this path would take too.
   api.get('/customers/:id', readers, (c) => {
     const d = c.get('db').data;
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    const cu = customerOf(c);
     return cu ? c.json(customerJson(d, cu)) : notFound(c);
   });
 

@@ -2,6 +2,7 @@
 // ONU (data, link, address, internet setup, PPPoE password), and the ONUs waiting on each area's OLT
 // with their quick authorisation from the new-customer wizard.
 import type { Context, Hono } from 'hono';
+import { customerOf } from './accounts';
 import { forbidden, notFound } from './answers';
 import { isAdmin, requirePermission } from './guard';
 import { AREA_OLT, areaOltsOf, netOf, type NetDb, type OnuNet } from './network_seed';
@@ -66,7 +67,7 @@ function withOnu(h: (c: UserC, t: OnuTarget) => Response | Promise<Response>) {
   return (c: UserC) => {
     const d = c.get('db').data;
     const n = netOf(d);
-    const cu = d.customers.find((x) => x.id === (c.req.param('id') ?? ''));
+    const cu = customerOf(c);
     if (!cu) return notFound(c);
     if (!cu.onu) return notFound(c, 'El abonado no tiene ONU.');
     return h(c, { d, n, cu, onu: onuOf(d, n, cu) });
@@ -238,7 +239,7 @@ export function registerNetwork(api: Hono<SandboxEnv>): void {
 
   api.post('/customers/:id/onu/quick', authorizers, async (c) => {
     const d = c.get('db').data;
-    const customer = d.customers.find((x) => x.id === c.req.param('id'));
+    const customer = customerOf(c);
     if (!customer) return notFound(c);
     const b = await readBody(c);
     if (b instanceof Response) return b;

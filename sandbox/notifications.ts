@@ -2,12 +2,12 @@
 // caller's own, for a technician), each part for those who may read it.
 import type { Hono } from 'hono';
 import { can, signedIn } from './guard';
-import { DAY_MS, gtDate, type DataDb } from './seed_data';
+import { addDays, type DataDb } from './seed_data';
 import type { SandboxEnv, SandboxUser } from './types';
 import { isOpenOrder } from './work_orders_state';
 
 function notificationsJson(d: DataDb, user: SandboxUser) {
-  const soon = gtDate(Date.parse(d.today + 'T18:00:00Z') + 5 * DAY_MS);
+  const soon = addDays(d.today, 5);
   const payments = d.invoices
     .filter((i) => (i.status === 'open' || i.status === 'overdue') && i.dueDate <= soon)
     .sort((a, b) => a.dueDate.localeCompare(b.dueDate))

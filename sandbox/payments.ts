@@ -4,11 +4,11 @@
 // seed, so they follow at once. Also a customer's payments, one payment's receipt, and the stored
 // vouchers of the seeded payments.
 import type { Context, Hono } from 'hono';
-import { customerJson, issueInvoice, refreshState } from './accounts';
+import { customerJson, customerOf, issueInvoice, refreshState } from './accounts';
 import { notFound } from './answers';
 import { requirePermission } from './guard';
 import { differ, hasCents, roundMoney, sumMoney } from './money';
-import { periodLabel, type DataDb, type SeedInvoice, type SeedPayment } from './seed_data';
+import { monthStart, periodLabel, type DataDb, type SeedInvoice, type SeedPayment } from './seed_data';
 import type { SandboxEnv } from './types';
 import { uploadToAttach } from './uploads';
 import { LONG_TEXT_MAX, readBody } from './validate';
@@ -30,11 +30,6 @@ const madeOf = (d: DataDb) => {
   let m = madeBy.get(d);
   if (!m) madeBy.set(d, (m = new Map()));
   return m;
-};
-
-const shiftPeriod = (p: string, n: number) => {
-  const d = new Date(Date.UTC(Number(p.slice(0, 4)), Number(p.slice(5, 7)) - 1 + n, 1));
-  return d.toISOString().slice(0, 10);
 };
 
 const refused = (c: Context, message: string, path?: string, status: 400 | 409 | 422 = 400) =>
@@ -125,7 +120,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
 
   api.get('/customers/:id/payments', requirePermission('payments.read'), (c) => {
     const d = c.get('db').data;
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    const cu = customerOf(c);
     if (!cu) return notFound(c);
     return c.json(d.payments.filter((p) => p.customerId === cu.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt)).map(paymentJson));
   });
@@ -139,7 +134,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
   api.post('/customers/:id/payments', requirePermission('payments.create'), async (c) => {
     const d = c.get('db').data;
     const user = c.get('user');
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
+    const cu = customerOf(c);
     if (!cu) return notFound(c, 'No se encontró el abonado.');
     const b = await readBody(c);
     if (b instanceof Response) return b;
@@ -174,7 +169,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     if (charges.some((x) => !x || x.status !== 'pending')) return refused(c, 'Uno de los cargos ya no está pendiente.', 'chargeIds', 409);
 
     const current = d.today.slice(0, 8) + '01';
-    const last = shiftPeriod(current, ADVANCE_WINDOW - 1);
+    const last = monthStart(current, ADVANCE_WINDOW - 1);
     const covered = new Set(d.invoices.filter((i) => i.customerId === cu.id && i.hasPlan && i.status !== 'void').map((i) => i.periodMonth.slice(0, 10)));
     const sortedPeriods = [...periods].sort();
     if (sortedPeriods.some((p) => !PERIOD.test(p) || p < current || p > last)) return refused(c, 'Uno de los meses no se puede adelantar.', 'periods');
@@ -217,7 +212,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     const freeCreated = free;
     let cursor = sortedPeriods.at(-1);
     while (cursor && free > 0) {
-      cursor = shiftPeriod(cursor, 1);
+      cursor = monthStart(cursor, 1);
       if (covered.has(cursor) || sortedPeriods.includes(cursor)) continue;
       applications.push({ invoiceId: newInvoice(cursor, 0, true).id, amount: 0 });
       free -= 1;

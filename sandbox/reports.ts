@@ -4,7 +4,7 @@ import type { Hono } from 'hono';
 import { customerJson } from './accounts';
 import { requirePermission } from './guard';
 import { roundMoney, sumMoney } from './money';
-import { DAY_MS, gtDate, type DataDb, type SeedPayment } from './seed_data';
+import { DAY_MS, addDays, gtDate, type DataDb, type SeedPayment } from './seed_data';
 import type { SandboxEnv } from './types';
 import { isCalendarDay } from './validate';
 import { isOpenOrder } from './work_orders_state';
@@ -18,7 +18,7 @@ function fullSeries(from: string, to: string, monthly: boolean, found: [string, 
       keys.push(`${y}-${String(m).padStart(2, '0')}`);
     }
   } else {
-    for (let t = Date.parse(from + 'T12:00:00Z'); t <= Date.parse(to + 'T12:00:00Z'); t += DAY_MS) keys.push(new Date(t).toISOString().slice(0, 10));
+    for (let day = from; day <= to; day = addDays(day, 1)) keys.push(day);
   }
   return keys.map((key) => ({ key, ...(by.get(key) ?? { count: 0, total: 0 }) }));
 }
@@ -30,8 +30,8 @@ function summaryJson(d: DataDb, from: string, to: string) {
   const ok = valid.filter((p) => p.status === 'valid');
   const voided = valid.filter((p) => p.status === 'void');
   const spanDays = Math.round((Date.parse(to) - Date.parse(from)) / DAY_MS) + 1;
-  const prevFrom = gtDate(Date.parse(from + 'T18:00:00Z') - spanDays * DAY_MS);
-  const prevTo = gtDate(Date.parse(from + 'T18:00:00Z') - DAY_MS);
+  const prevFrom = addDays(from, -spanDays);
+  const prevTo = addDays(from, -1);
   const previousTotal = sumMoney(
     d.payments.filter((p) => p.status === 'valid' && gtDate(Date.parse(p.createdAt)) >= prevFrom && gtDate(Date.parse(p.createdAt)) <= prevTo).map((p) => p.amount),
   );

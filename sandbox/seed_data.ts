@@ -14,7 +14,10 @@ export function gtDate(ms: number): string {
 export function gtInstant(date: string, hour = 12, minute = 0): number {
   return Date.parse(`${date}T00:00:00Z`) + GT_OFFSET_MS + (hour * 60 + minute) * 60_000;
 }
-const addDays = (date: string, n: number) => new Date(Date.parse(date + 'T00:00:00Z') + n * DAY_MS).toISOString().slice(0, 10);
+/** The day `n` days after a day ("YYYY-MM-DD"). */
+export const addDays = (date: string, n: number) => new Date(Date.parse(date + 'T00:00:00Z') + n * DAY_MS).toISOString().slice(0, 10);
+/** The first day of the month `n` months after a day's month. */
+export const monthStart = (date: string, n: number) => new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1 + n, 1)).toISOString().slice(0, 10);
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export interface SeedArea {
@@ -234,12 +237,6 @@ const ROWS: Row[] = [
 const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 const METHODS = ['efectivo', 'efectivo', 'transferencia', 'efectivo', 'deposito', 'tarjeta'];
 
-function period(today: string, back: number): string {
-  const y = Number(today.slice(0, 4));
-  const m = Number(today.slice(5, 7)) - 1 - back;
-  const d = new Date(Date.UTC(y, m, 1));
-  return d.toISOString().slice(0, 10);
-}
 export const periodLabel = (p: string) => `${MONTHS[Number(p.slice(5, 7)) - 1]} ${p.slice(0, 4)}`;
 /** Seed positions sit on a grid of hundredths of a degree, nudged per customer. */
 const hundredths = (deg: number) => Math.round(deg * 100) / 100;
@@ -312,7 +309,7 @@ export function seedData(now: number = Date.now()): DataDb {
       onu: fibre ? `ZTEGC${(0x1a2b00 + n * 331).toString(16).toUpperCase()}` : undefined,
       olt: fibre ? (areaId === 'a-sanlucas' ? 'olt-sanlucas' : 'olt-centro') : undefined,
       port: fibre ? `1/${(n % 3) + 1}` : undefined,
-      customerSince: period(today, monthsAsCustomer).slice(0, 8) + '0' + ((n % 9) + 1),
+      customerSince: monthStart(today, -monthsAsCustomer).slice(0, 8) + '0' + ((n % 9) + 1),
       photos: state === 'pending' ? [] : [{ id: `ph-${n}`, fileKey: `customer-photo/casa-${n}.jpg` }],
     };
     customers.push(c);
@@ -334,7 +331,7 @@ export function seedData(now: number = Date.now()): DataDb {
     const months = Math.min(4, Math.max(monthsAsCustomer, 1));
     const issued: SeedInvoice[] = [];
     for (let back = months - 1; back >= 0; back--) {
-      const p = period(today, back);
+      const p = monthStart(today, -back);
       const issueDate = addDays(p, billingDay - 1);
       if (issueDate > today) continue;
       const dueDate = addDays(issueDate, 10);
@@ -399,9 +396,9 @@ export function seedData(now: number = Date.now()): DataDb {
     id: 'inv-' + invoiceNo,
     customerId: customers[2].id,
     number: 'F-' + invoiceNo,
-    periodMonth: period(today, 1),
-    issueDate: addDays(period(today, 1), 3),
-    dueDate: addDays(period(today, 1), 13),
+    periodMonth: monthStart(today, -1),
+    issueDate: addDays(monthStart(today, -1), 3),
+    dueDate: addDays(monthStart(today, -1), 13),
     total: 95,
     balance: 0,
     status: 'void',

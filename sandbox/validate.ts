@@ -121,21 +121,20 @@ export class Checker {
 
   /** A phone of 8 digits (a dash in the middle allowed); the empty text is allowed unless required. */
   phone(key: string, required = false): string | undefined {
-    const t = this.text(key, { required, max: 20, message: 'El teléfono no es válido.' });
-    if (t === undefined || (t === '' && !required)) return t;
-    if (!PHONE.test(t)) {
-      this.issue(key, 'El teléfono no es válido.');
-      return undefined;
-    }
-    return t;
+    return this.matching(key, PHONE, 20, 'El teléfono no es válido.', required);
   }
 
   /** An e-mail address; the empty text is allowed unless required. */
   email(key: string, required = false): string | undefined {
-    const t = this.text(key, { required, max: 120, message: 'El correo no es válido.' });
+    return this.matching(key, EMAIL, 120, 'El correo no es válido.', required);
+  }
+
+  /** A text of the pattern; the empty text is allowed unless required. */
+  private matching(key: string, pattern: RegExp, max: number, message: string, required: boolean): string | undefined {
+    const t = this.text(key, { required, max, message });
     if (t === undefined || (t === '' && !required)) return t;
-    if (!EMAIL.test(t)) {
-      this.issue(key, 'El correo no es válido.');
+    if (!pattern.test(t)) {
+      this.issue(key, message);
       return undefined;
     }
     return t;
