@@ -13,7 +13,7 @@ export function toCents(amount: number): number {
   return Math.sign(amount) * Math.round(Number((Math.abs(amount) * 100).toPrecision(15)));
 }
 
-export const fromCents = (cents: number): number => cents / 100;
+const fromCents = (cents: number): number => cents / 100;
 
 /** The amount rounded to the cent. */
 export const roundMoney = (amount: number): number => fromCents(toCents(amount));
