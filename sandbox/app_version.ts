@@ -1,10 +1,6 @@
 // The hosted panel's version manifest, played on the sandbox's root so the update gate can be tried.
 import type { Hono } from 'hono';
-import type { SandboxEnv } from './server';
-
-export interface AppDb {
-  version?: { build: number; url?: string; version?: string; notes?: string };
-}
+import type { AppDb, SandboxEnv } from './types';
 
 export function seedApp(): AppDb {
   return {};

@@ -1,155 +1,21 @@
 // Sign-in for the sandbox company: short-lived bearer tokens and a rotating HttpOnly refresh cookie.
 import { randomBytes } from 'node:crypto';
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
-import type { SandboxEnv } from './server';
+import { forbidden, unauthorized } from './answers';
+import { lockedOut, noteFailure, tooMany } from './attempts';
+import { accessOf, currentUser } from './guard';
+import type { AuthDb, SandboxEnv, SandboxUser } from './types';
 import { Checker, readBody } from './validate';
 
-export interface SandboxUser {
-  id: string;
-  email: string;
-  fullName: string;
-  password: string;
-  mustChangePassword: boolean;
-  permissions: string[];
-  roles: { key: string; name: string }[];
-}
-
-export interface AuthDb {
-  users: SandboxUser[];
-  /** Access token → user id, expiry (ms since the epoch) and the sign-in it belongs to. */
-  access: Map<string, { userId: string; expiresAt: number; family: string }>;
-  /** Live refresh token → user id and its sign-in (family); a used one moves to `used` (rotation). */
-  refresh: Map<string, { userId: string; family: string }>;
-  /** Refresh tokens already exchanged → their family: shown again, they end that whole sign-in. */
-  used: Map<string, string>;
-  /** Wrong passwords per e-mail: how many, since when. */
-  failures: Map<string, { count: number; since: number }>;
-  /** What the auth paths were asked, in order, for tests: "login", "refresh", "logout", "change-password". */
-  log: string[];
-}
-
-export const ALL_PERMISSIONS = [
-  'customers.read',
-  'customers.manage',
-  'payments.read',
-  'payments.create',
-  'payments.void',
-  'billing.read',
-  'billing.manage',
-  'invoices.void',
-  'plans.change',
-  'service.suspend',
-  'work_orders.read',
-  'work_orders.manage',
-  'network.read',
-  'network.authorize',
-  'reports.read',
-  'dashboard.totals',
-  'gifts.read',
-  'gifts.manage',
-];
-
-export const SEED_PASSWORD = 'nuvio123';
 export const REFRESH_COOKIE = 'crm_refresh';
 const COOKIE_PATH = '/api/auth';
 const REFRESH_DAYS = 30;
-export const SESSION_ENDED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
-/** Wrong passwords allowed per e-mail within the window before sign-ins answer 429. */
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60_000;
-export const TOO_MANY = 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.';
 export const MUST_CHANGE = 'Cambia tu contraseña temporal antes de continuar.';
 /** What a user who must change the password may still call. */
 const WHILE_MUST_CHANGE = new Set(['/auth/change-password', '/auth/logout', '/auth/refresh', '/auth/login']);
 
-/** The first company's users; another company's store is seeded with users of its own. */
-export function seedAuth(users: SandboxUser[] = firstCompanyUsers()): AuthDb {
-  return { users, access: new Map(), refresh: new Map(), used: new Map(), failures: new Map(), log: [] };
-}
-
-function firstCompanyUsers(): SandboxUser[] {
-  const user = (id: string, email: string, fullName: string, role: { key: string; name: string }, permissions: string[], extra: Partial<SandboxUser> = {}): SandboxUser => ({
-    id,
-    email,
-    fullName,
-    password: SEED_PASSWORD,
-    mustChangePassword: false,
-    permissions,
-    roles: [role],
-    ...extra,
-  });
-  return [
-    user('u-admin', 'admin@brivanta.gt', 'Ana Morales', { key: 'admin', name: 'Administrador' }, [...ALL_PERMISSIONS]),
-    user('u-cobrador', 'cobrador@brivanta.gt', 'Carlos Pérez', { key: 'collector', name: 'Cobrador' }, [
-      'customers.read',
-      'payments.read',
-      'payments.create',
-      'billing.read',
-      'gifts.read',
-    ]),
-    user('u-tecnico', 'tecnico@brivanta.gt', 'Tomás López', { key: 'technician', name: 'Técnico' }, [
-      'work_orders.read',
-      'work_orders.manage',
-      'customers.read',
-      'network.read',
-      'network.authorize',
-    ]),
-    user('u-nuevo', 'nuevo@brivanta.gt', 'Nora Díaz', { key: 'clerk', name: 'Oficina' }, ['customers.read'], {
-      password: 'temporal1',
-      mustChangePassword: true,
-    }),
-  ];
-}
-
 const token = () => randomBytes(24).toString('base64url');
-
-// The attempt limit per e-mail (lower case). Every place that checks a user's password shares it, so a
-// password cannot be guessed through another door than the sign-in, nor while the sign-in is locked.
-
-/** True while the e-mail has used up its wrong passwords for the window; an old window is forgotten. */
-export function lockedOut(db: AuthDb, key: string): boolean {
-  const failed = db.failures.get(key);
-  if (failed && Date.now() - failed.since > FAILURE_WINDOW_MS) db.failures.delete(key);
-  return (db.failures.get(key)?.count ?? 0) >= MAX_FAILURES;
-}
-
-export function noteFailure(db: AuthDb, key: string): void {
-  const f = db.failures.get(key) ?? { count: 0, since: Date.now() };
-  f.count += 1;
-  db.failures.set(key, f);
-}
-
-export const tooMany = (c: Context<SandboxEnv>) => c.json({ message: TOO_MANY }, 429);
-
-/** The access entry of the request's bearer token, when it is known and alive. */
-function accessOf(c: Context<SandboxEnv>) {
-  const m = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '');
-  if (!m) return undefined;
-  const entry = c.get('db').auth.access.get(m[1]);
-  return entry && entry.expiresAt > Date.now() ? { token: m[1], ...entry } : undefined;
-}
-
-/** The user behind the request's bearer token, or undefined when it is missing, unknown or expired. */
-export function currentUser(c: Context<SandboxEnv>): SandboxUser | undefined {
-  const entry = accessOf(c);
-  return entry ? c.get('db').auth.users.find((u) => u.id === entry.userId) : undefined;
-}
-
-/** 401 as the company API answers it. */
-export function unauthorized(c: Context<SandboxEnv>) {
-  return c.json({ message: SESSION_ENDED }, 401);
-}
-
-/** Middleware for paths that need a signed-in user; with `permission`, also that right (else 403). */
-export function requireUser(permission?: string): MiddlewareHandler<SandboxEnv> {
-  return async (c, next) => {
-    const user = currentUser(c);
-    if (!user) return unauthorized(c);
-    if (permission && !user.permissions.includes(permission)) return c.json({ message: 'No tienes permiso para hacer esto.' }, 403);
-    await next();
-  };
-}
 
 function sessionJson(c: Context<SandboxEnv>, user: SandboxUser, family: string) {
   const db = c.get('db');
@@ -202,7 +68,7 @@ export function registerAuth(app: Hono<SandboxEnv>): void {
   app.use('*', async (c, next) => {
     const path = c.req.path.replace(/^\/api/, '');
     const user = WHILE_MUST_CHANGE.has(path) ? undefined : currentUser(c);
-    if (user?.mustChangePassword) return c.json({ message: MUST_CHANGE }, 403);
+    if (user?.mustChangePassword) return forbidden(c, MUST_CHANGE);
     await next();
   });
 

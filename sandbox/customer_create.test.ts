@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
-import { call, tokenOf } from './test_client';
+import { NEW_CUSTOMER, call, tokenOf } from './test_client';
 
-const customer = {
-  type: 'persona',
-  fullName: 'María José Ixcot',
-  nit: 'CF',
-  phone: '5512-3456',
-  areaId: 'a-centro',
-  zone: 'Zona 2',
-  address: 'Casa azul frente a la iglesia',
-  planId: 'p-f50',
-  photoKeys: ['customer-photo/abc'],
-};
+const customer = { ...NEW_CUSTOMER, photoKeys: ['customer-photo/abc'] };
 
 describe('customer creation paths', () => {
   it('creates a pending customer that the list and the file show, and authorises a waiting ONU once', async () => {

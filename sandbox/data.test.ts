@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
-import { SEED_PASSWORD } from './auth';
+import { SEED_PASSWORD } from './users_seed';
 import { arrearsOf, balanceOf, seedData } from './seed_data';
 import { ActivitySummary } from '../src/data/reports';
 import { Area, NotificationFeed, Plan } from '../src/data/session_reads';

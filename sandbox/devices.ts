@@ -1,20 +1,8 @@
 // Push registration of phones: what was registered stays readable for tests.
 import type { Context, Hono } from 'hono';
-import type { SandboxEnv } from './server';
-import { currentUser, unauthorized } from './auth';
+import { signedIn } from './guard';
+import type { DevicesDb, SandboxEnv } from './types';
 import { Checker, readBody } from './validate';
-
-export interface DeviceRecord {
-  userId: string;
-  token: string;
-  platform: string;
-}
-
-export interface DevicesDb {
-  devices: DeviceRecord[];
-  /** Every call in order, e.g. "put u-admin tok1" or "delete u-admin tok1". */
-  log: string[];
-}
 
 export function seedDevices(): DevicesDb {
   return { devices: [], log: [] };
@@ -23,7 +11,7 @@ export function seedDevices(): DevicesDb {
 const PLATFORMS = ['android', 'ios', 'web'] as const;
 
 export function registerDevices(api: Hono<SandboxEnv>): void {
-  const read = async (c: Context<SandboxEnv>, withPlatform: boolean) => {
+  const read = async (c: Context, withPlatform: boolean) => {
     const b = await readBody(c);
     if (b instanceof Response) return b;
     const v = new Checker(b);
@@ -32,9 +20,8 @@ export function registerDevices(api: Hono<SandboxEnv>): void {
     return v.refusal(c, 'Falta el token del dispositivo.', 400) ?? { token: token ?? '', platform: platform ?? '' };
   };
 
-  api.put('/devices', async (c) => {
-    const user = currentUser(c);
-    if (!user) return unauthorized(c);
+  api.put('/devices', signedIn, async (c) => {
+    const user = c.get('user');
     const got = await read(c, true);
     if (got instanceof Response) return got;
     const { token, platform } = got;
@@ -46,9 +33,8 @@ export function registerDevices(api: Hono<SandboxEnv>): void {
   });
 
   // Only the caller's own registration goes.
-  api.delete('/devices', async (c) => {
-    const user = currentUser(c);
-    if (!user) return unauthorized(c);
+  api.delete('/devices', signedIn, async (c) => {
+    const user = c.get('user');
     const got = await read(c, false);
     if (got instanceof Response) return got;
     const db = c.get('db').devices;

@@ -2,34 +2,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { SandboxEnv } from './server';
-import { currentUser, unauthorized } from './auth';
-import { TENANT } from './tenant';
-import { readBody, refuse, type JsonBody } from './validate';
+import { notFound } from './answers';
+import { signedIn } from './guard';
+import type { FileGrant, FilesDb, SandboxEnv, StoredFile, UserC } from './types';
+import { ownFile } from './uploads';
+import { readBody, refuse } from './validate';
 
 export const UPLOAD_MODULES = ['customer-photo', 'payment-receipt', 'work-order-photo', 'deposit-slip'];
 const SIGNATURE_TTL_MS = 15 * 60_000;
 /** Largest file the storage takes. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
-export interface StoredFile {
-  contentType: string;
-  bytes: Uint8Array;
-  module: string;
-  /** The company the file belongs to (the one that signed its upload); none is the first company. */
-  tenant?: string;
-  /** The record the file was attached to: an upload key is attached once. */
-  attachedTo?: string;
-}
-
 /** A file of another company kept in the same store: no user of this company may have it signed. */
 export const FOREIGN_FILE_KEY = 'customer-photo/t-otra-casa-1.jpg';
-
-export interface FilesDb {
-  files: Map<string, StoredFile>;
-  /** Signature → what it allows, until when. */
-  grants: Map<string, { key: string; op: 'put' | 'get'; contentType?: string; module?: string; tenant?: string; expiresAt: number }>;
-}
 
 /** A drawn house front, so the seeded customers' house photos show a picture. */
 function housePicture(n: number): StoredFile {
@@ -50,34 +35,16 @@ export function seedFiles(): FilesDb {
   return { files, grants: new Map() };
 }
 
-const origin = (c: Context<SandboxEnv>) => new URL(c.req.url).origin;
+const origin = (c: Context) => new URL(c.req.url).origin;
 
-/** Whether the file belongs to the company the request is for. */
-const ownFile = (c: Context<SandboxEnv>, file: StoredFile) => (file.tenant ?? TENANT.id) === c.get('db').tenant.id;
-
-/**
- * The upload a write names under `key` to attach to a record: the caller's company's, of the given
- * module, not attached to anything yet. "missing" covers another company's file too: it is as good as
- * absent for this one. Absent from the body gives undefined.
- */
-export function uploadToAttach(c: Context<SandboxEnv>, body: JsonBody, key: string, module: string): { key: string; file: StoredFile } | 'missing' | 'used' | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  const file = typeof v === 'string' ? c.get('db').files.files.get(v) : undefined;
-  if (!file || !ownFile(c, file) || file.module !== module) return 'missing';
-  return file.attachedTo === undefined ? { key: v as string, file } : 'used';
-}
-
-
-function grant(c: Context<SandboxEnv>, entry: Omit<FilesDb['grants'] extends Map<string, infer G> ? G : never, 'expiresAt'>) {
+function grant(c: UserC, entry: Omit<FileGrant, 'expiresAt'>) {
   const sig = randomBytes(16).toString('base64url');
   c.get('db').files.grants.set(sig, { ...entry, expiresAt: Date.now() + SIGNATURE_TTL_MS });
   return `${origin(c)}/__files/${entry.key}?sig=${sig}`;
 }
 
 export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, origins: (o: string) => string | null): void {
-  api.post('/files/presign-upload', async (c) => {
-    if (!currentUser(c)) return unauthorized(c);
+  api.post('/files/presign-upload', signedIn, async (c) => {
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const module = typeof body.module === 'string' ? body.module : '';
@@ -90,15 +57,14 @@ export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, ori
     return c.json({ uploadUrl: grant(c, { key, op: 'put', contentType, module, tenant: c.get('db').tenant.id }), key });
   });
 
-  api.post('/files/presign-download', async (c) => {
-    if (!currentUser(c)) return unauthorized(c);
+  api.post('/files/presign-download', signedIn, async (c) => {
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const key = body.key;
     if (typeof key !== 'string' || key.length > 300) return refuse(c, 'Indica el archivo.', [{ path: 'key', message: 'Requerido.' }]);
     const file = c.get('db').files.files.get(key);
     // Signed only for files of the caller's company; another company's file is as good as missing.
-    if (!file || !ownFile(c, file)) return c.json({ message: 'No se encontró el archivo.' }, 404);
+    if (!file || !ownFile(c, file)) return notFound(c, 'No se encontró el archivo.');
     return c.json({ url: grant(c, { key, op: 'get' }) });
   });
 

@@ -1,18 +1,15 @@
 // The gifts: each gift's list of people, who holds it and who took it home, and its history. Every path
 // needs "gifts.read"; handing out needs "gifts.manage"; taking back a delivery or a gift is for
 // administrators only. While the company's switch is off every path but the status refuses.
-import type { Context, Hono } from 'hono';
-import { currentUser, unauthorized, type SandboxUser } from './auth';
-import type { SandboxEnv } from './server';
-import type { DataDb } from './seed_data';
+import type { Hono, MiddlewareHandler } from 'hono';
+import { forbidden, notFound } from './answers';
+import { ADMIN, can, isAdmin, requirePermission } from './guard';
 import { seedGifts, type GiftPerson, type GiftsDb, type SeedGift } from './gifts_seed';
+import type { DataDb } from './seed_data';
+import type { SandboxEnv, SandboxUser, UserC, UserEnv } from './types';
 import { Checker, LONG_TEXT_MAX, readBody, refuse } from './validate';
 
-type C = Context<SandboxEnv>;
-
-const NO_RIGHT = 'No tienes permiso para hacer esto.';
 export const GIFTS_OFF = 'Los regalos navideños están apagados.';
-const NOT_FOUND = 'No se encontró lo que buscabas.';
 
 // One gifts store per seed: a reset of the sandbox starts them afresh.
 const stores = new WeakMap<DataDb, GiftsDb>();
@@ -25,16 +22,11 @@ function giftsOf(d: DataDb): GiftsDb {
   return g;
 }
 
-const isAdmin = (u: SandboxUser) => u.roles.some((r) => r.key === 'admin');
-
-/** The signed-in user allowed to touch the gifts now, or the refusal. */
-function gate(c: C, permission: string): SandboxUser | Response {
-  const user = currentUser(c);
-  if (!user) return unauthorized(c);
-  if (!user.permissions.includes('gifts.read') || !user.permissions.includes(permission)) return c.json({ message: NO_RIGHT }, 403);
-  if (!c.get('db').data.giftsEnabled) return c.json({ message: GIFTS_OFF }, 403);
-  return user;
-}
+/** Behind the permission guard: while the company's switch is off the gifts paths refuse. */
+const giftsOn: MiddlewareHandler<UserEnv> = async (c, next) => {
+  if (!c.get('db').data.giftsEnabled) return forbidden(c, GIFTS_OFF);
+  await next();
+};
 
 function personJson(d: DataDb, p: GiftPerson) {
   const cu = p.customerId ? d.customers.find((x) => x.id === p.customerId) : undefined;
@@ -73,44 +65,42 @@ const noneLeft = (g: GiftsDb, gift: SeedGift, more: number) =>
   gift.stock !== undefined && giftJson(g, gift).assigned + more > gift.stock;
 
 export function registerGifts(api: Hono<SandboxEnv>): void {
-  const giftOf = (c: C) => giftsOf(c.get('db').data).gifts.find((x) => x.id === c.req.param('id'));
+  const readers = requirePermission('gifts.read');
+  const managers = requirePermission('gifts.read', 'gifts.manage');
+  // The switch itself answers whatever its state.
+  api.get('/gifts/status', readers, (c) => c.json({ enabled: c.get('db').data.giftsEnabled }));
+
+  const giftOf = (c: UserC) => giftsOf(c.get('db').data).gifts.find((x) => x.id === c.req.param('id'));
   const log = (g: GiftsDb, giftId: string, action: string, personName: string, user: SandboxUser, reason?: string) => {
     g.seq += 1;
     g.events.push({ id: 'ge-' + g.seq, giftId, action, personName, reason, userName: user.fullName, createdAt: new Date().toISOString() });
   };
 
-  api.get('/gifts', (c) => {
-    const user = gate(c, 'gifts.read');
-    if (user instanceof Response) return user;
+  api.get('/gifts', readers, giftsOn, (c) => {
     const g = giftsOf(c.get('db').data);
     return c.json(g.gifts.map((x) => giftJson(g, x)));
   });
 
-  api.get('/gifts/:id/recipients', (c) => {
-    const user = gate(c, 'gifts.read');
-    if (user instanceof Response) return user;
+  api.get('/gifts/:id/recipients', readers, giftsOn, (c) => {
     const gift = giftOf(c);
-    if (!gift) return c.json({ message: NOT_FOUND }, 404);
+    if (!gift) return notFound(c);
     const d = c.get('db').data;
     return c.json(giftsOf(d).people.filter((p) => p.giftId === gift.id).map((p) => personJson(d, p)));
   });
 
-  api.get('/gifts/:id/history', (c) => {
-    const user = gate(c, 'gifts.read');
-    if (user instanceof Response) return user;
+  api.get('/gifts/:id/history', readers, giftsOn, (c) => {
     const gift = giftOf(c);
-    if (!gift) return c.json({ message: NOT_FOUND }, 404);
+    if (!gift) return notFound(c);
     const events = giftsOf(c.get('db').data).events.filter((e) => e.giftId === gift.id);
     return c.json(
       [...events].reverse().map((e) => ({ id: e.id, action: e.action, personName: e.personName, reason: e.reason ?? null, userName: e.userName ?? null, createdAt: e.createdAt })),
     );
   });
 
-  api.post('/gifts/:id/assign', async (c) => {
-    const user = gate(c, 'gifts.manage');
-    if (user instanceof Response) return user;
+  api.post('/gifts/:id/assign', managers, giftsOn, async (c) => {
+    const user = c.get('user');
     const gift = giftOf(c);
-    if (!gift) return c.json({ message: NOT_FOUND }, 404);
+    if (!gift) return notFound(c);
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const ck = new Checker(body);
@@ -134,11 +124,10 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     return c.json({ ok: true, assigned: people.length });
   });
 
-  api.post('/gifts/:id/guests', async (c) => {
-    const user = gate(c, 'gifts.manage');
-    if (user instanceof Response) return user;
+  api.post('/gifts/:id/guests', managers, giftsOn, async (c) => {
+    const user = c.get('user');
     const gift = giftOf(c);
-    if (!gift) return c.json({ message: NOT_FOUND }, 404);
+    if (!gift) return notFound(c);
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const d = c.get('db').data;
@@ -166,15 +155,14 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     return c.json(personJson(d, person), 201);
   });
 
-  const assignmentOf = (c: C) => {
+  const assignmentOf = (c: UserC) => {
     const g = giftsOf(c.get('db').data);
     const id = c.req.param('id');
     return g.people.find((p) => p.assignment?.id === id);
   };
 
-  api.patch('/gift-assignments/:id', async (c) => {
-    const user = gate(c, 'gifts.read');
-    if (user instanceof Response) return user;
+  api.patch('/gift-assignments/:id', readers, giftsOn, async (c) => {
+    const user = c.get('user');
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const ck = new Checker(body);
@@ -183,9 +171,9 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     if (refused) return refused;
     const delivered = body.delivered as boolean;
     // Handing over is everyday work; taking a delivery back is an administrator's correction.
-    if (delivered ? !user.permissions.includes('gifts.manage') : !isAdmin(user)) return c.json({ message: NO_RIGHT }, 403);
+    if (delivered ? !can(user, 'gifts.manage') : !isAdmin(user)) return forbidden(c);
     const p = assignmentOf(c);
-    if (!p) return c.json({ message: NOT_FOUND }, 404);
+    if (!p) return notFound(c);
     const a = p.assignment!;
     if (delivered === (a.deliveredAt !== undefined)) {
       return c.json({ message: delivered ? 'Ese regalo ya se entregó.' : 'Ese regalo no está entregado.' }, 409);
@@ -203,10 +191,8 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     return c.json(personJson(d, p));
   });
 
-  api.delete('/gift-assignments/:id', async (c) => {
-    const user = gate(c, 'gifts.read');
-    if (user instanceof Response) return user;
-    if (!isAdmin(user)) return c.json({ message: NO_RIGHT }, 403);
+  api.delete('/gift-assignments/:id', readers, giftsOn, requirePermission(ADMIN), async (c) => {
+    const user = c.get('user');
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const ck = new Checker(body);
@@ -214,7 +200,7 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     const refused = ck.refusal(c, 'Revisa el motivo.');
     if (refused) return refused;
     const p = assignmentOf(c);
-    if (!p) return c.json({ message: NOT_FOUND }, 404);
+    if (!p) return notFound(c);
     const d = c.get('db').data;
     p.assignment = undefined;
     log(giftsOf(d), p.giftId, 'quitado', nameOf(d, p), user, reason);

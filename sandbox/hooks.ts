@@ -1,14 +1,12 @@
 // Test hooks under "/__sandbox/": fresh seed, a published build, what push registered, more customers,
-// the gifts switch, slow answers. JSON only, same origin only, on a loopback name only, and only when the
+// the gifts switch, slow answers, the technicians' reported positions, an older server without the ONU
+// candidates path. JSON only, same origin only, on a loopback name only, and only when the
 // sandbox runs for tests or development.
-import type { Context, Hono, MiddlewareHandler } from 'hono';
-import type { SandboxEnv } from './server';
+import type { Hono, MiddlewareHandler } from 'hono';
+import { notFound } from './answers';
+import type { C, HooksDb, SandboxEnv } from './types';
 import { Checker, readBody, refuse, refuseNonJsonWrite } from './validate';
-
-export interface HooksDb {
-  /** Request path → milliseconds to wait before answering it. */
-  delays: Map<string, number>;
-}
+import { workStateOf } from './work_orders_state';
 
 export function seedHooks(): HooksDb {
   return { delays: new Map() };
@@ -16,8 +14,6 @@ export function seedHooks(): HooksDb {
 
 /** Longest delay a test may ask for. */
 export const DELAY_MAX_MS = 120_000;
-
-type C = Context<SandboxEnv>;
 
 /** A page of another origin never reaches a hook, whatever it sends. */
 function fromAnotherOrigin(c: C): boolean {
@@ -59,7 +55,7 @@ export function registerHooks(root: Hono<SandboxEnv>, enabled: boolean, actions:
   root.use('/__sandbox/*', async (c, next) => {
     // The brand's logo lives under the same prefix and is public.
     if (c.req.path.startsWith('/__sandbox/brand/')) return next();
-    if (!enabled || fromAnotherOrigin(c) || !toLoopbackName(c)) return c.json({ message: 'No se encontró lo que buscabas.' }, 404);
+    if (!enabled || fromAnotherOrigin(c) || !toLoopbackName(c)) return notFound(c);
     const refused = await refuseNonJsonWrite(c);
     if (refused) return refused;
     await next();
@@ -145,5 +141,14 @@ export function registerHooks(root: Hono<SandboxEnv>, enabled: boolean, actions:
     if (ms === 0) delays.delete(path);
     else delays.set(path, ms);
     return c.json({ ok: true, delays: Object.fromEntries(delays) });
+  });
+
+  // What the phones reported, and an older server without the candidates path.
+  root.get('/__sandbox/locations', (c) => c.json(workStateOf(c.get('db').data).locations));
+  root.post('/__sandbox/onu-candidates', async (c) => {
+    const b = await readBody(c);
+    if (b instanceof Response) return b;
+    workStateOf(c.get('db').data).candidatesAvailable = b.available !== false;
+    return c.json({ ok: true });
   });
 }

@@ -3,8 +3,8 @@
 // another body is refused. Only successes are kept: a refusal or a failure changed nothing, so its
 // retry runs afresh.
 import type { MiddlewareHandler } from 'hono';
-import { currentUser } from './auth';
-import type { Db, SandboxEnv } from './server';
+import { currentUser } from './guard';
+import type { Db, SandboxEnv } from './types';
 
 interface Kept {
   body: string;

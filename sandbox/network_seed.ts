@@ -1,5 +1,6 @@
 // More OLTs for the network screens (both shelf looks, healthy, not answering, not linked, failing) and
-// the state behind each customer's ONU: its driver, the OLT's network data, stored passwords and links.
+// the state behind each customer's ONU: its driver, the OLT's network data, stored passwords and links;
+// and the ONUs waiting on each area's OLT for the new-customer wizard.
 import type { DataDb, SeedOlt, SeedOnu, SeedPort } from './seed_data';
 
 export interface OltNet {
@@ -31,6 +32,55 @@ export interface NetDb {
   onus: Map<string, OnuNet>;
   /** OLTs whose monitor answers with a failure. */
   failing: Set<string>;
+}
+
+/** An ONU the OLT sees that is not authorised yet. */
+export interface WaitingOnu {
+  sn: string;
+  board: number;
+  port: number;
+  onuTypeName: string;
+}
+
+/** The OLT of an area as the new-customer wizard sees it, with the ONUs waiting on it. */
+export interface AreaOlt {
+  name: string;
+  /** The OLT sets up the customer's internet itself once the ONU is authorised. */
+  wan: boolean;
+  vlan: number;
+  onus: WaitingOnu[];
+  /** What the server met asking the OLT, when it could not read it. */
+  error?: string;
+}
+
+/** Each seed gets its own waiting ONUs, so a reset brings them all back. */
+const waiting = new WeakMap<DataDb, Record<string, AreaOlt>>();
+
+export function areaOltsOf(d: DataDb): Record<string, AreaOlt> {
+  let m = waiting.get(d);
+  if (!m) {
+    m = {
+      'a-centro': {
+        name: 'Centro',
+        wan: false,
+        vlan: 120,
+        onus: [
+          { sn: 'ZTEGC0A85B7E', board: 1, port: 2, onuTypeName: 'F660' },
+          { sn: 'ZTEGD13F0A22', board: 1, port: 3, onuTypeName: 'F601' },
+          { sn: 'HWTC1A2B3C4D', board: 2, port: 1, onuTypeName: '' },
+        ],
+      },
+      'a-sanlucas': {
+        name: 'San Lucas',
+        wan: true,
+        vlan: 200,
+        onus: [{ sn: 'ZTEGAB12CD34', board: 0, port: 1, onuTypeName: 'F670L' }],
+      },
+      'a-mixco': { name: 'Mixco', wan: false, vlan: 300, onus: [] },
+    };
+    waiting.set(d, m);
+  }
+  return m;
 }
 
 /** Area to OLT, for customers whose ONU was authorised from the wizard. */

@@ -1,16 +1,17 @@
 // Taking and voiding payments: a payment settles the chosen invoices, turns the chosen charges into a
 // paid invoice, creates the months paid in advance (with the promotion's free months), and a void puts
 // everything back. Balances, invoices, charges, the collection list and the summary all read the same
-// seed, so they follow at once. Also the stored vouchers of the seeded payments.
+// seed, so they follow at once. Also a customer's payments, one payment's receipt, and the stored
+// vouchers of the seeded payments.
 import type { Context, Hono } from 'hono';
-import { currentUser, requireUser } from './auth';
-import type { SandboxEnv } from './server';
-import { LONG_TEXT_MAX, hasCents, readBody } from './validate';
-import { uploadToAttach } from './files';
-import { DAY_MS, gtDate, type DataDb, type SeedCustomer, type SeedInvoice } from './seed_data';
-
-type C = Context<SandboxEnv>;
-const round2 = (n: number) => Math.round(n * 100) / 100;
+import { customerJson, customerOf, issueInvoice, refreshState } from './accounts';
+import { notFound } from './answers';
+import { requirePermission } from './guard';
+import { differ, hasCents, roundMoney, sumMoney } from './money';
+import { monthStart, periodLabel, type DataDb, type SeedInvoice, type SeedPayment } from './seed_data';
+import type { SandboxEnv } from './types';
+import { uploadToAttach } from './uploads';
+import { LONG_TEXT_MAX, readBody } from './validate';
 const METHODS = ['efectivo', 'deposito', 'transferencia', 'tarjeta'];
 const PERIOD = /^\d{4}-(0[1-9]|1[0-2])-01$/;
 /** How far ahead months may be paid, counting the current one. */
@@ -31,22 +32,12 @@ const madeOf = (d: DataDb) => {
   return m;
 };
 
-const shiftPeriod = (p: string, n: number) => {
-  const d = new Date(Date.UTC(Number(p.slice(0, 4)), Number(p.slice(5, 7)) - 1 + n, 1));
-  return d.toISOString().slice(0, 10);
-};
-
-const refused = (c: C, message: string, path?: string, status: 400 | 404 | 409 | 422 = 400) =>
+const refused = (c: Context, message: string, path?: string, status: 400 | 409 | 422 = 400) =>
   c.json(path ? { message, issues: [{ path, message }] } : { message }, status);
 
 function idList(v: unknown): string[] | undefined {
   if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) return undefined;
   return new Set(v).size === v.length ? (v as string[]) : undefined;
-}
-
-function nextInvoiceNumber(d: DataDb): number {
-  const numbers = d.invoices.map((i) => Number(i.number.replace(/\D/g, ''))).filter(Number.isFinite);
-  return Math.max(1000, ...numbers) + 1;
 }
 
 /** The state of an invoice from its balance and due date. */
@@ -55,9 +46,47 @@ function settle(d: DataDb, inv: SeedInvoice): void {
   inv.status = inv.balance <= 0 ? 'paid' : inv.dueDate < d.today ? 'overdue' : 'open';
 }
 
-function refreshCustomer(d: DataDb, cu: SeedCustomer): void {
-  if (cu.status !== 'active') return;
-  cu.effectiveStatus = d.invoices.some((i) => i.customerId === cu.id && i.status === 'overdue') ? 'overdue' : 'active';
+function paymentJson(p: SeedPayment) {
+  return {
+    id: p.id,
+    amount: p.amount,
+    method: p.method,
+    reference: p.reference ?? null,
+    receiptKey: p.receiptKey ?? null,
+    receivedByName: p.receivedByName,
+    createdAt: p.createdAt,
+    status: p.status,
+    voidReason: p.voidReason ?? null,
+    invoiceIds: p.applications.map((a) => a.invoiceId),
+  };
+}
+
+/** A payment with what its printed receipt shows: the customer, the plan, the company, each invoice paid. */
+function paymentDetailJson(d: DataDb, p: SeedPayment, tenantName: string) {
+  const c = d.customers.find((x) => x.id === p.customerId)!;
+  const cj = customerJson(d, c);
+  return {
+    ...paymentJson(p),
+    customerName: c.fullName,
+    customerNit: c.nit,
+    customerPhone: c.phone,
+    customerAddress: c.address,
+    customerZone: c.zone,
+    customerEmail: c.email ?? null,
+    planName: cj.planName,
+    planDownloadMbps: cj.planDownloadMbps,
+    tenantName,
+    voidedAt: p.voidedAt ?? null,
+    applications: p.applications.map((a) => {
+      const inv = d.invoices.find((i) => i.id === a.invoiceId);
+      return {
+        invoiceNumber: inv?.number ?? '',
+        amount: a.amount,
+        description: inv?.hasPlan ? `Mensualidad ${periodLabel(inv.periodMonth)}` : (inv?.description ?? 'Cargos'),
+        periodMonth: inv?.hasPlan ? inv.periodMonth : null,
+      };
+    }),
+  };
 }
 
 /** A drawn deposit slip, so the seeded vouchers open as pictures. */
@@ -89,19 +118,31 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     await next();
   });
 
-  api.post('/customers/:id/payments', requireUser('payments.create'), async (c) => {
+  api.get('/customers/:id/payments', requirePermission('payments.read'), (c) => {
+    const d = c.get('db').data;
+    const cu = customerOf(c);
+    if (!cu) return notFound(c);
+    return c.json(d.payments.filter((p) => p.customerId === cu.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt)).map(paymentJson));
+  });
+
+  api.get('/customers/:id/payments/:paymentId', requirePermission('payments.read'), (c) => {
     const db = c.get('db');
-    const d = db.data;
-    const user = currentUser(c)!;
-    const cu = d.customers.find((x) => x.id === c.req.param('id'));
-    if (!cu) return refused(c, 'No se encontró el abonado.', undefined, 404);
+    const p = db.data.payments.find((x) => x.id === c.req.param('paymentId') && x.customerId === c.req.param('id'));
+    return p ? c.json(paymentDetailJson(db.data, p, db.tenant.name)) : notFound(c);
+  });
+
+  api.post('/customers/:id/payments', requirePermission('payments.create'), async (c) => {
+    const d = c.get('db').data;
+    const user = c.get('user');
+    const cu = customerOf(c);
+    if (!cu) return notFound(c, 'No se encontró el abonado.');
     const b = await readBody(c);
     if (b instanceof Response) return b;
 
     // A number with a third decimal is refused, never rounded into another amount.
     const amountText = typeof b.amount === 'number' ? (hasCents(b.amount) ? b.amount.toFixed(2) : undefined) : b.amount;
     if (typeof amountText !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(amountText)) return refused(c, 'El monto no es válido.', 'amount');
-    const amount = round2(Number(amountText));
+    const amount = roundMoney(Number(amountText));
     const method = b.method;
     if (typeof method !== 'string' || !METHODS.includes(method)) return refused(c, 'Elige la forma de pago.', 'method');
     if (b.reference !== undefined && (typeof b.reference !== 'string' || b.reference.trim().length > 60)) {
@@ -128,7 +169,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     if (charges.some((x) => !x || x.status !== 'pending')) return refused(c, 'Uno de los cargos ya no está pendiente.', 'chargeIds', 409);
 
     const current = d.today.slice(0, 8) + '01';
-    const last = shiftPeriod(current, ADVANCE_WINDOW - 1);
+    const last = monthStart(current, ADVANCE_WINDOW - 1);
     const covered = new Set(d.invoices.filter((i) => i.customerId === cu.id && i.hasPlan && i.status !== 'void').map((i) => i.periodMonth.slice(0, 10)));
     const sortedPeriods = [...periods].sort();
     if (sortedPeriods.some((p) => !PERIOD.test(p) || p < current || p > last)) return refused(c, 'Uno de los meses no se puede adelantar.', 'periods');
@@ -137,10 +178,8 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     const plan = d.plans.find((p) => p.id === cu.planId);
     const price = plan?.price ?? 0;
     if (invoices.length + charges.length + periods.length === 0) return refused(c, 'Elige qué cobrar.', undefined, 422);
-    const due = round2(
-      invoices.reduce((s, i) => s + i!.balance, 0) + charges.reduce((s, x) => s + x!.amount, 0) + periods.length * price,
-    );
-    if (Math.abs(due - amount) >= 0.005) {
+    const due = sumMoney([...invoices.map((i) => i!.balance), ...charges.map((x) => x!.amount), ...periods.map(() => price)]);
+    if (differ(due, amount)) {
       return refused(c, `El monto no coincide con lo elegido (Q${due.toFixed(2)}).`, 'amount', 422);
     }
     if (amount <= 0) return refused(c, 'El monto debe ser mayor que cero.', 'amount', 422);
@@ -155,27 +194,14 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
       settle(d, inv!);
     }
     const made: Made = { createdInvoiceIds: [], chargeIds: [...chargeIds] };
+    // Months in advance and the charges' invoice are issued paid.
     const newInvoice = (periodMonth: string, total: number, hasPlan: boolean, description?: string): SeedInvoice => {
-      const no = nextInvoiceNumber(d);
-      const inv: SeedInvoice = {
-        id: 'inv-' + no,
-        customerId: cu.id,
-        number: 'F-' + no,
-        periodMonth,
-        issueDate: d.today,
-        dueDate: gtDate(Date.parse(d.today + 'T18:00:00Z') + 10 * DAY_MS),
-        total,
-        balance: 0,
-        status: 'paid',
-        hasPlan,
-        ...(description ? { description } : {}),
-      };
-      d.invoices.push(inv);
+      const inv = issueInvoice(d, cu.id, { periodMonth, total, balance: 0, status: 'paid', hasPlan, description });
       made.createdInvoiceIds.push(inv.id);
       return inv;
     };
     if (charges.length > 0) {
-      const total = round2(charges.reduce((s, x) => s + x!.amount, 0));
+      const total = sumMoney(charges.map((x) => x!.amount));
       const inv = newInvoice(current, total, false, charges.map((x) => x!.description).join(', '));
       for (const x of charges) x!.status = 'invoiced';
       applications.push({ invoiceId: inv.id, amount: total });
@@ -186,7 +212,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     const freeCreated = free;
     let cursor = sortedPeriods.at(-1);
     while (cursor && free > 0) {
-      cursor = shiftPeriod(cursor, 1);
+      cursor = monthStart(cursor, 1);
       if (covered.has(cursor) || sortedPeriods.includes(cursor)) continue;
       applications.push({ invoiceId: newInvoice(cursor, 0, true).id, amount: 0 });
       free -= 1;
@@ -207,14 +233,14 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     });
     if (voucher) voucher.file.attachedTo = 'payment:' + id;
     madeOf(d).set(id, made);
-    refreshCustomer(d, cu);
+    refreshState(d, cu);
     return c.json({ id, amount, invoicesCreated: sortedPeriods.length + freeCreated, freeInvoicesCreated: freeCreated }, 201);
   });
 
-  api.post('/customers/:id/payments/:paymentId/void', requireUser('payments.void'), async (c) => {
+  api.post('/customers/:id/payments/:paymentId/void', requirePermission('payments.void'), async (c) => {
     const d = c.get('db').data;
     const p = d.payments.find((x) => x.id === c.req.param('paymentId') && x.customerId === c.req.param('id'));
-    if (!p) return refused(c, 'No se encontró el cobro.', undefined, 404);
+    if (!p) return notFound(c, 'No se encontró el cobro.');
     const b = await readBody(c);
     if (b instanceof Response) return b;
     const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
@@ -233,7 +259,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
         inv.status = 'void';
         inv.voidReason = 'Cobro anulado: ' + reason;
       } else {
-        inv.balance = round2(inv.balance + a.amount);
+        inv.balance = roundMoney(inv.balance + a.amount);
         inv.status = 'open';
         settle(d, inv);
       }
@@ -246,7 +272,7 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     p.voidReason = reason;
     p.voidedAt = new Date().toISOString();
     const cu = d.customers.find((x) => x.id === p.customerId);
-    if (cu) refreshCustomer(d, cu);
+    if (cu) refreshState(d, cu);
     return c.json({ ok: true });
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSandbox } from './server';
 import { call, tokenOf } from './test_client';
-import { FAILURE_WINDOW_MS, MAX_FAILURES, TOO_MANY } from './auth';
+import { FAILURE_WINDOW_MS, MAX_FAILURES, TOO_MANY } from './attempts';
 import { MISSING_AUTHORIZER, NEEDS_AUTHORIZER, WRONG_AUTHORIZER } from './printing';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here

@@ -1,12 +1,12 @@
 // Receipt prints: the print history of a payment and the grant for each print. A first print is free;
 // a copy needs a user who may reprint, or the e-mail and password of an administrator or supervisor.
-import type { Context, Hono } from 'hono';
-import { currentUser, lockedOut, noteFailure, requireUser, tooMany, type SandboxUser } from './auth';
-import type { Db, SandboxEnv } from './server';
+import type { Hono } from 'hono';
+import { forbidden, notFound } from './answers';
+import { lockedOut, noteFailure, tooMany } from './attempts';
+import { hasRole, requirePermission } from './guard';
 import type { SeedPayment } from './seed_data';
+import type { Db, SandboxEnv, SandboxUser, UserC } from './types';
 import { Checker, readBody, refuse } from './validate';
-
-type C = Context<SandboxEnv>;
 
 export interface PrintRecord {
   at: string;
@@ -22,7 +22,7 @@ export const MISSING_AUTHORIZER = 'Escribe el correo y la contraseña de quien a
 /** One answer for a wrong password and for a right one of someone who may not authorise: either tells nothing. */
 export const WRONG_AUTHORIZER = 'El correo o la contraseña no son correctos, o esa persona no puede autorizar reimpresiones.';
 
-const mayReprint = (u: SandboxUser) => u.roles.some((r) => REPRINT_ROLES.includes(r.key));
+const mayReprint = (u: SandboxUser) => hasRole(u, ...REPRINT_ROLES);
 
 // Kept beside each sandbox state, so a reset starts from the seed again.
 const histories = new WeakMap<Db, Map<string, PrintRecord[]>>();
@@ -50,11 +50,11 @@ export function printsOf(db: Db, paymentId: string): PrintRecord[] {
   return list;
 }
 
-function paymentOf(c: C): SeedPayment | undefined {
+function paymentOf(c: UserC): SeedPayment | undefined {
   return c.get('db').data.payments.find((p) => p.id === c.req.param('paymentId') && p.customerId === c.req.param('id'));
 }
 
-const notFound = (c: C) => c.json({ message: 'No se encontró el pago.' }, 404);
+const NO_PAYMENT = 'No se encontró el pago.';
 
 function statusJson(list: PrintRecord[], user: SandboxUser) {
   const last = list[list.length - 1];
@@ -64,16 +64,16 @@ function statusJson(list: PrintRecord[], user: SandboxUser) {
 export function registerPrinting(api: Hono<SandboxEnv>): void {
   const path = '/customers/:id/payments/:paymentId/prints';
 
-  api.get(path, requireUser('payments.read'), (c) => {
+  api.get(path, requirePermission('payments.read'), (c) => {
     const p = paymentOf(c);
-    if (!p) return notFound(c);
-    return c.json(statusJson(printsOf(c.get('db'), p.id), currentUser(c)!));
+    if (!p) return notFound(c, NO_PAYMENT);
+    return c.json(statusJson(printsOf(c.get('db'), p.id), c.get('user')));
   });
 
-  api.post(path, requireUser('payments.read'), async (c) => {
-    const user = currentUser(c)!;
+  api.post(path, requirePermission('payments.read'), async (c) => {
+    const user = c.get('user');
     const p = paymentOf(c);
-    if (!p) return notFound(c);
+    if (!p) return notFound(c, NO_PAYMENT);
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const list = printsOf(c.get('db'), p.id);
@@ -99,7 +99,7 @@ export function registerPrinting(api: Hono<SandboxEnv>): void {
         auth.failures.delete(key);
         record.authorizedBy = authorizer.fullName;
       } else if (!mayReprint(user)) {
-        return c.json({ message: NEEDS_AUTHORIZER }, 403);
+        return forbidden(c, NEEDS_AUTHORIZER);
       }
     }
 

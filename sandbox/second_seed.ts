@@ -1,7 +1,8 @@
 // The second company's seed: few users, customers and an OLT of its own, so that a token or a file of one
 // company shows nothing of the other. Deterministic, relative to the day it is made.
-import { ALL_PERMISSIONS, SEED_PASSWORD, type SandboxUser } from './auth';
-import { DAY_MS, gtDate, gtInstant, type DataDb, type SeedCustomer, type SeedInvoice, type SeedPayment } from './seed_data';
+import { ALL_PERMISSIONS, type SandboxUser } from './types';
+import { SEED_PASSWORD } from './users_seed';
+import { DAY_MS, addDays, gtDate, gtInstant, monthStart, type DataDb, type SeedCustomer, type SeedInvoice, type SeedPayment } from './seed_data';
 import { presetNet } from './network_seed';
 
 export const SECOND_ADMIN = 'admin@acme.gt';
@@ -21,12 +22,6 @@ export function secondUsers(): SandboxUser[] {
     },
   ];
 }
-
-const addDays = (date: string, n: number) => gtDate(Date.parse(date + 'T18:00:00Z') + n * DAY_MS);
-const monthStart = (today: string, back: number) => {
-  const d = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 1 - back, 1));
-  return d.toISOString().slice(0, 10);
-};
 
 // name, type, state, months owed, months as customer
 type Row = [string, SeedCustomer['type'], SeedCustomer['effectiveStatus'], number, number];
@@ -63,7 +58,7 @@ export function seedSecondData(now: number = Date.now()): DataDb {
       status: state === 'suspended' ? 'suspended' : state === 'pending' ? 'pending' : 'active',
       effectiveStatus: state,
       billingDay: 5,
-      customerSince: monthStart(today, months),
+      customerSince: monthStart(today, -months),
       photos: [],
     };
     customers.push(c);
@@ -72,7 +67,7 @@ export function seedSecondData(now: number = Date.now()): DataDb {
       return;
     }
     for (let back = months - 1; back >= 0; back--) {
-      const issueDate = addDays(monthStart(today, back), 4);
+      const issueDate = addDays(monthStart(today, -back), 4);
       if (issueDate > today) continue;
       invoiceNo += 1;
       const unpaid = back < owed;
@@ -81,7 +76,7 @@ export function seedSecondData(now: number = Date.now()): DataDb {
         id: 'inva-' + invoiceNo,
         customerId: c.id,
         number: 'A-' + invoiceNo,
-        periodMonth: monthStart(today, back),
+        periodMonth: monthStart(today, -back),
         issueDate,
         dueDate,
         total: plan.price,

@@ -1,6 +1,7 @@
 // Deterministic seed of the sandbox company, relative to the day it is made: customers in every
 // state with their invoices, charges and payments (a balance is always its open invoices plus its
 // pending charges), plans, areas, technicians and work orders, settlements, OLTs and ONUs.
+import { roundMoney, sumMoney } from './money';
 
 export const DAY_MS = 24 * 3600_000;
 const GT_OFFSET_MS = 6 * 3600_000;
@@ -13,7 +14,10 @@ export function gtDate(ms: number): string {
 export function gtInstant(date: string, hour = 12, minute = 0): number {
   return Date.parse(`${date}T00:00:00Z`) + GT_OFFSET_MS + (hour * 60 + minute) * 60_000;
 }
-const addDays = (date: string, n: number) => new Date(Date.parse(date + 'T00:00:00Z') + n * DAY_MS).toISOString().slice(0, 10);
+/** The day `n` days after a day ("YYYY-MM-DD"). */
+export const addDays = (date: string, n: number) => new Date(Date.parse(date + 'T00:00:00Z') + n * DAY_MS).toISOString().slice(0, 10);
+/** The first day of the month `n` months after a day's month. */
+export const monthStart = (date: string, n: number) => new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1 + n, 1)).toISOString().slice(0, 10);
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export interface SeedArea {
@@ -233,14 +237,9 @@ const ROWS: Row[] = [
 const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 const METHODS = ['efectivo', 'efectivo', 'transferencia', 'efectivo', 'deposito', 'tarjeta'];
 
-function period(today: string, back: number): string {
-  const y = Number(today.slice(0, 4));
-  const m = Number(today.slice(5, 7)) - 1 - back;
-  const d = new Date(Date.UTC(y, m, 1));
-  return d.toISOString().slice(0, 10);
-}
 export const periodLabel = (p: string) => `${MONTHS[Number(p.slice(5, 7)) - 1]} ${p.slice(0, 4)}`;
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/** Seed positions sit on a grid of hundredths of a degree, nudged per customer. */
+const hundredths = (deg: number) => Math.round(deg * 100) / 100;
 
 export function seedData(now: number = Date.now()): DataDb {
   const today = gtDate(now);
@@ -254,7 +253,7 @@ export function seedData(now: number = Date.now()): DataDb {
   let todayPayments = 0;
 
   const pay = (c: SeedCustomer, inv: SeedInvoice[], atMs: number, by: string, i: number, amount?: number) => {
-    const total = round2(amount ?? inv.reduce((s, x) => s + x.total, 0));
+    const total = amount !== undefined ? roundMoney(amount) : sumMoney(inv.map((x) => x.total));
     const method = METHODS[i % METHODS.length];
     paymentNo += 1;
     const p: SeedPayment = {
@@ -272,9 +271,9 @@ export function seedData(now: number = Date.now()): DataDb {
     };
     let left = total;
     for (const x of inv) {
-      const part = round2(Math.min(left, x.balance));
-      x.balance = round2(x.balance - part);
-      left = round2(left - part);
+      const part = roundMoney(Math.min(left, x.balance));
+      x.balance = roundMoney(x.balance - part);
+      left = roundMoney(left - part);
       p.applications.push({ invoiceId: x.id, amount: part });
     }
     payments.push(p);
@@ -298,8 +297,8 @@ export function seedData(now: number = Date.now()): DataDb {
       zone,
       address,
       // Two customers have no saved location yet.
-      lat: n % 7 === 0 ? undefined : round2(14.58 + (n % 5) * 0.011) + n * 0.0003,
-      lng: n % 7 === 0 ? undefined : round2(-90.53 + (n % 4) * 0.013) - n * 0.0002,
+      lat: n % 7 === 0 ? undefined : hundredths(14.58 + (n % 5) * 0.011) + n * 0.0003,
+      lng: n % 7 === 0 ? undefined : hundredths(-90.53 + (n % 4) * 0.013) - n * 0.0002,
       planId,
       status: state === 'suspended' ? 'suspended' : state === 'pending' ? 'pending' : 'active',
       effectiveStatus: state,
@@ -310,7 +309,7 @@ export function seedData(now: number = Date.now()): DataDb {
       onu: fibre ? `ZTEGC${(0x1a2b00 + n * 331).toString(16).toUpperCase()}` : undefined,
       olt: fibre ? (areaId === 'a-sanlucas' ? 'olt-sanlucas' : 'olt-centro') : undefined,
       port: fibre ? `1/${(n % 3) + 1}` : undefined,
-      customerSince: period(today, monthsAsCustomer).slice(0, 8) + '0' + ((n % 9) + 1),
+      customerSince: monthStart(today, -monthsAsCustomer).slice(0, 8) + '0' + ((n % 9) + 1),
       photos: state === 'pending' ? [] : [{ id: `ph-${n}`, fileKey: `customer-photo/casa-${n}.jpg` }],
     };
     customers.push(c);
@@ -332,7 +331,7 @@ export function seedData(now: number = Date.now()): DataDb {
     const months = Math.min(4, Math.max(monthsAsCustomer, 1));
     const issued: SeedInvoice[] = [];
     for (let back = months - 1; back >= 0; back--) {
-      const p = period(today, back);
+      const p = monthStart(today, -back);
       const issueDate = addDays(p, billingDay - 1);
       if (issueDate > today) continue;
       const dueDate = addDays(issueDate, 10);
@@ -397,9 +396,9 @@ export function seedData(now: number = Date.now()): DataDb {
     id: 'inv-' + invoiceNo,
     customerId: customers[2].id,
     number: 'F-' + invoiceNo,
-    periodMonth: period(today, 1),
-    issueDate: addDays(period(today, 1), 3),
-    dueDate: addDays(period(today, 1), 13),
+    periodMonth: monthStart(today, -1),
+    issueDate: addDays(monthStart(today, -1), 3),
+    dueDate: addDays(monthStart(today, -1), 13),
     total: 95,
     balance: 0,
     status: 'void',
@@ -476,11 +475,11 @@ export function seedData(now: number = Date.now()): DataDb {
   ];
   const settlements: SeedSettlement[] = windows.map(([from, to], i) => {
     const ps = collectorPayments(from, to);
-    const cash = round2(ps.filter((p) => p.method === 'efectivo').reduce((s, p) => s + p.amount, 0));
+    const cash = sumMoney(ps.filter((p) => p.method === 'efectivo').map((p) => p.amount));
     const status = ['depositada', 'diferencia', 'pendiente'][i];
     // The "diferencia" one was short, or over when there was too little cash to be short of.
     const off = status !== 'diferencia' ? 0 : cash >= 15.5 ? -15.5 : 20;
-    const cashAmount = round2(cash + off);
+    const cashAmount = roundMoney(cash + off);
     return {
       id: 'liq-' + (201 + i),
       collectorId: COLLECTOR_ID,
@@ -497,8 +496,8 @@ export function seedData(now: number = Date.now()): DataDb {
       deposits:
         status === 'depositada'
           ? [
-              { accountName: 'Banrural · Monetaria 3-445-12345-6', amount: round2(cash * 0.6), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77120' },
-              { accountName: 'BI · Monetaria 011-22334-5', amount: round2(cash - round2(cash * 0.6)), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77121' },
+              { accountName: 'Banrural · Monetaria 3-445-12345-6', amount: roundMoney(cash * 0.6), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77120' },
+              { accountName: 'BI · Monetaria 011-22334-5', amount: roundMoney(cash - roundMoney(cash * 0.6)), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77121' },
             ]
           : [],
     };
@@ -619,11 +618,9 @@ function seedOlts(customers: SeedCustomer[]): SeedOlt[] {
 
 /** What a customer owes: its open and overdue invoices plus its pending charges. */
 export function balanceOf(db: DataDb, customerId: string): number {
-  const inv = db.invoices
-    .filter((i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue'))
-    .reduce((s, i) => s + i.balance, 0);
-  const ch = db.charges.filter((c) => c.customerId === customerId && c.status === 'pending').reduce((s, c) => s + c.amount, 0);
-  return round2(inv + ch);
+  const inv = db.invoices.filter((i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue')).map((i) => i.balance);
+  const ch = db.charges.filter((c) => c.customerId === customerId && c.status === 'pending').map((c) => c.amount);
+  return sumMoney([...inv, ...ch]);
 }
 
 /** Days since the oldest unpaid due date, and the plan months still unpaid. */

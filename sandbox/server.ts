@@ -3,52 +3,36 @@ import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { registerAuth, seedAuth, type AuthDb } from './auth';
-import { registerData, seedData, type DataDb } from './data';
+import { notFound } from './answers';
+import { registerAppVersion, seedApp } from './app_version';
+import { registerAuth } from './auth';
+import { registerBilling } from './billing';
+import { registerCollections } from './collections';
+import { NO_SUCH_COMPANY, SECOND_TENANT, TENANT, requestedSlug } from './companies';
 import { registerCustomerActions } from './customer_actions';
 import { registerCustomerCreate } from './customer_create';
 import { registerCustomerEdit } from './customer_edit';
-import { registerPrinting } from './printing';
-import { registerSettlements } from './settlements';
-import { registerRouting } from './routing';
-import { registerAppVersion, seedApp, type AppDb } from './app_version';
-import { NO_SUCH_COMPANY, SECOND_TENANT, TENANT, registerTenant, requestedSlug, type TenantInfo } from './tenant';
-import { secondUsers, seedSecondData } from './second_seed';
-import { registerDevices, seedDevices, type DevicesDb } from './devices';
-import { registerFiles, seedFiles, type FilesDb } from './files';
-import { delayMiddleware, registerHooks, seedHooks, type HooksDb } from './hooks';
-import { refuseNonJsonWrite } from './validate';
-import { registerPayments } from './payments';
-import { registerWorkOrders } from './work_orders';
-import { registerNetwork } from './network';
+import { registerCustomers } from './customers';
+import { registerDevices, seedDevices } from './devices';
+import { registerFiles, seedFiles } from './files';
 import { registerGifts } from './gifts';
+import { delayMiddleware, registerHooks, seedHooks } from './hooks';
 import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
+import { registerNetwork } from './network';
+import { registerNotifications } from './notifications';
+import { registerPayments } from './payments';
+import { registerPrinting } from './printing';
+import { registerReports } from './reports';
+import { secondUsers, seedSecondData } from './second_seed';
+import { seedData, type DataDb } from './seed_data';
+import { registerSettlements } from './settlements';
+import { registerTenant } from './tenant';
+import type { AuthDb, Db, SandboxEnv, SandboxOptions, TenantInfo } from './types';
+import { seedAuth } from './users_seed';
+import { refuseNonJsonWrite } from './validate';
+import { registerWorkOrders } from './work_orders';
 
-export interface SandboxOptions {
-  /** Folder of a built app to serve on the same origin; none for an API-only server. */
-  appDir?: string;
-  /** Lifetime of access tokens, in seconds. */
-  accessTtlSeconds?: number;
-  /** Extra origins allowed to call with credentials (the Vite dev server, for instance). */
-  origins?: string[];
-  /** Whether the "/__sandbox/" test hooks answer: on for tests and development, off for a demo. */
-  testHooks?: boolean;
-}
-
-/** One company's store; a request sees only the store of the company it is for. */
-export interface Db {
-  tenant: TenantInfo;
-  auth: AuthDb;
-  data: DataDb;
-  devices: DevicesDb;
-  /** Shared by every company: one storage service (each file knows its company), one published build, one set of test delays. */
-  app: AppDb;
-  files: FilesDb;
-  hooks: HooksDb;
-  options: Required<Pick<SandboxOptions, 'accessTtlSeconds'>>;
-}
-
-export type SandboxEnv = { Variables: { db: Db } };
+export type { SandboxOptions } from './types';
 
 type Shared = Pick<Db, 'app' | 'files' | 'hooks' | 'options'>;
 
@@ -104,26 +88,31 @@ export function createSandbox(options: SandboxOptions = {}) {
   const api = new Hono<SandboxEnv>();
   api.use('*', async (c, next) => {
     // Only the brand lookup answers for a company this sandbox does not play.
-    if (c.req.path !== '/api/tenant/brand' && !state.companies.has(requestedSlug(c))) return c.json({ message: NO_SUCH_COMPANY }, 404);
+    if (c.req.path !== '/api/tenant/brand' && !state.companies.has(requestedSlug(c))) return notFound(c, NO_SUCH_COMPANY);
     const refused = await refuseNonJsonWrite(c);
     if (refused) return refused;
     await next();
   });
   api.use('*', idempotency());
+  // A module's middleware (the temporary password's limit, the seed's vouchers, the extra OLTs) runs
+  // only ahead of the routes registered after it: keep this order.
   registerAuth(api);
   registerTenant(api, app);
   registerDevices(api);
   registerPayments(api);
   registerFiles(api, app, allowOrigin);
-  registerWorkOrders(api, app);
+  registerWorkOrders(api);
   registerNetwork(api);
-  registerData(api);
+  registerCustomers(api);
+  registerBilling(api);
+  registerNotifications(api);
+  registerReports(api);
   registerCustomerActions(api);
   registerCustomerCreate(api);
   registerCustomerEdit(api);
   registerPrinting(api);
   registerSettlements(api);
-  registerRouting(api);
+  registerCollections(api);
   registerGifts(api);
   app.route('/api', api);
   registerAppVersion(app);

@@ -1,15 +1,15 @@
-// Saving a collector's settlement: the payments it covers are the preview's, each settled at most once.
-import type { Context, Hono } from 'hono';
-import { currentUser, unauthorized } from './auth';
-import type { SandboxEnv } from './server';
-import { previewJson, settlementJson } from './data';
-import { Checker, LONG_TEXT_MAX, MONEY_MAX, hasCents, isCalendarDay, readBody, refuse } from './validate';
-import { uploadToAttach } from './files';
-
-type C = Context<SandboxEnv>;
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-const NO_RIGHT = 'No tienes permiso para hacer esto.';
+// A collector's settlements: the list, one settlement, the preview of what is still unsettled, the
+// collectors and the bank accounts, and saving one: the payments it covers are the preview's, each
+// settled at most once.
+import type { Hono } from 'hono';
+import { customerJson } from './accounts';
+import { notFound } from './answers';
+import { ADMIN, requirePermission } from './guard';
+import { MONEY_MAX, differ, hasCents, roundMoney, sumMoney } from './money';
+import { DAY_MS, type DataDb, type SeedPayment, type SeedSettlement } from './seed_data';
+import type { SandboxEnv } from './types';
+import { uploadToAttach } from './uploads';
+import { Checker, LONG_TEXT_MAX, instantOf, isCalendarDay, readBody, refuse } from './validate';
 
 /** A non-negative amount of money with at most two decimals, below the ceiling. */
 function cashOf(v: unknown): number | undefined {
@@ -17,14 +17,127 @@ function cashOf(v: unknown): number | undefined {
   return hasCents(v) ? v : undefined;
 }
 
+function settlementPaymentJson(d: DataDb, p: SeedPayment) {
+  const c = d.customers.find((x) => x.id === p.customerId);
+  return {
+    id: p.id,
+    customerName: c?.fullName ?? '',
+    method: p.method,
+    createdAt: p.createdAt,
+    customerCode: c?.code ?? 0,
+    amount: p.amount,
+    voided: p.status === 'void',
+  };
+}
+
+function groupsOf(d: DataDb, ps: SeedPayment[]) {
+  const m = new Map<string, { areaName: string; planName: string; method: string; count: number; amount: number }>();
+  for (const p of ps) {
+    if (p.status !== 'valid') continue;
+    const c = customerJson(d, d.customers.find((x) => x.id === p.customerId)!);
+    const k = [c.areaName, c.planName, p.method].join('|');
+    const g = m.get(k) ?? { areaName: c.areaName, planName: c.planName, method: p.method, count: 0, amount: 0 };
+    g.count += 1;
+    g.amount = roundMoney(g.amount + p.amount);
+    m.set(k, g);
+  }
+  return [...m.values()];
+}
+
+const sumBy = (ps: SeedPayment[], methods: string[]) => sumMoney(ps.filter((p) => p.status === 'valid' && methods.includes(p.method)).map((p) => p.amount));
+
+function settlementJson(d: DataDb, s: SeedSettlement) {
+  const ps = s.paymentIds.map((id) => d.payments.find((p) => p.id === id)!);
+  const expectedCash = sumBy(ps, ['efectivo']);
+  const deposited = sumMoney(s.deposits.map((x) => x.amount));
+  return {
+    id: s.id,
+    collectorName: s.collectorName,
+    delivery: s.delivery,
+    status: s.status,
+    createdAt: s.createdAt,
+    periodFrom: s.periodFrom ?? null,
+    periodTo: s.periodTo,
+    notes: s.notes ?? null,
+    createdByName: s.createdByName,
+    receiptTotal: sumBy(ps, ['efectivo', 'transferencia', 'deposito', 'tarjeta']),
+    expectedCash,
+    cashAmount: s.cashAmount,
+    difference: roundMoney(s.cashAmount - expectedCash),
+    bankAmount: sumBy(ps, ['transferencia', 'deposito']),
+    cardAmount: sumBy(ps, ['tarjeta']),
+    deposited,
+    receiptCount: ps.length,
+    payments: ps.map((p) => settlementPaymentJson(d, p)),
+    groups: groupsOf(d, ps),
+    deposits: s.deposits,
+  };
+}
+
+function previewJson(d: DataDb, collectorId: string, until: string) {
+  // A preview runs up to now at the latest, whatever the phone's clock says: its end is the server's.
+  const now = Date.now();
+  const untilMs = Number.isNaN(Date.parse(until)) ? now : Math.min(Date.parse(until), now);
+  const last = d.settlements.filter((s) => s.collectorId === collectorId).sort((a, b) => a.periodTo.localeCompare(b.periodTo)).pop();
+  const fromMs = last ? Date.parse(last.periodTo) : 0;
+  // A payment belongs to at most one settlement.
+  const settled = new Set(d.settlements.flatMap((s) => s.paymentIds));
+  const ps = d.payments.filter(
+    (p) =>
+      p.receivedById === collectorId &&
+      !settled.has(p.id) &&
+      Date.parse(p.createdAt) > fromMs &&
+      Date.parse(p.createdAt) <= untilMs,
+  );
+  const valid = ps.filter((p) => p.status === 'valid');
+  const byMethod: Record<string, { count: number; amount: number }> = {};
+  for (const m of ['efectivo', 'transferencia', 'deposito', 'tarjeta']) {
+    const of = valid.filter((p) => p.method === m);
+    byMethod[m] = { count: of.length, amount: sumMoney(of.map((p) => p.amount)) };
+  }
+  const oldest = valid.map((p) => Date.parse(p.createdAt)).sort((a, b) => a - b)[0];
+  const oldestDays = oldest === undefined ? 0 : Math.floor((untilMs - oldest) / DAY_MS);
+  return {
+    collectorId,
+    periodFrom: last ? last.periodTo : null,
+    periodTo: new Date(untilMs).toISOString(),
+    lastSettlement: last ? { id: last.id, periodTo: last.periodTo } : null,
+    payments: ps.map((p) => settlementPaymentJson(d, p)),
+    groups: groupsOf(d, ps),
+    byMethod,
+    total: sumMoney(valid.map((p) => p.amount)),
+    oldestDays,
+    warnings: oldestDays >= 7 ? [`Hay recibos de hace ${oldestDays} días sin liquidar.`] : [],
+  };
+}
+
 export function registerSettlements(api: Hono<SandboxEnv>): void {
-  api.post('/settlements', async (c: C) => {
-    const user = currentUser(c);
-    if (!user) return unauthorized(c);
-    // Only an administrator who may take payments settles cash.
-    if (!user.roles.some((r) => r.key === 'admin') || !user.permissions.includes('payments.create')) {
-      return c.json({ message: NO_RIGHT }, 403);
-    }
+  const readers = requirePermission('payments.read');
+
+  api.get('/settlements', readers, (c) => {
+    const d = c.get('db').data;
+    return c.json([...d.settlements].sort((a, b) => b.createdAt.localeCompare(a.createdAt)).map((s) => settlementJson(d, s)));
+  });
+  api.get('/settlements/collectors', readers, (c) => c.json(c.get('db').data.collectors));
+  api.get('/settlements/preview', readers, (c) => {
+    const d = c.get('db').data;
+    const collectorId = c.req.query('collectorId') ?? '';
+    if (!d.collectors.some((x) => x.id === collectorId)) return c.json({ message: 'Elige un cobrador.' }, 400);
+    const until = c.req.query('until');
+    if (until !== undefined && until !== '' && instantOf(until) === undefined) return c.json({ message: 'La fecha "until" no es válida.' }, 400);
+    return c.json(previewJson(d, collectorId, until ?? ''));
+  });
+  // After "/settlements/collectors" and "/settlements/preview", which this path would take too.
+  api.get('/settlements/:id', readers, (c) => {
+    const d = c.get('db').data;
+    const s = d.settlements.find((x) => x.id === c.req.param('id'));
+    return s ? c.json(settlementJson(d, s)) : notFound(c);
+  });
+  api.get('/deposits/accounts', readers, (c) => c.json(c.get('db').data.accounts));
+
+  // Only an administrator who may take payments settles cash.
+  api.post('/settlements', requirePermission('payments.create', ADMIN), async (c) => {
+    const user = c.get('user');
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const d = c.get('db').data;
@@ -85,9 +198,9 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
     }
 
     const payments = ids.map((id) => d.payments.find((p) => p.id === id)!);
-    const expectedCash = round2(payments.filter((p) => p.status === 'valid' && p.method === 'efectivo').reduce((s, p) => s + p.amount, 0));
-    const difference = round2(cash! - expectedCash);
-    const slipOff = deposit ? round2(deposit.amount - cash!) : 0;
+    const expectedCash = sumMoney(payments.filter((p) => p.status === 'valid' && p.method === 'efectivo').map((p) => p.amount));
+    const difference = roundMoney(cash! - expectedCash);
+    const slipOff = deposit ? roundMoney(deposit.amount - cash!) : 0;
     const account = deposit ? d.accounts.find((a) => a.id === deposit.bankAccountId)! : undefined;
     const now = new Date();
     const s = {
@@ -95,7 +208,7 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
       collectorId: collector.id,
       collectorName: collector.fullName,
       delivery: delivery!,
-      status: Math.abs(difference) >= 0.005 || Math.abs(slipOff) >= 0.005 ? 'diferencia' : deposit ? 'depositada' : 'pendiente',
+      status: differ(difference, 0) || differ(slipOff, 0) ? 'diferencia' : deposit ? 'depositada' : 'pendiente',
       createdAt: now.toISOString(),
       periodFrom: preview.periodFrom ?? undefined,
       periodTo: new Date(untilMs!).toISOString(),

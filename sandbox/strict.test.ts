@@ -2,9 +2,9 @@
 // message, and the data stays as it was.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
-import { call, tokenOf, type SandboxApp } from './test_client';
+import { NEW_CUSTOMER, call, tokenOf, type SandboxApp } from './test_client';
 import { FOREIGN_FILE_KEY } from './files';
-import { moneyOf } from './validate';
+import { moneyOf } from './money';
 
 let app: SandboxApp;
 let admin: string;
@@ -27,16 +27,6 @@ const snapshot = async () =>
     await (await app.request('/__sandbox/devices')).json(),
   ]);
 
-const newCustomer = {
-  type: 'persona',
-  fullName: 'María José Ixcot',
-  nit: 'CF',
-  phone: '5512-3456',
-  areaId: 'a-centro',
-  zone: 'Zona 2',
-  address: 'Casa azul frente a la iglesia',
-  planId: 'p-f50',
-};
 const long = (n: number) => 'a'.repeat(n);
 
 beforeEach(async () => {
@@ -48,12 +38,12 @@ describe('writes refuse bad bodies and store nothing', () => {
   it.each<[string, string, string, unknown, number]>([
     ['a creation that is not JSON', 'POST', '/customers', '{"fullName":', 400],
     ['a creation that is a list', 'POST', '/customers', [], 400],
-    ['a creation with a name too long', 'POST', '/customers', { ...newCustomer, fullName: long(500) }, 422],
-    ['a creation with a bad phone', 'POST', '/customers', { ...newCustomer, phone: '12' }, 422],
-    ['a creation with a bad e-mail', 'POST', '/customers', { ...newCustomer, email: 'ana@' }, 422],
-    ['a creation beyond the pole', 'POST', '/customers', { ...newCustomer, lat: 1e308, lng: -90.5 }, 422],
-    ['a creation with half a position', 'POST', '/customers', { ...newCustomer, lat: 14.6 }, 422],
-    ['a creation with photo keys that are numbers', 'POST', '/customers', { ...newCustomer, photoKeys: [1] }, 422],
+    ['a creation with a name too long', 'POST', '/customers', { ...NEW_CUSTOMER, fullName: long(500) }, 422],
+    ['a creation with a bad phone', 'POST', '/customers', { ...NEW_CUSTOMER, phone: '12' }, 422],
+    ['a creation with a bad e-mail', 'POST', '/customers', { ...NEW_CUSTOMER, email: 'ana@' }, 422],
+    ['a creation beyond the pole', 'POST', '/customers', { ...NEW_CUSTOMER, lat: 1e308, lng: -90.5 }, 422],
+    ['a creation with half a position', 'POST', '/customers', { ...NEW_CUSTOMER, lat: 14.6 }, 422],
+    ['a creation with photo keys that are numbers', 'POST', '/customers', { ...NEW_CUSTOMER, photoKeys: [1] }, 422],
     ['an edit that is not JSON', 'PATCH', '/customers/cus-001', 'phone=1', 400],
     ['an edit with a bad phone', 'PATCH', '/customers/cus-001', { phone: '555-1234' }, 400],
     ['an edit with a bad e-mail', 'PATCH', '/customers/cus-001', { email: 'sin arroba' }, 400],
@@ -91,7 +81,7 @@ describe('writes not sent as JSON answer 415 and store nothing', () => {
       body,
     });
   it.each<[string, string, string, string | undefined, string]>([
-    ['a creation as text', 'POST', '/customers', 'text/plain', JSON.stringify(newCustomer)],
+    ['a creation as text', 'POST', '/customers', 'text/plain', JSON.stringify(NEW_CUSTOMER)],
     ['a charge as text', 'POST', '/customers/cus-001/charges', 'text/plain;charset=UTF-8', JSON.stringify({ description: 'Router', amount: '5.00' })],
     ['an edit as a form', 'PATCH', '/customers/cus-001', 'application/x-www-form-urlencoded', 'phone=55123456'],
     ['a device as text', 'PUT', '/devices', 'text/plain', JSON.stringify({ token: 't1', platform: 'android' })],

@@ -3,6 +3,18 @@ import type { createSandbox } from './server';
 
 export type SandboxApp = ReturnType<typeof createSandbox>;
 
+/** A new customer the creation takes. */
+export const NEW_CUSTOMER = {
+  type: 'persona',
+  fullName: 'María José Ixcot',
+  nit: 'CF',
+  phone: '5512-3456',
+  areaId: 'a-centro',
+  zone: 'Zona 2',
+  address: 'Casa azul frente a la iglesia',
+  planId: 'p-f50',
+};
+
 /** Signs a seed user of a company in and gives the bearer token. */
 export async function tokenIn(app: SandboxApp, tenant: string, email: string, password = 'nuvio123'): Promise<string> {
   const res = await app.request('/api/auth/login', {

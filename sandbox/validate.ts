@@ -1,6 +1,7 @@
 // Body checks shared by every write path: a refused body answers 400 or 422 with a Spanish message,
 // and nothing is stored.
 import type { Context } from 'hono';
+import { moneyOf } from './money';
 
 export type Issue = { path: string; message: string };
 export type JsonBody = Record<string, unknown>;
@@ -9,12 +10,11 @@ export type JsonBody = Record<string, unknown>;
 export const TEXT_MAX = 200;
 /** Longest free text (notes, reasons). */
 export const LONG_TEXT_MAX = 1000;
-/** Highest amount one write may carry. */
-export const MONEY_MAX = 1_000_000;
-
 export const PHONE = /^\d{4}-?\d{4}$/;
 export const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const MONEY_TEXT = /^\d+(\.\d{1,2})?$/;
+
+/** A text field trimmed; anything else reads as ''. */
+export const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export const BAD_JSON = 'El cuerpo de la petición no es JSON válido.';
 
@@ -121,21 +121,20 @@ export class Checker {
 
   /** A phone of 8 digits (a dash in the middle allowed); the empty text is allowed unless required. */
   phone(key: string, required = false): string | undefined {
-    const t = this.text(key, { required, max: 20, message: 'El teléfono no es válido.' });
-    if (t === undefined || (t === '' && !required)) return t;
-    if (!PHONE.test(t)) {
-      this.issue(key, 'El teléfono no es válido.');
-      return undefined;
-    }
-    return t;
+    return this.matching(key, PHONE, 20, 'El teléfono no es válido.', required);
   }
 
   /** An e-mail address; the empty text is allowed unless required. */
   email(key: string, required = false): string | undefined {
-    const t = this.text(key, { required, max: 120, message: 'El correo no es válido.' });
+    return this.matching(key, EMAIL, 120, 'El correo no es válido.', required);
+  }
+
+  /** A text of the pattern; the empty text is allowed unless required. */
+  private matching(key: string, pattern: RegExp, max: number, message: string, required: boolean): string | undefined {
+    const t = this.text(key, { required, max, message });
     if (t === undefined || (t === '' && !required)) return t;
-    if (!EMAIL.test(t)) {
-      this.issue(key, 'El correo no es válido.');
+    if (!pattern.test(t)) {
+      this.issue(key, message);
       return undefined;
     }
     return t;
@@ -227,26 +226,6 @@ export function isLatitude(v: unknown): v is number {
 
 export function isLongitude(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 180;
-}
-
-/**
- * A finite number with at most two decimals. Read from its shortest decimal form: 1.1 * 100 is not a
- * whole number in floating point, yet 1.1 is one quetzal and ten cents; 10.005 has three decimals.
- */
-export function hasCents(v: number): boolean {
-  return Number.isFinite(v) && Math.abs(v) < 1e15 && Number(v.toFixed(2)) === v;
-}
-
-/** A positive amount with at most two decimals, at most the ceiling; else undefined. */
-export function moneyOf(v: unknown): number | undefined {
-  let n: number;
-  if (typeof v === 'number') {
-    if (!hasCents(v)) return undefined;
-    n = v;
-  } else if (typeof v === 'string' && MONEY_TEXT.test(v.trim())) {
-    n = Number(v.trim());
-  } else return undefined;
-  return n > 0 && n <= MONEY_MAX ? n : undefined;
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;

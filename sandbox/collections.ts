@@ -1,8 +1,11 @@
-// The routing service: orders the points from the first one by nearest neighbour and draws the road as
+// The collector's day: today's stops (the owing customers of the collector's areas), and the routing
+// service, which orders the points from the first one by nearest neighbour and draws the road as
 // straight legs, with a distance and a driving time that a town's streets would give.
 import type { Hono } from 'hono';
-import { requireUser } from './auth';
-import type { SandboxEnv } from './server';
+import { customerJson } from './accounts';
+import { signedIn } from './guard';
+import type { DataDb } from './seed_data';
+import type { SandboxEnv } from './types';
 import { isLatitude, isLongitude, readBody, refuse } from './validate';
 
 const MAX_POINTS = 25;
@@ -43,8 +46,34 @@ export function nearestOrder(points: readonly Point[]): number[] {
   return order;
 }
 
-export function registerRouting(api: Hono<SandboxEnv>): void {
-  api.post('/routing/trip', requireUser(), async (c) => {
+function collectorStops(d: DataDb, userId: string) {
+  const areas = d.routes[userId];
+  if (!areas) return undefined;
+  return d.customers
+    .filter((c) => areas.includes(c.areaId))
+    .map((c) => customerJson(d, c))
+    .filter((c) => c.balance > 0)
+    .map((c) => ({
+      id: c.id,
+      fullName: c.fullName,
+      phone: c.phone,
+      address: c.address,
+      areaName: c.zone ? `${c.zone}, ${c.areaName}` : c.areaName,
+      balance: c.balance,
+      daysOverdue: c.daysOverdue,
+      pendingMonths: c.pendingMonths,
+      lat: c.lat ?? null,
+      lng: c.lng ?? null,
+    }));
+}
+
+export function registerCollections(api: Hono<SandboxEnv>): void {
+  api.get('/collections/today', signedIn, (c) => {
+    const stops = collectorStops(c.get('db').data, c.get('user').id);
+    return c.json(stops ? { isCollector: true, customers: stops } : { isCollector: false });
+  });
+
+  api.post('/routing/trip', signedIn, async (c) => {
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const raw = body.points;

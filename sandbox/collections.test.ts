@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestOrder } from './routing';
+import { nearestOrder } from './collections';
 import { createSandbox } from './server';
 import { call, tokenOf } from './test_client';
 
