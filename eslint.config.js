@@ -10,6 +10,53 @@ const laterComponents = [
   ...readFileSync(new URL('./src/widgets/lazy_toolkit.ts', import.meta.url), 'utf8').matchAll(/^export const (Ion\w+)/gm),
 ].map((m) => m[1]);
 
+// Each layer imports only the layers below it: app -> features -> widgets -> data -> core -> platform.
+const LAYERS = ['platform', 'core', 'data', 'widgets', 'features', 'app'];
+const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: LAYERS.slice(i + 1).map((above) => `./src/${above}`),
+  message: i === 0 ? 'platform imports only libraries.' : `${layer} imports only from ${LAYERS.slice(0, i).join(', ')}.`,
+}));
+
+// The only edges between features: a feature draws another's screen or sheet, or uses its printing kit.
+// Anything that two features need belongs in widgets or data instead.
+const FEATURE_EDGES = {
+  auth: [],
+  collections: ['payments'],
+  customers: ['network', 'payments'],
+  dashboard: ['gifts', 'network'],
+  gifts: [],
+  network: [],
+  notifications: [],
+  payments: ['printing'],
+  printing: [],
+  profile: ['printing'],
+  reports: ['printing'],
+  settlements: [],
+  shell: ['work_orders'],
+  work_orders: ['customers'],
+};
+const featureZones = Object.entries(FEATURE_EDGES).map(([feature, allowed]) => ({
+  target: `./src/features/${feature}`,
+  from: './src/features',
+  except: [`./${feature}`, ...allowed.map((f) => `./${f}`)],
+  message: allowed.length
+    ? `Of the other features, ${feature} imports only ${allowed.join(', ')} (FEATURE_EDGES).`
+    : `${feature} imports no other feature (FEATURE_EDGES).`,
+}));
+
+// The sandbox back office: no cycle either, types included.
+const sandboxBlock = {
+  files: ['sandbox/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.js', '.mjs'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.json'] })],
+  },
+  rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*/**', 'android', 'node_modules', 'test-results', 'playwright-report', 'bench/out'] },
   js.configs.recommended,
@@ -48,17 +95,9 @@ export default tseslint.config(
           ],
         },
       ],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: ['core', 'data', 'platform', 'widgets'].map((layer) => ({
-            target: `./src/${layer}`,
-            from: ['./src/features', './src/app'],
-            message: 'Only the app and the features may import from the features or the app.',
-          })),
-        },
-      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
   },
+  sandboxBlock,
 );
