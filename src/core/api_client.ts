@@ -111,7 +111,7 @@ function textOf(v: unknown): string {
 }
 
 /** The decoded body, or undefined when it is empty or not JSON. */
-function _decode(body: string): { ok: true; value: unknown } | { ok: false } {
+function decode(body: string): { ok: true; value: unknown } | { ok: false } {
   if (body.trim() === '') return { ok: true, value: undefined };
   try {
     return { ok: true, value: JSON.parse(body) };
@@ -121,10 +121,10 @@ function _decode(body: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 /** The error for an answer of status 400 or more. */
-export function _apiError(status: number, body: string): ApiException {
+export function apiError(status: number, body: string): ApiException {
   let message = STATUS_TEXT[status] ?? (status >= 500 ? SERVER_TEXT : 'No se pudo completar la acción.');
   const issues: ApiIssue[] = [];
-  const decoded = _decode(body);
+  const decoded = decode(body);
   const data = decoded.ok ? decoded.value : undefined;
   if (isObject(data)) {
     const m = data.message;
@@ -138,7 +138,7 @@ export function _apiError(status: number, body: string): ApiException {
 }
 
 /** The error for a request that got no usable answer. */
-export function _networkError(e: unknown): ApiException {
+export function networkError(e: unknown): ApiException {
   if (e instanceof TransportError && (e.kind === 'connectTimeout' || e.kind === 'receiveTimeout')) {
     return new ApiException(0, 'El servidor tarda en responder. Revisa tu conexión.');
   }
@@ -158,7 +158,7 @@ export function outcomeUnknown(e: unknown): boolean {
 }
 
 /** Presigned addresses made for loopback are reached through the API's own host (an emulator or LAN phone). */
-export function _reachable(address: string): string {
+export function reachable(address: string): string {
   try {
     const u = new URL(address);
     const api = new URL(AppConfig.apiUrl());
@@ -186,7 +186,7 @@ function queryText(query: Query | undefined): string {
 }
 
 /** The refresh cookie of an answer: stored when set, cleared when expired. */
-async function _captureRefreshCookie(res: HttpResponse, tokens: TokenStore): Promise<void> {
+async function captureRefreshCookie(res: HttpResponse, tokens: TokenStore): Promise<void> {
   const prefix = REFRESH_KEY + '=';
   for (const header of res.setCookies) {
     if (!header.startsWith(prefix)) continue;
@@ -208,14 +208,14 @@ async function _captureRefreshCookie(res: HttpResponse, tokens: TokenStore): Pro
 }
 
 /** Sends; a failure, or an answer with no status below 600, becomes the network error. */
-async function _sendOrFail(transport: Transport, req: HttpRequest): Promise<HttpResponse> {
+async function sendOrFail(transport: Transport, req: HttpRequest): Promise<HttpResponse> {
   let res: HttpResponse;
   try {
     res = await transport.send(req);
   } catch (e) {
-    throw _networkError(e);
+    throw networkError(e);
   }
-  if (!(res.status > 0 && res.status < 600)) throw _networkError(new TransportError('network', 'no usable status'));
+  if (!(res.status > 0 && res.status < 600)) throw networkError(new TransportError('network', 'no usable status'));
   return res;
 }
 
@@ -302,7 +302,7 @@ export class ApiClient {
   }
 
   async #raw(req: HttpRequest): Promise<HttpResponse> {
-    return _sendOrFail(this.transport, req);
+    return sendOrFail(this.transport, req);
   }
 
   async #send<T>(method: HttpMethod, path: string, o: SendOptions): Promise<T | undefined> {
@@ -322,8 +322,8 @@ export class ApiClient {
         this.onExpired?.();
       }
     }
-    if (res.status > 399) throw _apiError(res.status, res.body);
-    const decoded = _decode(res.body);
+    if (res.status > 399) throw apiError(res.status, res.body);
+    const decoded = decode(res.body);
     // A success whose body is not JSON (an HTML page from a proxy, a cut answer) is the server's fault.
     if (!decoded.ok) throw new ApiException(res.status, SERVER_TEXT);
     // A JSON null is no answer, like an empty body.
@@ -347,9 +347,9 @@ export class ApiClient {
     const token = tokens ? await tokens.read() : undefined;
     const extra: Record<string, string> = token ? { Cookie: REFRESH_KEY + '=' + token } : {};
     const res = await this.#raw(this.#request('POST', path, { body }, extra));
-    if (tokens) await _captureRefreshCookie(res, tokens);
-    if (res.status > 399) throw _apiError(res.status, res.body);
-    const decoded = _decode(res.body);
+    if (tokens) await captureRefreshCookie(res, tokens);
+    if (res.status > 399) throw apiError(res.status, res.body);
+    const decoded = decode(res.body);
     return decoded.ok && isObject(decoded.value) ? decoded.value : {};
   }
 
@@ -363,7 +363,7 @@ export class ApiClient {
     const refresh = tokens ? await tokens.read() : undefined;
     const call = async (method: HttpMethod, path: string, body: unknown, extra: Record<string, string> = {}) => {
       const res = await this.#raw(this.#request(method, path, { body, timeout: timeoutMs, connectTimeout: timeoutMs }, extra, target));
-      if (res.status > 399) throw _apiError(res.status, res.body);
+      if (res.status > 399) throw apiError(res.status, res.body);
     };
     return {
       authCall: (path, body) => call('POST', path, body, refresh ? { Cookie: REFRESH_KEY + '=' + refresh } : {}),
@@ -381,9 +381,9 @@ export class ApiClient {
       throw new ApiException(0, 'No se pudo subir el archivo.');
     }
     // A client of its own: no tenant, no bearer, no cookies.
-    const res = await _sendOrFail(this.transport, {
+    const res = await sendOrFail(this.transport, {
         method: 'PUT',
-        url: _reachable(uploadUrl),
+        url: reachable(uploadUrl),
         headers: { 'content-type': contentType, 'content-length': String(bytes.length) },
         body: bytes,
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -399,6 +399,6 @@ export class ApiClient {
     const answer = await this.post('/files/presign-download', { key });
     const url = isObject(answer) ? answer.url : undefined;
     if (typeof url !== 'string' || url === '') throw new ApiException(500, SERVER_TEXT);
-    return _reachable(url);
+    return reachable(url);
   }
 }

@@ -37,7 +37,7 @@ export function companyFromJson(json: unknown): Company {
 }
 
 export const DEFAULT_CODE = 'brivanta';
-const _slugRe = /^[a-z0-9](?:[a-z0-9-]{0,38}[a-z0-9])?$/;
+const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,38}[a-z0-9])?$/;
 
 const K_COMPANIES = 'companies';
 const K_CURRENT = 'company_current';
@@ -158,7 +158,7 @@ export class AppConfig {
     const trimmed = input.trim();
     if (trimmed === '') return undefined;
     const lower = trimmed.toLowerCase();
-    if (_slugRe.test(lower)) return { apiUrl: AppConfig.apiUrlFor(lower), slug: lower };
+    if (SLUG_PATTERN.test(lower)) return { apiUrl: AppConfig.apiUrlFor(lower), slug: lower };
     let u: URL;
     try {
       u = new URL(lower.includes('://') ? trimmed : 'https://' + trimmed);
@@ -173,7 +173,7 @@ export class AppConfig {
       const labels = host.split('.');
       if (host.endsWith('.' + AppConfig.serviceDomain.toLowerCase()) || labels.length > 2) code = labels[0];
     }
-    if (code === undefined || !_slugRe.test(code)) return undefined;
+    if (code === undefined || !SLUG_PATTERN.test(code)) return undefined;
     return { apiUrl: u.protocol + '//' + host + (u.port ? ':' + u.port : '') + '/api', slug: code };
   }
 

@@ -18,12 +18,12 @@ export const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'j
 export const MONTHS_SHORT = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
 export const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
-const _money = new Intl.NumberFormat('en-US', {
+const moneyFormat = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
   roundingMode: 'halfExpand',
 } as Intl.NumberFormatOptions);
-const _compact = new Intl.NumberFormat('es', { notation: 'compact', compactDisplay: 'short' });
+const compactFormat = new Intl.NumberFormat('es', { notation: 'compact', compactDisplay: 'short' });
 
 function fieldsOfUtc(ms: number): LocalDateTime {
   const d = new Date(ms);
@@ -68,7 +68,7 @@ function pad2(n: number): string {
 /** Money in quetzales and times shown at Guatemala's fixed UTC−6, in Spanish, whatever the phone's zone. */
 export class Fmt {
   static money(n: number): string {
-    const magnitude = _money.format(Math.abs(roundMoney(n)));
+    const magnitude = moneyFormat.format(Math.abs(roundMoney(n)));
     // An amount that rounds to zero is not shown as negative.
     const negative = n < 0 && magnitude !== '0.00';
     return (negative ? '-' : '') + 'Q' + magnitude;
@@ -76,7 +76,7 @@ export class Fmt {
 
   static compactMoney(n: number): string {
     if (Math.abs(n) < 10_000) return Fmt.money(n);
-    return 'Q' + _compact.format(n).replace(/\u00a0/g, ' ');
+    return 'Q' + compactFormat.format(n).replace(/\u00a0/g, ' ');
   }
 
   /** The Guatemala wall-clock time of an ISO text; a bare date is noon of that day. */
