@@ -59,4 +59,19 @@ describe('a write', () => {
     expect(sent).toHaveBeenCalledTimes(1);
     expect([then.onSuccess, then.onError, then.onSettled].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
+
+  it('answers a promise caller even after it has left, and gives a second call the running send', async () => {
+    const { answer, sent, hook } = setup();
+    let first!: Promise<string>;
+    let second!: Promise<string>;
+    act(() => {
+      first = hook.result.current.sendAsync(1);
+      second = hook.result.current.sendAsync(2);
+    });
+    expect(second).toBe(first);
+    hook.unmount();
+    answer.resolve('ok');
+    await expect(first).resolves.toBe('ok');
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
 });

@@ -18,6 +18,11 @@ export interface Write<V, R> {
    * nothing. The write itself (and the cache refresh it carries) completes even if the caller leaves.
    */
   send(vars: V, then?: SendCallbacks<R>): void;
+  /**
+   * The same send for a caller that must hear the answer whether or not it is still shown (a sheet of
+   * the widgets that shows its own error); while a send runs, gives that send's promise.
+   */
+  sendAsync(vars: V): Promise<R>;
   /** A send is running. */
   readonly pending: boolean;
   readonly error: Error | null;
@@ -29,6 +34,7 @@ export function useWrite<V, R>(options: UseMutationOptions<R, Error, V>): Write<
   const m = useMutation(options);
   // The mutation's own pending state reaches the component a render later; taps come sooner.
   const running = useRef(false);
+  const inFlight = useRef<Promise<R> | null>(null);
   return {
     send(vars, then = {}) {
       if (running.current) return;
@@ -43,6 +49,16 @@ export function useWrite<V, R>(options: UseMutationOptions<R, Error, V>): Write<
           then.onSettled?.();
         },
       });
+    },
+    sendAsync(vars) {
+      if (inFlight.current) return inFlight.current;
+      running.current = true;
+      const sent = m.mutateAsync(vars).finally(() => {
+        running.current = false;
+        inFlight.current = null;
+      });
+      inFlight.current = sent;
+      return sent;
     },
     pending: m.isPending,
     error: m.error,
