@@ -261,10 +261,10 @@ export type GiftChange =
   | { giftId: string; assignmentId: string; delivered: boolean }
   | { giftId: string; assignmentId: string; removeFor: string };
 
-function sendGiftChange(c: GiftChange): Promise<void> {
-  if ('assign' in c) return assignGift(c.giftId, c.assign);
-  if ('removeFor' in c) return removeGift(c.giftId, c.assignmentId, c.removeFor);
-  return setGiftDelivered(c.giftId, c.assignmentId, c.delivered);
+export function sendGiftChange(c: GiftChange, deps: GiftDeps = defaults()): Promise<void> {
+  if ('assign' in c) return assignGift(c.giftId, c.assign, deps);
+  if ('removeFor' in c) return removeGift(c.giftId, c.assignmentId, c.removeFor, deps);
+  return setGiftDelivered(c.giftId, c.assignmentId, c.delivered, deps);
 }
 
 /**
@@ -272,7 +272,7 @@ function sendGiftChange(c: GiftChange): Promise<void> {
  * The gift's lists are read again inside the write, whether or not the row is still shown.
  */
 export function useGiftChange(): Write<GiftChange, void> {
-  return useWrite({ mutationFn: sendGiftChange });
+  return useWrite({ mutationFn: (c: GiftChange) => sendGiftChange(c) });
 }
 
 /** "Agregar persona": the gift's people and the gift list are read again once added. */
