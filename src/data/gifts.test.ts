@@ -12,7 +12,9 @@ import {
   giftsEnabledQuery,
   giftsQuery,
   removeGift,
+  sendGiftChange,
   setGiftDelivered,
+  type GiftChange,
 } from './gifts';
 import { createQueryClient } from './query_client';
 
@@ -132,6 +134,19 @@ describe('the gift writes', () => {
       ['POST', '/gifts/g%2F1/guests', { fullName: 'Luis Tut', areaId: 'a1', zone: '' }],
     ]);
     await vi.waitFor(() => expect(d.reads()).toBe(6));
+    d.stop();
+  });
+
+  it.each<[string, GiftChange, [string, string, unknown]]>([
+    ['an assignment', { giftId: 'g/1', assign: 'c 1' }, ['POST', '/gifts/g%2F1/assign', { customerIds: ['c 1'] }]],
+    ['a delivery', { giftId: 'g/1', assignmentId: 'a/1', delivered: true }, ['PATCH', '/gift-assignments/a%2F1', { delivered: true }]],
+    ['a delivery taken back', { giftId: 'g/1', assignmentId: 'a/1', delivered: false }, ['PATCH', '/gift-assignments/a%2F1', { delivered: false }]],
+    ['a removal', { giftId: 'g/1', assignmentId: 'a/1', removeFor: 'otra persona' }, ['DELETE', '/gift-assignments/a%2F1', { reason: 'otra persona' }]],
+  ])('send a row change: %s', async (_, change, request) => {
+    const d = deps();
+    await d.loaded();
+    await sendGiftChange(change, d);
+    expect(d.calls).toEqual([request]);
     d.stop();
   });
 

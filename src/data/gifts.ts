@@ -8,6 +8,7 @@ import { DataError, expectList, expectObject, isCount, record, type JsonObject }
 import { queryClient } from './query_client';
 import { sendRepeatable } from './repeatable';
 import { Family, matches } from './query_families';
+import { useWrite, type Write } from './use_write';
 
 /** How long the switch stays after each fetch, and how often it is read again while watched. */
 export const GIFTS_SWITCH_MS = 60 * SECONDS;
@@ -252,4 +253,29 @@ export async function addGiftGuest(giftId: string, body: GuestBody, deps: GiftDe
   await deps.api.post(giftPath(giftId) + '/guests', body);
   void deps.client.invalidateQueries({ predicate: (q) => matches(q, Family.giftRecipients, giftId) });
   void deps.client.invalidateQueries({ predicate: (q) => matches(q, Family.gifts) });
+}
+
+/** What one row of the gift's list changes: its holder, its delivery, or its removal. */
+export type GiftChange =
+  | { giftId: string; assign: string }
+  | { giftId: string; assignmentId: string; delivered: boolean }
+  | { giftId: string; assignmentId: string; removeFor: string };
+
+export function sendGiftChange(c: GiftChange, deps: GiftDeps = defaults()): Promise<void> {
+  if ('assign' in c) return assignGift(c.giftId, c.assign, deps);
+  if ('removeFor' in c) return removeGift(c.giftId, c.assignmentId, c.removeFor, deps);
+  return setGiftDelivered(c.giftId, c.assignmentId, c.delivered, deps);
+}
+
+/**
+ * One person's changes, one at a time: each row holds its own, so several people may change at once.
+ * The gift's lists are read again inside the write, whether or not the row is still shown.
+ */
+export function useGiftChange(): Write<GiftChange, void> {
+  return useWrite({ mutationFn: (c: GiftChange) => sendGiftChange(c) });
+}
+
+/** "Agregar persona": the gift's people and the gift list are read again once added. */
+export function useAddGiftGuest(): Write<{ giftId: string; body: GuestBody }, void> {
+  return useWrite({ mutationFn: ({ giftId, body }) => addGiftGuest(giftId, body) });
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, render, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../core/api_client';
 import { readSession, sessionController } from '../../core/session';
+import { renderWithQueryClient as render } from '../../test/render';
 import { ChangePasswordScreen } from './change_password_screen';
 
 function signedInAs(fullName: string, keptPassword: boolean) {

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/api_client';
 import { sessionController, useAuthState } from '../../core/session';
 import { PrimaryButton } from '../../widgets/cards';
 import { AlertBanner } from '../../widgets/states';
-import { useStillShown } from '../../widgets/still_shown';
+import { useChangePassword } from './session_writes';
 import { checkNewPassword, checkRepeat, checkTemporary } from './checks';
 import { PasswordField } from '../../widgets/fields';
 import './auth.css';
@@ -25,13 +25,13 @@ export function ChangePasswordScreen() {
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const [errors, setErrors] = useState<Errors>({});
   const newInput = useRef<HTMLInputElement>(null);
   const repeatInput = useRef<HTMLInputElement>(null);
   const tempInput = useRef<HTMLInputElement>(null);
-  const shown = useStillShown();
+  const change = useChangePassword();
+  const saving = change.pending;
 
   // The back button never leaves this page (the router's own handler has priority 0; overlays keep theirs).
   useEffect(() => {
@@ -45,7 +45,7 @@ export function ChangePasswordScreen() {
   const needsTemporary = !sessionController.hasKeptPassword();
   const firstName = auth.session?.user.firstName ?? '';
 
-  const submit = async (e?: FormEvent) => {
+  const submit = (e?: FormEvent) => {
     e?.preventDefault();
     if (saving) return;
     const checks: Errors = {
@@ -55,15 +55,11 @@ export function ChangePasswordScreen() {
     };
     setErrors(checks);
     if (checks.temporary || checks.next || checks.repeat) return;
-    setSaving(true);
     setError(undefined);
-    try {
-      await sessionController.changePassword(needsTemporary ? temporary : undefined, next);
-    } catch (err) {
-      if (shown.current) setError(err instanceof ApiException ? err.message : 'Algo salió mal. Inténtalo de nuevo.');
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    change.send(
+      { temporary: needsTemporary ? temporary : undefined, next },
+      { onError: (err) => setError(err instanceof ApiException ? err.message : 'Algo salió mal. Inténtalo de nuevo.') },
+    );
   };
 
   return (

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../core/api_client';
 import { AppConfig, companyId, companyToJson, type Company } from '../../core/config';
@@ -9,6 +9,7 @@ import { FakeHaptics, haptics } from '../../platform/haptics';
 import { FakeTransport, http, respond, type HttpRequest } from '../../platform/http';
 import { FakePreferences } from '../../platform/preferences';
 import { FakeStatusBar, statusBar } from '../../platform/status_bar';
+import { renderWithQueryClient as render } from '../../test/render';
 import { LoginScreen } from './login_screen';
 
 const acme: Company = { slug: 'acme', name: 'Acme Redes', apiUrl: 'https://acme.nuvio.app/api' };

@@ -17,7 +17,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { colorVars } from '../../core/theme';
-import { addGiftGuest, giftHistoryQuery, type Gift, type GiftEvent, type GiftRecipient } from '../../data/gifts';
+import { giftHistoryQuery, useAddGiftGuest, type Gift, type GiftEvent, type GiftRecipient } from '../../data/gifts';
 import { useQueryValue } from '../../data/hooks';
 import { areasQuery } from '../../data/session_reads';
 import {
@@ -158,26 +158,18 @@ function GuestSheet({ gift, sheet }: { gift: Gift; sheet: SheetHandle<true> }) {
   const [note, setNote] = useState('');
   const [areaId, setAreaId] = useState<string | undefined>();
   const [zone, setZone] = useState<string | undefined>();
-  const [saving, setSaving] = useState(false);
+  const add = useAddGiftGuest();
   const [error, setError] = useState<string | undefined>();
   const area = areas.data?.find((a) => a.id === areaId);
 
-  const save = async () => {
+  const save = () => {
     const body = guestBody(fullName, areaId, zone, note);
     if ('error' in body) {
       setError(body.error);
       return;
     }
-    setSaving(true);
     setError(undefined);
-    try {
-      await sheet.busy(() => addGiftGuest(gift.id, body));
-      if (sheet.isOpen()) sheet.close(true);
-    } catch (e) {
-      if (!sheet.isOpen()) return;
-      setSaving(false);
-      setError(failureMessage(e));
-    }
+    add.send({ giftId: gift.id, body }, { lock: sheet, onSuccess: () => sheet.close(true), onError: (e) => setError(failureMessage(e)) });
   };
 
   return (
@@ -218,7 +210,7 @@ function GuestSheet({ gift, sheet }: { gift: Gift; sheet: SheetHandle<true> }) {
         />
       )}
       <TextField look="outlined" label="Nota (opcional)" icon={documentTextOutline} maxLength={300} value={note} onChange={setNote} />
-      <PrimaryButton label="Agregar" icon={personAddOutline} loading={saving} onClick={() => save()} />
+      <PrimaryButton label="Agregar" icon={personAddOutline} loading={add.pending} onClick={save} />
     </div>
   );
 }

@@ -76,7 +76,9 @@ describe('GiftsScreen', () => {
     show(['gifts.read', 'gifts.manage']);
     await screen.findByText('Luis Tut');
     fireEvent.click(within(tile('Luis Tut')).getByRole('button', { name: 'Asignar' }));
-    expect(fake.post).toHaveBeenCalledWith('/gifts/g1/assign', { customerIds: ['c2'] }, { idempotencyKey: expect.any(String) });
+    await waitFor(() =>
+      expect(fake.post).toHaveBeenCalledWith('/gifts/g1/assign', { customerIds: ['c2'] }, { idempotencyKey: expect.any(String) }),
+    );
     expect(within(tile('Luis Tut')).getByLabelText('Guardando')).toBeInTheDocument();
 
     // Luis moves from the second row to the first; Ana, now first no more, stays free.
@@ -91,6 +93,19 @@ describe('GiftsScreen', () => {
     await waitFor(() => expect(within(tile('Luis Tut')).getByRole('button', { name: 'Entregar' })).toBeInTheDocument());
     expect(showToast).toHaveBeenCalledWith('Regalo asignado a Luis Tut');
     expect(screen.getByTestId('gift-counts')).toHaveTextContent('2 con regalo · 0 entregados · 2 por entregar');
+  });
+
+  it('assigns to two people at once, each row busy on its own', async () => {
+    fake.post.mockImplementation(() => new Promise<void>(() => undefined));
+    show(['gifts.read', 'gifts.manage']);
+    await screen.findByText('Ana López');
+    const assign = (name: string) => fireEvent.click(within(tile(name)).getByRole('button', { name: 'Asignar' }));
+    assign('Ana López');
+    assign('Luis Tut');
+    await waitFor(() => expect(fake.post).toHaveBeenCalledTimes(2));
+    expect(within(tile('Ana López')).getByLabelText('Guardando')).toBeInTheDocument();
+    expect(within(tile('Luis Tut')).getByLabelText('Guardando')).toBeInTheDocument();
+    expect(fake.post.mock.calls.map((c) => c[1])).toEqual([{ customerIds: ['c1'] }, { customerIds: ['c2'] }]);
   });
 
   it('shows a reader only states, yet opens the details of someone who holds the gift', async () => {

@@ -1,32 +1,17 @@
 // "Reportes": a day, week, month, year or range of activity, moved back and forth and shared as PDF.
-import { useState } from 'react';
 import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
-import { calendarOutline, chevronBackOutline, chevronDownOutline, chevronForwardOutline, shareOutline } from 'ionicons/icons';
+import { calendarOutline, shareOutline } from 'ionicons/icons';
 import { RequirePermission } from '../../core/router';
 import { useQueryValue } from '../../data/hooks';
 import { summaryQuery } from '../../data/reports';
-import { haptic } from '../../platform/haptics';
 import { AmbientPage } from '../../widgets/page_background';
-import { textStyle } from '../../widgets/cards';
-import { SegmentedField } from '../../widgets/fields';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showToast } from '../../widgets/sheets';
 import { AsyncBody, Skeleton } from '../../widgets/states';
 import { useStillShown } from '../../widgets/still_shown';
-import { showPeriodPicker, showRangePicker } from './period_picker';
+import { PeriodNav, usePeriodChoice } from './period_nav';
 import { shareSummaryPdf } from './report_pdf';
-import {
-  PERIOD_SEGMENTS,
-  canGoForward,
-  periodTitle,
-  rangeOf,
-  shiftAnchor,
-  todayGt,
-  type Day,
-  type DayRange,
-  type Period,
-} from './report_period';
 import { Report } from './report_view';
 import './reports.css';
 import { useOneAtATime } from '../../widgets/one_at_a_time';
@@ -42,54 +27,20 @@ export function ReportsScreen() {
 
 function Reports() {
   const once = useOneAtATime();
-  const today = todayGt();
-  const [period, setPeriod] = useState<Period>('day');
-  const [anchor, setAnchor] = useState<Day>(today);
-  const [custom, setCustom] = useState<DayRange | undefined>(undefined);
+  const p = usePeriodChoice();
   const shown = useStillShown();
-  const range = rangeOf(period, anchor, custom);
-  const title = periodTitle(period, range, today);
-  const summary = useQueryValue(summaryQuery, range);
-
-  const choose = (p: Exclude<Period, 'custom'>) => {
-    haptic('selection');
-    setPeriod(p);
-    setAnchor(todayGt());
-  };
-
-  const move = (dir: -1 | 1) => {
-    haptic('selection');
-    setAnchor(shiftAnchor(period, anchor, dir));
-  };
-
-  const pickRange = async () => {
-    const picked = await showRangePicker(range, todayGt());
-    if (!picked || !shown.current) return;
-    setCustom(picked);
-    setPeriod('custom');
-  };
-
-  const pickPeriod = async () => {
-    const kind = period === 'custom' ? 'day' : period;
-    const answer = await showPeriodPicker(kind, range.from, todayGt());
-    if (answer === undefined || !shown.current) return;
-    if (answer === 'rango') return pickRange();
-    haptic('selection');
-    setPeriod(kind);
-    setAnchor(answer);
-  };
+  const summary = useQueryValue(summaryQuery, p.range);
 
   const sharePdf = async () => {
     const s = summary.data;
     if (!s) return;
     try {
-      await shareSummaryPdf(s, title);
+      await shareSummaryPdf(s, p.title);
     } catch {
       if (shown.current) showToast('No se pudo generar el PDF.', { error: true });
     }
   };
 
-  const arrows = period !== 'custom';
   return (
     <AmbientPage className="rep-page">
       <IonHeader className="ion-no-border">
@@ -99,7 +50,7 @@ function Reports() {
           </IonButtons>
           <IonTitle>Reportes</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Elegir fecha" title="Elegir fecha" onClick={() => once(pickPeriod)}>
+            <IonButton aria-label="Elegir fecha" title="Elegir fecha" onClick={() => once(p.pick)}>
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
             <IonButton
@@ -116,47 +67,7 @@ function Reports() {
       <IonContent>
         <PullToRefresh onRefresh={() => summary.refresh()} />
         <div className="rep-list">
-          <div
-            onClickCapture={(e) => {
-              // While a range is shown "Hoy" stands selected; tapping it goes back to today.
-              if (period === 'custom' && (e.target as HTMLElement).closest('[data-value="day"]')) choose('day');
-            }}
-          >
-            <SegmentedField
-              label="Período"
-              value={period === 'custom' ? 'day' : period}
-              options={PERIOD_SEGMENTS}
-              onChange={(v) => choose(v)}
-            />
-          </div>
-          <div className="rep-nav">
-            {arrows ? (
-              <button type="button" className="rep-arrow" aria-label="Anterior" onClick={() => move(-1)}>
-                <IonIcon icon={chevronBackOutline} />
-              </button>
-            ) : (
-              <span className="rep-arrow rep-arrow--none" />
-            )}
-            <button type="button" className="rep-title" onClick={() => once(pickPeriod)}>
-              <span key={title} className="app-ellipsis rep-title__text" style={textStyle('titleMedium')} data-testid="period-title">
-                {title}
-              </span>
-              <IonIcon icon={chevronDownOutline} aria-hidden="true" />
-            </button>
-            {arrows ? (
-              <button
-                type="button"
-                className="rep-arrow"
-                aria-label="Siguiente"
-                disabled={!canGoForward(period, range, today)}
-                onClick={() => move(1)}
-              >
-                <IonIcon icon={chevronForwardOutline} />
-              </button>
-            ) : (
-              <span className="rep-arrow rep-arrow--none" />
-            )}
-          </div>
+          <PeriodNav p={p} onPick={() => once(p.pick)} />
           <AsyncBody
             value={summary}
             onRetry={() => void summary.refresh()}
@@ -167,7 +78,7 @@ function Reports() {
                 ))}
               </div>
             }
-            data={(s) => <Report key={range.from + '|' + range.to} s={s} period={period} />}
+            data={(s) => <Report key={p.range.from + '|' + p.range.to} s={s} period={p.period} />}
           />
         </div>
       </IonContent>
