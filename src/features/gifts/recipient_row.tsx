@@ -85,7 +85,6 @@ function RecipientTile({ r, end, onOpen, onAssign, onDeliver }: TileProps) {
   );
 }
 
-
 interface RowProps {
   gift: Gift;
   r: GiftRecipient;
@@ -98,16 +97,16 @@ export function RecipientRow({ gift, r, canManage, isAdmin }: RowProps) {
   const client = useQueryClient();
   const shown = useStillShown();
 
-  const send = (c: GiftChange, success: string, onSettled?: () => void) => {
+  const told = {
+    ok: (success: string) => () => showToast(success),
+    failed: (e: Error) => {
+      if (isOff(e)) void invalidateGiftsEnabled(client);
+      showToast(failureMessage(e), { error: true });
+    },
+  };
+  const send = (c: GiftChange, success: string) => {
     haptic('selection');
-    change.send(c, {
-      onSuccess: () => showToast(success),
-      onError: (e) => {
-        if (isOff(e)) void invalidateGiftsEnabled(client);
-        showToast(failureMessage(e), { error: true });
-      },
-      onSettled,
-    });
+    change.send(c, { onSuccess: told.ok(success), onError: told.failed });
   };
 
   const more = async (assignmentId: string) => {
@@ -121,11 +120,14 @@ export function RecipientRow({ gift, r, canManage, isAdmin }: RowProps) {
         message: r.fullName + ' ya no tendrá ' + gift.name + '. Queda en el historial con tu nombre.',
         hint: 'Motivo (por ejemplo: se asignó a otra persona)',
         confirmLabel: 'Quitar',
-        // The reason sheet stays locked until the answer; its outcome is told by a toast either way.
-        onSubmit: (reason) =>
-          new Promise<void>((done) =>
-            send({ giftId: gift.id, assignmentId, removeFor: reason }, 'Se quitó el regalo a ' + r.fullName, done),
-          ),
+        // The reason sheet stays locked until the answer, even if the row has left meanwhile; its outcome
+        // is told by a toast either way.
+        onSubmit: (reason) => {
+          haptic('selection');
+          return change
+            .sendAsync({ giftId: gift.id, assignmentId, removeFor: reason })
+            .then(told.ok('Se quitó el regalo a ' + r.fullName), told.failed);
+        },
       });
     }
   };
