@@ -10,6 +10,7 @@ import { expectList, expectObject, isObject, type JsonObject, looseField, parseD
 import { queryClient } from './query_client';
 import { Family, invalidateFamily } from './query_families';
 import { slots } from './slots';
+import { useWrite, type Write } from './use_write';
 
 export interface OltData {
   id: string;
@@ -297,6 +298,14 @@ export async function revealPppoePassword(customerId: string, deps: NetDeps = de
   return p === undefined || p === null ? undefined : String(p);
 }
 
+/**
+ * "Ver": asked once per tap and audited by the server, so it goes as a one-off request beside the writes,
+ * never through the query cache.
+ */
+export function useRevealPppoePassword(): Write<string, string | undefined> {
+  return useWrite({ mutationFn: (customerId) => revealPppoePassword(customerId) });
+}
+
 export type WanMode = 'pppoe' | 'static' | 'dhcp';
 
 export interface WanBody {
@@ -322,10 +331,20 @@ export async function sendOnuWan(customerId: string, body: WanBody, deps: NetDep
   }
 }
 
+/** "Mandar … a la ONU": the ONU data and the customer are read again whatever the outcome. */
+export function useSendOnuWan(): Write<{ customerId: string; body: WanBody }, JsonObject> {
+  return useWrite({ mutationFn: ({ customerId, body }) => sendOnuWan(customerId, body) });
+}
+
 /** Stores a new PPPoE password; the empty text deletes the stored one. */
 export async function savePppoePassword(customerId: string, password: string, deps: NetDeps = defaults()): Promise<void> {
   await deps.api.put(onuPath(customerId) + '/pppoe-password', { password });
   void invalidateFamily(deps.client, Family.customerOnu, customerId);
+}
+
+/** The password sheet's save; the empty text deletes the stored one. */
+export function useSavePppoePassword(): Write<{ customerId: string; password: string }, void> {
+  return useWrite({ mutationFn: ({ customerId, password }) => savePppoePassword(customerId, password) });
 }
 
 export interface OltWanSettings {
@@ -365,6 +384,13 @@ export async function saveOltWanSettings(
   await deps.api.put(oltWanPath(oltId), body);
   void invalidateFamily(deps.client, Family.oltWan, oltId);
   void invalidateFamily(deps.client, Family.customerOnu);
+}
+
+export type OltWanBody = Parameters<typeof saveOltWanSettings>[1];
+
+/** The OLT network sheet's "Guardar". */
+export function useSaveOltWanSettings(): Write<{ oltId: string; body: OltWanBody }, void> {
+  return useWrite({ mutationFn: ({ oltId, body }) => saveOltWanSettings(oltId, body) });
 }
 
 export interface PendingOnu {
