@@ -298,14 +298,6 @@ export async function revealPppoePassword(customerId: string, deps: NetDeps = de
   return p === undefined || p === null ? undefined : String(p);
 }
 
-/**
- * "Ver": asked once per tap and audited by the server, so it goes as a one-off request beside the writes,
- * never through the query cache.
- */
-export function useRevealPppoePassword(): Write<string, string | undefined> {
-  return useWrite({ mutationFn: (customerId) => revealPppoePassword(customerId) });
-}
-
 export type WanMode = 'pppoe' | 'static' | 'dhcp';
 
 export interface WanBody {
@@ -331,9 +323,13 @@ export async function sendOnuWan(customerId: string, body: WanBody, deps: NetDep
   }
 }
 
+// A PPPoE password rides in these writes' variables: the mutation is dropped as soon as its caller is
+// gone, so the password lives no longer than the card or sheet that holds it.
+const FORGET = { gcTime: 0 } as const;
+
 /** "Mandar … a la ONU": the ONU data and the customer are read again whatever the outcome. */
 export function useSendOnuWan(): Write<{ customerId: string; body: WanBody }, JsonObject> {
-  return useWrite({ mutationFn: ({ customerId, body }) => sendOnuWan(customerId, body) });
+  return useWrite({ ...FORGET, mutationFn: ({ customerId, body }) => sendOnuWan(customerId, body) });
 }
 
 /** Stores a new PPPoE password; the empty text deletes the stored one. */
@@ -344,7 +340,7 @@ export async function savePppoePassword(customerId: string, password: string, de
 
 /** The password sheet's save; the empty text deletes the stored one. */
 export function useSavePppoePassword(): Write<{ customerId: string; password: string }, void> {
-  return useWrite({ mutationFn: ({ customerId, password }) => savePppoePassword(customerId, password) });
+  return useWrite({ ...FORGET, mutationFn: ({ customerId, password }) => savePppoePassword(customerId, password) });
 }
 
 export interface OltWanSettings {

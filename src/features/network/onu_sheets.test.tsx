@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { Customer } from '../../data/customers';
@@ -22,7 +22,7 @@ describe('PasswordSheet', () => {
   it('keeps the sheet open with the server message, then closes with the trimmed password and "send now"', async () => {
     const sheet = handle();
     fake.put.mockRejectedValueOnce(new ApiException(422, 'La clave no es válida.')).mockResolvedValue({ ok: true });
-    render(<PasswordSheet customer={customer} hasPassword={false} sheet={sheet} />);
+    const view = render(<PasswordSheet customer={customer} hasPassword={false} sheet={sheet} />);
     expect(screen.getByText('Usuario brv101. Se guarda cifrada; ver la clave queda registrado.')).toBeInTheDocument();
     expect(screen.queryByText('Borrar la clave guardada')).toBeNull();
     fireEvent.change(screen.getByLabelText('Clave'), { target: { value: 'a b' } });
@@ -39,6 +39,9 @@ describe('PasswordSheet', () => {
     expect(sheet.close).toHaveBeenCalledWith({ password: 'Brv#1', sendNow: true });
     // Held locked through each of the two saves.
     expect(sheet.setLocked.mock.calls).toEqual([[true], [false], [true], [false]]);
+    // The typed password goes with the sheet.
+    view.unmount();
+    await waitFor(() => expect(JSON.stringify(view.client.getMutationCache().getAll().map((m) => m.state.variables))).not.toContain('Brv#1'));
   });
 
   it('deletes a stored password with an empty text, once however often it is tapped', async () => {
