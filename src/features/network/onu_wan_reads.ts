@@ -29,19 +29,18 @@ function useCardRead(read: (customerId: string) => Promise<JsonObject>, customer
       if (shown.current) setRunning(false);
     }
   };
-  return { value, setValue, running, inFlight, run };
+  return { value, setValue, running, inFlight, run, shown };
 }
 
 /** The link check; the first runs once, right after the first frame the card is drawn in. */
 export function useOnuLink(customerId: string) {
   const r = useCardRead(readOnuLink, customerId);
   const scheduled = useRef(false);
-  const shown = useStillShown();
   useEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
     requestAnimationFrame(() => {
-      if (shown.current) void r.run();
+      if (r.shown.current) void r.run();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per card
   }, []);
