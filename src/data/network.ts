@@ -10,6 +10,7 @@ import { expectList, expectObject, isObject, type JsonObject, looseField, parseD
 import { queryClient } from './query_client';
 import { Family, invalidateFamily } from './query_families';
 import { slots } from './slots';
+import { useWrite, type Write } from './use_write';
 
 export interface OltData {
   id: string;
@@ -322,10 +323,24 @@ export async function sendOnuWan(customerId: string, body: WanBody, deps: NetDep
   }
 }
 
+// A PPPoE password rides in these writes' variables: the mutation is dropped as soon as its caller is
+// gone, so the password lives no longer than the card or sheet that holds it.
+const FORGET = { gcTime: 0 } as const;
+
+/** "Mandar … a la ONU": the ONU data and the customer are read again whatever the outcome. */
+export function useSendOnuWan(): Write<{ customerId: string; body: WanBody }, JsonObject> {
+  return useWrite({ ...FORGET, mutationFn: ({ customerId, body }) => sendOnuWan(customerId, body) });
+}
+
 /** Stores a new PPPoE password; the empty text deletes the stored one. */
 export async function savePppoePassword(customerId: string, password: string, deps: NetDeps = defaults()): Promise<void> {
   await deps.api.put(onuPath(customerId) + '/pppoe-password', { password });
   void invalidateFamily(deps.client, Family.customerOnu, customerId);
+}
+
+/** The password sheet's save; the empty text deletes the stored one. */
+export function useSavePppoePassword(): Write<{ customerId: string; password: string }, void> {
+  return useWrite({ ...FORGET, mutationFn: ({ customerId, password }) => savePppoePassword(customerId, password) });
 }
 
 export interface OltWanSettings {
@@ -365,6 +380,13 @@ export async function saveOltWanSettings(
   await deps.api.put(oltWanPath(oltId), body);
   void invalidateFamily(deps.client, Family.oltWan, oltId);
   void invalidateFamily(deps.client, Family.customerOnu);
+}
+
+export type OltWanBody = Parameters<typeof saveOltWanSettings>[1];
+
+/** The OLT network sheet's "Guardar". */
+export function useSaveOltWanSettings(): Write<{ oltId: string; body: OltWanBody }, void> {
+  return useWrite({ mutationFn: ({ oltId, body }) => saveOltWanSettings(oltId, body) });
 }
 
 export interface PendingOnu {

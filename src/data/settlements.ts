@@ -2,13 +2,14 @@
 // may settle, and the write that settles. None is kept: every screen fetches afresh.
 import type { QueryClient } from '@tanstack/react-query';
 import { type ApiClient, pathId } from '../core/api_client';
-import { type AuthState, can } from '../core/session';
+import { api as sessionApi, type AuthState, can } from '../core/session';
 import { notKept, type QueryDef, type Scope } from './cache';
 import { DataError, expectList, expectObject, isObject, type JsonObject, looseField, parseDecimal, record, textOf } from './json';
 import { PAYMENT_METHODS } from './payments';
 import { queryClient } from './query_client';
 import { sendRepeatable, uploadOnce } from './repeatable';
 import { Family, invalidateFamily } from './query_families';
+import { useWrite, type Write } from './use_write';
 
 export interface SettlementGroupData {
   areaName: string;
@@ -267,4 +268,21 @@ export async function createSettlement(
   });
   await invalidateFamily(client, Family.settlements);
   return saved;
+}
+
+export interface NewSettlement {
+  /** The body without the slip's key: it is added once the photo is up. */
+  body: (receiptKey: string | undefined) => Record<string, unknown>;
+  /** The deposit slip's photo, uploaded first (once for every attempt of the same save). */
+  slip?: { bytes: Uint8Array; contentType: string };
+}
+
+/** "Desliza para liquidar": the slip photo goes up first, then the settlement is created. */
+export function useCreateSettlement(): Write<NewSettlement, Settlement> {
+  return useWrite({
+    mutationFn: async ({ body, slip }) => {
+      const receiptKey = slip ? await uploadDepositSlip(sessionApi, slip.bytes, slip.contentType) : undefined;
+      return createSettlement(sessionApi, body(receiptKey));
+    },
+  });
 }

@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { Customer } from '../../data/customers';
-import type { SheetHandle } from '../../widgets/sheets';
+import { renderWithQueryClient as render } from '../../test/render';
+import { testSheet as handle } from '../../test/sheet';
 import { OltWanSheet, PasswordSheet } from './onu_sheets';
 
 const fake = vi.hoisted(() => ({ get: vi.fn(), put: vi.fn() }));
@@ -11,17 +12,6 @@ vi.mock('../../core/session', async (actual) => {
   return { ...real, api: { get: fake.get, put: fake.put, post: vi.fn() } };
 });
 
-function handle<T>() {
-  let open = true;
-  const h = {
-    close: vi.fn(() => (open = false)),
-    dismiss: vi.fn(),
-    setLocked: vi.fn(),
-    busy: vi.fn(<R,>(work: () => Promise<R>) => work()),
-    isOpen: () => open,
-  };
-  return h as unknown as SheetHandle<T> & { close: ReturnType<typeof vi.fn> };
-}
 const flush = () => act(async () => {});
 const customer = Customer.fromJson({ id: 'c1', fullName: 'Ana', pppoe: 'brv101' });
 
@@ -32,7 +22,7 @@ describe('PasswordSheet', () => {
   it('keeps the sheet open with the server message, then closes with the trimmed password and "send now"', async () => {
     const sheet = handle();
     fake.put.mockRejectedValueOnce(new ApiException(422, 'La clave no es válida.')).mockResolvedValue({ ok: true });
-    render(<PasswordSheet customer={customer} hasPassword={false} sheet={sheet} />);
+    const view = render(<PasswordSheet customer={customer} hasPassword={false} sheet={sheet} />);
     expect(screen.getByText('Usuario brv101. Se guarda cifrada; ver la clave queda registrado.')).toBeInTheDocument();
     expect(screen.queryByText('Borrar la clave guardada')).toBeNull();
     fireEvent.change(screen.getByLabelText('Clave'), { target: { value: 'a b' } });
@@ -47,14 +37,21 @@ describe('PasswordSheet', () => {
     await flush();
     expect(fake.put).toHaveBeenLastCalledWith('/customers/c1/onu/pppoe-password', { password: 'Brv#1' });
     expect(sheet.close).toHaveBeenCalledWith({ password: 'Brv#1', sendNow: true });
+    // Held locked through each of the two saves.
+    expect(sheet.setLocked.mock.calls).toEqual([[true], [false], [true], [false]]);
+    // The typed password goes with the sheet.
+    view.unmount();
+    await waitFor(() => expect(JSON.stringify(view.client.getMutationCache().getAll().map((m) => m.state.variables))).not.toContain('Brv#1'));
   });
 
-  it('deletes a stored password with an empty text', async () => {
+  it('deletes a stored password with an empty text, once however often it is tapped', async () => {
     const sheet = handle();
     fake.put.mockResolvedValue({});
     render(<PasswordSheet customer={customer} hasPassword sheet={sheet} />);
     fireEvent.click(screen.getByRole('button', { name: 'Borrar la clave guardada' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Borrar la clave guardada' }));
     await flush();
+    expect(fake.put).toHaveBeenCalledTimes(1);
     expect(fake.put).toHaveBeenCalledWith('/customers/c1/onu/pppoe-password', { password: '' });
     expect(sheet.close).toHaveBeenCalledWith({ password: '', sendNow: false });
   });

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { IonToggle } from '../../widgets/lazy_toolkit';
 import { checkmarkOutline, keyOutline, sendOutline } from 'ionicons/icons';
-import { readOltWanSettings, saveOltWanSettings, savePppoePassword } from '../../data/network';
+import { readOltWanSettings, useSaveOltWanSettings, useSavePppoePassword } from '../../data/network';
 import type { Customer } from '../../data/customers';
 import { PrimaryButton, textStyle } from '../../widgets/cards';
 import { PasswordField, TextField } from '../../widgets/fields';
@@ -12,7 +12,6 @@ import type { SheetHandle } from '../../widgets/sheets';
 import { AlertBanner, failureMessage } from '../../widgets/states';
 import { digitsAndDots, oltWanErrors, passwordProblem, passwordSavable, subnetWarning, type WanKey, type WanTexts } from './onu_rules';
 import { color } from './network_views';
-import { useOneAtATime } from '../../widgets/one_at_a_time';
 
 export interface PasswordResult {
   /** The saved password; empty when the stored one was deleted. */
@@ -21,25 +20,20 @@ export interface PasswordResult {
 }
 
 export function PasswordSheet({ customer, hasPassword, sheet }: { customer: Customer; hasPassword: boolean; sheet: SheetHandle<PasswordResult> }) {
-  const once = useOneAtATime();
   const [text, setText] = useState('');
   const [show, setShow] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const write = useSavePppoePassword();
+  const saving = write.pending;
   const problem = passwordProblem(text);
   const ready = passwordSavable(text) && !saving;
 
-  const save = async (password: string, sendNow = false) => {
-    setSaving(true);
+  const save = (password: string, sendNow = false) => {
     setError(undefined);
-    try {
-      await sheet.busy(() => savePppoePassword(customer.id, password));
-      if (sheet.isOpen()) sheet.close({ password, sendNow });
-    } catch (e) {
-      if (sheet.isOpen()) setError(failureMessage(e));
-    } finally {
-      if (sheet.isOpen()) setSaving(false);
-    }
+    write.send(
+      { customerId: customer.id, password },
+      { lock: sheet, onSuccess: () => sheet.close({ password, sendNow }), onError: (e) => setError(failureMessage(e)) },
+    );
   };
 
   return (
@@ -63,15 +57,15 @@ export function PasswordSheet({ customer, hasPassword, sheet }: { customer: Cust
         autoFocus
         enterKeyHint="done"
         onEnter={() => {
-          if (ready) void save(text.trim());
+          if (ready) save(text.trim());
         }}
       />
       <PrimaryButton label="Guardar y mandar a la ONU" icon={sendOutline} loading={saving} onClick={ready ? () => save(text.trim(), true) : undefined} />
-      <button type="button" className="app-outlined-button" disabled={!ready} onClick={() => once(() => save(text.trim()))}>
+      <button type="button" className="app-outlined-button" disabled={!ready} onClick={() => save(text.trim())}>
         Solo guardar
       </button>
       {hasPassword && (
-        <button type="button" className="app-text-button" style={{ color: color('danger') }} disabled={saving} onClick={() => once(() => save(''))}>
+        <button type="button" className="app-text-button" style={{ color: color('danger') }} disabled={saving} onClick={() => save('')}>
           Borrar la clave guardada
         </button>
       )}
@@ -101,8 +95,9 @@ export function OltWanSheet({
   const [auto, setAuto] = useState(false);
   const [canToggleAuto, setCanToggleAuto] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const write = useSaveOltWanSettings();
+  const saving = write.pending;
   const started = useRef(false);
 
   useEffect(() => {
@@ -126,18 +121,10 @@ export function OltWanSheet({
   const warning = subnetWarning(customerIp, texts.gateway, texts.mask);
   const ok = loaded && Object.keys(errors).length === 0;
 
-  const save = async () => {
-    setSaving(true);
+  const save = () => {
     setError(undefined);
-    try {
-      const body = { auto, gateway: texts.gateway.trim(), mask: texts.mask.trim(), dns1: texts.dns1.trim(), dns2: texts.dns2.trim() };
-      await sheet.busy(() => saveOltWanSettings(oltId, body));
-      if (sheet.isOpen()) sheet.close(true);
-    } catch (e) {
-      if (sheet.isOpen()) setError(failureMessage(e));
-    } finally {
-      if (sheet.isOpen()) setSaving(false);
-    }
+    const body = { auto, gateway: texts.gateway.trim(), mask: texts.mask.trim(), dns1: texts.dns1.trim(), dns2: texts.dns2.trim() };
+    write.send({ oltId, body }, { lock: sheet, onSuccess: () => sheet.close(true), onError: (e) => setError(failureMessage(e)) });
   };
 
   const field = (f: (typeof FIELDS)[number]) => (

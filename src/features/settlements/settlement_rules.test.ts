@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settlement, SettlementPreview } from '../../data/settlements';
 import {
+  afterSave,
   amountError,
+  emptyDraft,
   figuresOf,
   gtDay,
   listBanner,
   parseCents,
   periodText,
+  prefilled,
   problemsOf,
   settlementBody,
+  slipToUpload,
   tileDifference,
+  type SettlementDraft,
   type SettlementForm,
 } from './settlement_rules';
 
@@ -172,5 +177,31 @@ describe('the deposit day', () => {
     expect(gtDay(0, now)).toBe('2026-12-31');
     expect(gtDay(-60, now)).toBe('2026-11-01');
     expect(gtDay(0, Date.parse('2027-01-01T06:00:00Z'))).toBe('2027-01-01');
+  });
+});
+
+describe('the draft across previews and saves', () => {
+  const photo = { bytes: new Uint8Array([1]), contentType: 'image/jpeg' };
+  const draft = (d: Partial<SettlementDraft> = {}): SettlementDraft => ({ ...emptyDraft('2026-12-20'), ...d });
+
+  it.each([
+    ['a fresh preview fills both amounts, clears the note and picks the first account', true, draft({ note: 'x' }), { cash: '150.00', slipAmount: '150.00', note: '', bankAccountId: 'a1' }],
+    ['the same preview keeps what was typed and only picks the missing account', false, draft({ cash: '7', note: 'x' }), { cash: '7', slipAmount: '', note: 'x', bankAccountId: 'a1' }],
+    ['an account already picked stays', true, draft({ bankAccountId: 'a2' }), { bankAccountId: 'a2' }],
+  ])('%s', (_n, fresh, before, expected) => {
+    const after = prefilled({ ...before, delivery: 'oficina', photo }, 150, fresh, 'a1');
+    expect(after).toMatchObject({ ...expected, delivery: 'oficina', depositDay: '2026-12-20', photo });
+  });
+
+  it.each([
+    ['a deposit of some cash', draft({ cash: '10', photo }), photo],
+    ['no cash', draft({ cash: '0', photo }), undefined],
+    ['cash given at the office', draft({ cash: '10', delivery: 'oficina', photo }), undefined],
+    ['no photo taken', draft({ cash: '10' }), undefined],
+  ])('uploads the slip photo with %s', (_n, d, expected) => expect(slipToUpload(d)).toBe(expected));
+
+  it('drops the photo and the slip number after a save, and keeps the rest', () => {
+    const d = draft({ cash: '10', slipNumber: 'B-1', bankAccountId: 'a1', photo });
+    expect(afterSave(d)).toEqual({ ...d, photo: undefined, slipNumber: '' });
   });
 });

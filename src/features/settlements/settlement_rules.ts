@@ -99,6 +99,45 @@ export interface SettlementForm {
   bankAccountId: string | undefined;
 }
 
+export interface SlipPhoto {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** The new settlement's whole value: the fields, the deposit's day and its slip photo. */
+export interface SettlementDraft extends SettlementForm {
+  /** "yyyy-mm-dd", a Guatemala day. */
+  depositDay: string;
+  photo?: SlipPhoto;
+}
+
+export function emptyDraft(today: string): SettlementDraft {
+  return { delivery: 'deposito', cash: '', note: '', slipNumber: '', slipAmount: '', bankAccountId: undefined, depositDay: today };
+}
+
+/**
+ * The draft as a preview is shown: a preview not yet prefilled puts its cash in both amounts and clears
+ * the note; the mode, day and photo stay. The first account is picked while none is.
+ */
+export function prefilled(d: SettlementDraft, expectedCash: number, fresh: boolean, firstAccount: string | undefined): SettlementDraft {
+  return {
+    ...d,
+    ...(fresh ? { cash: prefillAmount(expectedCash), slipAmount: prefillAmount(expectedCash), note: '' } : {}),
+    bankAccountId: d.bankAccountId ?? firstAccount,
+  };
+}
+
+/** The photo that goes up with the save: only a deposit of some cash carries one. */
+export function slipToUpload(d: SettlementDraft): SlipPhoto | undefined {
+  const deposit = d.delivery === 'deposito' && (parseCents(d.cash) ?? 0) >= 1;
+  return deposit ? d.photo : undefined;
+}
+
+/** After a save the slip's photo and number go with it; the rest stays for the next collector. */
+export function afterSave(d: SettlementDraft): SettlementDraft {
+  return { ...d, photo: undefined, slipNumber: '' };
+}
+
 export interface SettlementFigures {
   expectedCents: number;
   cashCents: number | undefined;
