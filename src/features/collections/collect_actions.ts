@@ -19,14 +19,17 @@ export const failureText = (e: unknown) =>
 
 /**
  * Collecting: the customer's file is read, the payment sheet and then its success sheet shown, and
- * the ticket or the receipt opened. `onPaid` hears of each registered payment. Each step waits on
- * the one before, so nothing follows once the screen is left.
+ * the ticket or the receipt opened; `onPaid` hears of each registered payment. Each step waits on
+ * the one before, so nothing follows once the screen is left. Saving a position: "Guardar ubicación
+ * aquí", once the user confirms being at the house.
  */
-export function useCollect(onPaid: (stop: CollectStop) => void) {
+export function useStopActions(onPaid: (stop: CollectStop) => void) {
   const scope = useDataScope();
   const client = useQueryClient();
+  const save = useSaveStopLocation();
   const shown = useStillShown();
-  return async (stop: CollectStop) => {
+
+  const collect = async (stop: CollectStop) => {
     haptic('selection');
     try {
       const [customer, invoices, charges] = await Promise.all([
@@ -47,13 +50,8 @@ export function useCollect(onPaid: (stop: CollectStop) => void) {
       if (shown.current) showToast(failureText(err), { error: true });
     }
   };
-}
 
-/** "Guardar ubicación aquí", once the user confirms being at the house. */
-export function useSaveLocation() {
-  const save = useSaveStopLocation();
-  const shown = useStillShown();
-  return async (stop: CollectStop) => {
+  const saveLocation = async (stop: CollectStop) => {
     const ok = await confirmAction({
       title: '¿Guardar la ubicación aquí?',
       message: `Usa este botón solo si estás en la casa de ${stop.fullName}. Se guardará tu posición actual como la ubicación del abonado.`,
@@ -66,4 +64,6 @@ export function useSaveLocation() {
       onError: (err) => showToast(failureText(err), { error: true }),
     });
   };
+
+  return { collect, saveLocation };
 }

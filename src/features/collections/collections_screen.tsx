@@ -11,7 +11,7 @@ import { openDirectionsLink } from '../../widgets/links';
 import { AsyncBody, EmptyState, SkeletonList } from '../../widgets/states';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { WindowedList } from '../../widgets/windowed_list';
-import { useCollect, useSaveLocation } from './collect_actions';
+import { useStopActions } from './collect_actions';
 import { isLocated, mapsLink, rowsOf } from './collection_rules';
 import { Summary } from './collections_summary';
 import { RouteCard } from './route_card';
@@ -23,8 +23,7 @@ export function CollectionsScreen() {
   const list = useQueryValue(collectionsQuery);
   const canManage = useCan('customers.manage');
   const trip = useRouteBuilder();
-  const collect = useCollect((stop) => trip.drop(stop.id));
-  const saveLocation = useSaveLocation();
+  const { collect, saveLocation } = useStopActions((stop) => trip.drop(stop.id));
   const { route } = trip;
 
   const pull = () => {
