@@ -30,12 +30,12 @@ export function useRouteBuilder() {
       setRoute(next);
       haptic('heavy');
     } catch (err) {
-      if (!shown.current) return;
+      // A state set after the screen was left changes nothing.
       const plain = err instanceof Error && err.message === TOO_FEW_POINTS;
       // A reply of another shape is a plain failure.
       setError(plain ? TOO_FEW_POINTS : err instanceof ApiException ? err.message : GENERIC_ERROR);
     } finally {
-      if (shown.current) setBusy(false);
+      setBusy(false);
     }
   };
 

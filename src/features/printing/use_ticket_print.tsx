@@ -141,14 +141,13 @@ export function useTicketPrint(key: PaymentKey, status: ReceiptPrintStatus | und
         } catch (e) {
           if (sending || live()) showToast(failureText(e), { error: true });
         } finally {
-          if (shown.current) {
-            setBusy(false);
-            setProgress(undefined);
-          }
+          // A state set after the screen was left changes nothing.
+          setBusy(false);
+          setProgress(undefined);
         }
       });
     },
-    [ensureGrant, stillFor, shown],
+    [ensureGrant, stillFor],
   );
 
   const printPdf = useCallback(
