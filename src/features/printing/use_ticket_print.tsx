@@ -5,7 +5,7 @@ import { copyOutline, printOutline } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { sessionIdentity } from '../../core/session';
 import { useDataScope } from '../../data/hooks';
-import { printStatusQuery, requestPrintGrant, type PaymentDetail, type PaymentKey } from '../../data/payments';
+import { printStatusQuery, useRequestPrintGrant, type PaymentDetail, type PaymentKey } from '../../data/payments';
 import type { ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import { share } from '../../platform/share';
@@ -67,10 +67,19 @@ function useStillFor() {
 function useGrant(key: PaymentKey, status: ReceiptPrintStatus | undefined) {
   const scope = useDataScope();
   const client = useQueryClient();
+  const grantWrite = useRequestPrintGrant();
   const [grant, setGrant] = useState<ReceiptPrintGrant>();
   const grantRef = useRef<ReceiptPrintGrant | undefined>(undefined);
   const statusRef = useRef<ReceiptPrintStatus | undefined>(undefined);
   statusRef.current = status;
+
+  // The print that asks awaits the answer. Prints run one at a time and each awaits its grant, so no
+  // grant is asked while another is on its way; once the screen is left the answer reaches nobody.
+  const { send } = grantWrite;
+  const askGrant = useCallback(
+    () => new Promise<ReceiptPrintGrant>((resolve, reject) => send({ payment: key }, { onSuccess: resolve, onError: reject })),
+    [send, key],
+  );
 
   const ensureGrant = useCallback(async (live: () => boolean): Promise<ReceiptPrintGrant | undefined> => {
     if (grantRef.current) return grantRef.current;
@@ -78,7 +87,7 @@ function useGrant(key: PaymentKey, status: ReceiptPrintStatus | undefined) {
     if (!live()) return undefined;
     let g: ReceiptPrintGrant | undefined;
     if (st.count === 0) {
-      g = await requestPrintGrant(key);
+      g = await askGrant();
     } else if (st.canReprint) {
       const ok = await confirmAction({
         title: '¿Reimprimir este recibo?',
@@ -87,7 +96,7 @@ function useGrant(key: PaymentKey, status: ReceiptPrintStatus | undefined) {
         icon: copyOutline,
       });
       if (!ok || !live()) return undefined;
-      g = await requestPrintGrant(key);
+      g = await askGrant();
     } else {
       g = await showAppSheet<ReceiptPrintGrant>((sheet) => <AuthorizeSheet sheet={sheet} payment={key} status={st} />);
     }
@@ -95,7 +104,7 @@ function useGrant(key: PaymentKey, status: ReceiptPrintStatus | undefined) {
     grantRef.current = g;
     setGrant(g);
     return g;
-  }, [client, key, scope]);
+  }, [askGrant, client, key, scope]);
 
   return { grant, ensureGrant };
 }
