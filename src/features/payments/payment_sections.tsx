@@ -36,7 +36,7 @@ export const PAYMENT_METHOD_CARDS: { key: string; label: string; icon: string }[
   { key: 'tarjeta', label: 'Tarjeta', icon: cardOutline },
 ];
 
-export function Step({ n, title, subtitle, trailing }: { n: number; title: string; subtitle?: string; trailing?: ReactNode }) {
+function Step({ n, title, subtitle, trailing }: { n: number; title: string; subtitle?: string; trailing?: ReactNode }) {
   return (
     <div className="pay-step">
       <span className="pay-step__disc" aria-hidden="true">
