@@ -1,10 +1,11 @@
-// The day's collection route: its stops, the tab's badge, and the route service's trip request.
-import type { LatLng } from '../core/location';
+// The day's collection route: its stops, the tab's badge, the route service's trip request, and saving a stop's position.
+import { currentPosition, type LatLng } from '../core/location';
 import { api } from '../core/session';
 import { ensure, KEEP, kept, type QueryDef, type Scope } from './cache';
-import { Customer, customerSummaryQuery, getPage } from './customers';
+import { Customer, customerSummaryQuery, getPage, saveCustomerPosition } from './customers';
 import { expectList, expectObject, type JsonObject, field, record } from './json';
 import { Family } from './query_families';
+import { useWrite, type Write } from './use_write';
 
 export interface CollectStopData {
   id: string;
@@ -101,4 +102,9 @@ export function collectionsQuery(s: Scope): QueryDef<CollectionsToday> {
 /** POST "/routing/trip": the server orders the points and returns the road line and totals. */
 export function requestTrip(points: readonly { lat: number; lng: number; label: string }[]): Promise<unknown> {
   return api.post('/routing/trip', { points });
+}
+
+/** "Guardar ubicación aquí": the phone's position now becomes the customer's, read first, then saved. */
+export function useSaveStopLocation(): Write<string, unknown> {
+  return useWrite({ mutationFn: async (customerId: string) => saveCustomerPosition(customerId, await currentPosition()) });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
 import { DataError } from './json';
-import { registerPayment, voidPayment, type PaymentDeps } from './payments';
+import { registerPayment, sendPayment, voidPayment, type PaymentDeps } from './payments';
 import { createQueryClient } from './query_client';
 
 function depsWith(answer: unknown) {
@@ -83,5 +83,28 @@ describe('payment writes', () => {
     const q = (id: string) => client.getQueryCache().find({ queryKey: ['me', 'paymentDetail', 'c1', id] })!;
     expect(detail?.predicate?.(q('p1'))).toBe(true);
     expect(detail?.predicate?.(q('p2'))).toBe(false);
+  });
+});
+
+describe('sendPayment', () => {
+  const answer = { id: 'p1', amount: 100, invoicesCreated: 0, freeInvoicesCreated: 0 };
+
+  it('stores the voucher first and sends its key in its place among the keys', async () => {
+    const { deps } = depsWith(answer);
+    await sendPayment({ customerId: 'c1', body: { ...body, method: 'tarjeta', reference: 'R-1' }, voucher: { bytes: new Uint8Array([1]), contentType: 'image/png' } }, deps);
+    expect(deps.api.uploadFile).toHaveBeenCalledWith(new Uint8Array([1]), 'image/png', 'payment-receipt');
+    const sent = vi.mocked(deps.api.post).mock.calls[0][1] as object;
+    expect(Object.keys(sent)).toEqual(['amount', 'method', 'reference', 'receiptKey', 'invoiceIds', 'chargeIds', 'periods']);
+    expect(sent).toMatchObject({ receiptKey: 'payment-receipt/k' });
+  });
+
+  it('a failed upload posts nothing; without a photo nothing is uploaded', async () => {
+    const { deps } = depsWith(answer);
+    vi.mocked(deps.api.uploadFile).mockRejectedValueOnce(new ApiException(403, 'No'));
+    await expect(sendPayment({ customerId: 'c1', body, voucher: { bytes: new Uint8Array([2]), contentType: 'image/jpeg' } }, deps)).rejects.toBeInstanceOf(ApiException);
+    expect(deps.api.post).not.toHaveBeenCalled();
+    await sendPayment({ customerId: 'c1', body }, deps);
+    expect(deps.api.uploadFile).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(deps.api.post).mock.calls[0][1]).toEqual(body);
   });
 });

@@ -10,6 +10,7 @@ import { expectList, expectObject, type JsonObject, field, record } from './json
 import { queryClient } from './query_client';
 import { Family, invalidateFamily } from './query_families';
 import { sendRepeatable, uploadOnce } from './repeatable';
+import { useWrite, type Write } from './use_write';
 
 /** Payment method codes in the order used where they are listed one per row. */
 export const PAYMENT_METHODS = ['efectivo', 'transferencia', 'deposito', 'tarjeta'] as const;
@@ -244,6 +245,37 @@ export async function registerPayment(customerId: string, body: PaymentBody, dep
   return result;
 }
 
+/** A voucher photo to be stored with its payment. */
+export interface Voucher {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+export interface NewPayment {
+  customerId: string;
+  /** Without the voucher's key: it is known only once the photo is stored. */
+  body: Omit<PaymentBody, 'receiptKey'>;
+  voucher?: Voucher;
+}
+
+/** The body with the stored voucher's key in its place among the keys. */
+function withReceiptKey(body: Omit<PaymentBody, 'receiptKey'>, receiptKey: string | undefined): PaymentBody {
+  if (receiptKey === undefined) return body;
+  const { invoiceIds, chargeIds, periods, ...head } = body;
+  return { ...head, receiptKey, invoiceIds, chargeIds, periods };
+}
+
+/** Stores the voucher photo when there is one, then registers the payment with its key. */
+export async function sendPayment(p: NewPayment, deps: PaymentDeps = defaults()): Promise<PaymentResult> {
+  const key = p.voucher ? await uploadVoucher(p.voucher.bytes, p.voucher.contentType, deps) : undefined;
+  return registerPayment(p.customerId, withReceiptKey(p.body, key), deps);
+}
+
+/** "Desliza para cobrar": the photo upload and the payment are one write. */
+export function useRegisterPayment(): Write<NewPayment, PaymentResult> {
+  return useWrite({ mutationFn: (p: NewPayment) => sendPayment(p) });
+}
+
 /** Voids a payment with a reason; its receipt and its customer's data are fetched again, also when the answer is lost. */
 export async function voidPayment(key: PaymentKey, reason: string, deps: PaymentDeps = defaults()): Promise<void> {
   const path = '/customers/' + pathId(key.customerId) + '/payments/' + pathId(key.paymentId) + '/void';
@@ -292,4 +324,9 @@ export async function requestPrintGrant(
   const grant = ReceiptPrintGrant.fromJson(expectObject(await client.post(printsPath(k), body)));
   void invalidateFamily(cache, Family.printStatus, k.customerId, k.paymentId);
   return grant;
+}
+
+/** A print grant for a first print, a confirmed copy, or a copy with an authoriser's leave. */
+export function useRequestPrintGrant(): Write<{ payment: PaymentKey; authorizer?: Authorizer }, ReceiptPrintGrant> {
+  return useWrite({ mutationFn: ({ payment, authorizer }) => requestPrintGrant(payment, authorizer) });
 }

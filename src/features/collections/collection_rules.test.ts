@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CollectStop, type CollectRoute } from '../../data/collections';
+import { CollectStop, CollectionsToday, type CollectRoute } from '../../data/collections';
 import {
   coordText,
   distanceText,
@@ -7,6 +7,7 @@ import {
   mapsLink,
   readTrip,
   routePoints,
+  rowsOf,
   sectionsOf,
   stopToneShare,
   stopsLeftOutOfLink,
@@ -140,4 +141,16 @@ describe('the maps link', () => {
     const r = withoutStop(route([stop(1), stop(2), stop(3), stop(4), stop(5)]), 's2');
     expect(r.stops.map((s) => s.id)).toEqual(['s1', 's3', 's4', 's5']);
   });
+});
+
+describe('the rows of the list', () => {
+  const list = new CollectionsToday({ isCollector: true, stops: [stop(1), stop(2), unlocated(3)] });
+  const shape = (rows: ReturnType<typeof rowsOf>) =>
+    rows.map((r) => (r.kind === 'title' ? r.title : `${r.stop.id}${r.number ? '#' + r.number : ''}${r.canSave ? ' saves' : ''}`));
+
+  it.each<[string, CollectRoute | undefined, boolean, string[]]>([
+    ['without a route the located come first, unnumbered', undefined, false, ['Con ubicación', 's1', 's2', 'Sin ubicación', 's3']],
+    ['a manager may save the position of one without it', undefined, true, ['Con ubicación', 's1', 's2', 'Sin ubicación', 's3 saves']],
+    ['a route numbers its stops and leaves the others outside', route([stop(2)]), false, ['En orden de visita', 's2#1', 'Fuera de la ruta', 's1', 'Sin ubicación', 's3']],
+  ])('%s', (_name, r, canManage, expected) => expect(shape(rowsOf(list, r, canManage))).toEqual(expected));
 });

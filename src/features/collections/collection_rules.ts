@@ -1,7 +1,7 @@
 // The collector's day apart from how it looks: the sections of the list, a stop's tone, the route asked
 // of the server and read back, its figures, and the link that hands it to the maps application.
 import { extentOf, inPositionRange, isObject } from '../../data/json';
-import type { CollectRoute, CollectStop } from '../../data/collections';
+import type { CollectRoute, CollectStop, CollectionsToday } from '../../data/collections';
 import type { LatLng } from '../../core/location';
 import { DIRECTIONS_URL } from '../../widgets/links';
 
@@ -143,4 +143,34 @@ export function mapPoints(route: CollectRoute): LatLng[] {
   for (const s of route.stops) if (isLocated(s)) pts.push({ lat: s.lat!, lng: s.lng! });
   if (route.origin) pts.push(route.origin);
   return pts.length > 0 ? pts : [{ lat: 14.6349, lng: -90.5069 }];
+}
+
+// --- the rows of the list
+
+export type Row =
+  | { kind: 'title'; key: string; title: string; subtitle: string }
+  | { kind: 'stop'; key: string; stop: CollectStop; number?: number; canSave: boolean };
+
+/** The list's section titles and cards; only stops without a position may save one, and only for a manager. */
+export function rowsOf(list: CollectionsToday, route: CollectRoute | undefined, canManage: boolean): Row[] {
+  const s = sectionsOf(list.stops, route);
+  const rows: Row[] = [];
+  if (s.visit.length > 0) {
+    rows.push({ kind: 'title', key: 't-visit', title: s.numbered ? 'En orden de visita' : 'Con ubicación', subtitle: `${s.visit.length} paradas` });
+    s.visit.forEach((stop, i) => rows.push({ kind: 'stop', key: 'v-' + stop.id, stop, number: s.numbered ? i + 1 : undefined, canSave: false }));
+  }
+  if (s.outside.length > 0) {
+    rows.push({ kind: 'title', key: 't-out', title: 'Fuera de la ruta', subtitle: `${s.outside.length} sin calcular todavía` });
+    for (const stop of s.outside) rows.push({ kind: 'stop', key: 'o-' + stop.id, stop, canSave: false });
+  }
+  if (s.unlocated.length > 0) {
+    rows.push({
+      kind: 'title',
+      key: 't-none',
+      title: 'Sin ubicación',
+      subtitle: canManage ? 'Al llegar a la casa, guarda su ubicación para la próxima ruta' : 'No entran en la ruta hasta que tengan ubicación',
+    });
+    for (const stop of s.unlocated) rows.push({ kind: 'stop', key: 'n-' + stop.id, stop, canSave: canManage });
+  }
+  return rows;
 }

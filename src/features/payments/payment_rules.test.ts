@@ -183,11 +183,11 @@ describe('the total, the summary and the body', () => {
     expect(Object.keys(body)).toEqual(['amount', 'method', ...Object.keys(extra), 'invoiceIds', 'chargeIds', 'periods']);
   });
 
-  it('sends a whole total with two decimals, the voucher key, and months only while the advance is on', () => {
+  it('sends a whole total with two decimals, and months only while the advance is on', () => {
     const one = paymentContext(customer, [inv('a', '2025-04-01', 100)], [], '2025-04-01');
     let s = withMonths(2, one);
-    expect(paymentBody(one, s, 'tarjeta', '', 'payment-receipt/k')).toEqual({
-      amount: '600.00', method: 'tarjeta', receiptKey: 'payment-receipt/k', invoiceIds: ['a'], chargeIds: [], periods: ['2025-05-01', '2025-06-01'],
+    expect(paymentBody(one, s, 'tarjeta', '')).toEqual({
+      amount: '600.00', method: 'tarjeta', invoiceIds: ['a'], chargeIds: [], periods: ['2025-05-01', '2025-06-01'],
     });
     s = { ...s, prepay: false };
     expect(paymentBody(one, s, 'tarjeta', '').periods).toEqual([]);

@@ -191,20 +191,13 @@ export function planMonthLabel(customer: Pick<Customer, 'planName' | 'planDownlo
   return `${Fmt.monthYear(period)} · Plan ${customer.planName}${suffix}`;
 }
 
-/** The body the server is sent; the cash received never is. */
-export function paymentBody(
-  ctx: PaymentContext,
-  sel: Selection,
-  method: string,
-  reference: string,
-  receiptKey?: string,
-): PaymentBody {
+/** The body the server is sent (the voucher's key is added once the photo is stored); the cash received never is. */
+export function paymentBody(ctx: PaymentContext, sel: Selection, method: string, reference: string): Omit<PaymentBody, 'receiptKey'> {
   const ref = reference.trim();
   return {
     amount: fromCents(totalCents(ctx, sel)).toFixed(2),
     method,
     ...(method !== 'efectivo' && ref !== '' ? { reference: ref } : {}),
-    ...(receiptKey !== undefined ? { receiptKey } : {}),
     invoiceIds: chosenInvoices(ctx, sel).map((i) => i.id),
     chargeIds: chosenCharges(ctx, sel).map((c) => c.id),
     periods: chosenMonths(ctx, sel),

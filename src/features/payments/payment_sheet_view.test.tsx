@@ -10,8 +10,8 @@ import { renderWithQueryClient } from '../../test/render';
 import { testSheet } from '../../test/sheet';
 import { PaymentSheet } from './payment_sheet_view';
 
-const writes = vi.hoisted(() => ({ registerPayment: vi.fn(), uploadVoucher: vi.fn() }));
-vi.mock('../../data/payments', async (original) => ({ ...(await original<object>()), ...writes }));
+const fake = vi.hoisted(() => ({ post: vi.fn(), uploadFile: vi.fn(), fileUrl: vi.fn() }));
+vi.mock('../../core/session', async (original) => ({ ...(await original<object>()), api: fake }));
 // The slide as a plain button: its drag is tested on its own.
 vi.mock('../../widgets/slide_to_confirm', () => ({
   SlideToConfirm: ({ label, onConfirm, enabled }: { label: string; onConfirm: () => Promise<unknown>; enabled: boolean }) => (
@@ -30,25 +30,28 @@ beforeEach(() => vi.clearAllMocks());
 
 describe('PaymentSheet while a payment is sent', () => {
   it('cannot be closed or changed, sends what was confirmed, and closes with the result', async () => {
-    const answer = deferred<PaymentResult>();
-    writes.registerPayment.mockReturnValue(answer.promise);
+    const answer = deferred<unknown>();
+    fake.post.mockReturnValue(answer.promise);
     const sheet = testSheet<PaymentResult>();
     renderWithQueryClient(<PaymentSheet customer={customer} invoices={invoices} charges={charges} sheet={sheet} />);
     await userEvent.click(screen.getByRole('button', { name: 'Desliza para cobrar Q225.00' }));
 
-    expect(sheet.busy).toHaveBeenCalledTimes(1);
+    expect(sheet.setLocked.mock.calls).toEqual([[true]]);
     expect(screen.getByRole('button', { name: 'Cerrar' })).toBeDisabled();
     expect(document.querySelector('.pay-sheet__body')).toHaveAttribute('inert');
-    expect(writes.registerPayment).toHaveBeenCalledWith('cus-6', {
-      amount: '225.00', method: 'efectivo', invoiceIds: ['i1'], chargeIds: ['c1'], periods: [],
-    });
+    expect(fake.post).toHaveBeenCalledWith(
+      '/customers/cus-6/payments',
+      { amount: '225.00', method: 'efectivo', invoiceIds: ['i1'], chargeIds: ['c1'], periods: [] },
+      { idempotencyKey: expect.any(String) },
+    );
 
-    await act(async () => answer.resolve(result));
-    expect(sheet.close).toHaveBeenCalledWith(result);
+    await act(async () => answer.resolve({ id: 'p1', amount: 225, invoicesCreated: 0, freeInvoicesCreated: 0 }));
+    await waitFor(() => expect(sheet.close).toHaveBeenCalledWith(result));
+    expect(fake.uploadFile).not.toHaveBeenCalled();
   });
 
   it('a failed upload posts nothing and keeps the photo, the method and the reference', async () => {
-    writes.uploadVoucher.mockRejectedValue(new ApiException(403, 'No se pudo subir el archivo.'));
+    fake.uploadFile.mockRejectedValue(new ApiException(403, 'No se pudo subir el archivo.'));
     const sheet = testSheet<PaymentResult>();
     renderWithQueryClient(<PaymentSheet customer={customer} invoices={invoices} charges={charges} sheet={sheet} />);
     await userEvent.click(screen.getByRole('radio', { name: 'Tarjeta' }));
@@ -60,7 +63,7 @@ describe('PaymentSheet while a payment is sent', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Desliza para cobrar/ }));
 
     expect(await screen.findByText('No se pudo subir el archivo.')).toBeInTheDocument();
-    expect(writes.registerPayment).not.toHaveBeenCalled();
+    expect(fake.post).not.toHaveBeenCalled();
     expect(sheet.close).not.toHaveBeenCalled();
     expect(screen.getByRole('radio', { name: 'Tarjeta' })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByLabelText('Número de boleta o referencia')).toHaveValue('VOU-1');

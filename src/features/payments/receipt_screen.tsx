@@ -84,7 +84,7 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
       debugLog('No se pudo compartir el recibo: ', e);
       if (shown.current) showToast('No se pudo generar el PDF.', { error: true });
     } finally {
-      if (shown.current) setSharing(false);
+      setSharing(false);
     }
   };
 

@@ -4,9 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { mailOutline, lockClosedOutline, shieldCheckmarkOutline, personCircleOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { colorVars } from '../../core/theme';
-import type { PaymentKey } from '../../data/payments';
-import { requestPrintGrant } from '../../data/payments';
-import type { ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/payments';
+import { useRequestPrintGrant, type PaymentKey, type ReceiptPrintGrant, type ReceiptPrintStatus } from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import { PasswordField, TextField } from '../../widgets/fields';
 import { AlertBanner, GENERIC_ERROR, PrimaryButton, textStyle, type SheetHandle } from '../../widgets/common';
@@ -23,31 +21,35 @@ export function AuthorizeSheet({
 }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  const grant = useRequestPrintGrant();
+  const busy = grant.pending;
   // The typed secret lives only in this sheet's state: it goes when the sheet closes.
   const passwordRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
-  const submit = async () => {
+  const submit = () => {
     if (busy) return;
     const who = authorizerOf(email, password);
     if (!who) {
       setError(MISSING_AUTHORIZER);
       return;
     }
-    setBusy(true);
     setError(undefined);
-    try {
-      const grant = await sheet.busy(() => requestPrintGrant(payment, who));
-      haptic('heavy');
-      setPassword('');
-      sheet.close(grant);
-    } catch (e) {
-      haptic('heavy');
-      if (sheet.isOpen()) setError(e instanceof ApiException ? e.message : GENERIC_ERROR);
-    } finally {
-      if (sheet.isOpen()) setBusy(false);
-    }
+    grant.send(
+      { payment, authorizer: who },
+      {
+        lock: sheet,
+        onSuccess: (g) => {
+          haptic('heavy');
+          setPassword('');
+          sheet.close(g);
+        },
+        onError: (e) => {
+          haptic('heavy');
+          setError(e instanceof ApiException ? e.message : GENERIC_ERROR);
+        },
+      },
+    );
   };
 
   return (
@@ -56,7 +58,7 @@ export function AuthorizeSheet({
       autoComplete="off"
       onSubmit={(e) => {
         e.preventDefault();
-        void submit();
+        submit();
       }}
     >
       <div className="authorize-sheet__badge" aria-hidden="true">
@@ -88,7 +90,7 @@ export function AuthorizeSheet({
         name="authorizer-password"
         autoComplete="off"
         enterKeyHint="go"
-        onEnter={() => void submit()}
+        onEnter={submit}
         value={password}
         onChange={setPassword}
         disabled={busy}
@@ -97,7 +99,7 @@ export function AuthorizeSheet({
         label="Autorizar e imprimir copia"
         icon={shieldCheckmarkOutline}
         loading={busy}
-        onClick={() => submit()}
+        onClick={submit}
       />
     </form>
   );

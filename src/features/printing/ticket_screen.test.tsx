@@ -78,6 +78,22 @@ describe('TicketScreen: a grant that comes back late', () => {
   });
 });
 
+describe('TicketScreen: a refused grant', () => {
+  it('ends the print with its message, and the next tap asks again and prints', async () => {
+    const { ApiException } = await import('../../core/api_client');
+    fake.post.mockRejectedValueOnce(new ApiException(409, 'Ya se imprimió.')).mockResolvedValueOnce({ copy: false, count: 1, authorizedBy: null });
+    renderWithQueryClient(<TicketScreen id="cus-1" paymentId={FIXTURE_PAYMENT_ID} autoPrint={false} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));
+    await waitFor(() => expect(fake.toast).toHaveBeenCalledWith('Ya se imprimió.', { error: true }));
+    expect(printer.writes).toEqual([]);
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Imprimir ticket' })).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir ticket' }));
+    await waitFor(() => expect(fake.toast).toHaveBeenCalledWith('Ticket enviado a PT-210', expect.anything()));
+    expect(fake.post).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('TicketScreen: a ticket that cannot be built', () => {
   it('asks for no grant, so the print is not used up, and says it failed', async () => {
     const broken = { ...detailJson, createdAt: 'nope' };
