@@ -9,6 +9,7 @@ import type { LatLng } from '../core/location';
 import { DataError, expectObject, isObject, type JsonObject, field, record } from './json';
 import { queryClient } from './query_client';
 import { Family, matches } from './query_families';
+import { useWrite, type Write } from './use_write';
 
 /** Effective service state; the order is used (labels are picked by position). */
 export const SERVICE_STATUSES = ['pending', 'active', 'overdue', 'suspended'] as const;
@@ -268,4 +269,82 @@ export async function createCustomer(
 /** Stores the phone's position as the customer's location; the lists read it again. */
 export function saveCustomerPosition(id: string, at: LatLng, client: QueryClient = queryClient): Promise<unknown> {
   return updateCustomer(id, { lat: at.lat, lng: at.lng }, client);
+}
+
+/** "Confirmar instalación", by customer id. */
+export function useConfirmInstall(): Write<string, unknown> {
+  return useWrite({ mutationFn: (id: string) => confirmInstall(id) });
+}
+
+/** Suspends the customer's service, by customer id. */
+export function useSuspendService(): Write<string, unknown> {
+  return useWrite({ mutationFn: (id: string) => suspendService(id) });
+}
+
+/** Reconnects the customer's service, by customer id. */
+export function useReconnectService(): Write<string, unknown> {
+  return useWrite({ mutationFn: (id: string) => reconnectService(id) });
+}
+
+export interface CustomerEdit {
+  customerId: string;
+  /** Only the keys that changed; none when only the plan changes. */
+  changes: Record<string, unknown>;
+  /** The new plan, when it changes. */
+  planId?: string;
+}
+
+/** What an edit did: whether the data and the plan went through, and what the plan change answered. */
+export interface CustomerEditDone {
+  saved: boolean;
+  planChanged: boolean;
+  plan?: unknown;
+}
+
+/** An edit that failed part way: `done` says what went through before `cause` stopped it. */
+export class CustomerEditFailed extends Error {
+  constructor(
+    readonly done: CustomerEditDone,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+/** The customer's data, then the plan: one write, so a left sheet still sends the plan after the data. */
+export async function editCustomer(edit: CustomerEdit, client: QueryClient = queryClient): Promise<CustomerEditDone> {
+  const done: CustomerEditDone = { saved: false, planChanged: false };
+  try {
+    if (Object.keys(edit.changes).length > 0) {
+      await updateCustomer(edit.customerId, edit.changes, client);
+      done.saved = true;
+    }
+    if (edit.planId !== undefined) {
+      done.plan = await changePlan(edit.customerId, edit.planId, client);
+      done.planChanged = true;
+    }
+  } catch (e) {
+    throw new CustomerEditFailed(done, e);
+  }
+  return done;
+}
+
+export function useEditCustomer(): Write<CustomerEdit, CustomerEditDone> {
+  return useWrite({ mutationFn: (edit: CustomerEdit) => editCustomer(edit) });
+}
+
+export interface NewCustomer {
+  /** The body, given the uploaded photos' keys. */
+  body: (photoKeys: string[]) => Record<string, unknown>;
+  photos: readonly Uint8Array[];
+}
+
+/** Photos, then the customer; answers the new id. */
+export function useCreateCustomer(): Write<NewCustomer, string> {
+  return useWrite({ mutationFn: ({ body, photos }: NewCustomer) => createCustomer(body, photos) });
+}
+
+/** The phone's position as the customer's location. */
+export function useSaveCustomerPosition(): Write<{ customerId: string; at: LatLng }, unknown> {
+  return useWrite({ mutationFn: ({ customerId, at }: { customerId: string; at: LatLng }) => saveCustomerPosition(customerId, at) });
 }

@@ -9,6 +9,7 @@ import { expectList, expectObject, isObject, type JsonObject, field, record } fr
 import { queryClient } from './query_client';
 import { Family, matches } from './query_families';
 import { sendRepeatable, uploadOnce } from './repeatable';
+import { useWrite, type Write } from './use_write';
 
 /** Work-order states in their order (labels are picked by position); the names are the API codes. */
 export const WORK_ORDER_STATUSES = [
@@ -266,4 +267,9 @@ export async function fetchOnuCandidates(orderId: string, d?: WriteDeps): Promis
 /** Tells the office where the technician is; the reply is not read. */
 export async function postTechnicianLocation(lat: number, lng: number, d?: WriteDeps): Promise<void> {
   await deps(d).api.post('/technicians/me/location', { lat, lng });
+}
+
+/** The new-order write; answers the new order's id. */
+export function useCreateWorkOrder(): Write<JsonObject, string> {
+  return useWrite({ mutationFn: (body: JsonObject) => createWorkOrder(body) });
 }

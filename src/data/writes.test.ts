@@ -7,13 +7,13 @@ import { createWorkOrder } from './work_orders';
 
 const writes = { ...customers, ...billing, authorizeOnuQuick };
 
-const fake = vi.hoisted(() => ({ calls: [] as unknown[][], answer: undefined as unknown, fail: false }));
+const fake = vi.hoisted(() => ({ calls: [] as unknown[][], answer: undefined as unknown, fail: false, okCalls: Infinity }));
 vi.mock('../core/session', async (original) => {
   const record =
     (method: string) =>
     async (...args: unknown[]) => {
       fake.calls.push([method, ...args]);
-      if (fake.fail) throw new Error('refused');
+      if (fake.fail || fake.calls.length > fake.okCalls) throw new Error('refused');
       return fake.answer;
     };
   return {
@@ -51,6 +51,7 @@ beforeEach(() => {
   fake.calls = [];
   fake.answer = { id: 'n1' };
   fake.fail = false;
+  fake.okCalls = Infinity;
 });
 
 describe('customer writes', () => {
@@ -91,6 +92,27 @@ describe('customer writes', () => {
     const dropped = await invalidatedBy((c) => writes.createCustomer((keys) => ({ fullName: 'Ana', photoKeys: keys }), [new Uint8Array(1), new Uint8Array(2)], c));
     expect(fake.calls).toEqual([['upload'], ['upload'], ['post', '/customers', { fullName: 'Ana', photoKeys: ['k1', 'k2'] }]]);
     expect(dropped).toEqual(['customerPage:0', 'customerSummary']);
+  });
+
+  it.each<[string, customers.CustomerEdit, unknown[][]]>([
+    ['data then plan', { customerId: 'c/1', changes: { phone: '1' }, planId: 'p2' }, [['patch', '/customers/c%2F1', { phone: '1' }], ['patch', '/customers/c%2F1/plan', { planId: 'p2' }, { timeout: 180_000 }]]],
+    ['only the plan', { customerId: 'c/1', changes: {}, planId: 'p2' }, [['patch', '/customers/c%2F1/plan', { planId: 'p2' }, { timeout: 180_000 }]]],
+    ['only the data', { customerId: 'c/1', changes: { phone: '1' } }, [['patch', '/customers/c%2F1', { phone: '1' }]]],
+  ])('an edit sends %s', async (_, edit, calls) => {
+    fake.answer = { plan: { olt: { applied: true } } };
+    const done = await writes.editCustomer(edit, new QueryClient());
+    expect(fake.calls).toEqual(calls);
+    expect(done).toEqual({ saved: 'phone' in edit.changes, planChanged: edit.planId !== undefined, plan: edit.planId ? fake.answer : undefined });
+  });
+
+  it('an edit whose plan change fails says the data went through', async () => {
+    // The data goes through; the plan change after it is refused.
+    fake.okCalls = 1;
+    const failing = writes.editCustomer({ customerId: 'c/1', changes: { phone: '1' }, planId: 'p2' }, new QueryClient());
+    const e = await failing.catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(customers.CustomerEditFailed);
+    expect((e as customers.CustomerEditFailed).done).toEqual({ saved: true, planChanged: false });
+    expect((e as customers.CustomerEditFailed).message).toBe('refused');
   });
 
   it('an order answer without an id fails', async () => {

@@ -7,7 +7,7 @@ import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { Customer } from '../../data/customers';
 import { useAddCharge } from '../../data/billing';
-import { createWorkOrder, ORDER_TYPES } from '../../data/work_orders';
+import { ORDER_TYPES, useCreateWorkOrder } from '../../data/work_orders';
 import { techniciansQuery } from '../../data/work_orders';
 import {
   AlertBanner,
@@ -122,8 +122,9 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
   const [when, setWhen] = useState(() => initialWhen());
   const [technicianId, setTechnicianId] = useState<string | undefined>();
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const create = useCreateWorkOrder();
+  const saving = create.pending;
   const techs = useQueryValue(techniciansQuery);
   const options = [
     { value: '', label: 'Sin asignar' },
@@ -140,17 +141,13 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
     if (picked) setWhen(picked);
   };
 
-  const submit = async () => {
-    setSaving(true);
+  const submit = () => {
     setError(undefined);
-    try {
-      const id = await sheet.busy(() => createWorkOrder(ticketBody({ type, customerId: customer.id, when, technicianId, notes })));
-      if (sheet.isOpen()) sheet.close(id);
-    } catch (e) {
-      if (sheet.isOpen()) setError(failureMessage(e));
-    } finally {
-      if (sheet.isOpen()) setSaving(false);
-    }
+    create.send(ticketBody({ type, customerId: customer.id, when, technicianId, notes }), {
+      lock: sheet,
+      onSuccess: (id) => sheet.close(id),
+      onError: (e) => setError(failureMessage(e)),
+    });
   };
 
   return (

@@ -112,7 +112,7 @@ describe('EditCustomerSheet', () => {
       ['/customers/cus%2F1/plan', { planId: 'p-50' }, { timeout: PLAN_CHANGE_TIMEOUT_MS }],
     ]);
     expect(PLAN_CHANGE_TIMEOUT_MS).toBe(180_000);
-    expect(sheet.busy).toHaveBeenCalled();
+    await waitFor(() => expect(sheet.setLocked.mock.calls).toEqual([[true], [false]]));
   });
 
   it('saving without a change closes with nothing and sends nothing', async () => {

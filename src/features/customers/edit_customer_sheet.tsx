@@ -19,7 +19,7 @@ import { can, sessionController, useAuthState } from '../../core/session';
 import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { Customer } from '../../data/customers';
-import { changePlan as sendPlanChange, updateCustomer } from '../../data/customers';
+import { CustomerEditFailed, useEditCustomer, type CustomerEditDone } from '../../data/customers';
 import { areasQuery, plansQuery } from '../../data/session_reads';
 import {
   AlertBanner,
@@ -49,12 +49,18 @@ export async function showEditCustomerSheet(customer: Customer): Promise<string 
   return showAppSheet<string>((sheet) => <EditCustomerSheet customer={customer} sheet={sheet} />, { expand: true });
 }
 
+/** What went through, as the sheet reports it. */
+function doneMessages(done: CustomerEditDone): string[] {
+  return [...(done.saved ? ['Datos guardados.'] : []), ...(done.planChanged ? planChangeMessages(done.plan) : [])];
+}
+
 export function EditCustomerSheet({ customer, sheet }: { customer: Customer; sheet: SheetHandle<string> }) {
   // Every comparison is made against the customer as it was when the sheet opened.
   const [opened] = useState(customer);
   const [v, setV] = useState<EditValues>(() => editValuesOf(customer));
   const [locating, setLocating] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const edit = useEditCustomer();
+  const saving = edit.pending;
   const [error, setError] = useState<string | undefined>();
   const banner = useRef<HTMLDivElement>(null);
   // The banner sits by the button; both are brought into sight whenever its text changes.
@@ -120,23 +126,18 @@ export function EditCustomerSheet({ customer, sheet }: { customer: Customer; she
       });
       if (!ok || !sheet.isOpen()) return;
     }
-    setSaving(true);
     setError(undefined);
-    const done: string[] = [];
-    try {
-      await sheet.busy(async () => {
-        if (hasChanges) {
-          await updateCustomer(opened.id, changes);
-          done.push('Datos guardados.');
-        }
-        if (planChange) done.push(...planChangeMessages(await sendPlanChange(opened.id, v.planId!)));
-      });
-      if (sheet.isOpen()) sheet.close(done.join(' '));
-    } catch (e) {
-      if (!sheet.isOpen()) return;
-      setSaving(false);
-      setError([...done, failureMessage(e)].join(' '));
-    }
+    edit.send(
+      { customerId: opened.id, changes, planId: planChange ? v.planId : undefined },
+      {
+        lock: sheet,
+        onSuccess: (done) => sheet.close(doneMessages(done).join(' ')),
+        onError: (e) => {
+          const failed = e instanceof CustomerEditFailed ? e : undefined;
+          setError([...(failed ? doneMessages(failed.done) : []), failureMessage(failed ? failed.cause : e)].join(' '));
+        },
+      },
+    );
   };
 
   return (

@@ -7,7 +7,7 @@ import { ApiException } from '../../../core/api_client';
 import { paths } from '../../../core/router';
 import { colorVars } from '../../../core/theme';
 import { authorizeOnuQuick } from '../../../data/network';
-import { createCustomer } from '../../../data/customers';
+import { useCreateCustomer } from '../../../data/customers';
 import type { Plan } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
 import {
@@ -21,7 +21,7 @@ import {
   type SheetHandle,
 } from '../../../widgets/common';
 import { showOnuLinkCheck } from '../onu_link_check';
-import { cleanSn, customerBody, quickBody, shouldAuthorize, shouldCheckLink, wizardFlags, type WizardValues } from './wizard_rules';
+import { cleanSn, customerBody, quickBody, shouldAuthorize, shouldCheckLink, wizardFlags, type WizardFlags, type WizardValues } from './wizard_rules';
 
 export const CREATED_NO_ONU = 'Abonado creado. Confirma la instalación cuando esté listo.';
 export const CREATED_ONU_FAILED = 'Abonado creado sin ONU. Autorízala desde la ficha › ONU.';
@@ -61,64 +61,70 @@ export interface CreationInput {
   photos: readonly Uint8Array[];
 }
 
-export function useCreateCustomer() {
+export function useCustomerCreation() {
   const ionRouter = useIonRouter();
   const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
+  const write = useCreateCustomer();
+  // The customer exists; its ONU, the link check and the move to its file are still under way.
+  const [finishing, setFinishing] = useState(false);
   const [progress, setProgress] = useState<string>();
   const [error, setError] = useState<string>();
 
-  const create = async ({ values, plan, mayAuthorize, photos }: CreationInput) => {
-    setBusy(true);
-    setError(undefined);
-    const flags = wizardFlags(values, plan, mayAuthorize);
-    try {
-      let id: string;
-      try {
-        id = await createCustomer((keys) => customerBody(values, flags, keys), photos);
-      } catch (e) {
-        if (shown.current) setError(creationError(e));
-        return;
-      }
-
-      let outcome: { message: string; ok: boolean } | undefined;
-      if (shouldAuthorize(values, flags)) {
-        for (;;) {
-          if (!shown.current) return;
-          setProgress(AUTHORIZING);
-          try {
-            outcome = await authorizeOnuQuick(id, quickBody(values));
-          } catch (e) {
-            outcome = { message: failureMessage(e), ok: false };
-          }
-          if (outcome.ok || !shown.current) break;
-          const message = outcome.message;
-          const again = await showAppSheet<boolean>((sheet) => <RetrySheet message={message} sheet={sheet} />);
-          if (again !== true) break;
+  // The authorisation and the prompts are awaited here, so each step after them looks again whether
+  // the wizard is still shown.
+  const finish = async (id: string, values: WizardValues, flags: WizardFlags) => {
+    let outcome: { message: string; ok: boolean } | undefined;
+    if (shouldAuthorize(values, flags)) {
+      for (;;) {
+        if (!shown.current) return;
+        setProgress(AUTHORIZING);
+        try {
+          outcome = await authorizeOnuQuick(id, quickBody(values));
+        } catch (e) {
+          outcome = { message: failureMessage(e), ok: false };
         }
-      }
-      haptic('heavy');
-      if (!shown.current) return;
-      if (!outcome) {
-        showToast(CREATED_NO_ONU);
-      } else if (outcome.ok) {
-        showToast('Abonado creado. ' + outcome.message);
-        if (shouldCheckLink(outcome.ok, values.oltWan)) {
-          await showOnuLinkCheck(id, cleanSn(values.onu));
-          if (!shown.current) return;
-        }
-      } else {
-        showToast(CREATED_ONU_FAILED, { error: true });
-      }
-      // The customer's file takes the wizard's place: back returns to where the wizard was opened.
-      ionRouter.push(paths.customer(id), 'forward', 'replace');
-    } finally {
-      if (shown.current) {
-        setBusy(false);
-        setProgress(undefined);
+        if (outcome.ok || !shown.current) break;
+        const message = outcome.message;
+        const again = await showAppSheet<boolean>((sheet) => <RetrySheet message={message} sheet={sheet} />);
+        if (again !== true) break;
       }
     }
+    haptic('heavy');
+    if (!shown.current) return;
+    if (!outcome) {
+      showToast(CREATED_NO_ONU);
+    } else if (outcome.ok) {
+      showToast('Abonado creado. ' + outcome.message);
+      if (shouldCheckLink(outcome.ok, values.oltWan)) {
+        await showOnuLinkCheck(id, cleanSn(values.onu));
+        if (!shown.current) return;
+      }
+    } else {
+      showToast(CREATED_ONU_FAILED, { error: true });
+    }
+    // The customer's file takes the wizard's place: back returns to where the wizard was opened.
+    ionRouter.push(paths.customer(id), 'forward', 'replace');
   };
 
-  return { busy, progress, error, create };
+  const create = ({ values, plan, mayAuthorize, photos }: CreationInput) => {
+    if (finishing) return;
+    setError(undefined);
+    const flags = wizardFlags(values, plan, mayAuthorize);
+    write.send(
+      { body: (keys) => customerBody(values, flags, keys), photos },
+      {
+        onSuccess: (id) => {
+          setFinishing(true);
+          void finish(id, values, flags).finally(() => {
+            if (!shown.current) return;
+            setFinishing(false);
+            setProgress(undefined);
+          });
+        },
+        onError: (e) => setError(creationError(e)),
+      },
+    );
+  };
+
+  return { busy: write.pending || finishing, progress, error, create };
 }
