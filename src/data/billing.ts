@@ -109,3 +109,13 @@ export function voidInvoice(customerId: string, invoiceId: string, reason: strin
 export function cancelCharge(customerId: string, chargeId: string, reason: string, client: QueryClient = queryClient): Promise<unknown> {
   return thenRefresh(customerId, client, api.patch('/charges/' + pathId(chargeId) + '/cancel', { reason }));
 }
+
+/** "Anular factura", from the reason sheet. */
+export function useVoidInvoice(): Write<{ customerId: string; invoiceId: string; reason: string }, unknown> {
+  return useWrite({ mutationFn: ({ customerId, invoiceId, reason }) => voidInvoice(customerId, invoiceId, reason) });
+}
+
+/** "Eliminar cargo", from the reason sheet. */
+export function useCancelCharge(): Write<{ customerId: string; chargeId: string; reason: string }, unknown> {
+  return useWrite({ mutationFn: ({ customerId, chargeId, reason }) => cancelCharge(customerId, chargeId, reason) });
+}

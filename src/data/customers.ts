@@ -344,7 +344,3 @@ export function useCreateCustomer(): Write<NewCustomer, string> {
   return useWrite({ mutationFn: ({ body, photos }: NewCustomer) => createCustomer(body, photos) });
 }
 
-/** The phone's position as the customer's location. */
-export function useSaveCustomerPosition(): Write<{ customerId: string; at: LatLng }, unknown> {
-  return useWrite({ mutationFn: ({ customerId, at }: { customerId: string; at: LatLng }) => saveCustomerPosition(customerId, at) });
-}

@@ -326,6 +326,11 @@ export async function requestPrintGrant(
   return grant;
 }
 
+/** "Anular cobro", from the reason sheet. */
+export function useVoidPayment(): Write<{ payment: PaymentKey; reason: string }, void> {
+  return useWrite({ mutationFn: ({ payment, reason }) => voidPayment(payment, reason) });
+}
+
 /** A print grant for a first print, a confirmed copy, or a copy with an authoriser's leave. */
 export function useRequestPrintGrant(): Write<{ payment: PaymentKey; authorizer?: Authorizer }, ReceiptPrintGrant> {
   return useWrite({ mutationFn: ({ payment, authorizer }) => requestPrintGrant(payment, authorizer) });

@@ -9,8 +9,7 @@ import { paths } from '../../core/router';
 import { sessionController } from '../../core/session';
 import { useDataScope } from '../../data/hooks';
 import type { Charge, Invoice } from '../../data/billing';
-import * as billingWrites from '../../data/billing';
-import { chargesQuery, invoicesQuery } from '../../data/billing';
+import { chargesQuery, invoicesQuery, useCancelCharge, useVoidInvoice } from '../../data/billing';
 import type { Customer } from '../../data/customers';
 import { invalidateCustomer, useConfirmInstall, useReconnectService, useSuspendService } from '../../data/customers';
 import { GENERIC_ERROR, askReason, confirmAction, goTo, showToast, useOneAtATime } from '../../widgets/common';
@@ -138,13 +137,15 @@ export function useCustomerActions(customer: Customer, autoPay: boolean): Custom
   };
 
   // The reason sheet sends these itself and holds itself locked until the answer.
+  const voidWrite = useVoidInvoice();
+  const cancelWrite = useCancelCharge();
   const voidInvoice = async (inv: Invoice) => {
     const ok = await askReason({
       title: '¿Anular esta factura?',
       message: 'Factura ' + inv.number + ' · ' + Fmt.money(inv.total) + '. Solo se puede si no tiene pagos. El cobro vuelve a quedar pendiente.',
       hint: 'Ej. Se emitió el mes que no correspondía',
       confirmLabel: 'Anular factura',
-      onSubmit: (reason) => billingWrites.voidInvoice(id, inv.id, reason),
+      onSubmit: (reason) => voidWrite.sendAsync({ customerId: id, invoiceId: inv.id, reason }),
     });
     if (ok && shown.current) showToast('Factura anulada.');
   };
@@ -155,7 +156,7 @@ export function useCustomerActions(customer: Customer, autoPay: boolean): Custom
       message: ch.description + ' · ' + Fmt.money(ch.amount) + '. Deja de cobrarse y el motivo queda en el historial.',
       hint: 'Ej. El cliente no aceptó el cable extra',
       confirmLabel: 'Eliminar cargo',
-      onSubmit: (reason) => billingWrites.cancelCharge(id, ch.id, reason),
+      onSubmit: (reason) => cancelWrite.sendAsync({ customerId: id, chargeId: ch.id, reason }),
     });
     if (ok && shown.current) showToast('Cargo eliminado.');
   };

@@ -18,7 +18,7 @@ import { navigateTo, paths } from '../../core/router';
 import { brandGradient, colorVars } from '../../core/theme';
 import { useCan, useQueryValue } from '../../data/hooks';
 import { methodLabel, type PaymentDetail } from '../../data/payments';
-import { voidPayment, voucherUrl } from '../../data/payments';
+import { useVoidPayment, voucherUrl } from '../../data/payments';
 import { paymentDetailQuery, type PaymentKey } from '../../data/payments';
 import { links } from '../../platform/links';
 import { debugLog } from '../../platform/runtime';
@@ -99,13 +99,14 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
     }
   };
 
+  const voidWrite = useVoidPayment();
   const voidIt = async () => {
     const ok = await askReason({
       title: '¿Anular este cobro?',
       message: `${Fmt.money(p.amount)} de ${d.customerName}. Las facturas vuelven a quedar pendientes.`,
       hint: 'Ej. El depósito fue rechazado por el banco',
       confirmLabel: 'Anular cobro',
-      onSubmit: (reason) => voidPayment(paymentKey, reason),
+      onSubmit: (reason) => voidWrite.sendAsync({ payment: paymentKey, reason }),
     });
     if (ok && shown.current) showToast('Cobro anulado.');
   };

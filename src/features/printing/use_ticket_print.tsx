@@ -73,13 +73,10 @@ function useGrant(key: PaymentKey, status: ReceiptPrintStatus | undefined) {
   const statusRef = useRef<ReceiptPrintStatus | undefined>(undefined);
   statusRef.current = status;
 
-  // The print that asks awaits the answer. Prints run one at a time and each awaits its grant, so no
-  // grant is asked while another is on its way; once the screen is left the answer reaches nobody.
-  const { send } = grantWrite;
-  const askGrant = useCallback(
-    () => new Promise<ReceiptPrintGrant>((resolve, reject) => send({ payment: key }, { onSuccess: resolve, onError: reject })),
-    [send, key],
-  );
+  // The print that asks awaits the answer; prints run one at a time, so no grant is asked while another is
+  // on its way.
+  const { sendAsync } = grantWrite;
+  const askGrant = useCallback(() => sendAsync({ payment: key }), [sendAsync, key]);
 
   const ensureGrant = useCallback(async (live: () => boolean): Promise<ReceiptPrintGrant | undefined> => {
     if (grantRef.current) return grantRef.current;
