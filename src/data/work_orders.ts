@@ -9,6 +9,7 @@ import { expectList, expectObject, isObject, type JsonObject, field, record } fr
 import { queryClient } from './query_client';
 import { Family, matches } from './query_families';
 import { sendRepeatable, uploadOnce } from './repeatable';
+import { useWrite, type Write } from './use_write';
 
 /** Work-order states in their order (labels are picked by position); the names are the API codes. */
 export const WORK_ORDER_STATUSES = [
@@ -251,6 +252,11 @@ export async function createWorkOrder(body: JsonObject, d?: WriteDeps): Promise<
   if (typeof id === 'number') return String(id);
   if (typeof id !== 'string' || id === '') throw new Error('the created order came back without an id');
   return id;
+}
+
+/** Creates an order from its body; the answer is the new order's id. */
+export function useCreateWorkOrder(): Write<JsonObject, string> {
+  return useWrite({ mutationFn: (body: JsonObject) => createWorkOrder(body) });
 }
 
 /** The work photo, uploaded through a presigned address once for every attempt of its close; gives the stored file's key. */
