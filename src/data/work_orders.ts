@@ -230,6 +230,29 @@ export async function sendOrderStatus(order: OrderRef, body: JsonObject, d?: Wri
   return isObject(reply) ? reply : undefined;
 }
 
+/** One step of the order forward ("Ya llegué"...): the status request above, answered by the server's reply. */
+export function useSendOrderStatus(): Write<{ order: OrderRef; body: JsonObject }, JsonObject | undefined> {
+  return useWrite({ mutationFn: ({ order, body }) => sendOrderStatus(order, body) });
+}
+
+export interface CloseOrderVars {
+  order: OrderRef;
+  /** The work photo's bytes, when one goes with the close. */
+  photo?: Uint8Array;
+  /** The closing body, given the stored photo's key when a photo was uploaded. */
+  body: (photoKey: string | undefined) => JsonObject;
+}
+
+/** The close: the photo uploaded (once for every attempt), then the status request that carries its key. */
+export function useCloseOrder(): Write<CloseOrderVars, JsonObject | undefined> {
+  return useWrite({
+    mutationFn: async ({ order, photo, body }) => {
+      const key = photo ? await uploadOrderPhoto(photo) : undefined;
+      return sendOrderStatus(order, body(key));
+    },
+  });
+}
+
 /** Cancels an open order; like every status change it refreshes the orders and the order's customer. */
 export async function cancelOrder(order: OrderRef, d?: WriteDeps): Promise<void> {
   const { api, cache } = deps(d);
@@ -237,10 +260,18 @@ export async function cancelOrder(order: OrderRef, d?: WriteDeps): Promise<void>
   refreshAfter(order, cache);
 }
 
+export function useCancelOrder(): Write<OrderRef, void> {
+  return useWrite({ mutationFn: (order: OrderRef) => cancelOrder(order) });
+}
+
 export async function reassignOrder(orderId: string, technicianId: string, d?: WriteDeps): Promise<void> {
   const { api, cache } = deps(d);
   await api.patch('/work-orders/' + pathId(orderId) + '/reassign', { technicianId });
   void invalidateWorkOrders(cache);
+}
+
+export function useReassignOrder(): Write<{ orderId: string; technicianId: string }, void> {
+  return useWrite({ mutationFn: ({ orderId, technicianId }) => reassignOrder(orderId, technicianId) });
 }
 
 /** Creates an order; gives the new order's id. */
@@ -252,6 +283,11 @@ export async function createWorkOrder(body: JsonObject, d?: WriteDeps): Promise<
   if (typeof id === 'number') return String(id);
   if (typeof id !== 'string' || id === '') throw new Error('the created order came back without an id');
   return id;
+}
+
+/** Creates an order from its body; the answer is the new order's id. */
+export function useCreateWorkOrder(): Write<JsonObject, string> {
+  return useWrite({ mutationFn: (body: JsonObject) => createWorkOrder(body) });
 }
 
 /** The work photo, uploaded through a presigned address once for every attempt of its close; gives the stored file's key. */

@@ -1,7 +1,10 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { WorkOrder, type WorkOrderData } from '../../data/work_orders';
-import { advanceOrder } from './advance_order';
+import { useWrite } from '../../data/use_write';
+import { useAdvanceOrder } from './advance_order';
 import type { CloseResult } from './close_rules';
 
 const m = vi.hoisted(() => ({
@@ -10,7 +13,10 @@ const m = vi.hoisted(() => ({
   close: vi.fn(),
   linkCheck: vi.fn(async () => {}),
 }));
-vi.mock('../../data/work_orders', async (original) => ({ ...(await original<object>()), sendOrderStatus: m.send }));
+vi.mock('../../data/work_orders', async (original) => ({
+  ...(await original<object>()),
+  useSendOrderStatus: () => useWrite({ mutationFn: ({ order, body }: { order: unknown; body: unknown }) => m.send(order, body) }),
+}));
 vi.mock('./close_order_sheet', () => ({ showCloseOrderSheet: m.close }));
 vi.mock('../customers/onu_link_check', () => ({ showOnuLinkCheck: m.linkCheck }));
 vi.mock('../../widgets/common', async (orig) => ({ ...(await orig<typeof import('../../widgets/common')>()), showToast: m.toast }));
@@ -18,6 +24,15 @@ vi.mock('../../widgets/common', async (orig) => ({ ...(await orig<typeof import(
 const order = (over: Partial<WorkOrderData>) =>
   new WorkOrder({ id: 'wo-1', type: 'instalacion', status: 'en_camino', customerId: 'cus-1', clientName: 'Ana', scheduledAt: '', events: [], ...over });
 const shown = { current: true };
+
+/** The hook's operation, mounted as a screen would. */
+function advanceOrder(s: typeof shown, o: WorkOrder): Promise<void> {
+  const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+  const { result } = renderHook(() => useAdvanceOrder(s), {
+    wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+  });
+  return act(() => result.current(o));
+}
 const result = (r: Partial<CloseResult>): CloseResult => ({ oltApplied: true, onuOk: true, ...r });
 
 beforeEach(() => vi.resetAllMocks());
@@ -42,13 +57,11 @@ describe('advanceOrder', () => {
     expect(m.close).not.toHaveBeenCalled();
   });
 
-  it('closing opens the sheet with the order and its status request; dismissed, nothing is shown', async () => {
+  it('closing opens the sheet with the order, which sends the close itself; dismissed, nothing is shown', async () => {
     m.close.mockResolvedValue(undefined);
     await advanceOrder(shown, order({ status: 'en_sitio', clientPhone: '5512-3456' }));
-    const args = m.close.mock.calls[0][0];
-    expect(args).toMatchObject({ clientName: 'Ana', clientPhone: '5512-3456', customerId: 'cus-1', orderId: 'wo-1', type: 'instalacion' });
-    await args.onSubmit({ status: 'por_confirmar' });
-    expect(m.send).toHaveBeenCalledWith(expect.objectContaining({ id: 'wo-1', customerId: 'cus-1' }), { status: 'por_confirmar' });
+    expect(m.close).toHaveBeenCalledWith({ clientName: 'Ana', clientPhone: '5512-3456', customerId: 'cus-1', orderId: 'wo-1', type: 'instalacion' });
+    expect(m.send).not.toHaveBeenCalled();
     expect(m.toast).not.toHaveBeenCalled();
   });
 

@@ -7,12 +7,12 @@ import type { SheetHandle } from '../../widgets/sheets';
 import { CloseSheet, type CloseSheetArgs } from './close_order_sheet';
 import type { CloseResult } from './close_rules';
 
-const m = vi.hoisted(() => ({ get: vi.fn(), upload: vi.fn(), pick: vi.fn(), toast: vi.fn(), perms: new Set<string>() }));
+const m = vi.hoisted(() => ({ get: vi.fn(), patch: vi.fn(), upload: vi.fn(), pick: vi.fn(), toast: vi.fn(), perms: new Set<string>() }));
 
 vi.mock('../../core/session', async () => {
   const state = { status: 'signedIn', session: { user: { id: 'u1', permissions: m.perms } } };
   return {
-    api: { get: m.get },
+    api: { get: m.get, patch: m.patch, uploadFile: m.upload },
     sessionController: { getState: () => state, subscribe: () => () => {} },
     sessionIdentity: () => 'co|u1',
     can: (_s: unknown, key: string) => m.perms.has(key),
@@ -23,7 +23,6 @@ vi.mock('../../core/session', async () => {
 });
 vi.mock('../../data/work_orders', async (original) => ({
   ...(await original<object>()),
-  uploadOrderPhoto: m.upload,
   fetchOnuCandidates: vi.fn(async () => ({})),
 }));
 vi.mock('../../widgets/pick_picture', () => ({ pickPicture: m.pick }));
@@ -43,15 +42,18 @@ function handle() {
 
 function mount(over: Partial<CloseSheetArgs> = {}) {
   const sheet = handle();
-  const onSubmit = vi.fn(async () => ({ plan: { name: 'Fibra 50', oltApplied: false } }) as Record<string, unknown>);
+  m.patch.mockResolvedValue({ plan: { name: 'Fibra 50', oltApplied: false } });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
     <QueryClientProvider client={client}>
-      <CloseSheet clientName="Ana" clientPhone="5512-3456" customerId={undefined} orderId="wo-1" type="soporte" onSubmit={onSubmit} {...over} sheet={sheet} />
+      <CloseSheet clientName="Ana" clientPhone="5512-3456" customerId={undefined} orderId="wo-1" type="soporte" {...over} sheet={sheet} />
     </QueryClientProvider>,
   );
-  return { sheet, onSubmit };
+  return { sheet };
 }
+
+/** The bodies of the status requests sent. */
+const sent = () => m.patch.mock.calls.map(([path, body]) => [path, body]);
 
 const tap = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 
@@ -66,7 +68,7 @@ beforeEach(() => {
 
 describe('CloseSheet', () => {
   it('a photo taken before the answer turned to no is neither uploaded nor sent', async () => {
-    const { onSubmit, sheet } = mount();
+    const { sheet } = mount();
     await tap('Sí, navega');
     await tap('Tomar foto');
     expect(await screen.findByAltText('Foto de la orden')).toBeInTheDocument();
@@ -76,12 +78,12 @@ describe('CloseSheet', () => {
     await tap('Devolver al administrador');
     await waitFor(() => expect(sheet.close).toHaveBeenCalled());
     expect(m.upload).not.toHaveBeenCalled();
-    expect(onSubmit).toHaveBeenCalledWith({ status: 'pendiente', serviceOk: false, resolution: 'Nadie en casa' });
+    expect(sent()).toEqual([['/work-orders/wo-1/status', { status: 'pendiente', serviceOk: false, resolution: 'Nadie en casa' }]]);
     expect(sheet.close).toHaveBeenCalledWith({ planName: 'Fibra 50', planOlt: undefined, oltApplied: false, onuSn: undefined, onuMessage: undefined, onuOk: true });
   });
 
   it('a refused send keeps every answer and the photo; tapping again while it runs sends once', async () => {
-    const { onSubmit, sheet } = mount({ type: 'corte' });
+    const { sheet } = mount({ type: 'corte' });
     await tap('Entregar a oficina');
     expect(screen.getByRole('alert')).toHaveTextContent('Responde si recogiste el equipo.');
     await tap('Sí, lo traigo');
@@ -89,7 +91,7 @@ describe('CloseSheet', () => {
     await tap('Galería');
     await screen.findByAltText('Foto de la orden');
     let release: () => void = () => {};
-    onSubmit.mockImplementationOnce(
+    m.patch.mockImplementationOnce(
       () =>
         new Promise((_r, reject) => {
           release = () => reject(new ApiException(422, 'La orden ya está cerrada.'));
@@ -99,8 +101,10 @@ describe('CloseSheet', () => {
     await tap('Entregar a oficina');
     release();
     expect(await screen.findByRole('alert')).toHaveTextContent('La orden ya está cerrada.');
-    expect(onSubmit).toHaveBeenCalledTimes(1);
-    expect(onSubmit).toHaveBeenCalledWith({ status: 'por_confirmar', serviceOk: true, resolution: 'ONU y cargador', photoKey: 'work-order-photo/k1' });
+    expect(sent()).toEqual([['/work-orders/wo-1/status', { status: 'por_confirmar', serviceOk: true, resolution: 'ONU y cargador', photoKey: 'work-order-photo/k1' }]]);
+    expect(m.upload).toHaveBeenCalledWith(new Uint8Array([1, 2]), 'image/jpeg', 'work-order-photo');
+    expect(m.patch.mock.calls[0][2]).toMatchObject({ timeout: 180_000 });
+    await waitFor(() => expect(sheet.setLocked.mock.calls).toEqual([[true], [false]]));
     expect(screen.getByAltText('Foto de la orden')).toBeInTheDocument();
     expect(screen.getByLabelText('¿Qué equipo recogiste?')).toHaveValue('ONU y cargador');
     expect(sheet.close).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 // The sheet that ends a visit: how it went, the work photo, what changed at the customer's, and the
-// closing sent through the status request that `advanceOrder` hands in.
+// closing sent as one write (the photo, then the status request).
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
@@ -16,9 +16,8 @@ import {
 import { colorVars } from '../../core/theme';
 import { useAuthState, useQueryValue } from '../../data/hooks';
 import { can } from '../../core/session';
-import type { JsonObject } from '../../data/json';
 import { customerQuery } from '../../data/customers';
-import { uploadOrderPhoto } from '../../data/work_orders';
+import { useCloseOrder } from '../../data/work_orders';
 import { haptic } from '../../platform/haptics';
 import {
   AlertBanner,
@@ -55,8 +54,6 @@ export interface CloseSheetArgs {
   clientName: string;
   clientPhone?: string;
   customerId?: string;
-  /** Sends the closing body; gives the reply when it is an object. */
-  onSubmit: (body: JsonObject) => Promise<JsonObject | undefined>;
   orderId: string;
   type: string;
 }
@@ -110,6 +107,31 @@ interface Photo {
   url: string;
 }
 
+/** The work photo: picked from the camera or the gallery, shown from a local address freed when replaced. */
+function useOrderPhoto(sheet: SheetHandle<CloseResult>, onChange: (has: boolean) => void) {
+  const [photo, setPhoto] = useState<Photo | undefined>();
+  useEffect(() => () => {
+    if (photo) URL.revokeObjectURL(photo.url);
+  }, [photo]);
+
+  const pick = async (source: PictureSource) => {
+    try {
+      const picked = await pickPicture(source, ORDER_PHOTO_WIDTH);
+      if (!picked || !sheet.isOpen()) return;
+      const url = URL.createObjectURL(new Blob([picked.bytes.slice().buffer], { type: picked.contentType }));
+      setPhoto({ bytes: picked.bytes, url });
+      onChange(true);
+    } catch {
+      if (sheet.isOpen()) showToast('No se pudo abrir la cámara o la galería.', { error: true });
+    }
+  };
+  const remove = () => {
+    setPhoto(undefined);
+    onChange(false);
+  };
+  return { photo, pick, remove };
+}
+
 /** Watches the linked customer while the sheet is open, so the current ONU shows once it has loaded. */
 function WatchCustomer({ id }: { id: string }) {
   useQueryValue(customerQuery, id);
@@ -123,15 +145,126 @@ function CurrentOnu({ customerId }: { customerId: string }) {
   return <div style={textStyle('bodySmall', { color: colorVars.textMuted })}>ONU actual: {onu}</div>;
 }
 
-export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orderId, type, sheet }: CloseSheetArgs & { sheet: SheetHandle<CloseResult> }) {
+function PhotoField({ pickup, photo, onPick, onRemove }: { pickup: boolean; photo?: Photo; onPick: (s: PictureSource) => void; onRemove: () => void }) {
+  return (
+    <div className="close-photo">
+      <div style={textStyle('titleSmall')}>{pickup ? 'Foto del equipo recogido' : 'Foto del trabajo realizado'}</div>
+      {photo ? (
+        <div className="close-photo__frame">
+          <img src={photo.url} alt="Foto de la orden" />
+          <button type="button" className="close-photo__remove" aria-label="Quitar foto" onClick={onRemove}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        </div>
+      ) : (
+        <div className="close-photo__buttons">
+          <button type="button" className="app-outlined-button" onClick={() => onPick('camera')}>
+            <IonIcon icon={cameraOutline} aria-hidden="true" />
+            <span>Tomar foto</span>
+          </button>
+          <button type="button" className="app-outlined-button" onClick={() => onPick('gallery')}>
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
+            <span>Galería</span>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface SectionProps {
+  form: CloseForm;
+  set: (change: Partial<CloseForm>) => void;
+}
+
+/** The access left at the customer's: asked only when the service works and the order has a customer. */
+function AccessSection({ form, set, linked }: SectionProps & { linked: boolean }) {
+  return (
+    <>
+      <YesNo
+        label="¿Dejaste otra IP o usuario PPPoE?"
+        value={form.changedAccess}
+        yesLabel="Sí, cambió"
+        noLabel="No, quedó igual"
+        onChange={(v) => set({ changedAccess: v })}
+      />
+      {form.changedAccess === true && linked && (
+        <div className="close-access">
+          <SegmentedField
+            label="Tipo de acceso"
+            value={form.accessProtocol}
+            options={[
+              { value: 'pppoe', label: 'PPPoE' },
+              { value: 'estatica', label: 'IP estática' },
+            ]}
+            onChange={(accessProtocol) => set({ accessProtocol })}
+          />
+          {form.accessProtocol === 'pppoe' ? (
+            <TextField
+              look="outlined"
+              label="Usuario PPPoE que quedó"
+              spellCheck={false}
+              autoCapitalize="off"
+              value={form.pppoe}
+              onChange={(pppoe) => set({ pppoe })}
+            />
+          ) : (
+            <TextField
+              look="outlined"
+              label="IP estática que quedó"
+              help="No puede ser la de otro abonado."
+              placeholder="10.0.0.15"
+              inputMode="decimal"
+              value={form.ip}
+              onChange={(ip) => set({ ip })}
+            />
+          )}
+        </div>
+      )}
+    </>
+  );
+}
+
+function PlanSection({ form, set, customerId }: SectionProps & { customerId: string }) {
+  return (
+    <>
+      <YesNo
+        label="¿Le cambiaste el plan?"
+        value={form.changedPlan}
+        yesLabel="Sí, cambió"
+        noLabel="No, quedó igual"
+        onChange={(v) => set({ changedPlan: v })}
+      />
+      {form.changedPlan === true && <PlanPicker customerId={customerId} planId={form.planId} onChange={(planId) => set({ planId })} />}
+    </>
+  );
+}
+
+function OnuSection({ form, set, customerId, orderId, installing }: SectionProps & { customerId: string; orderId: string; installing: boolean }) {
+  return (
+    <>
+      <YesNo
+        label={installing ? '¿Dejaste la ONU conectada? Autorízala aquí' : '¿Le cambiaste la ONU?'}
+        value={form.changedOnu}
+        yesLabel={installing ? 'Sí, autorizarla' : 'Sí, puse otra'}
+        noLabel={installing ? 'No, ya está' : 'No, es la misma'}
+        onChange={(v) => set(v ? { changedOnu: true } : { changedOnu: false, onu: undefined })}
+      />
+      {!installing && <CurrentOnu customerId={customerId} />}
+      {form.changedOnu === true && <OnuPicker orderId={orderId} installing={installing} selected={form.onu} onSelect={(onu) => set({ onu })} />}
+    </>
+  );
+}
+
+export function CloseSheet({ clientName, clientPhone, customerId, orderId, type, sheet }: CloseSheetArgs & { sheet: SheetHandle<CloseResult> }) {
   const once = useOneAtATime();
   const auth = useAuthState();
+  const closeOrder = useCloseOrder();
   const [form, setForm] = useState<CloseForm>(() => emptyForm(clientPhone));
-  const [photo, setPhoto] = useState<Photo | undefined>();
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const sending = useRef(false);
   const top = useRef<HTMLDivElement>(null);
+  const set = (change: Partial<CloseForm>) => setForm((f) => ({ ...f, ...change }));
+  const { photo, pick, remove } = useOrderPhoto(sheet, (hasPhoto) => set({ hasPhoto }));
 
   const linked = customerId !== undefined && customerId !== '';
   const pickup = isPickup({ type });
@@ -142,52 +275,27 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
     askPlan: linked && can(auth, 'plans.change'),
     askOnu: linked && can(auth, 'network.authorize'),
   };
-  const set = (change: Partial<CloseForm>) => setForm((f) => ({ ...f, ...change }));
-
-  useEffect(() => () => {
-    if (photo) URL.revokeObjectURL(photo.url);
-  }, [photo]);
-
-  const pickPhoto = async (source: PictureSource) => {
-    try {
-      const picked = await pickPicture(source, ORDER_PHOTO_WIDTH);
-      if (!picked || !sheet.isOpen()) return;
-      const url = URL.createObjectURL(new Blob([picked.bytes.slice().buffer], { type: picked.contentType }));
-      setPhoto({ bytes: picked.bytes, url });
-      set({ hasPhoto: true });
-    } catch {
-      if (sheet.isOpen()) showToast('No se pudo abrir la cámara o la galería.', { error: true });
-    }
-  };
 
   const fail = (message: string) => {
     setError(message);
     top.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
   };
 
-  const submit = async () => {
-    if (sending.current) return;
+  const submit = () => {
+    if (closeOrder.pending) return;
     const problem = closeProblem(form, ctx);
     if (problem) {
       haptic('heavy');
       fail(problem);
       return;
     }
-    sending.current = true;
-    setBusy(true);
     setError(undefined);
-    try {
-      await sheet.busy(async () => {
-        const key = form.serviceOk === true && photo ? await uploadOrderPhoto(photo.bytes) : undefined;
-        const reply = await onSubmit(closeBody(form, ctx, key));
-        if (sheet.isOpen()) sheet.close(readCloseResult(reply));
-      });
-    } catch (e) {
-      if (sheet.isOpen()) fail(failureMessage(e));
-    } finally {
-      sending.current = false;
-      if (sheet.isOpen()) setBusy(false);
-    }
+    // A photo taken before the answer turned to no stays out of the close.
+    const withPhoto = form.serviceOk === true ? photo?.bytes : undefined;
+    closeOrder.send(
+      { order: { id: orderId, customerId: ctx.customerId }, photo: withPhoto, body: (key) => closeBody(form, ctx, key) },
+      { lock: sheet, onSuccess: (reply) => sheet.close(readCloseResult(reply)), onError: (e) => fail(failureMessage(e)) },
+    );
   };
 
   const ok = form.serviceOk;
@@ -231,109 +339,12 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
           onChange={(phone) => set({ phone })}
         />
       )}
-      {ok === true && (
-        <div className="close-photo">
-          <div style={textStyle('titleSmall')}>{pickup ? 'Foto del equipo recogido' : 'Foto del trabajo realizado'}</div>
-          {photo ? (
-            <div className="close-photo__frame">
-              <img src={photo.url} alt="Foto de la orden" />
-              <button
-                type="button"
-                className="close-photo__remove"
-                aria-label="Quitar foto"
-                onClick={() => {
-                  setPhoto(undefined);
-                  set({ hasPhoto: false });
-                }}
-              >
-                <IonIcon icon={trashOutline} aria-hidden="true" />
-              </button>
-            </div>
-          ) : (
-            <div className="close-photo__buttons">
-              <button type="button" className="app-outlined-button" onClick={() => once(() => pickPhoto('camera'))}>
-                <IonIcon icon={cameraOutline} aria-hidden="true" />
-                <span>Tomar foto</span>
-              </button>
-              <button type="button" className="app-outlined-button" onClick={() => once(() => pickPhoto('gallery'))}>
-                <IonIcon icon={imagesOutline} aria-hidden="true" />
-                <span>Galería</span>
-              </button>
-            </div>
-          )}
-        </div>
-      )}
+      {ok === true && <PhotoField pickup={pickup} photo={photo} onPick={(source) => once(() => pick(source))} onRemove={remove} />}
       {working && (
         <>
-          <YesNo
-            label="¿Dejaste otra IP o usuario PPPoE?"
-            value={form.changedAccess}
-            yesLabel="Sí, cambió"
-            noLabel="No, quedó igual"
-            onChange={(v) => set({ changedAccess: v })}
-          />
-          {form.changedAccess === true && linked && (
-            <div className="close-access">
-              <SegmentedField
-                label="Tipo de acceso"
-                value={form.accessProtocol}
-                options={[
-                  { value: 'pppoe', label: 'PPPoE' },
-                  { value: 'estatica', label: 'IP estática' },
-                ]}
-                onChange={(accessProtocol) => set({ accessProtocol })}
-              />
-              {form.accessProtocol === 'pppoe' ? (
-                <TextField
-                  look="outlined"
-                  label="Usuario PPPoE que quedó"
-                  spellCheck={false}
-                  autoCapitalize="off"
-                  value={form.pppoe}
-                  onChange={(pppoe) => set({ pppoe })}
-                />
-              ) : (
-                <TextField
-                  look="outlined"
-                  label="IP estática que quedó"
-                  help="No puede ser la de otro abonado."
-                  placeholder="10.0.0.15"
-                  inputMode="decimal"
-                  value={form.ip}
-                  onChange={(ip) => set({ ip })}
-                />
-              )}
-            </div>
-          )}
-          {ctx.askPlan && customerId && (
-            <>
-              <YesNo
-                label="¿Le cambiaste el plan?"
-                value={form.changedPlan}
-                yesLabel="Sí, cambió"
-                noLabel="No, quedó igual"
-                onChange={(v) => set({ changedPlan: v })}
-              />
-              {form.changedPlan === true && (
-                <PlanPicker customerId={customerId} planId={form.planId} onChange={(planId) => set({ planId })} />
-              )}
-            </>
-          )}
-          {ctx.askOnu && customerId && (
-            <>
-              <YesNo
-                label={installing ? '¿Dejaste la ONU conectada? Autorízala aquí' : '¿Le cambiaste la ONU?'}
-                value={form.changedOnu}
-                yesLabel={installing ? 'Sí, autorizarla' : 'Sí, puse otra'}
-                noLabel={installing ? 'No, ya está' : 'No, es la misma'}
-                onChange={(v) => set(v ? { changedOnu: true } : { changedOnu: false, onu: undefined })}
-              />
-              {!installing && <CurrentOnu customerId={customerId} />}
-              {form.changedOnu === true && (
-                <OnuPicker orderId={orderId} installing={installing} selected={form.onu} onSelect={(onu) => set({ onu })} />
-              )}
-            </>
-          )}
+          <AccessSection form={form} set={set} linked={linked} />
+          {ctx.askPlan && customerId && <PlanSection form={form} set={set} customerId={customerId} />}
+          {ctx.askOnu && customerId && <OnuSection form={form} set={set} customerId={customerId} orderId={orderId} installing={installing} />}
         </>
       )}
       <TextField
@@ -350,7 +361,7 @@ export function CloseSheet({ clientName, clientPhone, customerId, onSubmit, orde
         label={ok === false ? 'Devolver al administrador' : pickup ? 'Entregar a oficina' : 'Enviar a oficina'}
         icon={ok === false ? arrowUndoOutline : checkmarkDoneOutline}
         color={ok === false ? colorVars.warning : colorVars.success}
-        loading={busy}
+        loading={closeOrder.pending}
         onClick={() => submit()}
       />
     </div>

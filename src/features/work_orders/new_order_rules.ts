@@ -52,3 +52,34 @@ export function newOrderBody(i: NewOrderInput): JsonObject {
 export function createdText(technicianId: string | undefined): string {
   return 'Orden creada' + (technicianId ? ' y asignada.' : '. Queda pendiente de asignar.');
 }
+
+/** The form's value: the customer picked in the search, or the new client's data; texts as typed. */
+export interface NewOrderForm<C extends { id: string } = { id: string }> {
+  type: string;
+  /** "Un abonado" picked; it counts only for users who may read customers. */
+  forCustomer: boolean;
+  customer?: C;
+  when: Date;
+  technicianId?: string;
+  clientName: string;
+  clientPhone: string;
+  clientAddress: string;
+  notes: string;
+  location?: { lat: number; lng: number };
+}
+
+export function emptyOrder<C extends { id: string }>(when: Date): NewOrderForm<C> {
+  return { type: 'soporte', forCustomer: true, when, clientName: '', clientPhone: '', clientAddress: '', notes: '' };
+}
+
+/** What is sent: without the right to read customers the order is always for a new client. */
+export function orderInput(f: NewOrderForm, mayReadCustomers: boolean): NewOrderInput {
+  const { customer, forCustomer, ...rest } = f;
+  return { ...rest, forCustomer: forCustomer && mayReadCustomers, customerId: customer?.id };
+}
+
+/** What stops the send: a missing customer (told in the banner) or the new client's name (under its field). */
+export function orderProblem(i: NewOrderInput): { banner?: string; name?: string } {
+  if (i.forCustomer) return i.customerId ? {} : { banner: CUSTOMER_NEEDED };
+  return { name: clientNameError(i.clientName) };
+}

@@ -26,7 +26,7 @@ import { useCan, useQueryValue } from '../../data/hooks';
 import type { Customer } from '../../data/customers';
 import { customerPageQuery } from '../../data/customers';
 import { techniciansQuery, ORDER_TYPES } from '../../data/work_orders';
-import { createWorkOrder } from '../../data/work_orders';
+import { useCreateWorkOrder } from '../../data/work_orders';
 import { haptic } from '../../platform/haptics';
 import {
   AlertBanner,
@@ -51,7 +51,7 @@ import {
 import { pickDateTime } from '../../widgets/date_sheet';
 import { PointMap } from '../../widgets/point_map';
 import { initialWhen, joinPicked, localDay, localStamp, pickerRange } from '../customers/sheet_rules';
-import { CUSTOMER_NEEDED, SEARCH_DELAY_MS, clientNameError, createdText, newOrderBody } from './new_order_rules';
+import { SEARCH_DELAY_MS, clientNameError, createdText, emptyOrder, newOrderBody, orderInput, orderProblem, type NewOrderForm } from './new_order_rules';
 import './work_orders.css';
 import { orderTypeIcon } from '../../widgets/pills';
 
@@ -68,87 +68,46 @@ function Label({ text }: { text: string }) {
   return <h3 className="nwo-label">{text}</h3>;
 }
 
+type Value = NewOrderForm<Customer>;
+
 function NewWorkOrderForm() {
   const router = useIonRouter();
   const shown = useStillShown();
   const mayReadCustomers = useCan('customers.read');
-  const techs = useQueryValue(techniciansQuery);
-  const [type, setType] = useState('soporte');
-  const [forCustomerPicked, setForCustomer] = useState(true);
-  const [customer, setCustomer] = useState<Customer | undefined>();
-  const [when, setWhen] = useState(() => initialWhen());
-  const [technicianId, setTechnicianId] = useState<string | undefined>();
-  const [clientName, setClientName] = useState('');
-  const [clientPhone, setClientPhone] = useState('');
-  const [clientAddress, setClientAddress] = useState('');
-  const [notes, setNotes] = useState('');
-  const [location, setLocation] = useState<LatLng | undefined>();
-  const [locating, setLocating] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const create = useCreateWorkOrder();
+  const [value, setValue] = useState<Value>(() => emptyOrder<Customer>(initialWhen()));
   const [error, setError] = useState<string | undefined>();
   const [nameError, setNameError] = useState<string | undefined>();
-  const forCustomer = forCustomerPicked && mayReadCustomers;
-
-  const pickWhen = async () => {
-    const day = await pickDateTime('date', localDay(when), { range: pickerRange(new Date()) });
-    if (day === undefined || !shown.current) return;
-    const time = await pickDateTime('time', localStamp(when));
-    if (time === undefined || !shown.current) return;
-    const picked = joinPicked(day, time);
-    if (picked) setWhen(picked);
-  };
-
-  const locate = async () => {
-    setLocating(true);
-    try {
-      const fix = await currentPosition();
-      if (shown.current) setLocation(fix);
-    } catch (e) {
-      if (shown.current) showToast(e instanceof PositionError ? e.message : 'No se pudo obtener la ubicación.', { error: true });
-    } finally {
-      if (shown.current) setLocating(false);
-    }
-  };
+  const set = (change: Partial<Value>) => setValue((v) => ({ ...v, ...change }));
+  const forCustomer = value.forCustomer && mayReadCustomers;
 
   const pickCustomer = async () => {
     const c = await showAppSheet<Customer>((sheet) => <CustomerPicker sheet={sheet} />, { expand: true });
-    if (c && shown.current) setCustomer(c);
+    if (c && shown.current) set({ customer: c });
   };
 
-  const submit = async () => {
-    if (busy) return;
-    if (forCustomer && !customer) {
+  const submit = () => {
+    if (create.pending) return;
+    const input = orderInput(value, mayReadCustomers);
+    const problem = orderProblem(input);
+    if (problem.banner) {
       haptic('heavy');
-      setError(CUSTOMER_NEEDED);
+      setError(problem.banner);
       return;
     }
-    if (!forCustomer) {
-      const problem = clientNameError(clientName);
-      setNameError(problem);
-      if (problem) return;
-    }
-    setBusy(true);
+    setNameError(problem.name);
+    if (problem.name) return;
     setError(undefined);
-    try {
-      const id = await createWorkOrder(
-        newOrderBody({ type, when, technicianId, notes, forCustomer, customerId: customer?.id, clientName, clientPhone, clientAddress, location }),
-      );
-      haptic('heavy');
-      if (!shown.current) return;
-      showToast(createdText(technicianId));
-      // The order's page takes this one's place: going back does not return to the form.
-      router.push(paths.workOrder(id), 'forward', 'replace');
-    } catch (e) {
-      if (shown.current) setError(failureMessage(e));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    create.send(newOrderBody(input), {
+      onSuccess: (id) => {
+        haptic('heavy');
+        showToast(createdText(input.technicianId));
+        // The order's page takes this one's place: going back does not return to the form.
+        router.push(paths.workOrder(id), 'forward', 'replace');
+      },
+      onError: (e) => setError(failureMessage(e)),
+    });
   };
-
-  const technicianOptions = [
-    { value: '', label: 'Sin asignar' },
-    ...(techs.data ?? []).filter((t) => t.active).map((t) => ({ value: t.id, label: t.fullName })),
-  ];
 
   return (
     <IonPage className="nwo-page">
@@ -164,38 +123,88 @@ function NewWorkOrderForm() {
         <div className="nwo-form">
           {error && <AlertBanner message={error} tone="error" />}
           <Label text="Tipo de orden" />
-          <div className="nwo-types" role="group" aria-label="Tipo de orden">
-            {ORDER_TYPES.map((t) => (
-              <button
-                key={t.code}
-                type="button"
-                className="nwo-type"
-                aria-pressed={t.code === type}
-                onClick={() => {
-                  haptic('selection');
-                  setType(t.code);
-                }}
-              >
-                <IonIcon icon={orderTypeIcon(t.code)} aria-hidden="true" />
-                {t.label}
-              </button>
-            ))}
-          </div>
+          <TypePicker type={value.type} onChange={(type) => set({ type })} />
           <Label text="¿Para quién?" />
           {mayReadCustomers && (
             <SegmentedField
               label="¿Para quién?"
-              value={forCustomerPicked ? 'customer' : 'new'}
+              value={value.forCustomer ? 'customer' : 'new'}
               options={[
                 { value: 'customer', label: 'Un abonado', icon: personOutline },
                 { value: 'new', label: 'Cliente nuevo', icon: personAddOutline },
               ]}
-              onChange={(v) => setForCustomer(v === 'customer')}
+              onChange={(v) => set({ forCustomer: v === 'customer' })}
             />
           )}
           {forCustomer ? (
             <div className="nwo-panel" key="customer">
-              <AppCard padding={14} onClick={() => pickCustomer()}>
+              <CustomerCard customer={value.customer} onPick={() => void pickCustomer()} />
+            </div>
+          ) : (
+            <NewClientPanel
+              value={value}
+              set={set}
+              nameError={nameError}
+              onName={(clientName) => {
+                set({ clientName });
+                if (nameError) setNameError(clientNameError(clientName));
+              }}
+            />
+          )}
+          <Label text="¿Cuándo?" />
+          <WhenCard when={value.when} onChange={(when) => set({ when })} />
+          <Label text="Técnico" />
+          <TechnicianField technicianId={value.technicianId} onChange={(technicianId) => set({ technicianId })} />
+          <Label text="Notas para el técnico" />
+          <TextField
+            look="outlined"
+            label="Notas"
+            icon={documentTextOutline}
+            placeholder="Ej. Llevar router, el cliente está en la tarde"
+            multiline
+            rows={2}
+            maxRows={4}
+            maxLength={1000}
+            autoCapitalize="sentences"
+            value={value.notes}
+            onChange={(notes) => set({ notes })}
+          />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border" data-toast-anchor>
+        <div className="nwo-bar">
+          <PrimaryButton label="Crear orden" icon={addCircleOutline} loading={create.pending} onClick={() => submit()} />
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function TypePicker({ type, onChange }: { type: string; onChange: (code: string) => void }) {
+  return (
+    <div className="nwo-types" role="group" aria-label="Tipo de orden">
+      {ORDER_TYPES.map((t) => (
+        <button
+          key={t.code}
+          type="button"
+          className="nwo-type"
+          aria-pressed={t.code === type}
+          onClick={() => {
+            haptic('selection');
+            onChange(t.code);
+          }}
+        >
+          <IonIcon icon={orderTypeIcon(t.code)} aria-hidden="true" />
+          {t.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function CustomerCard({ customer, onPick }: { customer?: Customer; onPick: () => void }) {
+  return (
+              <AppCard padding={14} onClick={onPick}>
                 {customer ? (
                   <div className="nwo-pick">
                     <InitialsAvatar name={customer.fullName} size={44} />
@@ -223,87 +232,121 @@ function NewWorkOrderForm() {
                   </div>
                 )}
               </AppCard>
-            </div>
-          ) : (
-            <div className="nwo-panel" key="new">
-              <TextField
-                look="outlined"
-                label="Nombre del cliente"
-                icon={idCardOutline}
-                autoCapitalize="words"
-                value={clientName}
-                error={nameError}
-                onChange={(t) => {
-                  setClientName(t);
-                  if (nameError) setNameError(clientNameError(t));
-                }}
-              />
-              <TextField look="outlined" label="Teléfono (opcional)" icon={callOutline} type="tel" inputMode="tel" value={clientPhone} onChange={setClientPhone} />
-              <TextField
-                look="outlined"
-                label="Dirección (opcional)"
-                icon={homeOutline}
-                multiline
-                rows={2}
-                maxRows={3}
-                autoCapitalize="sentences"
-                value={clientAddress}
-                onChange={setClientAddress}
-              />
-              {location && <PointMap lat={location.lat} lng={location.lng} height={150} />}
-              <button type="button" className="app-outlined-button nwo-locate" disabled={locating} onClick={() => void locate()}>
-                {locating ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
-                <span>{location ? 'Ubicación guardada · tocar para actualizar' : 'Usar mi ubicación (si estás en el lugar)'}</span>
-              </button>
-            </div>
-          )}
-          <Label text="¿Cuándo?" />
-          <AppCard padding={14} onClick={() => pickWhen()}>
-            <div className="nwo-pick">
-              <span className="nwo-pick__disc nwo-pick__square" style={{ background: colorVars.neutralSoft, color: colorVars.infoInk }}>
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
-              </span>
-              <div className="nwo-pick__text">
-                <span style={textStyle('titleSmall')} data-testid="order-when">
-                  {Fmt.when(when.toISOString())}
-                </span>
-                <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{Fmt.weekdayLong(when)}</span>
-              </div>
-              <IonIcon icon={createOutline} style={{ color: colorVars.primary, fontSize: 20 }} aria-hidden="true" />
-            </div>
-          </AppCard>
-          <Label text="Técnico" />
-          <SelectField
-            look="outlined"
-            label="Técnico"
-            icon={construct}
-            help="Si no eliges, la orden queda pendiente para asignar después."
-            value={technicianId ?? ''}
-            options={technicianOptions}
-            onChange={(v) => setTechnicianId(v === '' ? undefined : v)}
-          />
-          <Label text="Notas para el técnico" />
-          <TextField
-            look="outlined"
-            label="Notas"
-            icon={documentTextOutline}
-            placeholder="Ej. Llevar router, el cliente está en la tarde"
-            multiline
-            rows={2}
-            maxRows={4}
-            maxLength={1000}
-            autoCapitalize="sentences"
-            value={notes}
-            onChange={setNotes}
-          />
+  );
+}
+
+/** The position of the phone, for a new client's order taken at the place. */
+function useHere(onFix: (fix: LatLng) => void) {
+  const shown = useStillShown();
+  const [locating, setLocating] = useState(false);
+  const locate = async () => {
+    setLocating(true);
+    try {
+      const fix = await currentPosition();
+      if (shown.current) onFix(fix);
+    } catch (e) {
+      if (shown.current) showToast(e instanceof PositionError ? e.message : 'No se pudo obtener la ubicación.', { error: true });
+    } finally {
+      if (shown.current) setLocating(false);
+    }
+  };
+  return { locating, locate };
+}
+
+interface NewClientProps {
+  value: Value;
+  set: (change: Partial<Value>) => void;
+  nameError?: string;
+  onName: (text: string) => void;
+}
+
+function NewClientPanel({ value, set, nameError, onName }: NewClientProps) {
+  const { locating, locate } = useHere((location) => set({ location }));
+  const location = value.location;
+  return (
+    <div className="nwo-panel" key="new">
+      <TextField
+        look="outlined"
+        label="Nombre del cliente"
+        icon={idCardOutline}
+        autoCapitalize="words"
+        value={value.clientName}
+        error={nameError}
+        onChange={onName}
+      />
+      <TextField
+        look="outlined"
+        label="Teléfono (opcional)"
+        icon={callOutline}
+        type="tel"
+        inputMode="tel"
+        value={value.clientPhone}
+        onChange={(clientPhone) => set({ clientPhone })}
+      />
+      <TextField
+        look="outlined"
+        label="Dirección (opcional)"
+        icon={homeOutline}
+        multiline
+        rows={2}
+        maxRows={3}
+        autoCapitalize="sentences"
+        value={value.clientAddress}
+        onChange={(clientAddress) => set({ clientAddress })}
+      />
+      {location && <PointMap lat={location.lat} lng={location.lng} height={150} />}
+      <button type="button" className="app-outlined-button nwo-locate" disabled={locating} onClick={() => void locate()}>
+        {locating ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
+        <span>{location ? 'Ubicación guardada · tocar para actualizar' : 'Usar mi ubicación (si estás en el lugar)'}</span>
+      </button>
+    </div>
+  );
+}
+
+function WhenCard({ when, onChange }: { when: Date; onChange: (when: Date) => void }) {
+  const shown = useStillShown();
+  const pickWhen = async () => {
+    const day = await pickDateTime('date', localDay(when), { range: pickerRange(new Date()) });
+    if (day === undefined || !shown.current) return;
+    const time = await pickDateTime('time', localStamp(when));
+    if (time === undefined || !shown.current) return;
+    const picked = joinPicked(day, time);
+    if (picked) onChange(picked);
+  };
+  return (
+    <AppCard padding={14} onClick={() => pickWhen()}>
+      <div className="nwo-pick">
+        <span className="nwo-pick__disc nwo-pick__square" style={{ background: colorVars.neutralSoft, color: colorVars.infoInk }}>
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+        </span>
+        <div className="nwo-pick__text">
+          <span style={textStyle('titleSmall')} data-testid="order-when">
+            {Fmt.when(when.toISOString())}
+          </span>
+          <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{Fmt.weekdayLong(when)}</span>
         </div>
-      </IonContent>
-      <IonFooter className="ion-no-border" data-toast-anchor>
-        <div className="nwo-bar">
-          <PrimaryButton label="Crear orden" icon={addCircleOutline} loading={busy} onClick={() => submit()} />
-        </div>
-      </IonFooter>
-    </IonPage>
+        <IonIcon icon={createOutline} style={{ color: colorVars.primary, fontSize: 20 }} aria-hidden="true" />
+      </div>
+    </AppCard>
+  );
+}
+
+function TechnicianField({ technicianId, onChange }: { technicianId?: string; onChange: (id: string | undefined) => void }) {
+  const techs = useQueryValue(techniciansQuery);
+  const options = [
+    { value: '', label: 'Sin asignar' },
+    ...(techs.data ?? []).filter((t) => t.active).map((t) => ({ value: t.id, label: t.fullName })),
+  ];
+  return (
+    <SelectField
+      look="outlined"
+      label="Técnico"
+      icon={construct}
+      help="Si no eliges, la orden queda pendiente para asignar después."
+      value={technicianId ?? ''}
+      options={options}
+      onChange={(v) => onChange(v === '' ? undefined : v)}
+    />
   );
 }
 

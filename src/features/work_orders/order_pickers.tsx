@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../../widgets/lazy_toolkit';
-import { clipboardOutline, qrCodeOutline, refreshOutline } from 'ionicons/icons';
+import { clipboardOutline, qrCodeOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
@@ -11,8 +11,8 @@ import { customerQuery } from '../../data/customers';
 import { plansQuery } from '../../data/session_reads';
 import { fetchOnuCandidates } from '../../data/work_orders';
 import { clipboard } from '../../platform/clipboard';
-import { haptic } from '../../platform/haptics';
 import { AppCard, GENERIC_ERROR, SelectField, TextField, textStyle } from '../../widgets/common';
+import { OnuList } from '../customers/new_customer/onu_picker';
 import { installMode, planEntries, readCandidates, typedChoice, type CandidatesReply, type PendingOnu } from './close_rules';
 
 type Load = { running: boolean; reply?: CandidatesReply; error?: unknown };
@@ -75,84 +75,53 @@ export function OnuPicker({ orderId, installing, selected, onSelect }: OnuPicker
   const candidates = reply?.candidates ?? [];
   const done = !load.running;
   return (
-    <AppCard padding={14} color={colorVars.surfaceAlt} className="close-picker">
-      <div className="close-picker__head">
-        <span style={textStyle('titleSmall')}>
-          {(install ? '¿Cuál ONU instalaste?' : '¿Cuál ONU quedó?') + (reply?.olt !== undefined ? ' · ' + reply.olt : '')}
-        </span>
-        <button type="button" className="app-text-button close-picker__reload" disabled={!done} onClick={start}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-          Recargar
-        </button>
-      </div>
-      <TextField
-        look="outlined"
-        label="Número de serie (pégalo o escríbelo)"
-        help="Viene en la etiqueta de la ONU. O tócala en la lista."
-        placeholder="ZTEG…"
-        icon={qrCodeOutline}
-        value={serial}
-        onChange={change}
-        autoCapitalize="characters"
-        spellCheck={false}
-        autoComplete="off"
-        mono
-        end={
-          <button type="button" className="close-picker__paste" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
-            <IonIcon icon={clipboardOutline} aria-hidden="true" />
-          </button>
-        }
-      />
-      {load.running && <IonProgressBar type="indeterminate" className="close-picker__progress" />}
-      {done && load.error !== undefined && (
-        <p className="close-picker__note" style={{ color: colorVars.danger }}>
-          {candidatesFailureText(load.error)}
-        </p>
-      )}
-      {reply?.problem !== undefined && (
-        <p className="close-picker__note" style={{ color: colorVars.warning }}>
-          {reply.problem}
-        </p>
-      )}
-      {done && load.error === undefined && reply?.problem === undefined && candidates.length === 0 && (
-        <p className="close-picker__note" style={{ color: colorVars.warning }}>
-          La OLT no muestra ONUs esperando autorización. Conecta la ONU, espera un momento y pulsa «Recargar», o pega su número de serie.
-        </p>
-      )}
-      {candidates.length > 0 && (
-        <div className="close-picker__list" role="list">
-          {candidates.map((o, i) => {
-            const on = selected !== undefined && selected.sn.toUpperCase() === o.sn.toUpperCase();
-            const where = o.board !== undefined && o.port !== undefined ? `${o.board}/${o.port}` : '';
-            return (
-              <button
-                key={o.sn + i}
-                type="button"
-                role="listitem"
-                className="close-onu"
-                data-selected={on || undefined}
-                aria-pressed={on}
-                onClick={() => {
-                  haptic('selection');
-                  setSerial('');
-                  onSelect(o);
-                }}
-              >
-                <span className="close-onu__sn">{o.sn}</span>
-                <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>
-                  {(o.onuTypeName !== '' ? o.onuTypeName + ' · ' : '') + where}
-                </span>
-              </button>
-            );
-          })}
-        </div>
-      )}
-      <p className="close-picker__foot" style={textStyle('bodySmall', { color: colorVars.textMuted })}>
-        {install
+    <OnuList
+      look="order"
+      title={(install ? '¿Cuál ONU instalaste?' : '¿Cuál ONU quedó?') + (reply?.olt !== undefined ? ' · ' + reply.olt : '')}
+      running={load.running}
+      onReload={start}
+      fields={
+        <TextField
+          look="outlined"
+          label="Número de serie (pégalo o escríbelo)"
+          help="Viene en la etiqueta de la ONU. O tócala en la lista."
+          placeholder="ZTEG…"
+          icon={qrCodeOutline}
+          value={serial}
+          onChange={change}
+          autoCapitalize="characters"
+          spellCheck={false}
+          autoComplete="off"
+          mono
+          end={
+            <button type="button" className="close-picker__paste" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
+              <IonIcon icon={clipboardOutline} aria-hidden="true" />
+            </button>
+          }
+        />
+      }
+      failure={done && load.error !== undefined ? candidatesFailureText(load.error) : undefined}
+      problem={reply?.problem}
+      empty={
+        done && load.error === undefined && reply?.problem === undefined && candidates.length === 0
+          ? 'La OLT no muestra ONUs esperando autorización. Conecta la ONU, espera un momento y pulsa «Recargar», o pega su número de serie.'
+          : undefined
+      }
+      rows={candidates.map((o) => ({
+        sn: o.sn,
+        detail: (o.onuTypeName !== '' ? o.onuTypeName + ' · ' : '') + (o.board !== undefined && o.port !== undefined ? `${o.board}/${o.port}` : ''),
+        selected: selected !== undefined && selected.sn.toUpperCase() === o.sn.toUpperCase(),
+      }))}
+      onPick={(i) => {
+        setSerial('');
+        onSelect(candidates[i]);
+      }}
+      foot={
+        install
           ? 'Al enviar, la ONU queda autorizada en la OLT con la VLAN y zona de la red y la velocidad del plan.'
-          : 'Al enviar, la ONU nueva queda autorizada con la misma VLAN y plan, y después se quita la anterior.'}
-      </p>
-    </AppCard>
+          : 'Al enviar, la ONU nueva queda autorizada con la misma VLAN y plan, y después se quita la anterior.'
+      }
+    />
   );
 }
 

@@ -1,40 +1,28 @@
 // The page of one work order: everything about it, read again every 15 seconds while it is open, the
-// slide that moves it forward, and the managers' menu to reassign or cancel it.
-import { useState } from 'react';
+// slide that moves it forward, and the managers' menu (order_menu) to reassign or cancel it.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
-  banOutline,
   callOutline,
   checkmark,
-  chevronForward,
   ellipsisVertical,
   personOutline,
   readerOutline,
-  swapHorizontalOutline,
 } from 'ionicons/icons';
 import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { asyncValueOf, useAuthState, useCan, useDataScope, useQueryValue } from '../../data/hooks';
-import type { Technician, WorkOrder } from '../../data/work_orders';
-import { myTechnicianQuery, techniciansQuery, workOrderQuery, isOpenOrder } from '../../data/work_orders';
-import { cancelOrder, reassignOrder } from '../../data/work_orders';
+import type { WorkOrder } from '../../data/work_orders';
+import { myTechnicianQuery, workOrderQuery, isOpenOrder } from '../../data/work_orders';
 import {
   AlertBanner,
   AppCard,
   AsyncBody,
   InfoRow,
-  InitialsAvatar,
   OrderStatusPill,
   SectionTitle,
-  SheetHeader,
-  confirmAction,
-  failureMessage,
-  showAppSheet,
-  showToast,
   textStyle,
-  type SheetHandle,
   useStillShown,
 } from '../../widgets/common';
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
@@ -42,7 +30,8 @@ import { callPhone } from '../../widgets/links';
 import { PointMap } from '../../widgets/point_map';
 import { usePageShown } from '../../widgets/page_shown';
 import { WindowedList } from '../../widgets/windowed_list';
-import { advanceOrder } from './advance_order';
+import { useAdvanceOrder } from './advance_order';
+import { useOrderMenu } from './order_menu';
 import { STEPS, advanceIcon, advanceLabel, dateTimeLabel, elapsedLabel, nextStatus, statusLabel, statusTone, stepIcon, stepIndex } from './status_chain';
 import { bottomBar } from './work_orders_rules';
 import './work_orders.css';
@@ -77,59 +66,14 @@ function WorkOrderDetail({ id }: { id: string }) {
   const refetchInterval = usePageShown({ whileCovered: true }) ? DETAIL_REFRESH_MS : false;
   const order = asyncValueOf(client, orderDef, useQuery({ ...orderDef, refetchInterval }, client));
   const shown = useStillShown();
-  const [busy, setBusy] = useState(false);
+  const advance = useAdvanceOrder(shown);
   const o = order.data;
   const technicianId = tech.data?.id;
   const user = auth.session?.user;
   const mayReassign = manager && o !== undefined && o.canReassign(user?.id ?? '', user?.isAdmin ?? false);
   const bar = bottomBar(o, manager, technicianId, mayReassign);
   const next = o ? nextStatus(o.status) : undefined;
-
-  const run = async (request: () => Promise<unknown>, success: string) => {
-    setBusy(true);
-    try {
-      await request();
-      if (shown.current) showToast(success);
-    } catch (e) {
-      if (shown.current) showToast(failureMessage(e), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const cancel = async (w: WorkOrder) => {
-    const ok = await confirmAction({
-      title: '¿Cancelar la orden?',
-      message: 'La orden de ' + w.clientName + ' queda cancelada y sale de la agenda del técnico.',
-      confirmLabel: 'Cancelar orden',
-      danger: true,
-    });
-    if (ok) await run(() => cancelOrder(w), 'Orden cancelada.');
-  };
-
-  const reassign = async (w: WorkOrder) => {
-    let list: Technician[];
-    try {
-      list = await client.fetchQuery(techniciansQuery(scope));
-    } catch {
-      list = [];
-    }
-    if (!shown.current) return;
-    const candidates = list.filter((t) => t.active && t.id !== w.technicianId);
-    if (candidates.length === 0) {
-      showToast('No hay otros técnicos activos.', { error: true });
-      return;
-    }
-    const chosen = await showAppSheet<string>((sheet) => <ReassignSheet technicians={candidates} sheet={sheet} />);
-    if (chosen !== undefined && shown.current) await run(() => reassignOrder(w.id, chosen), 'Orden reasignada.');
-  };
-
-  const openMenu = async (w: WorkOrder) => {
-    const pick = await showAppSheet<'reassign' | 'cancel'>((sheet) => <MenuSheet reassign={mayReassign} sheet={sheet} />);
-    if (!shown.current) return;
-    if (pick === 'reassign') await reassign(w);
-    else if (pick === 'cancel') await cancel(w);
-  };
+  const menu = useOrderMenu(shown, mayReassign);
 
   return (
     <IonPage className="wod-page">
@@ -141,7 +85,7 @@ function WorkOrderDetail({ id }: { id: string }) {
           <IonTitle>Orden de trabajo</IonTitle>
           {manager && o && isOpenOrder(o) && (
             <IonButtons slot="end">
-              <IonButton aria-label="Más acciones" disabled={busy} onClick={() => once(() => openMenu(o))}>
+              <IonButton aria-label="Más acciones" disabled={menu.pending} onClick={() => once(() => menu.open(o))}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
@@ -160,7 +104,7 @@ function WorkOrderDetail({ id }: { id: string }) {
                 icon={advanceIcon(next)}
                 color={statusTone(next)}
                 height={60}
-                onConfirm={() => advanceOrder(shown, o)}
+                onConfirm={() => advance(o)}
               />
             ) : (
               bar.kind === 'note' && (
@@ -173,46 +117,6 @@ function WorkOrderDetail({ id }: { id: string }) {
         </IonFooter>
       )}
     </IonPage>
-  );
-}
-
-function MenuSheet({ reassign, sheet }: { reassign: boolean; sheet: SheetHandle<'reassign' | 'cancel'> }) {
-  return (
-    <div className="wod-sheet">
-      <SheetHeader title="Orden de trabajo" />
-      {reassign && (
-        <button type="button" className="wod-tech" onClick={() => sheet.close('reassign')}>
-          <IonIcon icon={swapHorizontalOutline} style={{ fontSize: 22, color: colorVars.primary }} aria-hidden="true" />
-          <span className="wod-tech__text" style={textStyle('titleSmall')}>
-            Reasignar
-          </span>
-        </button>
-      )}
-      <button type="button" className="wod-tech" onClick={() => sheet.close('cancel')}>
-        <IonIcon icon={banOutline} style={{ fontSize: 22, color: colorVars.danger }} aria-hidden="true" />
-        <span className="wod-tech__text" style={textStyle('titleSmall', { color: colorVars.danger })}>
-          Cancelar orden
-        </span>
-      </button>
-    </div>
-  );
-}
-
-function ReassignSheet({ technicians, sheet }: { technicians: Technician[]; sheet: SheetHandle<string> }) {
-  return (
-    <div className="wod-sheet">
-      <SheetHeader title="Reasignar orden" subtitle="El cronómetro de la visita se reinicia para el nuevo técnico." />
-      {technicians.map((t) => (
-        <button key={t.id} type="button" className="wod-tech" onClick={() => sheet.close(t.id)}>
-          <InitialsAvatar name={t.fullName} size={40} />
-          <span className="wod-tech__text">
-            <span style={textStyle('titleSmall')}>{t.fullName}</span>
-            {t.phone && <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{t.phone}</span>}
-          </span>
-          <IonIcon icon={chevronForward} style={{ color: colorVars.neutral }} aria-hidden="true" />
-        </button>
-      ))}
-    </div>
   );
 }
 

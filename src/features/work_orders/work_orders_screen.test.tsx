@@ -19,7 +19,7 @@ vi.mock('../../widgets/slide_to_confirm', () => ({
   ),
 }));
 vi.mock('./advance_order', () => ({
-  advanceOrder: async (shown: { readonly current: boolean }) => {
+  useAdvanceOrder: (shown: { readonly current: boolean }) => async () => {
     moved.shown.push(shown);
   },
 }));

@@ -43,7 +43,7 @@ import {
 import { WindowedList } from '../../widgets/windowed_list';
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { callPhone, openDirections } from '../../widgets/links';
-import { advanceOrder, type Shown } from './advance_order';
+import { useAdvanceOrder, type Shown } from './advance_order';
 import { advanceIcon, advanceLabel, elapsedLabel, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
 import './work_orders.css';
@@ -251,6 +251,7 @@ function RoundButton({ icon, color, label, onClick }: { icon: string; color: str
 }
 
 export function OrderCard({ order: o, canAdvance, shown }: { order: WorkOrder; canAdvance: boolean; shown: Shown }) {
+  const advance = useAdvanceOrder(shown);
   const tone = statusTone(o.status);
   const next = nextStatus(o.status);
   const lines: ReactNode[] = [];
@@ -291,7 +292,7 @@ export function OrderCard({ order: o, canAdvance, shown }: { order: WorkOrder; c
                   icon={advanceIcon(next)}
                   color={statusTone(next)}
                   height={52}
-                  onConfirm={() => advanceOrder(shown, o)}
+                  onConfirm={() => advance(o)}
                 />
               </div>
             )}

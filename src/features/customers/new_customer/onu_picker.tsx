@@ -1,5 +1,6 @@
-// The card of ONUs waiting for authorisation on the OLT of the chosen area.
-import { useEffect, useRef } from 'react';
+// The card of ONUs waiting for authorisation on the OLT of the chosen area, and the list it draws,
+// which the close sheet draws from its own read.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../../../widgets/lazy_toolkit';
@@ -91,90 +92,168 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
   };
 
   const oltName = load.state === 'done' ? load.answer.oltName : undefined;
+  const done = load.state === 'done' ? load.answer : undefined;
   return (
-    <AppCard padding={16} color={colorVars.surfaceAlt} className="wiz-onu-card">
-      <div className="wiz-onu-head">
-        <span style={textStyle('titleSmall')} className="app-ellipsis">
-          {'ONU' + (oltName !== undefined ? ' · OLT ' + oltName : '')}
+    <OnuList
+      look="area"
+      title={'ONU' + (oltName !== undefined ? ' · OLT ' + oltName : '')}
+      running={load.state === 'running'}
+      onReload={reload}
+      fields={
+        <>
+          <TextField
+            look="outlined"
+            label="Número de serie (pégalo, escríbelo o tócala abajo)"
+            help="Si la dejas vacía, la autorizas después desde la orden o la ficha."
+            placeholder="ZTEG…"
+            icon={hardwareChipOutline}
+            value={p.serial}
+            onChange={changeSerial}
+            error={p.serialError}
+            autoCapitalize="characters"
+            spellCheck={false}
+            mono
+            end={
+              <button type="button" className="field__end" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
+                <IonIcon icon={clipboardOutline} aria-hidden="true" />
+              </button>
+            }
+          />
+          <TextField
+            look="outlined"
+            label="VLAN"
+            help="La que más se usa en esta OLT ya viene puesta. Cámbiala si es otra."
+            icon={gitNetworkOutline}
+            inputMode="numeric"
+            value={p.vlan}
+            onChange={(t) => p.onVlan(digitsOnly(t))}
+            error={p.vlanError}
+          />
+        </>
+      }
+      failure={load.state === 'failed' ? pendingFailureText(load.error) : undefined}
+      problem={done?.error}
+      empty={
+        done && done.error === undefined && pending.length === 0
+          ? 'La OLT no muestra ONUs esperando autorización. Conecta la ONU, espera un momento y pulsa «Recargar».'
+          : undefined
+      }
+      rows={pending.map((o) => ({
+        sn: o.sn,
+        detail: (o.type !== '' ? o.type + ' · ' : '') + `${o.board}/${o.port}`,
+        selected: p.selectedSerial !== undefined && o.sn.toUpperCase() === p.selectedSerial,
+      }))}
+      onPick={(i) => {
+        p.onSerial(pending[i].sn);
+        p.onPick(pending[i].board, pending[i].port);
+      }}
+      foot="Al crear el abonado, la ONU queda autorizada en la OLT de su área, en el puerto donde está conectada, con esta VLAN y la velocidad del plan."
+    />
+  );
+}
+
+/** The class names of each place the list is drawn in: the new customer's network step, or the close sheet. */
+const LOOKS = {
+  area: {
+    padding: 16,
+    card: 'wiz-onu-card',
+    head: 'wiz-onu-head',
+    title: 'app-ellipsis',
+    reload: 'app-text-button wiz-icon-text',
+    progress: 'wiz-onu-progress',
+    note: 'wiz-onu-note',
+    list: 'wiz-onu-list',
+    row: 'wiz-onu-row',
+    sn: 'field__mono wiz-onu-sn',
+    foot: undefined,
+  },
+  order: {
+    padding: 14,
+    card: 'close-picker',
+    head: 'close-picker__head',
+    title: undefined,
+    reload: 'app-text-button close-picker__reload',
+    progress: 'close-picker__progress',
+    note: 'close-picker__note',
+    list: 'close-picker__list',
+    row: 'close-onu',
+    sn: 'close-onu__sn',
+    foot: 'close-picker__foot',
+  },
+} as const;
+
+export interface OnuRow {
+  sn: string;
+  /** The type and the board/port, as one line. */
+  detail: string;
+  selected: boolean;
+}
+
+export interface OnuListProps {
+  look: keyof typeof LOOKS;
+  title: string;
+  /** A read is running: the progress bar shows and «Recargar» waits. */
+  running: boolean;
+  onReload: () => void;
+  /** The serial field (and what else the place asks) above the list. */
+  fields: ReactNode;
+  failure?: string;
+  /** What the OLT itself answered went wrong. */
+  problem?: string;
+  /** Told when the read went well and no ONU is waiting. */
+  empty?: string;
+  rows: readonly OnuRow[];
+  onPick: (index: number) => void;
+  foot: string;
+}
+
+/** The ONUs an OLT sees waiting for authorisation, from whichever read the place makes, and the serial typed or tapped. */
+export function OnuList(p: OnuListProps) {
+  const c = LOOKS[p.look];
+  const note = (text: string, color: string) => (
+    <p className={c.note} style={{ color }}>
+      {text}
+    </p>
+  );
+  return (
+    <AppCard padding={c.padding} color={colorVars.surfaceAlt} className={c.card}>
+      <div className={c.head}>
+        <span style={textStyle('titleSmall')} className={c.title}>
+          {p.title}
         </span>
-        <button type="button" className="app-text-button wiz-icon-text" disabled={load.state === 'running'} onClick={reload}>
+        <button type="button" className={c.reload} disabled={p.running} onClick={p.onReload}>
           <IonIcon icon={refreshOutline} aria-hidden="true" />
           Recargar
         </button>
       </div>
-      <TextField
-        look="outlined"
-        label="Número de serie (pégalo, escríbelo o tócala abajo)"
-        help="Si la dejas vacía, la autorizas después desde la orden o la ficha."
-        placeholder="ZTEG…"
-        icon={hardwareChipOutline}
-        value={p.serial}
-        onChange={changeSerial}
-        error={p.serialError}
-        autoCapitalize="characters"
-        spellCheck={false}
-        mono
-        end={
-          <button type="button" className="field__end" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
-            <IonIcon icon={clipboardOutline} aria-hidden="true" />
-          </button>
-        }
-      />
-      <TextField
-        look="outlined"
-        label="VLAN"
-        help="La que más se usa en esta OLT ya viene puesta. Cámbiala si es otra."
-        icon={gitNetworkOutline}
-        inputMode="numeric"
-        value={p.vlan}
-        onChange={(t) => p.onVlan(digitsOnly(t))}
-        error={p.vlanError}
-      />
-      {load.state === 'running' && <IonProgressBar type="indeterminate" className="wiz-onu-progress" />}
-      {load.state === 'failed' && (
-        <p className="wiz-onu-note" style={{ color: colorVars.danger }}>
-          {pendingFailureText(load.error)}
-        </p>
-      )}
-      {load.state === 'done' && load.answer.error !== undefined && (
-        <p className="wiz-onu-note" style={{ color: colorVars.warning }}>
-          {load.answer.error}
-        </p>
-      )}
-      {load.state === 'done' && load.answer.error === undefined && pending.length === 0 && (
-        <p className="wiz-onu-note" style={{ color: colorVars.warning }}>
-          La OLT no muestra ONUs esperando autorización. Conecta la ONU, espera un momento y pulsa «Recargar».
-        </p>
-      )}
-      {pending.length > 0 && (
-        <div className="wiz-onu-list" role="list">
-          {pending.map((o, i) => {
-            const selected = p.selectedSerial !== undefined && o.sn.toUpperCase() === p.selectedSerial;
-            return (
-              <button
-                key={o.sn + i}
-                type="button"
-                role="listitem"
-                className="wiz-onu-row"
-                data-selected={selected || undefined}
-                aria-pressed={selected}
-                onClick={() => {
-                  haptic('selection');
-                  p.onSerial(o.sn);
-                  p.onPick(o.board, o.port);
-                }}
-              >
-                <span className="field__mono wiz-onu-sn">{o.sn}</span>
-                <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>
-                  {(o.type !== '' ? o.type + ' · ' : '') + `${o.board}/${o.port}`}
-                </span>
-              </button>
-            );
-          })}
+      {p.fields}
+      {p.running && <IonProgressBar type="indeterminate" className={c.progress} />}
+      {p.failure !== undefined && note(p.failure, colorVars.danger)}
+      {p.problem !== undefined && note(p.problem, colorVars.warning)}
+      {p.empty !== undefined && note(p.empty, colorVars.warning)}
+      {p.rows.length > 0 && (
+        <div className={c.list} role="list">
+          {p.rows.map((o, i) => (
+            <button
+              key={o.sn + i}
+              type="button"
+              role="listitem"
+              className={c.row}
+              data-selected={o.selected || undefined}
+              aria-pressed={o.selected}
+              onClick={() => {
+                haptic('selection');
+                p.onPick(i);
+              }}
+            >
+              <span className={c.sn}>{o.sn}</span>
+              <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{o.detail}</span>
+            </button>
+          ))}
         </div>
       )}
-      <p style={{ ...textStyle('bodySmall', { color: colorVars.textMuted }), margin: 0 }}>
-        Al crear el abonado, la ONU queda autorizada en la OLT de su área, en el puerto donde está conectada, con esta VLAN y la velocidad del plan.
+      <p className={c.foot} style={c.foot ? textStyle('bodySmall', { color: colorVars.textMuted }) : { ...textStyle('bodySmall', { color: colorVars.textMuted }), margin: 0 }}>
+        {p.foot}
       </p>
     </AppCard>
   );
