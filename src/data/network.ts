@@ -233,6 +233,11 @@ export function canSeeNetwork(state: AuthState): boolean {
 /** The quick authorisation waits on the OLT. */
 export const AUTHORIZE_TIMEOUT_MS = 180_000;
 
+/** The quick authorisation as a write; awaited by the new-customer flow between its prompts. */
+export function useAuthorizeOnuQuick(): Write<{ customerId: string; body: Record<string, unknown> }, { ok: boolean; message: string }> {
+  return useWrite({ mutationFn: ({ customerId, body }) => authorizeOnuQuick(customerId, body) });
+}
+
 /** The quick ONU authorisation of a new customer: whether it worked and the server's message. */
 export async function authorizeOnuQuick(
   customerId: string,

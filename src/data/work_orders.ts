@@ -304,8 +304,3 @@ export async function fetchOnuCandidates(orderId: string, d?: WriteDeps): Promis
 export async function postTechnicianLocation(lat: number, lng: number, d?: WriteDeps): Promise<void> {
   await deps(d).api.post('/technicians/me/location', { lat, lng });
 }
-
-/** The new-order write; answers the new order's id. */
-export function useCreateWorkOrder(): Write<JsonObject, string> {
-  return useWrite({ mutationFn: (body: JsonObject) => createWorkOrder(body) });
-}

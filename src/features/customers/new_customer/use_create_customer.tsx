@@ -6,7 +6,7 @@ import { hardwareChipOutline } from 'ionicons/icons';
 import { ApiException } from '../../../core/api_client';
 import { paths } from '../../../core/router';
 import { colorVars } from '../../../core/theme';
-import { authorizeOnuQuick } from '../../../data/network';
+import { useAuthorizeOnuQuick } from '../../../data/network';
 import { useCreateCustomer } from '../../../data/customers';
 import type { Plan } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
@@ -65,6 +65,7 @@ export function useCustomerCreation() {
   const ionRouter = useIonRouter();
   const shown = useStillShown();
   const write = useCreateCustomer();
+  const authorize = useAuthorizeOnuQuick();
   // The customer exists; its ONU, the link check and the move to its file are still under way.
   const [finishing, setFinishing] = useState(false);
   const [progress, setProgress] = useState<string>();
@@ -79,7 +80,7 @@ export function useCustomerCreation() {
         if (!shown.current) return;
         setProgress(AUTHORIZING);
         try {
-          outcome = await authorizeOnuQuick(id, quickBody(values));
+          outcome = await authorize.sendAsync({ customerId: id, body: quickBody(values) });
         } catch (e) {
           outcome = { message: failureMessage(e), ok: false };
         }
