@@ -26,14 +26,14 @@ export function NetworkHomeCard() {
       {list.map((o, i) => (
         <Fragment key={o.id}>
           {i > 0 && <div className="net-divider" />}
-          <_Row olt={o} state={monitors[i]} />
+          <Row olt={o} state={monitors[i]} />
         </Fragment>
       ))}
     </AppCard>
   );
 }
 
-function _Row({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
+function Row({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
   const m = state.data;
   const note = m ? homeRowNote(m) : undefined;
   const share = m && m.onus > 0 ? m.onlineOnus / m.onus : 0;

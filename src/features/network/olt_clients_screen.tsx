@@ -128,13 +128,13 @@ function OltClientsView({ id, offlineOnly }: { id: string; offlineOnly: boolean 
       <AsyncBody
         value={onus}
         onRetry={() => void onus.refresh()}
-        data={(all) => <_Clients all={all} filter={filter} onFilter={setFilter} search={search} onSearch={setSearch} />}
+        data={(all) => <Clients all={all} filter={filter} onFilter={setFilter} search={search} onSearch={setSearch} />}
       />
     </NetworkPage>
   );
 }
 
-function _Clients({
+function Clients({
   all,
   filter,
   onFilter,

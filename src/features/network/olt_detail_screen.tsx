@@ -65,7 +65,7 @@ function OltDetailView({ id }: { id: string }) {
         onRetry={() => void monitor.refresh()}
         data={(m) =>
           m.hasDevice ? (
-            <_Detail id={id} m={m} filter={filter} onFilter={setFilter} selected={selected} onPort={(p) => void openPort(p)} />
+            <Detail id={id} m={m} filter={filter} onFilter={setFilter} selected={selected} onPort={(p) => void openPort(p)} />
           ) : (
             <EmptyState icon={ICONS.wifiOff} title="Sin datos de la OLT" message={m.error ? m.error : 'Vincúlala desde la web para ver su estado.'} />
           )
@@ -75,7 +75,7 @@ function OltDetailView({ id }: { id: string }) {
   );
 }
 
-function _Detail({
+function Detail({
   id,
   m,
   filter,
@@ -94,8 +94,8 @@ function _Detail({
   const updated = updatedLine(m.checkedAt, Fmt.relative);
   return (
     <div className="net-column">
-      <_HealthBanner m={m} />
-      <_Stats m={m} onClients={() => navigateTo(paths.oltClients(id))} onOffline={() => navigateTo(paths.oltClients(id, { offlineOnly: true }))} />
+      <HealthBanner m={m} />
+      <Stats m={m} onClients={() => navigateTo(paths.oltClients(id))} onOffline={() => navigateTo(paths.oltClients(id, { offlineOnly: true }))} />
       <div style={{ height: 6 }} />
       <SectionTitle title="Vista del equipo" subtitle="Toca una lucecita para ver ese puerto" />
       <AppCard padding={10} className="net-shelf-card">
@@ -128,10 +128,10 @@ function _Detail({
       {groups.length === 0 && <EmptyState icon={filterOutline} title="No hay puertos en este filtro" />}
       {groups.map((g) => (
         <section key={g.board} className="net-board" data-board={g.board}>
-          <_BoardHeader board={g.board} ports={g.ports} card={m.cards.find((c) => c.slot === g.board)} />
+          <BoardHeader board={g.board} ports={g.ports} card={m.cards.find((c) => c.slot === g.board)} />
           <div className="net-port-grid">
             {g.ports.map((p) => (
-              <_PortCard key={p.key} port={p} onClick={() => onPort(p)} />
+              <PortCard key={p.key} port={p} onClick={() => onPort(p)} />
             ))}
           </div>
         </section>
@@ -145,7 +145,7 @@ function _Detail({
   );
 }
 
-function _HealthBanner({ m }: { m: OltMonitor }) {
+function HealthBanner({ m }: { m: OltMonitor }) {
   const b = healthBanner(m);
   const c = color(b.color);
   const icon = b.icon === 'warning' ? ICONS.warning : b.icon === 'check' ? ICONS.check : ICONS.wifiOff;
@@ -173,7 +173,7 @@ function FitValue({ text }: { text: string }) {
   );
 }
 
-function _Stats({ m, onClients, onOffline }: { m: OltMonitor; onClients: () => void; onOffline: () => void }) {
+function Stats({ m, onClients, onOffline }: { m: OltMonitor; onClients: () => void; onOffline: () => void }) {
   return (
     <div className="net-stats">
       {detailStats(m).map((t) => {
@@ -199,7 +199,7 @@ function _Stats({ m, onClients, onOffline }: { m: OltMonitor; onClients: () => v
   );
 }
 
-function _BoardHeader({ board, ports, card }: { board: string; ports: OltPort[]; card?: OltCard }) {
+function BoardHeader({ board, ports, card }: { board: string; ports: OltPort[]; card?: OltCard }) {
   return (
     <div className="net-board__header">
       <span className="net-board__badge" style={textStyle('labelLarge', { color: color('primary') })}>
@@ -213,7 +213,7 @@ function _BoardHeader({ board, ports, card }: { board: string; ports: OltPort[];
   );
 }
 
-function _PortCard({ port, onClick }: { port: OltPort; onClick: () => void }) {
+function PortCard({ port, onClick }: { port: OltPort; onClick: () => void }) {
   const look = portCardLook(port);
   const tint = look.tint ? color(look.tint) : undefined;
   return (

@@ -50,19 +50,19 @@ function OltList({ olts }: { olts: Olt[] }) {
   }
   return (
     <div className="net-column">
-      <_NetworkSummary count={olts.length} states={monitors} />
+      <NetworkSummary count={olts.length} states={monitors} />
       <div style={{ height: 6 }} />
       <SectionTitle title="Tus OLT" subtitle="En vivo · se actualiza cada minuto" />
       <div className="net-tiles">
         {olts.map((o, i) => (
-          <_OltTile key={o.id} olt={o} state={monitors[i]} />
+          <OltTile key={o.id} olt={o} state={monitors[i]} />
         ))}
       </div>
     </div>
   );
 }
 
-function _Legend({ colour, label, count }: { colour: string; label: string; count: number }) {
+function Legend({ colour, label, count }: { colour: string; label: string; count: number }) {
   return (
     <div className="net-legend-row">
       <span className="net-dot" style={{ width: 10, height: 10, background: colour }} />
@@ -74,7 +74,7 @@ function _Legend({ colour, label, count }: { colour: string; label: string; coun
   );
 }
 
-function _NetworkSummary({ count, states }: { count: number; states: AsyncValue<OltMonitor>[] }) {
+function NetworkSummary({ count, states }: { count: number; states: AsyncValue<OltMonitor>[] }) {
   const s = networkSummary(count, states);
   const tone = s.healthy ? color('success') : color('danger');
   return (
@@ -98,9 +98,9 @@ function _NetworkSummary({ count, states }: { count: number; states: AsyncValue<
           <div style={textStyle('titleLarge')}>{s.percent}% con señal</div>
           <div style={textStyle('bodySmall')}>de {s.onus} clientes instalados</div>
           <div style={{ height: 12 }} />
-          <_Legend colour={color('success')} label="En línea" count={s.online} />
+          <Legend colour={color('success')} label="En línea" count={s.online} />
           <div style={{ height: 6 }} />
-          <_Legend colour={color('warning')} label="Sin señal" count={s.offline} />
+          <Legend colour={color('warning')} label="Sin señal" count={s.offline} />
         </div>
       </div>
       <div className="net-strip" data-healthy={s.healthy} style={{ background: withAlpha(tone, 0.1), color: tone }}>
@@ -118,7 +118,7 @@ const FLAG_ICONS: Record<FlagIcon, string> = {
   uptime: ICONS.uptime,
 };
 
-export function _Flag({ icon, label, colour }: { icon: string; label: string; colour: string }) {
+export function Flag({ icon, label, colour }: { icon: string; label: string; colour: string }) {
   return (
     <span className="net-flag" style={{ color: colour }}>
       <IonIcon icon={icon} aria-hidden="true" />
@@ -127,7 +127,7 @@ export function _Flag({ icon, label, colour }: { icon: string; label: string; co
   );
 }
 
-function _OltTile({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
+function OltTile({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
   const m = state.data;
   const device = m !== undefined && m.hasDevice;
   const failed = state.error !== undefined || (m?.error !== undefined && m.error !== '');
@@ -153,12 +153,12 @@ function _OltTile({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
           {m?.error ? m.error : 'No respondió en la última consulta.'}
         </div>
       )}
-      {device && <_TileCounts m={m} />}
+      {device && <TileCounts m={m} />}
     </AppCard>
   );
 }
 
-function _TileCounts({ m }: { m: OltMonitor }) {
+function TileCounts({ m }: { m: OltMonitor }) {
   const shares = barShares(m);
   return (
     <div className="net-olt-tile__counts">
@@ -174,7 +174,7 @@ function _TileCounts({ m }: { m: OltMonitor }) {
       </div>
       <div className="net-flags">
         {tileFlags(m).map((f) => (
-          <_Flag key={f.icon} icon={FLAG_ICONS[f.icon]} label={f.label} colour={color(f.color)} />
+          <Flag key={f.icon} icon={FLAG_ICONS[f.icon]} label={f.label} colour={color(f.color)} />
         ))}
       </div>
     </div>

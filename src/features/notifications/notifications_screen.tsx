@@ -17,7 +17,7 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { isQuiet, noticeRows, noticeSections, readable, type NoticeRow, type NoticeSections } from './notices';
 import './notifications.css';
 
-function _Bubble({ icon, color }: { icon: string; color: string }) {
+function Bubble({ icon, color }: { icon: string; color: string }) {
   return (
     <span className="notices-bubble" style={{ background: withAlpha(color, 0.12), color }} aria-hidden="true">
       <IonIcon icon={icon} />
@@ -25,11 +25,11 @@ function _Bubble({ icon, color }: { icon: string; color: string }) {
   );
 }
 
-function _OrderTile({ order }: { order: NotificationOrder }) {
+function OrderTile({ order }: { order: NotificationOrder }) {
   return (
     <AppCard padding={14} onClick={() => navigateTo(paths.workOrder(order.id))} className="notices-tile">
       <div className="notices-row">
-        <_Bubble icon={orderTypeIcon(order.type)} color={OrderStatusUi.color(order.status)} />
+        <Bubble icon={orderTypeIcon(order.type)} color={OrderStatusUi.color(order.status)} />
         <div className="notices-text">
           <div className="app-ellipsis" style={textStyle('titleSmall')}>
             {order.clientName}
@@ -46,12 +46,12 @@ function _OrderTile({ order }: { order: NotificationOrder }) {
   );
 }
 
-function _PaymentTile({ payment, overdue }: { payment: NotificationPayment; overdue: boolean }) {
+function PaymentTile({ payment, overdue }: { payment: NotificationPayment; overdue: boolean }) {
   const tone = overdue ? colorVars.warning : colorVars.primary;
   return (
     <AppCard padding={14} onClick={() => navigateTo(paths.customer(payment.customerId))} className="notices-tile">
       <div className="notices-row">
-        <_Bubble icon={receiptOutline} color={tone} />
+        <Bubble icon={receiptOutline} color={tone} />
         <div className="notices-text">
           <div className="app-ellipsis" style={textStyle('titleSmall')}>
             {payment.customerName}
@@ -82,7 +82,7 @@ function renderRow(r: NoticeRow) {
   }
   return (
     <div data-section={r.section}>
-      {r.kind === 'order' ? <_OrderTile order={r.order} /> : <_PaymentTile payment={r.payment} overdue={r.section === 'overdue'} />}
+      {r.kind === 'order' ? <OrderTile order={r.order} /> : <PaymentTile payment={r.payment} overdue={r.section === 'overdue'} />}
     </div>
   );
 }

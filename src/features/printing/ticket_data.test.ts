@@ -4,7 +4,7 @@ import { ReceiptPrintGrant } from '../../data/payments';
 import { ticketDetail } from '../../test/ticket_fixture';
 import {
   TicketData,
-  _forgetLogos,
+  forgetLogos,
   copyNoteOf,
   defaultLogoSource,
   isAdvance,
@@ -82,7 +82,7 @@ describe('text folds', () => {
 
 describe('ticketLogoBytes', () => {
   afterEach(() => {
-    _forgetLogos();
+    forgetLogos();
     setLogoSource(defaultLogoSource);
   });
 

@@ -177,12 +177,12 @@ export function setLogoSource(s: LogoSource): void {
 }
 
 // Downloaded logos for the whole run; never stored, never cleared; only successful downloads.
-const _logoCache = new Map<string, Uint8Array>();
+const logoCache = new Map<string, Uint8Array>();
 let assetBytes: Uint8Array | undefined;
 
 /** Forgets what was read (tests only: the app keeps it for the whole run). */
-export function _forgetLogos(): void {
-  _logoCache.clear();
+export function forgetLogos(): void {
+  logoCache.clear();
   assetBytes = undefined;
 }
 
@@ -201,7 +201,7 @@ export async function ticketLogoBytes(): Promise<Uint8Array | undefined> {
   const company = source.company();
   const url = company?.logoUrl;
   if (url !== undefined && url !== '') {
-    const hit = _logoCache.get(url);
+    const hit = logoCache.get(url);
     if (hit) return hit;
     if (!isWebAddress(url)) return undefined;
     let bytes: Uint8Array;
@@ -211,7 +211,7 @@ export async function ticketLogoBytes(): Promise<Uint8Array | undefined> {
       return undefined;
     }
     if (bytes.length === 0) return undefined;
-    _logoCache.set(url, bytes);
+    logoCache.set(url, bytes);
     return bytes;
   }
   if (company === undefined || company.slug === DEFAULT_CODE) {

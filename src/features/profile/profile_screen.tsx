@@ -44,7 +44,7 @@ const HERO_GLOWS = [withAlpha('#4FB3D9', 0.35), withAlpha('#2C8FB3', 0.3)];
 
 // --- hero
 
-function _Hero({ user, tenant }: { user: SessionUser; tenant: TenantSummary }) {
+function Hero({ user, tenant }: { user: SessionUser; tenant: TenantSummary }) {
   const pillLook = { color: WHITE, background: withAlpha(WHITE, 0.18) };
   return (
     <AnimatedBlobs colors={HERO_GLOWS} className="profile-hero" style={{ background: brandGradient() }}>
@@ -81,7 +81,7 @@ function FitValue({ text }: { text: string }) {
   );
 }
 
-function _Stat({ icon, color, value, label }: { icon: string; color: string; value: string; label: string }) {
+function Stat({ icon, color, value, label }: { icon: string; color: string; value: string; label: string }) {
   return (
     <AppCard padding={12} className="profile-stat">
       <span className="profile-stat__icon" style={{ background: withAlpha(color, 0.14), color }} aria-hidden="true">
@@ -97,11 +97,11 @@ function _Stat({ icon, color, value, label }: { icon: string; color: string; val
 
 // --- groups and tiles
 
-function _GroupTitle({ caption }: { caption: string }) {
+function GroupTitle({ caption }: { caption: string }) {
   return <h2 className="profile-group-title">{caption}</h2>;
 }
 
-function _Group({ children, padded = false }: { children: ReactNode; padded?: boolean }) {
+function Group({ children, padded = false }: { children: ReactNode; padded?: boolean }) {
   return (
     <AppCard padding={padded ? 14 : 0} className="profile-group">
       {children}
@@ -117,7 +117,7 @@ interface TileProps {
   onClick?: () => void;
 }
 
-function _Tile({ icon, title, subtitle, control, onClick }: TileProps) {
+function Tile({ icon, title, subtitle, control, onClick }: TileProps) {
   const color = colorVars.primary;
   const body = (
     <>
@@ -152,7 +152,7 @@ function _Tile({ icon, title, subtitle, control, onClick }: TileProps) {
   );
 }
 
-function _PermChip({ chip }: { chip: PermChip }) {
+function PermChip({ chip }: { chip: PermChip }) {
   const c = chip.granted ? colorVars.success : colorVars.neutral;
   return (
     <span
@@ -233,17 +233,17 @@ export function ProfileScreen() {
     <IonPage className="profile-page">
       <IonContent>
         <div className="profile-list">
-          <_Hero user={user} tenant={tenant} />
+          <Hero user={user} tenant={tenant} />
 
           <div className="profile-stats">
-            <_Stat icon={cashOutline} color={colorVars.primary} value={String(collected.ids.length)} label="Cobros hoy" />
-            <_Stat
+            <Stat icon={cashOutline} color={colorVars.primary} value={String(collected.ids.length)} label="Cobros hoy" />
+            <Stat
               icon={walletOutline}
               color={colorVars.primary}
               value={Fmt.compactMoney(collected.total)}
               label="Cobrado hoy"
             />
-            <_Stat
+            <Stat
               icon={shieldCheckmarkOutline}
               color={colorVars.primary}
               value={String(user.permissions.size)}
@@ -251,8 +251,8 @@ export function ProfileScreen() {
             />
           </div>
 
-          <_GroupTitle caption="Apariencia" />
-          <_Group padded>
+          <GroupTitle caption="Apariencia" />
+          <Group padded>
             <IonSegment
               className="profile-segment profile-theme"
               value={themeMode}
@@ -270,18 +270,18 @@ export function ProfileScreen() {
                 </IonSegmentButton>
               ))}
             </IonSegment>
-          </_Group>
+          </Group>
 
-          <_GroupTitle caption="Impresora de tickets" />
-          <_Group>
-            <_Tile
+          <GroupTitle caption="Impresora de tickets" />
+          <Group>
+            <Tile
               icon={printOutline}
               title={chosen ? printer.name || 'Sin nombre' : 'Sin impresora'}
               subtitle={chosen ? 'Bluetooth · toca para cambiarla' : 'Toca para elegir la impresora emparejada'}
               onClick={() => once(pickPrinter)}
             />
             <div className="profile-divider" />
-            <_Tile
+            <Tile
               icon={resizeOutline}
               title="Ancho del papel"
               subtitle={printer.wide ? '80 mm' : '58 mm'}
@@ -304,7 +304,7 @@ export function ProfileScreen() {
               }
             />
             <div className="profile-divider" />
-            <_Tile
+            <Tile
               icon={languageOutline}
               title="Imprimir sin tildes"
               subtitle="Para impresoras que no muestran á, é, ñ"
@@ -317,23 +317,23 @@ export function ProfileScreen() {
                 />
               }
             />
-          </_Group>
+          </Group>
 
-          <_GroupTitle caption="Empresa" />
-          <_Group>
-            <_Tile icon={businessOutline} title={tenant.name} subtitle={'Código: ' + tenant.slug} />
+          <GroupTitle caption="Empresa" />
+          <Group>
+            <Tile icon={businessOutline} title={tenant.name} subtitle={'Código: ' + tenant.slug} />
             <div className="profile-divider" />
-            <_Tile icon={serverOutline} title="Servidor" subtitle={AppConfig.apiUrl()} />
-          </_Group>
+            <Tile icon={serverOutline} title="Servidor" subtitle={AppConfig.apiUrl()} />
+          </Group>
 
-          <_GroupTitle caption="Lo que puedes hacer" />
-          <_Group padded>
+          <GroupTitle caption="Lo que puedes hacer" />
+          <Group padded>
             <div className="profile-chips">
               {permissionChips(user.permissions).map((c) => (
-                <_PermChip key={c.key} chip={c} />
+                <PermChip key={c.key} chip={c} />
               ))}
             </div>
-          </_Group>
+          </Group>
 
           <div className="profile-actions">
             {company && (
