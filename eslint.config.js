@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 
 /** The toolkit components that src/widgets/lazy_toolkit makes for the screens loaded on demand. */
 const laterComponents = [
-  ...readFileSync(new URL('./src/widgets/lazy_toolkit.ts', import.meta.url), 'utf8').matchAll(/^export const (Ion\w+)/gm),
+  ...readFileSync(new URL('./src/widgets/lazy_toolkit.ts', import.meta.url), 'utf8').matchAll(
+    /^export const (Ion\w+)/gm,
+  ),
 ].map((m) => m[1]);
 
 // Each layer imports only the layers below it: app -> features -> widgets -> data -> core -> platform.
@@ -15,7 +17,8 @@ const LAYERS = ['platform', 'core', 'data', 'widgets', 'features', 'app'];
 const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
   target: `./src/${layer}`,
   from: LAYERS.slice(i + 1).map((above) => `./src/${above}`),
-  message: i === 0 ? 'platform imports only libraries.' : `${layer} imports only from ${LAYERS.slice(0, i).join(', ')}.`,
+  message:
+    i === 0 ? 'platform imports only libraries.' : `${layer} imports only from ${LAYERS.slice(0, i).join(', ')}.`,
 }));
 
 // The only edges between features: a feature draws another's screen or sheet, or uses its printing kit.

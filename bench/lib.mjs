@@ -93,11 +93,16 @@ export function serveDir(dir) {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
     res.end(readFileSync(file));
   });
   return new Promise((r) =>
-    server.listen(0, '127.0.0.1', () => r({ close: () => server.close(), url: `http://127.0.0.1:${server.address().port}/` })),
+    server.listen(0, '127.0.0.1', () =>
+      r({ close: () => server.close(), url: `http://127.0.0.1:${server.address().port}/` }),
+    ),
   );
 }
 
@@ -120,14 +125,19 @@ export async function startSandbox(root, appDir, port) {
     });
   }
   try {
-    await until(30_000, 'sandbox start', async () => {
-      if (child.exitCode !== null) throw new Error('the sandbox stopped (port taken?)');
-      try {
-        return (await fetch(base + '/api/health')).ok;
-      } catch {
-        return false;
-      }
-    }, 200);
+    await until(
+      30_000,
+      'sandbox start',
+      async () => {
+        if (child.exitCode !== null) throw new Error('the sandbox stopped (port taken?)');
+        try {
+          return (await fetch(base + '/api/health')).ok;
+        } catch {
+          return false;
+        }
+      },
+      200,
+    );
   } catch (e) {
     stop();
     throw e;
@@ -136,7 +146,12 @@ export async function startSandbox(root, appDir, port) {
 }
 
 async function post(url, body) {
-  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(60_000) });
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(60_000),
+  });
 }
 
 export async function resetSandbox(base) {

@@ -7,16 +7,22 @@
     if (end > lastActivity) lastActivity = end;
   };
   try {
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => busy(e.startTime + e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => busy(e.startTime + e.duration))).observe({
+      type: 'longtask',
+    });
   } catch {
     /* no long-task timing here */
   }
-  new PerformanceObserver((l) => l.getEntries().forEach((e) => busy(e.responseEnd))).observe({ type: 'resource', buffered: true });
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => busy(e.responseEnd))).observe({
+    type: 'resource',
+    buffered: true,
+  });
 
   const shown = (el) => {
     if (!el || !el.isConnected) return false;
     const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+      return false;
     return el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
   };
   const firstShown = (selector) => [...document.querySelectorAll(selector)].find(shown);

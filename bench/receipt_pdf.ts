@@ -29,12 +29,14 @@ const detail = PaymentDetail.fromJson({
   planName: 'Fibra 25',
   planDownloadMbps: 25,
   tenantName: 'Brivanta Fibra',
-  applications: ['noviembre 2026', 'diciembre 2026', 'enero 2027', 'febrero 2027', 'marzo 2027'].map((m, i) => ({
-    invoiceNumber: 'F-' + (1023 + i),
-    description: 'Mensualidad ' + m,
-    amount: 175,
-    periodMonth: null,
-  })).concat([{ invoiceNumber: 'F-1050', description: 'Reconexión', amount: 50, periodMonth: null }]),
+  applications: ['noviembre 2026', 'diciembre 2026', 'enero 2027', 'febrero 2027', 'marzo 2027']
+    .map((m, i) => ({
+      invoiceNumber: 'F-' + (1023 + i),
+      description: 'Mensualidad ' + m,
+      amount: 175,
+      periodMonth: null,
+    }))
+    .concat([{ invoiceNumber: 'F-1050', description: 'Reconexión', amount: 50, periodMonth: null }]),
 });
 
 async function pdfFigures() {
@@ -60,7 +62,10 @@ const kb = (n: number) => (n / 1024).toFixed(1).padStart(8) + ' KB';
 function startupFigures() {
   const out = join(root, 'bench', 'out', 'pay-app');
   if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(out, 'index.html'))) {
-    const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const html = readFileSync(join(out, 'index.html'), 'utf8');
@@ -77,7 +82,12 @@ function startupFigures() {
     startBytes += gzipSync(bytes, { level: 9 }).length;
     if (isPdfmake(bytes.toString('latin1'))) startHolds.push(f);
   }
-  const lazyPdf = assets.filter((f) => f.endsWith('.js') && !atStart.includes('assets/' + f) && isPdfmake(readFileSync(join(out, 'assets', f), 'latin1')));
+  const lazyPdf = assets.filter(
+    (f) =>
+      f.endsWith('.js') &&
+      !atStart.includes('assets/' + f) &&
+      isPdfmake(readFileSync(join(out, 'assets', f), 'latin1')),
+  );
   const fonts = assets.filter((f) => /^Poppins-.*\.ttf$/.test(f));
   console.log('\nStart-up bundle and the PDF engine (production build):');
   console.log(`  loaded at start ${kb(startBytes)} gzip in ${atStart.length} files`);
@@ -86,7 +96,8 @@ function startupFigures() {
     const b = readFileSync(join(out, 'assets', f));
     console.log(`  pdfmake, lazy   ${kb(gzipSync(b, { level: 9 }).length)} gzip ${kb(b.length)} raw  assets/${f}`);
   }
-  for (const f of fonts) console.log(`  font, fetched when a PDF is built ${kb(readFileSync(join(out, 'assets', f)).length)}  assets/${f}`);
+  for (const f of fonts)
+    console.log(`  font, fetched when a PDF is built ${kb(readFileSync(join(out, 'assets', f)).length)}  assets/${f}`);
 }
 
 await pdfFigures();

@@ -17,7 +17,19 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
-import { Missed, Series, growCustomers, quantile, resetSandbox, serveDir, sleep, startSandbox, until, within, median } from './lib.mjs';
+import {
+  Missed,
+  Series,
+  growCustomers,
+  quantile,
+  resetSandbox,
+  serveDir,
+  sleep,
+  startSandbox,
+  until,
+  within,
+  median,
+} from './lib.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -157,13 +169,17 @@ async function coldStart(target, url, field, quiet) {
     const at = await until(20_000, `${target}: sign-in field`, () => page.evaluate(() => window.__bench.marks.field));
     field.add(at);
     // Quiet: a second with no long task and no network answer.
-    const q = await until(30_000, `${target}: quiet`, () =>
-      page.evaluate(() => {
-        const now = performance.now();
-        const last = Math.max(window.__bench.lastActivity(), window.__bench.marks.field ?? Infinity);
-        return now - last >= 1000 ? last : undefined;
-      }),
-    200);
+    const q = await until(
+      30_000,
+      `${target}: quiet`,
+      () =>
+        page.evaluate(() => {
+          const now = performance.now();
+          const last = Math.max(window.__bench.lastActivity(), window.__bench.marks.field ?? Infinity);
+          return now - last >= 1000 ? last : undefined;
+        }),
+      200,
+    );
     quiet.add(q);
   });
 }
@@ -187,7 +203,8 @@ async function openList(page) {
   await page.evaluate(() =>
     window.__bench.tapAndWatch(
       'list',
-      () => [...document.querySelectorAll('ion-tab-bar ion-tab-button')].find((b) => b.textContent.includes('Abonados')),
+      () =>
+        [...document.querySelectorAll('ion-tab-bar ion-tab-button')].find((b) => b.textContent.includes('Abonados')),
       '.clist-page .clist-swipe',
     ),
   );
@@ -195,54 +212,66 @@ async function openList(page) {
 }
 
 async function listAtSize(base, first, frameMedian, frameP95, elements, reached) {
-  await run('list', [first, frameMedian, frameP95, elements, reached], { limit: 240_000, base, throttle: false }, async ({ page, cdp }) => {
-    await signIn(page, base);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
-    await setThrottle(cdp, THROTTLE);
-    first.add(await openList(page));
-    // The pointer leaves the list, as a finger lifts from a phone: a mouse resting over rows that scroll
-    // by would be hit-tested on every frame.
-    await page.mouse.move(1, 1);
-    await sleep(1000);
-    // Scroll 2,000 rows, a fixed step each frame, timing every frame and counting the document's elements.
-    const r = await page.evaluate(
-      async ({ rows, limitMs }) => {
-        const content = document.querySelector('.clist-page ion-content');
-        const s = await content.getScrollElement();
-        const item = (i) => document.querySelector(`.clist-page .app-wlist__item[data-index="${i}"]`);
-        const pitch = item(1).getBoundingClientRect().top - item(0).getBoundingClientRect().top;
-        const start = s.scrollTop;
-        const target = start + rows * pitch;
-        const step = 150;
-        const frames = [];
-        let most = window.__bench.elements();
-        const t0 = performance.now();
-        return new Promise((done) => {
-          let last;
-          const tick = (t) => {
-            if (last !== undefined) frames.push(t - last);
-            last = t;
-            if (frames.length % 4 === 0) most = Math.max(most, window.__bench.elements());
-            const late = performance.now() - t0 > limitMs;
-            if (s.scrollTop >= target - 1 || late) {
-              done({ frames, most, reached: Math.round((s.scrollTop - start) / pitch), late, seconds: (performance.now() - t0) / 1000 });
-              return;
-            }
-            s.scrollTop = Math.min(target, s.scrollTop + step);
+  await run(
+    'list',
+    [first, frameMedian, frameP95, elements, reached],
+    { limit: 240_000, base, throttle: false },
+    async ({ page, cdp }) => {
+      await signIn(page, base);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
+      await setThrottle(cdp, THROTTLE);
+      first.add(await openList(page));
+      // The pointer leaves the list, as a finger lifts from a phone: a mouse resting over rows that scroll
+      // by would be hit-tested on every frame.
+      await page.mouse.move(1, 1);
+      await sleep(1000);
+      // Scroll 2,000 rows, a fixed step each frame, timing every frame and counting the document's elements.
+      const r = await page.evaluate(
+        async ({ rows, limitMs }) => {
+          const content = document.querySelector('.clist-page ion-content');
+          const s = await content.getScrollElement();
+          const item = (i) => document.querySelector(`.clist-page .app-wlist__item[data-index="${i}"]`);
+          const pitch = item(1).getBoundingClientRect().top - item(0).getBoundingClientRect().top;
+          const start = s.scrollTop;
+          const target = start + rows * pitch;
+          const step = 150;
+          const frames = [];
+          let most = window.__bench.elements();
+          const t0 = performance.now();
+          return new Promise((done) => {
+            let last;
+            const tick = (t) => {
+              if (last !== undefined) frames.push(t - last);
+              last = t;
+              if (frames.length % 4 === 0) most = Math.max(most, window.__bench.elements());
+              const late = performance.now() - t0 > limitMs;
+              if (s.scrollTop >= target - 1 || late) {
+                done({
+                  frames,
+                  most,
+                  reached: Math.round((s.scrollTop - start) / pitch),
+                  late,
+                  seconds: (performance.now() - t0) / 1000,
+                });
+                return;
+              }
+              s.scrollTop = Math.min(target, s.scrollTop + step);
+              requestAnimationFrame(tick);
+            };
             requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        });
-      },
-      { rows: SCROLL_ROWS, limitMs: 150_000 },
-    );
-    elements.add(r.most);
-    reached.add(r.reached);
-    if (r.late) throw new Missed(`scrolling ${SCROLL_ROWS} rows (reached ${r.reached} in ${r.seconds.toFixed(0)} s)`, 150_000);
-    frameMedian.add(median(r.frames));
-    frameP95.add(quantile(r.frames, 0.95));
-  });
+          });
+        },
+        { rows: SCROLL_ROWS, limitMs: 150_000 },
+      );
+      elements.add(r.most);
+      reached.add(r.reached);
+      if (r.late)
+        throw new Missed(`scrolling ${SCROLL_ROWS} rows (reached ${r.reached} in ${r.seconds.toFixed(0)} s)`, 150_000);
+      frameMedian.add(median(r.frames));
+      frameP95.add(quantile(r.frames, 0.95));
+    },
+  );
 }
 
 /**
@@ -271,49 +300,66 @@ async function codeBytes(cdp) {
 }
 
 async function heapOverFiles(base, afterFirst, afterAll, ratio, dataFirst, dataAll, dataRatio, left) {
-  await run('files', [afterFirst, afterAll, ratio, dataFirst, dataAll, dataRatio, left], { limit: 240_000, base, throttle: false }, async ({ page, cdp }) => {
-    await signIn(page, base);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
-    await openList(page);
-    await cdp.send('HeapProfiler.enable');
-    const heap = async () => {
-      await sleep(500);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      return { used, data: used - (await codeBytes(cdp)) };
-    };
-    // Row i of the list near the top of the screen.
-    const rowToTop = (i) =>
-      page.evaluate(async (i) => {
-        const s = await document.querySelector('.clist-page ion-content').getScrollElement();
-        const body = document.querySelector('.clist-page .app-wlist__body');
-        const top = body.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
-        s.scrollTop = Math.max(0, top + i * 103 - 250);
-      }, i);
-    let first;
-    for (let i = 0; i < FILES; i++) {
-      await rowToTop(i);
-      const tile = page.locator(`.clist-page .app-wlist__item[data-index="${i}"] .clist-tile`);
-      await step(`file ${i + 1}: tap on its row`, tile.click({ timeout: 15_000 }), page);
-      await step(`file ${i + 1}: its header`, page.locator('.cfile-page .cfile-header__name:visible').first().waitFor({ timeout: 15_000 }), page);
-      await sleep(400);
-      await step(`file ${i + 1}: back`, page.locator('.cfile-page button[aria-label="Atrás"]:visible').first().click({ timeout: 15_000 }), page);
-      await step(`file ${i + 1}: the list again`, page.locator('.clist-page .clist-swipe:visible').first().waitFor({ timeout: 15_000 }), page);
-      if (i === 0) first = await heap();
-    }
-    // Both readings with the list where it stood after the first file, so they hold the same rows.
-    await rowToTop(0);
-    const all = await heap();
-    left.add(await page.locator('.cfile-page').count());
-    afterFirst.add(first.used / 1024 / 1024);
-    afterAll.add(all.used / 1024 / 1024);
-    ratio.add(all.used / first.used);
-    dataFirst.add(first.data / 1024 / 1024);
-    dataAll.add(all.data / 1024 / 1024);
-    dataRatio.add(all.data / first.data);
-  });
+  await run(
+    'files',
+    [afterFirst, afterAll, ratio, dataFirst, dataAll, dataRatio, left],
+    { limit: 240_000, base, throttle: false },
+    async ({ page, cdp }) => {
+      await signIn(page, base);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
+      await openList(page);
+      await cdp.send('HeapProfiler.enable');
+      const heap = async () => {
+        await sleep(500);
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        return { used, data: used - (await codeBytes(cdp)) };
+      };
+      // Row i of the list near the top of the screen.
+      const rowToTop = (i) =>
+        page.evaluate(async (i) => {
+          const s = await document.querySelector('.clist-page ion-content').getScrollElement();
+          const body = document.querySelector('.clist-page .app-wlist__body');
+          const top = body.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+          s.scrollTop = Math.max(0, top + i * 103 - 250);
+        }, i);
+      let first;
+      for (let i = 0; i < FILES; i++) {
+        await rowToTop(i);
+        const tile = page.locator(`.clist-page .app-wlist__item[data-index="${i}"] .clist-tile`);
+        await step(`file ${i + 1}: tap on its row`, tile.click({ timeout: 15_000 }), page);
+        await step(
+          `file ${i + 1}: its header`,
+          page.locator('.cfile-page .cfile-header__name:visible').first().waitFor({ timeout: 15_000 }),
+          page,
+        );
+        await sleep(400);
+        await step(
+          `file ${i + 1}: back`,
+          page.locator('.cfile-page button[aria-label="Atrás"]:visible').first().click({ timeout: 15_000 }),
+          page,
+        );
+        await step(
+          `file ${i + 1}: the list again`,
+          page.locator('.clist-page .clist-swipe:visible').first().waitFor({ timeout: 15_000 }),
+          page,
+        );
+        if (i === 0) first = await heap();
+      }
+      // Both readings with the list where it stood after the first file, so they hold the same rows.
+      await rowToTop(0);
+      const all = await heap();
+      left.add(await page.locator('.cfile-page').count());
+      afterFirst.add(first.used / 1024 / 1024);
+      afterAll.add(all.used / 1024 / 1024);
+      ratio.add(all.used / first.used);
+      dataFirst.add(first.data / 1024 / 1024);
+      dataAll.add(all.data / 1024 / 1024);
+      dataRatio.add(all.data / first.data);
+    },
+  );
 }
 
 // --- report
@@ -361,7 +407,8 @@ if (ONLY.has('bytes')) {
   const bar = app.js.raw <= 1.2 * blank.js.raw;
   log(`  bar: entry script ≤ 1.2 × the blank page's raw bytes (${kb(1.2 * blank.js.raw)}): ${verdict(bar)}`);
   log(`  loaded later: ${app.lazy.length} files, ${kb(app.lazy.reduce((a, x) => a + x.raw, 0))} raw; the largest:`);
-  for (const x of app.lazy.slice(0, 8)) log(`    ${kb(x.raw).padStart(10)} raw ${kb(x.gzip).padStart(10)} gz  ${x.file}`);
+  for (const x of app.lazy.slice(0, 8))
+    log(`    ${kb(x.raw).padStart(10)} raw ${kb(x.gzip).padStart(10)} gz  ${x.file}`);
 }
 
 const executablePath = findChromium();
@@ -370,17 +417,25 @@ if (!executablePath) {
   process.exit(0);
 }
 browser = await chromium.launch({ executablePath, args: chromiumArgs });
-const sandbox = ONLY.has('signin') || ONLY.has('list') || ONLY.has('heap') ? await startSandbox(root, join(out, 'app'), PORT) : undefined;
+const sandbox =
+  ONLY.has('signin') || ONLY.has('list') || ONLY.has('heap')
+    ? await startSandbox(root, join(out, 'app'), PORT)
+    : undefined;
 
 try {
-  log(`\nPhone 390x844, Chromium at ${THROTTLE}x CPU throttling, fresh profile each run; min / median / max of ${RUNS} runs.`);
+  log(
+    `\nPhone 390x844, Chromium at ${THROTTLE}x CPU throttling, fresh profile each run; min / median / max of ${RUNS} runs.`,
+  );
   if (RUNS < 5) log('  (fewer than 5 runs: a quick look, not figures to quote)');
 
   if (ONLY.has('cold')) {
     // Both pages from the same plain file server.
     const page = await serveDir(join(out, 'blank'));
     const appPage = await serveDir(join(out, 'app'));
-    const c = { app: [new Series('app field'), new Series('app quiet')], blank: [new Series('blank field'), new Series('blank quiet')] };
+    const c = {
+      app: [new Series('app field'), new Series('app quiet')],
+      blank: [new Series('blank field'), new Series('blank quiet')],
+    };
     await coldStart('warm-up', page.url, new Series(''), new Series('')); // the browser process, not the pages
     for (let i = 0; i < RUNS; i++) {
       await coldStart('app', appPage.url, ...c.app);
@@ -395,7 +450,9 @@ try {
     row('blank page: to quiet', c.blank[1], ms);
     if (c.app[0].ok && c.blank[0].ok) {
       const limit = 1.25 * c.blank[0].median + 500;
-      log(`  app / blank (medians): field ${(c.app[0].median / c.blank[0].median).toFixed(2)}, quiet ${c.blank[1].ok && c.app[1].ok ? (c.app[1].median / c.blank[1].median).toFixed(2) : '—'}`);
+      log(
+        `  app / blank (medians): field ${(c.app[0].median / c.blank[0].median).toFixed(2)}, quiet ${c.blank[1].ok && c.app[1].ok ? (c.app[1].median / c.blank[1].median).toFixed(2) : '—'}`,
+      );
       log(`  bar: to the sign-in field ≤ 1.25 × blank + 500 ms = ${ms(limit)}: ${verdict(c.app[0].median <= limit)}`);
     }
     log('  (quiet: the end of the last long task or network answer, followed by a second of neither)');
@@ -421,11 +478,18 @@ try {
       const el = new Series('elements', '');
       const reached = new Series('rows reached', '');
       for (let i = 0; i < RUNS; i++) await listAtSize(sandbox.base, first, fm, fp, el, reached);
-      log(`\nThe customer list at ${n.toLocaleString('en')} customers (tab tap to the first row; then ${SCROLL_ROWS.toLocaleString('en')} rows scrolled, 150 px a frame):`);
+      log(
+        `\nThe customer list at ${n.toLocaleString('en')} customers (tab tap to the first row; then ${SCROLL_ROWS.toLocaleString('en')} rows scrolled, 150 px a frame):`,
+      );
       row('time to the first row', first, ms, first.ok ? `bar ≤ 1500 ms: ${verdict(first.median <= 1500)}` : '');
       row('frame, median', fm, (v) => v.toFixed(1) + ' ms');
       row('frame, p95', fp, (v) => v.toFixed(1) + ' ms', fp.ok ? `bar ≤ 16.7 ms: ${verdict(fp.median <= 16.7)}` : '');
-      row('most elements in the document', el, (v) => v.toFixed(0), el.ok ? `bar ≤ 3,000: ${verdict(el.max <= 3000)}` : '');
+      row(
+        'most elements in the document',
+        el,
+        (v) => v.toFixed(0),
+        el.ok ? `bar ≤ 3,000: ${verdict(el.max <= 3000)}` : '',
+      );
       row('rows reached', reached, (v) => v.toFixed(0));
       misses([first, fm, fp, el, reached]);
     }
@@ -446,7 +510,12 @@ try {
       log(`  less the engine's code objects (bytecode, machine code and their metadata, from a heap snapshot):`);
       row('after the first file', da, mb);
       row(`after ${FILES} files`, db, mb);
-      row(`${FILES} files / first`, dr, (v) => v.toFixed(3), dr.ok ? `(≤ 1.10: ${dr.median <= 1.1 ? 'yes' : 'no'})` : '');
+      row(
+        `${FILES} files / first`,
+        dr,
+        (v) => v.toFixed(3),
+        dr.ok ? `(≤ 1.10: ${dr.median <= 1.1 ? 'yes' : 'no'})` : '',
+      );
       row('file pages still in the document', left, (v) => v.toFixed(0));
       log('  (the whole heap also counts the machine code V8 compiles as the same screens run again)');
       misses([a, b, r, da, db, dr, left]);
@@ -462,7 +531,12 @@ if (ONLY.has('others')) {
   for (const file of ['receipt_pdf.ts', 'ticket.ts', 'shelf.tsx', 'report_pdf.ts']) {
     if (!existsSync(join(root, 'bench', file))) continue;
     log(`\nbench/${file}:`);
-    const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', file)], { cwd: root, stdio: 'inherit', timeout: OTHER_LIMIT_MS, killSignal: 'SIGKILL' });
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join('bench', file)], {
+      cwd: root,
+      stdio: 'inherit',
+      timeout: OTHER_LIMIT_MS,
+      killSignal: 'SIGKILL',
+    });
     if (r.error || r.signal) log(`  missed: not within ${OTHER_LIMIT_MS / 1000} s`);
     else if (r.status !== 0) log(`  failed (exit ${r.status})`);
   }

@@ -42,6 +42,12 @@ function median(f: () => void): number {
 const { name, monitor } = await largestMonitor();
 const d = drawShelf(monitor);
 const markup = renderToStaticMarkup(<OltChassis monitor={monitor} onPort={() => {}} />);
-console.log(`shelf of ${name}: ${monitor.ports.length} ports, ${d.shapes.length} shapes, ${d.jacks.length} jacks, ${(markup.length / 1024).toFixed(1)} KB of SVG`);
-console.log(`geometry          median ${median(() => drawShelf(monitor, monitor.ports[0]?.key)).toFixed(3)} ms over ${runs} runs`);
-console.log(`geometry + markup median ${median(() => renderToStaticMarkup(<OltChassis monitor={monitor} onPort={() => {}} />)).toFixed(3)} ms over ${runs} runs`);
+console.log(
+  `shelf of ${name}: ${monitor.ports.length} ports, ${d.shapes.length} shapes, ${d.jacks.length} jacks, ${(markup.length / 1024).toFixed(1)} KB of SVG`,
+);
+console.log(
+  `geometry          median ${median(() => drawShelf(monitor, monitor.ports[0]?.key)).toFixed(3)} ms over ${runs} runs`,
+);
+console.log(
+  `geometry + markup median ${median(() => renderToStaticMarkup(<OltChassis monitor={monitor} onPort={() => {}} />)).toFixed(3)} ms over ${runs} runs`,
+);

@@ -19,7 +19,9 @@ const runs = Number(process.env.BENCH_RUNS ?? 200);
 const { buildEscPosTicket } = await import('../src/features/printing/escpos');
 const { pngDecoder, ticketDetail } = await import('../src/test/ticket_fixture');
 
-const logo = new Uint8Array(readFileSync(join(import.meta.dirname, '..', 'src/assets/images/brivanta-logo-ticket.png')));
+const logo = new Uint8Array(
+  readFileSync(join(import.meta.dirname, '..', 'src/assets/images/brivanta-logo-ticket.png')),
+);
 const detail = ticketDetail();
 // The logo's bytes are read once per run in the app; decoding and rasterising happen on every ticket.
 const withLogo: TicketDeps = { logo: async () => logo, decode: pngDecoder };
@@ -44,6 +46,8 @@ for (const wide of [false, true]) {
     ['with logo raster', withLogo],
   ] as const) {
     const r = await median(deps, wide);
-    console.log(`  ${wide ? '80' : '58'} mm, ${name.padEnd(16)} ${r.ms.toFixed(3).padStart(8)} ms  ${String(r.bytes).padStart(6)} bytes`);
+    console.log(
+      `  ${wide ? '80' : '58'} mm, ${name.padEnd(16)} ${r.ms.toFixed(3).padStart(8)} ms  ${String(r.bytes).padStart(6)} bytes`,
+    );
   }
 }

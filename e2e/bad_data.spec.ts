@@ -55,7 +55,14 @@ test('a route whose line and totals are out of range draws the route without the
       // JSON.stringify writes 1e308 and 1e20 as numbers, as a broken routing service would.
       body: JSON.stringify({
         order: points.map((_, i) => i),
-        geometry: { coordinates: [[-90.52, 14.6], [1e308, 14.6], [-90.5, 1e20], [-90.51, 14.61]] },
+        geometry: {
+          coordinates: [
+            [-90.52, 14.6],
+            [1e308, 14.6],
+            [-90.5, 1e20],
+            [-90.51, 14.61],
+          ],
+        },
         totalDistanceMeters: -5,
         totalDurationSeconds: -60,
       }),
@@ -111,7 +118,9 @@ test('ten thousand notices draw only a window of rows, down to the last', async 
   await shots(page, SHOTS, 'notices-end');
 });
 
-test('ten thousand settlements, and a settlement of ten thousand receipts, draw only a window of rows', async ({ page }) => {
+test('ten thousand settlements, and a settlement of ten thousand receipts, draw only a window of rows', async ({
+  page,
+}) => {
   const settlements = Array.from({ length: MANY }, (_, i) => ({
     id: 'stl-' + i,
     collectorName: 'Cobrador ' + i,
@@ -174,7 +183,13 @@ test('an order with ten thousand events and ten thousand gifts draw only a windo
     async (r) => {
       if (r.request().method() !== 'GET') return r.fallback();
       const seeded = (await (await r.fetch()).json()) as object[];
-      const more = Array.from({ length: MANY }, (_, i) => ({ id: 'gift-' + i, name: 'Regalo ' + i, year: 2026, assigned: 0, delivered: 0 }));
+      const more = Array.from({ length: MANY }, (_, i) => ({
+        id: 'gift-' + i,
+        name: 'Regalo ' + i,
+        year: 2026,
+        assigned: 0,
+        delivered: 0,
+      }));
       await r.fulfill({ contentType: 'application/json', body: JSON.stringify([...seeded, ...more]) });
     },
   );
@@ -185,7 +200,10 @@ test('an order with ten thousand events and ten thousand gifts draw only a windo
   const events = order.locator('.wod-event');
   await expect(events.first()).toBeAttached();
   expect(await events.count()).toBeLessThan(100);
-  await scrollUntilShown(page.locator('ion-content').filter({ has: order }), order.getByText('Paso ' + (MANY - 1), { exact: true }));
+  await scrollUntilShown(
+    page.locator('ion-content').filter({ has: order }),
+    order.getByText('Paso ' + (MANY - 1), { exact: true }),
+  );
   expect(await events.count()).toBeLessThan(100);
   await shot(page, SHOTS, 'order-history-end');
 

@@ -5,7 +5,9 @@ const HOME = { latitude: 14.6, longitude: -90.52 };
 
 const opened = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links.opened.map((o) => o.url),
+    (
+      window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }
+    ).__nuvio.fakes.links.opened.map((o) => o.url),
   );
 
 test.beforeEach(async ({ page, context }) => {
@@ -52,12 +54,17 @@ test('the collector computes the day route and opens it in maps', async ({ page 
   await view.getByRole('button', { name: 'Abrir en Google Maps' }).click();
   await expect.poll(() => opened(page)).toHaveLength(1);
   const [link] = await opened(page);
-  expect(link).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&travelmode=driving&origin=14\.6,-90\.52&destination=-?\d+\.\d+,-?\d+\.\d+(&waypoints=[\d.%CA-]+)?$/);
+  expect(link).toMatch(
+    /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&travelmode=driving&origin=14\.6,-90\.52&destination=-?\d+\.\d+,-?\d+\.\d+(&waypoints=[\d.%CA-]+)?$/,
+  );
   const waypoints = link.includes('&waypoints=') ? decodeURIComponent(link.split('&waypoints=')[1]).split('|') : [];
   expect(waypoints).toHaveLength(Math.min(8, routeStops - 1));
 });
 
-test('standing at a house, an administrator saves its position and the stop joins the next route', async ({ page, context }) => {
+test('standing at a house, an administrator saves its position and the stop joins the next route', async ({
+  page,
+  context,
+}) => {
   const trips: { points: { label: string }[] }[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/routing/trip') trips.push(r.postDataJSON());
@@ -73,7 +80,10 @@ test('standing at a house, an administrator saves its position and the stop join
   await context.setGeolocation({ latitude: 14.61, longitude: -90.5 });
   // The list draws only what is near the screen: go down to the stops without a position.
   await view.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-  const card = view.locator('.coll-stop').filter({ has: page.getByLabel('Guardar ubicación aquí') }).first();
+  const card = view
+    .locator('.coll-stop')
+    .filter({ has: page.getByLabel('Guardar ubicación aquí') })
+    .first();
   const name = (await card.locator('.app-ellipsis').first().textContent())!;
   await card.getByLabel('Guardar ubicación aquí').click();
   await page.getByRole('button', { name: 'Guardar ubicación', exact: true }).click();
@@ -87,13 +97,17 @@ test('standing at a house, an administrator saves its position and the stop join
   await expect(view.locator('.coll-stop').filter({ hasText: name }).locator('.coll-stop__number')).toBeVisible();
 });
 
-test('collecting from a stop takes the payment, moves the summary and the badge, and leads to the receipt', async ({ page }) => {
+test('collecting from a stop takes the payment, moves the summary and the badge, and leads to the receipt', async ({
+  page,
+}) => {
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Cobros' }).click();
   const view = page.locator('.coll-page');
   const pending = view.getByTestId('pending-count');
   await expect(pending).toHaveText('7');
-  const badge = page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Cobros' }).locator('.shell-item__badge');
+  const badge = page
+    .locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Cobros' })
+    .locator('.shell-item__badge');
   const badgeBefore = await badge.textContent();
   await view.getByRole('button', { name: 'Calcular ruta desde mi ubicación' }).click();
   await expect(view.getByText('Tu ruta de hoy')).toBeVisible();

@@ -48,7 +48,8 @@ test('each company shows its own customers; the profile switches between them', 
 
   await openTab(page, 'Abonados', '/abonados');
   await expect(rows(page)).toHaveCount(SECOND_CUSTOMERS.length);
-  for (const name of SECOND_CUSTOMERS) await expect(page.locator('.clist-page').getByText(name, { exact: true })).toBeVisible();
+  for (const name of SECOND_CUSTOMERS)
+    await expect(page.locator('.clist-page').getByText(name, { exact: true })).toBeVisible();
   expect((await rowIds(page)).every((id) => id.startsWith('swipe-acm-'))).toBe(true);
   await shots(page, 'second-company-customers');
   await openTab(page, 'Perfil', '/perfil');
@@ -64,5 +65,6 @@ test('each company shows its own customers; the profile switches between them', 
   await openTab(page, 'Abonados', '/abonados');
   await expect(rows(page).first()).toBeVisible();
   expect(await rowIds(page)).toEqual(first);
-  for (const name of SECOND_CUSTOMERS) await expect(page.locator('.clist-page').getByText(name, { exact: true })).toHaveCount(0);
+  for (const name of SECOND_CUSTOMERS)
+    await expect(page.locator('.clist-page').getByText(name, { exact: true })).toHaveCount(0);
 });

@@ -1,6 +1,14 @@
 import { request } from '@playwright/test';
 import { test, expect, type APIRequestContext, type Page } from './fixtures/sandbox';
-import { PASSWORD, pullDown, requestsSeen, resetSandbox, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import {
+  PASSWORD,
+  pullDown,
+  requestsSeen,
+  resetSandbox,
+  shots as shotsIn,
+  signInThroughScreens,
+  useFakes,
+} from './helpers';
 
 // The customer forms' roads that once went wrong: a failed read, a partial save, a refresh by pulling.
 const shots = (page: Page, name: string) => shotsIn(page, 'customer-forms', name);
@@ -25,7 +33,10 @@ async function backOffice(baseURL: string, email = 'admin@brivanta.gt'): Promise
   const res = await anon.post('/api/auth/login', { data: { email, password: PASSWORD } });
   const token = ((await res.json()) as { accessToken: string }).accessToken;
   await anon.dispose();
-  return request.newContext({ baseURL, extraHTTPHeaders: { 'X-Tenant': 'brivanta', Authorization: 'Bearer ' + token } });
+  return request.newContext({
+    baseURL,
+    extraHTTPHeaders: { 'X-Tenant': 'brivanta', Authorization: 'Bearer ' + token },
+  });
 }
 
 async function openFile(page: Page, name: string) {
@@ -52,7 +63,9 @@ test('pulling the customer list down reads it again and shows what changed elsew
   const before = reads;
 
   const office = await backOffice(baseURL!);
-  expect((await office.patch('/api/customers/cus-006', { data: { fullName: 'Ana Lucía Pérez de Ixcot' } })).ok()).toBe(true);
+  expect((await office.patch('/api/customers/cus-006', { data: { fullName: 'Ana Lucía Pérez de Ixcot' } })).ok()).toBe(
+    true,
+  );
   await office.dispose();
   // Cached: nothing changes by itself.
   await requestsSeen(page);
@@ -65,14 +78,20 @@ test('pulling the customer list down reads it again and shows what changed elsew
   expect(logged).toEqual([]);
 });
 
-test('wizard: a new area whose ONU list fails forgets the old OLT, so the access data is asked and sent', async ({ page }) => {
+test('wizard: a new area whose ONU list fails forgets the old OLT, so the access data is asked and sent', async ({
+  page,
+}) => {
   await useFakes(page, ['camera']);
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers') bodies.push(r.postDataJSON());
   });
   await page.route('**/api/areas/a-mixco/pending-onus', (route) =>
-    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'La OLT no contesta.' }) }),
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'La OLT no contesta.' }),
+    }),
   );
   await signInThroughScreens(page);
   await page.evaluate(() => {
@@ -153,15 +172,25 @@ test('wizard: the creation issues go one per line', async ({ page }) => {
   await w.getByRole('radio', { name: /Cable/ }).first().click();
   await page.getByRole('button', { name: 'Crear abonado' }).click();
   const banner = w.getByRole('alert');
-  await expect(banner).toHaveText('El teléfono ya es de otro abonado.\nEl NIT ya es de otro abonado.', { useInnerText: true });
-  const lines = await banner.locator('span').evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+  await expect(banner).toHaveText('El teléfono ya es de otro abonado.\nEl NIT ya es de otro abonado.', {
+    useInnerText: true,
+  });
+  const lines = await banner
+    .locator('span')
+    .evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
   expect(lines).toBeGreaterThanOrEqual(2);
   await shots(page, 'wizard-creation-issues');
 });
 
-test('edit sheet: data saved but the plan change failed; the banner is in sight and the file shows the saved data', async ({ page }) => {
+test('edit sheet: data saved but the plan change failed; the banner is in sight and the file shows the saved data', async ({
+  page,
+}) => {
   await page.route('**/api/customers/*/plan', (route) =>
-    route.fulfill({ status: 504, contentType: 'application/json', body: JSON.stringify({ message: 'La OLT no respondió.' }) }),
+    route.fulfill({
+      status: 504,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'La OLT no respondió.' }),
+    }),
   );
   await signInThroughScreens(page);
   await openFile(page, 'María José Castillo');
@@ -184,7 +213,11 @@ test('edit sheet: data saved but the plan change failed; the banner is in sight 
 
 test('edit sheet: a failed read of the areas shows its error instead of empty choices', async ({ page }) => {
   await page.route('**/api/areas', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'El servidor falló.' }) }),
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'El servidor falló.' }),
+    }),
   );
   await signInThroughScreens(page);
   await openFile(page, 'María José Castillo');
@@ -198,11 +231,19 @@ test('edit sheet: a failed read of the areas shows its error instead of empty ch
 test('the account tab shows a failed read with "Reintentar", and the retry loads it', async ({ page }) => {
   let fail = true;
   await page.route('**/api/customers/*/invoices', (route) =>
-    fail ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'El servidor falló.' }) }) : route.continue(),
+    fail
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'El servidor falló.' }),
+        })
+      : route.continue(),
   );
   await signInThroughScreens(page);
   await openFile(page, 'Ana Lucía Pérez');
-  await file(page).getByRole('tab', { name: /Cuenta/ }).click();
+  await file(page)
+    .getByRole('tab', { name: /Cuenta/ })
+    .click();
   const retry = file(page).getByRole('button', { name: 'Reintentar' });
   await expect(retry).toBeVisible();
   await expect(file(page).locator('.app-skeleton')).toHaveCount(0);
@@ -210,23 +251,38 @@ test('the account tab shows a failed read with "Reintentar", and the retry loads
   fail = false;
   await retry.click();
   await expect(retry).toHaveCount(0);
-  await expect(file(page).getByText(/^F-\d+/).first()).toBeVisible();
+  await expect(
+    file(page)
+      .getByText(/^F-\d+/)
+      .first(),
+  ).toBeVisible();
 });
 
-test('a long name keeps its two lines in the file header; initials come from letters; toasts keep off the bar', async ({ page, baseURL }) => {
+test('a long name keeps its two lines in the file header; initials come from letters; toasts keep off the bar', async ({
+  page,
+  baseURL,
+}) => {
   const office = await backOffice(baseURL!);
-  await office.patch('/api/customers/cus-006', { data: { fullName: '«Ana» Lucía Pérez de la Cruz Hernández Monterroso' } });
+  await office.patch('/api/customers/cus-006', {
+    data: { fullName: '«Ana» Lucía Pérez de la Cruz Hernández Monterroso' },
+  });
   await office.dispose();
   await signInThroughScreens(page);
   await openFile(page, '«Ana» Lucía Pérez de la Cruz Hernández Monterroso');
   const name = file(page).locator('.cfile-header__name');
-  const box = await name.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight, line: parseFloat(getComputedStyle(el).lineHeight) }));
+  const box = await name.evaluate((el) => ({
+    client: el.clientHeight,
+    scroll: el.scrollHeight,
+    line: parseFloat(getComputedStyle(el).lineHeight),
+  }));
   expect(Math.round(box.client / box.line)).toBe(2);
   await expect(file(page).locator('.cfile-header__avatar')).toHaveText('AL');
   await shots(page, 'file-long-name');
 
   // A toast of the file sits above its own bottom bar.
-  await file(page).getByRole('button', { name: /Suspender/ }).click();
+  await file(page)
+    .getByRole('button', { name: /Suspender/ })
+    .click();
   await sheet(page).getByRole('button', { name: 'Suspender servicio' }).click();
   const toast = page.locator('ion-toast.app-toast[message="Servicio suspendido."]');
   await expect(toast).toBeVisible();

@@ -5,7 +5,8 @@ const SHOTS = 'customer-list';
 
 /** More customers through the sandbox's test hook, at most 200 a call. */
 async function addCustomers(page: Page, count: number): Promise<void> {
-  for (let left = count; left > 0; left -= 200) await sandboxHook(page, 'extra-customers', { count: Math.min(200, left) });
+  for (let left = count; left > 0; left -= 200)
+    await sandboxHook(page, 'extra-customers', { count: Math.min(200, left) });
 }
 
 const list = (page: Page) => page.locator('.clist-page');
@@ -107,8 +108,10 @@ test('a page far down shows one placeholder until it arrives, and its rows swipe
   await page.mouse.up();
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links.opened.length,
+      page.evaluate(
+        () =>
+          (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links
+            .opened.length,
       ),
     )
     .toBe(1);

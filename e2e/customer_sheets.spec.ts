@@ -17,7 +17,8 @@ async function openFileAs(page: Page, email: string, name: string) {
   await expect(file(page).locator('.cfile-header__name')).toHaveText(name);
 }
 
-const shot = (page: Page, name: string, scheme: 'light' | 'dark') => shotIn(page, 'customer-sheets', `${name}-${scheme}`);
+const shot = (page: Page, name: string, scheme: 'light' | 'dark') =>
+  shotIn(page, 'customer-sheets', `${name}-${scheme}`);
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the three sheets look finished (${scheme})`, async ({ page }) => {
@@ -57,7 +58,9 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('edit: data, position and plan are saved; the file shows the joined messages and the new plan', async ({ page }) => {
+test('edit: data, position and plan are saved; the file shows the joined messages and the new plan', async ({
+  page,
+}) => {
   await openFileAs(page, 'admin@brivanta.gt', 'María José Castillo');
   await file(page).getByText('Editar', { exact: true }).click();
   const s = sheet(page);
@@ -114,12 +117,19 @@ test('new order: a technician and notes, then the new order opens', async ({ pag
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/work-orders'));
   await s.getByRole('button', { name: 'Crear orden' }).click();
   const body = (await sent).postDataJSON();
-  expect(body).toMatchObject({ type: 'instalacion', customerId: 'cus-001', technicianId: 't-tomas', notes: 'Llevar escalera' });
+  expect(body).toMatchObject({
+    type: 'instalacion',
+    customerId: 'cus-001',
+    technicianId: 't-tomas',
+    notes: 'Llevar escalera',
+  });
   expect(body.scheduledAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:00:00\.000Z$/);
   await expect(page).toHaveURL(/\/orden\/wo-\d+$/);
 });
 
-test('new order: the date tapped while the sheet still comes in opens over it once it is in, without errors', async ({ page }) => {
+test('new order: the date tapped while the sheet still comes in opens over it once it is in, without errors', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openFileAs(page, 'admin@brivanta.gt', 'María José Castillo');
@@ -129,7 +139,9 @@ test('new order: the date tapped while the sheet still comes in opens over it on
     () =>
       new Promise<void>((done) => {
         const tick = () => {
-          const row = [...document.querySelectorAll<HTMLElement>('ion-modal.app-sheet *')].find((e) => e.textContent === 'Fecha y hora');
+          const row = [...document.querySelectorAll<HTMLElement>('ion-modal.app-sheet *')].find(
+            (e) => e.textContent === 'Fecha y hora',
+          );
           if (row) {
             row.click();
             done();

@@ -1,6 +1,14 @@
 import { test, expect, type Page } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { resetSandbox, sandboxHook, settled, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
+import {
+  resetSandbox,
+  sandboxHook,
+  settled,
+  shots as shotsIn,
+  signInThroughScreens,
+  toastsGone,
+  useFakes,
+} from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'customers', name);
 const signInAs = (page: Page, email: string) => signInThroughScreens(page, email);
@@ -91,7 +99,8 @@ test('later pages load once, as the list scrolls to them', async ({ page }) => {
   const offsets: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname === '/api/customers/page' && !u.searchParams.get('status')) offsets.push(u.searchParams.get('offset') ?? '');
+    if (u.pathname === '/api/customers/page' && !u.searchParams.get('status'))
+      offsets.push(u.searchParams.get('offset') ?? '');
   });
   await sandboxHook(page, 'extra-customers', { count: 71 });
   await signInAs(page, 'admin@brivanta.gt');
@@ -103,9 +112,11 @@ test('later pages load once, as the list scrolls to them', async ({ page }) => {
   const scrollTo = async (name: string) => {
     const row = list(page).getByText(name, { exact: true });
     for (let k = 0; k < 40 && !(await row.isVisible()); k++) {
-      await list(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
-        (await el.getScrollElement()).scrollTop += 400;
-      });
+      await list(page)
+        .locator('ion-content')
+        .evaluate(async (el: HTMLIonContentElement) => {
+          (await el.getScrollElement()).scrollTop += 400;
+        });
     }
     await expect(row).toBeVisible();
   };
@@ -117,7 +128,9 @@ test('later pages load once, as the list scrolls to them', async ({ page }) => {
   await shots(page, 'list-scrolled');
 });
 
-test("the admin's file: summary, account, history, suspend and reconnect, void an invoice, cancel a charge", async ({ page }) => {
+test("the admin's file: summary, account, history, suspend and reconnect, void an invoice, cancel a charge", async ({
+  page,
+}) => {
   await signInAs(page, 'admin@brivanta.gt');
   await openCustomers(page);
   await openFile(page, 'Ana Lucía Pérez');
@@ -138,7 +151,9 @@ test("the admin's file: summary, account, history, suspend and reconnect, void a
   // Suspend, then reconnect.
   await f.locator('.app-action-tile', { hasText: 'Suspender' }).click();
   await expect(page.getByText('¿Suspender el servicio?')).toBeVisible();
-  await expect(page.getByText('Ana Lucía Pérez dejará de navegar hasta que se reconecte. El cambio queda en la auditoría.')).toBeVisible();
+  await expect(
+    page.getByText('Ana Lucía Pérez dejará de navegar hasta que se reconecte. El cambio queda en la auditoría.'),
+  ).toBeVisible();
   await shots(page, 'file-suspend-prompt');
   await page.getByRole('button', { name: 'Suspender servicio' }).click();
   await expect(page.getByText('Servicio suspendido.')).toBeVisible();
@@ -159,7 +174,9 @@ test("the admin's file: summary, account, history, suspend and reconnect, void a
 
   // Cancel the pending charge.
   await f.getByRole('button', { name: 'Eliminar cargo' }).click();
-  await expect(page.getByText('Reconexión · Q50.00. Deja de cobrarse y el motivo queda en el historial.')).toBeVisible();
+  await expect(
+    page.getByText('Reconexión · Q50.00. Deja de cobrarse y el motivo queda en el historial.'),
+  ).toBeVisible();
   await page.getByPlaceholder('Ej. El cliente no aceptó el cable extra').fill('No se hizo la visita');
   await page.locator('.app-prompt').getByRole('button', { name: 'Eliminar cargo' }).click();
   await expect(page.getByText('Cargo eliminado.')).toBeVisible();
@@ -190,7 +207,8 @@ test('the collector sees only what he may do', async ({ page }) => {
   await openFile(page, 'María José Castillo');
   const f = file(page);
   await expect(f.locator('.app-action-tile', { hasText: 'Llamar' })).toBeVisible();
-  for (const label of ['Suspender', 'Cargo', 'Orden']) await expect(f.locator('.app-action-tile', { hasText: label })).toHaveCount(0);
+  for (const label of ['Suspender', 'Cargo', 'Orden'])
+    await expect(f.locator('.app-action-tile', { hasText: label })).toHaveCount(0);
   await expect(f.getByRole('button', { name: 'Editar' })).toHaveCount(0);
   await expect(f.getByTestId('file-bar')).toContainText('Cobrar');
   await shots(page, 'file-collector');
@@ -198,7 +216,8 @@ test('the collector sees only what he may do', async ({ page }) => {
   await settled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 720 }] });
-  for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - k * 25, y: 722 }] });
+  for (let k = 1; k <= 8; k++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - k * 25, y: 722 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(f.getByRole('tab', { name: /Cuenta/ })).toHaveAttribute('aria-selected', 'true');
   await expect(f.getByText('Cambio de router')).toBeVisible();
@@ -224,7 +243,13 @@ test('a swipe to the left starts collecting; to the right it calls', async ({ pa
   await expect(first.getByText('Llamar', { exact: true })).toBeVisible();
   await page.mouse.up();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links.opened.map((o) => o.url)))
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }
+        ).__nuvio.fakes.links.opened.map((o) => o.url),
+      ),
+    )
     .toEqual([expect.stringMatching(/^tel:\d+$/)]);
   await expect(page).toHaveURL(/\/abonados$/);
   // A customer still to install cannot be dragged to collect.
@@ -249,7 +274,8 @@ test('a customer still to install offers only the installation to an admin', asy
   await openFile(page, 'Héctor Manuel Tuy');
   const f = file(page);
   await expect(f.getByTestId('file-bar')).toHaveText('Confirmar instalación');
-  for (const label of ['Suspender', 'Cargo']) await expect(f.locator('.app-action-tile', { hasText: label })).toHaveCount(0);
+  for (const label of ['Suspender', 'Cargo'])
+    await expect(f.locator('.app-action-tile', { hasText: label })).toHaveCount(0);
   await expect(f.locator('.app-action-tile', { hasText: 'Orden' })).toBeVisible();
   await f.getByRole('button', { name: 'Confirmar instalación' }).click();
   await page.getByRole('button', { name: 'Confirmar', exact: true }).click();

@@ -32,7 +32,17 @@ test('the administrator sees the debt hero, every shortcut of the role and every
   await expect(hero.locator('.dash-mini__value').nth(2)).toHaveText(/^\d+%$/);
 
   // The gifts switch is on in the seed; "Avisos" always last.
-  await expect(actions(page)).toHaveText(['Cobrar', 'Nuevo', 'Órdenes', 'Reportes', 'Buscar', 'Liquidar', 'Red', 'Regalos', 'Avisos']);
+  await expect(actions(page)).toHaveText([
+    'Cobrar',
+    'Nuevo',
+    'Órdenes',
+    'Reportes',
+    'Buscar',
+    'Liquidar',
+    'Red',
+    'Regalos',
+    'Avisos',
+  ]);
   await expect(sectionTitles(page)).toHaveText([
     'Red de fibra',
     'Resumen de hoy',
@@ -74,7 +84,9 @@ test('the collector sees no hero, the collection shortcuts and the due invoices'
   await expect(d.locator('.dash-hero')).toHaveCount(0);
   await expect(actions(page)).toHaveText(['Cobrar', 'Buscar', 'Regalos', 'Avisos']);
   await expect(sectionTitles(page)).toHaveText(['Mayor atraso', 'Cobros pendientes']);
-  await expect(d.locator('[data-section="debtors"] .dash-row').first()).toContainText(/meses? pendientes?|Cargos pendientes/);
+  await expect(d.locator('[data-section="debtors"] .dash-row').first()).toContainText(
+    /meses? pendientes?|Cargos pendientes/,
+  );
   await expect(d.locator('[data-section="payments"] .dash-row').first()).toContainText(/Venció|Vence/);
   await shots(page, 'collector');
 
@@ -126,8 +138,12 @@ test('pulling the page down reads the summary, the orders and the notices again'
 });
 
 test('a failed summary shows its own error while the rest of the dashboard works', async ({ page }) => {
-  await page.route('**/api/summary?*', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Falla"}' }));
-  await page.route('**/api/customers/page?*', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Falla"}' }));
+  await page.route('**/api/summary?*', (r) =>
+    r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Falla"}' }),
+  );
+  await page.route('**/api/customers/page?*', (r) =>
+    r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Falla"}' }),
+  );
   await signInAs(page, 'admin@brivanta.gt');
   const d = dash(page);
   await expect(d.getByText('No se pudo cargar el resumen.')).toBeVisible();

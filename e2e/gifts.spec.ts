@@ -22,7 +22,10 @@ test('a gift is assigned, delivered and the delivery undone', async ({ page }) =
   await expect(counts).toHaveText('6 con regalo · 2 entregados · 4 por entregar');
   await shots(page, 'gifts');
 
-  const row = gifts.locator('.gft-tile').filter({ has: page.getByRole('button', { name: 'Asignar' }) }).first();
+  const row = gifts
+    .locator('.gft-tile')
+    .filter({ has: page.getByRole('button', { name: 'Asignar' }) })
+    .first();
   const name = (await row.locator('.gft-tile__name').innerText()).trim();
   const tile = gifts.locator('.gft-tile').filter({ hasText: name });
   await tile.getByRole('button', { name: 'Asignar' }).click();
@@ -83,7 +86,9 @@ test('the switch turned off sends the user home with the notice', async ({ page 
   await expect(page.locator('.gft-page:visible')).toHaveCount(0);
 });
 
-test('back home, the dashboard reads the switch again by itself: the shortcut goes, nobody is sent anywhere', async ({ page }) => {
+test('back home, the dashboard reads the switch again by itself: the shortcut goes, nobody is sent anywhere', async ({
+  page,
+}) => {
   await page.clock.install();
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
   const gifts = await openGifts(page);

@@ -1,6 +1,15 @@
 import { test, expect, type Page, type Request } from './fixtures/sandbox';
 import { PNG } from 'pngjs';
-import { letTimePass, requestsSeen, resetSandbox, sandboxHook, settled, shot, signInThroughScreens, tokenExpired } from './helpers';
+import {
+  letTimePass,
+  requestsSeen,
+  resetSandbox,
+  sandboxHook,
+  settled,
+  shot,
+  signInThroughScreens,
+  tokenExpired,
+} from './helpers';
 
 const NAME = 'María José Castillo';
 const EXPIRED = 'Tu sesión terminó. Vuelve a iniciar sesión.';
@@ -67,7 +76,9 @@ test('signing out from under a mounted file sends nothing without a token and te
   });
   // The file hides the tab bar: the sign-out comes from under it, as the profile's button would do it.
   signedOut = true;
-  await page.evaluate(() => (window as unknown as { __nuvio: { session: { logout(): Promise<void> } } }).__nuvio.session.logout());
+  await page.evaluate(() =>
+    (window as unknown as { __nuvio: { session: { logout(): Promise<void> } } }).__nuvio.session.logout(),
+  );
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Inicia sesión')).toBeVisible();
   await letTimePass(page, 1500);
@@ -75,7 +86,9 @@ test('signing out from under a mounted file sends nothing without a token and te
   await Promise.all(after.map((r) => r.response()));
   await settled(page);
   await expect(page.getByText(EXPIRED)).toHaveCount(0);
-  const calls = await Promise.all(after.map(async (r) => [new URL(r.url()).pathname, (await r.allHeaders()).authorization ?? '']));
+  const calls = await Promise.all(
+    after.map(async (r) => [new URL(r.url()).pathname, (await r.allHeaders()).authorization ?? '']),
+  );
   // Only the device removal (when push was registered) and the logout go out, the logout with its cookie.
   for (const [path, auth] of calls) {
     if (path === '/api/auth/logout') continue;
@@ -115,9 +128,20 @@ test('a refresh answered 503 keeps the session and shows the server message', as
   await resetSandbox(page, { accessTtlSeconds: 2 });
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await page.route('**/api/auth/refresh', (route) =>
-    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Servicio en mantenimiento.' }) }),
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Servicio en mantenimiento.' }),
+    }),
   );
-  await tokenExpired(page, await page.evaluate(() => (window as unknown as { __nuvio: { session: { client: { accessToken: string } } } }).__nuvio.session.client.accessToken));
+  await tokenExpired(
+    page,
+    await page.evaluate(
+      () =>
+        (window as unknown as { __nuvio: { session: { client: { accessToken: string } } } }).__nuvio.session.client
+          .accessToken,
+    ),
+  );
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await expect(page.getByText('Servicio en mantenimiento.').first()).toBeVisible();
   await expect(page).toHaveURL(/\/abonados$/);
@@ -128,7 +152,9 @@ test('a refresh answered 503 keeps the session and shows the server message', as
   await expect(page.locator('.clist-page').getByText(NAME, { exact: true })).toBeVisible();
 });
 
-test('the page runs under its Content-Security-Policy: sign-in with the logo, the map with its tile', async ({ page }) => {
+test('the page runs under its Content-Security-Policy: sign-in with the logo, the map with its tile', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;

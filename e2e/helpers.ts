@@ -48,16 +48,30 @@ export const PASSWORD = 'nuvio123';
 
 /** The payments of the seed printed `prints` times, as (customer id, payment id, detail): the first `howMany`. */
 export async function paymentsPrinted(request: APIRequestContext, prints: number, howMany = 1) {
-  const login = await request.post('/api/auth/login', { headers: { 'X-Tenant': 'brivanta' }, data: { email: 'admin@brivanta.gt', password: PASSWORD } });
-  const headers = { Authorization: 'Bearer ' + ((await login.json()) as { accessToken: string }).accessToken, 'X-Tenant': 'brivanta' };
+  const login = await request.post('/api/auth/login', {
+    headers: { 'X-Tenant': 'brivanta' },
+    data: { email: 'admin@brivanta.gt', password: PASSWORD },
+  });
+  const headers = {
+    Authorization: 'Bearer ' + ((await login.json()) as { accessToken: string }).accessToken,
+    'X-Tenant': 'brivanta',
+  };
   const found: { customerId: string; paymentId: string; detail: Record<string, unknown> }[] = [];
   for (const cu of ['cus-001', 'cus-002', 'cus-003', 'cus-004', 'cus-005', 'cus-006']) {
-    const payments = (await (await request.get(`/api/customers/${cu}/payments`, { headers })).json()) as { id: string; status: string }[];
+    const payments = (await (await request.get(`/api/customers/${cu}/payments`, { headers })).json()) as {
+      id: string;
+      status: string;
+    }[];
     for (const p of payments) {
       if (p.status === 'void') continue;
-      const status = (await (await request.get(`/api/customers/${cu}/payments/${p.id}/prints`, { headers })).json()) as { count: number };
+      const status = (await (
+        await request.get(`/api/customers/${cu}/payments/${p.id}/prints`, { headers })
+      ).json()) as { count: number };
       if (status.count !== prints) continue;
-      const detail = (await (await request.get(`/api/customers/${cu}/payments/${p.id}`, { headers })).json()) as Record<string, unknown>;
+      const detail = (await (await request.get(`/api/customers/${cu}/payments/${p.id}`, { headers })).json()) as Record<
+        string,
+        unknown
+      >;
       found.push({ customerId: cu, paymentId: p.id, detail });
       if (found.length === howMany) return found;
     }
@@ -82,7 +96,11 @@ export async function enterAccount(page: Page, email: string, password = PASSWOR
 }
 
 /** The sign-in road through the screens: the sandbox company, then the user; ends on the home tab. */
-export async function signInThroughScreens(page: Page, email = 'admin@brivanta.gt', password = PASSWORD): Promise<void> {
+export async function signInThroughScreens(
+  page: Page,
+  email = 'admin@brivanta.gt',
+  password = PASSWORD,
+): Promise<void> {
   await page.goto('/');
   await chooseCompany(page);
   await enterAccount(page, email, password);

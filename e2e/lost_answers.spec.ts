@@ -8,7 +8,10 @@ const file = (page: Page) => page.locator('.cfile-page');
 
 /** The company API as one user sees it, from outside the page (its own cookies, so the app's session is untouched). */
 async function apiAs(request: APIRequestContext, email: string) {
-  const login = await request.post('/api/auth/login', { headers: { 'X-Tenant': 'brivanta' }, data: { email, password: PASSWORD } });
+  const login = await request.post('/api/auth/login', {
+    headers: { 'X-Tenant': 'brivanta' },
+    data: { email, password: PASSWORD },
+  });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const headers = { Authorization: 'Bearer ' + accessToken, 'X-Tenant': 'brivanta' };
   return {
@@ -18,7 +21,11 @@ async function apiAs(request: APIRequestContext, email: string) {
   };
 }
 
-test('a payment whose answer is lost is taken once: the retry gets it, today counts it once, the file is paid', async ({ page, playwright, baseURL }) => {
+test('a payment whose answer is lost is taken once: the retry gets it, today counts it once, the file is paid', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
   const request = await playwright.request.newContext({ baseURL });
   await page.clock.install();
   await resetSandbox(page);
@@ -36,7 +43,8 @@ test('a payment whose answer is lost is taken once: the retry gets it, today cou
   await sandboxHook(page, 'delay', { path: '/api/customers/cus-006/payments', ms: 2000 });
   const keys: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers/cus-006/payments') keys.push(r.headers()['idempotency-key']);
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers/cus-006/payments')
+      keys.push(r.headers()['idempotency-key']);
   });
   await slideToEnd(page, s.locator('.app-slide'));
   await expect.poll(() => keys.length).toBe(1);
@@ -45,7 +53,9 @@ test('a payment whose answer is lost is taken once: the retry gets it, today cou
   await shot(page, 'lost_answers', 'payment-lost');
   await sandboxHook(page, 'delay', { path: '/api/customers/cus-006/payments', ms: 0 });
   // Meanwhile the server did take it.
-  await expect.poll(async () => ((await office.get('/customers/cus-006/payments')) as unknown[]).length).toBe(before + 1);
+  await expect
+    .poll(async () => ((await office.get('/customers/cus-006/payments')) as unknown[]).length)
+    .toBe(before + 1);
 
   await expect(s.locator('.app-slide')).toHaveAttribute('data-state', 'idle');
   await slideToEnd(page, s.locator('.app-slide'));
@@ -93,7 +103,11 @@ test('with the phone two hours fast the settlement saves exactly the preview, an
 
   // The collector takes a payment between the preview and the save.
   const collector = await apiAs(request, 'cobrador@brivanta.gt');
-  const invoices = (await collector.get('/customers/cus-006/invoices')) as { id: string; status: string; balance: number }[];
+  const invoices = (await collector.get('/customers/cus-006/invoices')) as {
+    id: string;
+    status: string;
+    balance: number;
+  }[];
   const open = invoices.filter((i) => i.status === 'open' || i.status === 'overdue');
   const paid = await collector.post('/customers/cus-006/payments', {
     amount: open.reduce((t, i) => t + i.balance, 0).toFixed(2),
@@ -113,7 +127,9 @@ test('with the phone two hours fast the settlement saves exactly the preview, an
 
   const office = await apiAs(request, 'admin@brivanta.gt');
   const later = new Date(Date.now() + 2 * 3600_000).toISOString();
-  const next = (await office.get(`/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(later)}`)) as { payments: { id: string }[] };
+  const next = (await office.get(`/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(later)}`)) as {
+    payments: { id: string }[];
+  };
   expect(next.payments.map((p) => p.id)).toEqual([taken]);
   await request.dispose();
 });

@@ -42,7 +42,13 @@ async function appState(page: Page, selector: string) {
         for (let e: Element | null = el; e && e !== app; e = e.parentElement) {
           const cs = getComputedStyle(e);
           if (e.classList.contains('ion-page-invisible') || e.classList.contains('ion-page-hidden')) return false;
-          if (cs.opacity !== '1' || cs.visibility !== 'visible' || cs.display === 'none' || e.getAttribute('aria-hidden') === 'true') return false;
+          if (
+            cs.opacity !== '1' ||
+            cs.visibility !== 'visible' ||
+            cs.display === 'none' ||
+            e.getAttribute('aria-hidden') === 'true'
+          )
+            return false;
         }
         return true;
       };
@@ -100,7 +106,9 @@ test('every redirect road ends on one drawn page that takes the taps', async ({ 
   // A refused refresh during the dashboard's pull-to-refresh.
   await page.context().clearCookies();
   await page.evaluate(() => {
-    (window as unknown as { __nuvio: { session: { client: { accessToken?: string } } } }).__nuvio.session.client.accessToken = 'caducado';
+    (
+      window as unknown as { __nuvio: { session: { client: { accessToken?: string } } } }
+    ).__nuvio.session.client.accessToken = 'caducado';
   });
   await pullDown(page);
   await expect(page).toHaveURL(/\/login$/);
@@ -157,7 +165,9 @@ test('every redirect road ends on one drawn page that takes the taps', async ({ 
 });
 
 test('the update gate stands over the app and gives it back whole', async ({ page }) => {
-  await page.request.post('/__sandbox/version', { data: { build: 99_99_99, version: '99.0.0', notes: '', url: '/app/nuvio-99.apk' } });
+  await page.request.post('/__sandbox/version', {
+    data: { build: 99_99_99, version: '99.0.0', notes: '', url: '/app/nuvio-99.apk' },
+  });
   await page.goto('/');
   await expect(page.getByTestId('update-gate')).toBeVisible();
   await page.request.post('/__sandbox/version', { data: {} });
@@ -226,7 +236,10 @@ test('twenty files opened and left leave no page and no watched query behind', a
   const before = await watchedQueries(page);
   const count = Math.min(await rows.count(), 8);
   for (let i = 0; i < 20; i++) {
-    await rows.nth(i % count).locator('.clist-swipe__row').click();
+    await rows
+      .nth(i % count)
+      .locator('.clist-swipe__row')
+      .click();
     await expect(page).toHaveURL(/\/abonado\//);
     await expectPageAbove(page, '.cfile-page', 'cfile-page', 'hidden');
     await page.locator('.cfile-page').getByRole('button', { name: 'Atrás' }).first().click();
@@ -299,7 +312,9 @@ test('an id is encoded once on its way to the API, typed or opened from its row'
     }
   };
   await page.route('**/api/customers/page?*', (route) => renamed(route));
-  await page.route(`**/api/customers/${oddPath}**`, (route) => renamed(route, route.request().url().replace(oddPath, 'cus-006')));
+  await page.route(`**/api/customers/${oddPath}**`, (route) =>
+    renamed(route, route.request().url().replace(oddPath, 'cus-006')),
+  );
   await page.goBack();
   await expect(page).toHaveURL(/\/inicio$/);
   await tab(page, 'Abonados').click();

@@ -1,5 +1,16 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { monitorAsks, linkCheckUntil, requestsSeen, toastsGone, resetSandbox, settled, signInThroughScreens, useFakes, openInApp, shots as shotsIn } from './helpers';
+import {
+  monitorAsks,
+  linkCheckUntil,
+  requestsSeen,
+  toastsGone,
+  resetSandbox,
+  settled,
+  signInThroughScreens,
+  useFakes,
+  openInApp,
+  shots as shotsIn,
+} from './helpers';
 
 const shots = (page: Page, name: string, fullPage = false) => shotsIn(page, 'network', name, { fullPage });
 
@@ -85,7 +96,8 @@ test("the ONU card's road to an applied PPPoE setup, with the address read 20 s 
   await page.clock.install();
   const sent: unknown[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers/cus-001/onu/wan') sent.push(r.postDataJSON());
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers/cus-001/onu/wan')
+      sent.push(r.postDataJSON());
   });
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
   await openInApp(page, '/abonado/cus-001');
@@ -111,7 +123,13 @@ test("the ONU card's road to an applied PPPoE setup, with the address read 20 s 
   await shots(page, '8-onu-applied');
   await onuCard.getByRole('button', { name: 'Abrir' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links.opened.map((o) => o.url)))
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }
+        ).__nuvio.fakes.links.opened.map((o) => o.url),
+      ),
+    )
     .toEqual(['http://100.64.101.207']);
 });
 
@@ -155,7 +173,9 @@ test('the link check after creating a fibre customer whose ONU was authorised', 
   await check.getByLabel('Usuario PPPoE').fill('luis.par');
   await check.getByLabel('Clave PPPoE').fill('Luis#7788');
   await check.getByRole('button', { name: 'Mandar PPPoE a la ONU' }).click();
-  await expect(page.getByText('Simulado (la OLT no está en modo Real): PPPoE guardado, la ONU no cambió')).toBeVisible();
+  await expect(
+    page.getByText('Simulado (la OLT no está en modo Real): PPPoE guardado, la ONU no cambió'),
+  ).toBeVisible();
   await shots(page, '11-link-configure');
   await toastsGone(page);
   await check.getByRole('button', { name: 'Terminar' }).click();

@@ -38,7 +38,12 @@ test('in the PPPoE password sheet a disabled "Solo guardar" looks disabled', asy
   const only = sheet.getByRole('button', { name: 'Solo guardar' });
   await expect(only).toBeDisabled();
   await settled(page);
-  const look = () => only.evaluate((b) => ({ color: getComputedStyle(b).color, border: getComputedStyle(b).borderColor, opacity: getComputedStyle(b).opacity }));
+  const look = () =>
+    only.evaluate((b) => ({
+      color: getComputedStyle(b).color,
+      border: getComputedStyle(b).borderColor,
+      opacity: getComputedStyle(b).opacity,
+    }));
   const disabled = await look();
   await shots(page, 'network-sheets', 'pppoe-disabled');
   await sheet.getByLabel('Clave').fill('Fibra#2025');

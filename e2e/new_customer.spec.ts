@@ -40,7 +40,8 @@ test('a fibre customer: four steps, a house photo, an ONU picked and authorised'
   await page.clock.install();
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && /\/api\/customers(\/[^/]+\/onu\/quick)?$/.test(new URL(r.url()).pathname)) bodies.push(r.postDataJSON());
+    if (r.method() === 'POST' && /\/api\/customers(\/[^/]+\/onu\/quick)?$/.test(new URL(r.url()).pathname))
+      bodies.push(r.postDataJSON());
   });
   await signIn(page);
   await openWizard(page);
@@ -58,7 +59,12 @@ test('a fibre customer: four steps, a house photo, an ONU picked and authorised'
   await expect(wizard(page).locator('.wiz-thumb img')).toHaveCount(1);
   await expect(page.getByText('Fotos de la casa (1/8)')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __nuvio: { fakes: { camera: { calls: unknown[] } } } }).__nuvio.fakes.camera.calls))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __nuvio: { fakes: { camera: { calls: unknown[] } } } }).__nuvio.fakes.camera.calls,
+      ),
+    )
     .toEqual([{ kind: 'one', source: 'camera', limit: 1, maxWidth: 1600, quality: 0.82 }]);
   await shots(page, '2-location');
   await next(page).click();
@@ -67,7 +73,9 @@ test('a fibre customer: four steps, a house photo, an ONU picked and authorised'
   await expect(stepLine(page)).toHaveText('Paso 3 de 4 · Plan');
   await next(page).click();
   await expect(page.getByText('Elige un plan')).toBeVisible();
-  await wizard(page).getByRole('radio', { name: /Fibra 50/ }).click();
+  await wizard(page)
+    .getByRole('radio', { name: /Fibra 50/ })
+    .click();
   await expect(wizard(page).getByRole('radio', { name: /Fibra 50/ })).toHaveAttribute('aria-checked', 'true');
   await shots(page, '3-plan');
   await toastsGone(page);
@@ -111,7 +119,9 @@ test('a cable customer: three steps, created from the plan step', async ({ page 
   await location(page, 'San Lucas', 'Colonia Los Pinos');
   await next(page).click();
 
-  await wizard(page).getByRole('radio', { name: /Cable básico/ }).click();
+  await wizard(page)
+    .getByRole('radio', { name: /Cable básico/ })
+    .click();
   await expect(stepLine(page)).toHaveText('Paso 3 de 3 · Plan');
   await expect(wizard(page).locator('.wiz-steps__seg')).toHaveCount(3);
   await expect(page.getByText('Plan de cable: no lleva datos de red ni ONU.', { exact: false })).toBeVisible();
@@ -126,13 +136,25 @@ test('a cable customer: three steps, created from the plan step', async ({ page 
   const created = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/customers');
   await page.getByRole('button', { name: 'Crear abonado' }).click();
   const body = (await created).postDataJSON() as Record<string, unknown>;
-  expect(Object.keys(body)).toEqual(['type', 'fullName', 'nit', 'phone', 'areaId', 'zone', 'address', 'planId', 'billingDay']);
+  expect(Object.keys(body)).toEqual([
+    'type',
+    'fullName',
+    'nit',
+    'phone',
+    'areaId',
+    'zone',
+    'address',
+    'planId',
+    'billingDay',
+  ]);
   expect(body.billingDay).toBe(15);
   await expect(page.getByText('Abonado creado. Confirma la instalación cuando esté listo.')).toBeVisible();
   await expect(page).toHaveURL(/\/abonado\/cus-n\d+$/);
 });
 
-test('a serial the OLT does not have: paste, VLAN check, retry prompt and the customer without ONU', async ({ page }) => {
+test('a serial the OLT does not have: paste, VLAN check, retry prompt and the customer without ONU', async ({
+  page,
+}) => {
   await page.clock.install();
   await useFakes(page, ['camera', 'clipboard']);
   await signIn(page);
@@ -140,14 +162,17 @@ test('a serial the OLT does not have: paste, VLAN check, retry prompt and the cu
   await person(page, 'Pedro Sical', '5599-0011');
   await location(page, 'Centro', 'Zona 1');
   await next(page).click();
-  await wizard(page).getByRole('radio', { name: /Fibra 25/ }).click();
+  await wizard(page)
+    .getByRole('radio', { name: /Fibra 25/ })
+    .click();
   await next(page).click();
 
   // Nothing on the clipboard yet, then a labelled serial that is cleaned as it is pasted.
   await wizard(page).getByRole('button', { name: 'Pegar' }).click();
   await expect(page.getByText('No hay nada copiado. Copia el número de serie y vuelve a tocar «Pegar».')).toBeVisible();
   await page.evaluate(() => {
-    (window as unknown as { __nuvio: { fakes: { clipboard: { text: string } } } }).__nuvio.fakes.clipboard.text = ' sn: zteg-99aa11bb ';
+    (window as unknown as { __nuvio: { fakes: { clipboard: { text: string } } } }).__nuvio.fakes.clipboard.text =
+      ' sn: zteg-99aa11bb ';
   });
   await wizard(page).getByRole('button', { name: 'Pegar' }).click();
   await expect(wizard(page).getByLabel(/Número de serie/)).toHaveValue('ZTEG99AA11BB');

@@ -17,7 +17,9 @@ async function openFile(page: Page, name: string, email = 'admin@brivanta.gt') {
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
   await page.locator('.clist-page').getByText(name, { exact: true }).click();
   await expect(file(page).locator('.cfile-header__name')).toHaveText(name);
-  await file(page).getByRole('button', { name: /^(Cobrar|Adelantar)$/ }).click();
+  await file(page)
+    .getByRole('button', { name: /^(Cobrar|Adelantar)$/ })
+    .click();
   await expect(sheet(page).getByText('Cobrar a')).toBeVisible();
 }
 
@@ -25,7 +27,8 @@ async function openFile(page: Page, name: string, email = 'admin@brivanta.gt') {
 function recordPayments(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && /\/api\/customers\/[^/]+\/payments$/.test(new URL(r.url()).pathname)) bodies.push(r.postDataJSON());
+    if (r.method() === 'POST' && /\/api\/customers\/[^/]+\/payments$/.test(new URL(r.url()).pathname))
+      bodies.push(r.postDataJSON());
   });
   return bodies;
 }
@@ -61,7 +64,7 @@ test('pays two invoices and a charge in cash with change, then goes on to the ti
   await expect(file(page).getByRole('button', { name: 'Adelantar' })).toBeVisible();
 });
 
-test('the list swipe\'s payment flag opens the sheet on the file', async ({ page }) => {
+test("the list swipe's payment flag opens the sheet on the file", async ({ page }) => {
   await resetSandbox(page);
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
   await page.locator('ion-tab-bar.shell-bar ion-tab-button', { hasText: 'Abonados' }).click();
@@ -89,11 +92,23 @@ test('a server refusal keeps every choice, shows its message and adds nothing to
     data: { email: 'cobrador@brivanta.gt', password: 'nuvio123' },
   });
   const token = ((await login.json()) as { accessToken: string }).accessToken;
-  const invoices = (await (await page.request.get(origin + '/api/customers/cus-007/invoices', { headers: { Authorization: 'Bearer ' + token, 'X-Tenant': 'brivanta' } })).json()) as { id: string; balance: number; status: string; periodMonth: string }[];
-  const oldest = invoices.filter((i) => i.status === 'overdue').sort((a, b) => a.periodMonth.localeCompare(b.periodMonth))[0];
+  const invoices = (await (
+    await page.request.get(origin + '/api/customers/cus-007/invoices', {
+      headers: { Authorization: 'Bearer ' + token, 'X-Tenant': 'brivanta' },
+    })
+  ).json()) as { id: string; balance: number; status: string; periodMonth: string }[];
+  const oldest = invoices
+    .filter((i) => i.status === 'overdue')
+    .sort((a, b) => a.periodMonth.localeCompare(b.periodMonth))[0];
   const paid = await page.request.post(origin + '/api/customers/cus-007/payments', {
     headers: { Authorization: 'Bearer ' + token, 'X-Tenant': 'brivanta' },
-    data: { amount: oldest.balance.toFixed(2), method: 'efectivo', invoiceIds: [oldest.id], chargeIds: [], periods: [] },
+    data: {
+      amount: oldest.balance.toFixed(2),
+      method: 'efectivo',
+      invoiceIds: [oldest.id],
+      chargeIds: [],
+      periods: [],
+    },
   });
   expect(paid.status()).toBe(201);
 
@@ -108,14 +123,18 @@ test('a server refusal keeps every choice, shows its message and adds nothing to
 
   await expect(s.getByText('Una de las facturas ya no está pendiente.')).toBeVisible();
   await expect(sheets(page)).toHaveCount(1);
-  expect(await s.getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(checks);
+  expect(await s.getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(
+    checks,
+  );
   await expect(s.getByRole('radio', { name: 'Depósito bancario' })).toHaveAttribute('aria-checked', 'true');
   await expect(s.getByLabel('Número de boleta o referencia')).toHaveValue('BOL-7788');
   await expect(s.getByAltText('Foto del comprobante')).toBeVisible();
   expect(await collectedToday(page)).toBe(before);
 });
 
-test('pays by transfer with a reference and a voucher photo; the receipt opens the voucher and voids with a reason', async ({ page }) => {
+test('pays by transfer with a reference and a voucher photo; the receipt opens the voucher and voids with a reason', async ({
+  page,
+}) => {
   const bodies = recordPayments(page);
   await openFile(page, 'Marta Julia Coyoy', 'admin@brivanta.gt');
   const s = sheet(page);
@@ -125,7 +144,11 @@ test('pays by transfer with a reference and a voucher photo; the receipt opens t
   await expect(s.getByAltText('Foto del comprobante')).toBeVisible();
   await slideToEnd(page, s.locator('.app-slide'));
   await expect(sheet(page).getByText('¡Pago registrado!')).toBeVisible();
-  expect(bodies[0]).toMatchObject({ method: 'transferencia', reference: 'TR-55120', receiptKey: expect.stringMatching(/^payment-receipt\//) });
+  expect(bodies[0]).toMatchObject({
+    method: 'transferencia',
+    reference: 'TR-55120',
+    receiptKey: expect.stringMatching(/^payment-receipt\//),
+  });
 
   await sheet(page).getByRole('button', { name: 'Ver recibo' }).click();
   await expect(page).toHaveURL(/\/abonado\/cus-008\/pago\/[0-9a-f]+$/);
@@ -136,7 +159,12 @@ test('pays by transfer with a reference and a voucher photo; the receipt opens t
   await expect
     .poll(() =>
       // The fake exists once the app first opens a link.
-      page.evaluate(() => (window as unknown as { __nuvio: { fakes: { links?: { opened: { url: string }[] } } } }).__nuvio.fakes.links?.opened.map((o) => o.url) ?? []),
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __nuvio: { fakes: { links?: { opened: { url: string }[] } } } }
+          ).__nuvio.fakes.links?.opened.map((o) => o.url) ?? [],
+      ),
     )
     .toEqual([expect.stringMatching(/\/__files\/payment-receipt\/[0-9a-f]+\?sig=/)]);
 
@@ -156,17 +184,31 @@ test('the receipt PDF holds the number, the lines and the total', async ({ page 
   await openFile(page, 'Ana Lucía Pérez');
   await slideToEnd(page, sheet(page).locator('.app-slide'));
   await sheet(page).getByRole('button', { name: 'Ver recibo' }).click();
-  const number = (await receipt(page).getByText(/^Recibo #/).textContent())!.match(/#([0-9A-F]{8})/)![1];
+  const number = (await receipt(page)
+    .getByText(/^Recibo #/)
+    .textContent())!.match(/#([0-9A-F]{8})/)![1];
   await receipt(page).getByRole('button', { name: 'Compartir PDF' }).click();
   const shared = await page.waitForFunction(() => {
-    const f = (window as unknown as { __nuvio: { fakes: { share?: { shared: { name: string; bytes: Uint8Array }[] } } } }).__nuvio.fakes.share;
+    const f = (
+      window as unknown as { __nuvio: { fakes: { share?: { shared: { name: string; bytes: Uint8Array }[] } } } }
+    ).__nuvio.fakes.share;
     return f && f.shared.length > 0 ? { name: f.shared[0].name, bytes: Array.from(f.shared[0].bytes) } : undefined;
   });
   const { name, bytes } = (await shared.jsonValue())!;
   expect(name).toBe(`recibo-${number}.pdf`);
   const { pages, text } = await pdfText(Uint8Array.from(bytes));
   expect(pages).toBe(1);
-  for (const part of [`#${number}`, 'Mensualidad', 'Reconexión', 'Total pagado', 'Q400.00', 'Q175.00', 'Q50.00', 'Ana Lucía Pérez', 'Efectivo']) {
+  for (const part of [
+    `#${number}`,
+    'Mensualidad',
+    'Reconexión',
+    'Total pagado',
+    'Q400.00',
+    'Q175.00',
+    'Q50.00',
+    'Ana Lucía Pérez',
+    'Efectivo',
+  ]) {
     expect(text).toContain(part);
   }
 });
@@ -200,7 +242,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await sheet(page).getByRole('button', { name: 'Ver recibo' }).click();
     await expect(receipt(page).getByText('Adelantado').first()).toBeVisible();
     await shot(page, `receipt-${scheme}`);
-    await receipt(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await receipt(page)
+      .locator('ion-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await shot(page, `receipt-bottom-${scheme}`);
   });
 }

@@ -2,13 +2,23 @@ import { test, expect, type Page } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { commandSkeleton, printedTexts } from '../src/test/escpos_stream';
-import { openInApp, paymentsPrinted, resetSandbox, sandboxHook, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import {
+  openInApp,
+  paymentsPrinted,
+  resetSandbox,
+  sandboxHook,
+  shots as shotsIn,
+  signInThroughScreens,
+  useFakes,
+} from './helpers';
 
 interface Fakes {
   bluetoothPrinter: { writes: number[][] };
 }
 const writtenStream = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes.bluetoothPrinter?.writes.flat())) ?? [];
+  (await page.evaluate(() =>
+    (window as unknown as { __nuvio: { fakes: Fakes } }).__nuvio.fakes.bluetoothPrinter?.writes.flat(),
+  )) ?? [];
 
 const screen = (page: Page) => page.locator('.ticket-page');
 const sheet = (page: Page) => page.locator('ion-modal.app-sheet');
@@ -27,15 +37,28 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/__sandbox/brand/brivanta-logo.svg', (r) => r.fulfill({ body: png, contentType: 'image/png' }));
 });
 
-test('printer bytes: control characters in the server\'s texts reach the printer as spaces, never as commands', async ({ page }) => {
+test("printer bytes: control characters in the server's texts reach the printer as spaces, never as commands", async ({
+  page,
+}) => {
   const [clean, hostile] = await paymentsPrinted(page.request, 0, 2);
   // Cash drawer (ESC p), cut (GS V 0), reset (ESC @), NUL, tab, DEL and a line break inside each text.
   const evil = (t: string) => t.slice(0, 2) + '\x1bp\x00\x19\xfa' + t.slice(2) + '\x1dV0\x1b@\t\x7f\r\n';
   const base: Record<string, unknown> = { ...clean.detail, reference: 'TR-889', customerZone: 'Zona 5' };
-  const texts = ['customerName', 'customerNit', 'customerPhone', 'customerAddress', 'customerZone', 'reference', 'receivedByName'] as const;
+  const texts = [
+    'customerName',
+    'customerNit',
+    'customerPhone',
+    'customerAddress',
+    'customerZone',
+    'reference',
+    'receivedByName',
+  ] as const;
   const poisoned: Record<string, unknown> = { ...base, id: hostile.paymentId };
   for (const k of texts) poisoned[k] = evil(String(base[k] ?? 'x'));
-  poisoned.applications = (base.applications as { description: string }[]).map((a) => ({ ...a, description: evil(a.description) }));
+  poisoned.applications = (base.applications as { description: string }[]).map((a) => ({
+    ...a,
+    description: evil(a.description),
+  }));
   const answers = new Map([
     ['/api' + `/customers/${clean.customerId}/payments/${clean.paymentId}`, base],
     ['/api' + `/customers/${hostile.customerId}/payments/${hostile.paymentId}`, poisoned],
@@ -49,13 +72,19 @@ test('printer bytes: control characters in the server\'s texts reach the printer
   await signInThroughScreens(page, 'cobrador@brivanta.gt');
   await openInApp(page, ticketPath(clean));
   await screen(page).getByRole('button', { name: 'Elegir impresora e imprimir' }).click();
-  await sheet(page).getByRole('button', { name: /PT-210/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /PT-210/ })
+    .click();
   await expect(toast(page, 'Ticket enviado a PT-210')).toBeVisible();
   const first = await writtenStream(page);
   expect(endsWithCut(first)).toBe(true);
 
   await openInApp(page, ticketPath(hostile, true));
-  await expect(screen(page).getByTestId('ticket-preview').getByText('Nº ' + hostile.paymentId.slice(0, 8).toUpperCase())).toBeVisible();
+  await expect(
+    screen(page)
+      .getByTestId('ticket-preview')
+      .getByText('Nº ' + hostile.paymentId.slice(0, 8).toUpperCase()),
+  ).toBeVisible();
   await expect.poll(async () => (await writtenStream(page)).length).toBeGreaterThan(first.length);
   await expect.poll(async () => endsWithCut((await writtenStream(page)).slice(first.length))).toBe(true);
   await shotsIn(page, 'printer_bytes', 'hostile-ticket');
@@ -78,7 +107,9 @@ test('printer bytes: a grant that answers after the ticket screen was left print
   await sandboxHook(page, 'delay', { path: prints, ms: 2_000 });
   const granted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(prints));
   await s.getByRole('button', { name: 'Elegir impresora e imprimir' }).click();
-  await sheet(page).getByRole('button', { name: /PT-210/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /PT-210/ })
+    .click();
   await expect(s.getByText('Revisando el recibo…')).toBeVisible();
   await s.getByRole('button', { name: 'back' }).click();
   await expect(page.locator('.ticket-page')).toHaveCount(0);

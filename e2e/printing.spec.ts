@@ -1,8 +1,16 @@
 import { test, expect, type Page } from './fixtures/sandbox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { letTimePass, paymentsPrinted, resetSandbox, settled, shots as shotsIn, signInThroughScreens, toastsGone, useFakes } from './helpers';
-
+import {
+  letTimePass,
+  paymentsPrinted,
+  resetSandbox,
+  settled,
+  shots as shotsIn,
+  signInThroughScreens,
+  toastsGone,
+  useFakes,
+} from './helpers';
 
 interface Fakes {
   bluetoothPrinter: { writes: number[][]; enabled: boolean };
@@ -20,7 +28,7 @@ function decode(bytes: number[]) {
   const rasters: { bytesPerRow: number; rows: number; black: number }[] = [];
   let line = '';
   let inits = 0;
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     const n = bytes[i + 1];
     if (b === 0x0a) {
@@ -40,8 +48,7 @@ function decode(bytes: number[]) {
       const data = bytes.slice(i + 8, i + 8 + bytesPerRow * rows);
       rasters.push({ bytesPerRow, rows, black: data.filter((x) => x !== 0).length });
       i += 8 + bytesPerRow * rows;
-    }
-    else if (b === 0x1d && n === 0x28) {
+    } else if (b === 0x1d && n === 0x28) {
       const len = bytes[i + 3] + 256 * bytes[i + 4];
       if (bytes[i + 6] === 0x50) qr.push(String.fromCharCode(...bytes.slice(i + 8, i + 5 + len)));
       i += 5 + len;
@@ -92,10 +99,15 @@ test.beforeEach(async ({ page }) => {
     { name: 'PT-210', mac: '66:22:B3:4C:11:09' },
     { name: 'MTP-II', mac: '02:3A:5C:77:10:E4' },
   ];
-  await page.addInitScript((script) => localStorage.setItem('nuvio.fake.bluetooth_printer', script), JSON.stringify({ devices, writeDelayMs: 150 }));
+  await page.addInitScript(
+    (script) => localStorage.setItem('nuvio.fake.bluetooth_printer', script),
+    JSON.stringify({ devices, writeDelayMs: 150 }),
+  );
 });
 
-test('printing: "imprimir=1" waits for a printer, prints once through the Bluetooth fake, and the stream reads back', async ({ page }) => {
+test('printing: "imprimir=1" waits for a printer, prints once through the Bluetooth fake, and the stream reads back', async ({
+  page,
+}) => {
   await page.clock.install();
   const { customerId, paymentId, detail } = (await paymentsPrinted(page.request, 0))[0];
   const posts = postsTo(page);
@@ -121,7 +133,9 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   await s.getByRole('button', { name: 'Elegir impresora e imprimir' }).click();
   await expect(sheet(page).getByText('(el PIN suele ser 0000 o 1234).', { exact: false })).toBeVisible();
   await shots(page, 'printer-picker');
-  await sheet(page).getByRole('button', { name: /PT-210/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /PT-210/ })
+    .click();
   // While it prints, the button and the printer row wait; the PDF asked for meanwhile waits for the same grant.
   await expect(s.getByText('Imprimiendo…')).toBeVisible();
   await expect(s.getByRole('button', { name: /PT-210/ })).toBeDisabled();
@@ -135,7 +149,11 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
   expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 1);
   await expect.poll(printed(page)).toEqual([{ jobName: 'Ticket ' + number, head: '%PDF-' }]);
   expect(posts).toEqual([{}]);
-  await expect(s.getByText(/^Ya se imprimió 1 vez · última .* por Carlos Pérez\. Para reimprimir se necesita la autorización de un administrador\.$/)).toBeVisible();
+  await expect(
+    s.getByText(
+      /^Ya se imprimió 1 vez · última .* por Carlos Pérez\. Para reimprimir se necesita la autorización de un administrador\.$/,
+    ),
+  ).toBeVisible();
 
   const stream = await writtenStream(page);
   expect((await fakes(page)).bluetoothPrinter.writes.every((w) => w.length <= 512)).toBe(true);
@@ -160,15 +178,26 @@ test('printing: "imprimir=1" waits for a printer, prints once through the Blueto
 
   // The profile changes the printer: the open connection to the old one is closed first.
   await openPath(page, '/perfil');
-  await page.locator('.profile-page').getByRole('button', { name: /PT-210/ }).click();
-  await sheet(page).getByRole('button', { name: /MTP-II/ }).click();
+  await page
+    .locator('.profile-page')
+    .getByRole('button', { name: /PT-210/ })
+    .click();
+  await sheet(page)
+    .getByRole('button', { name: /MTP-II/ })
+    .click();
   await expect(toast(page, 'Impresora: MTP-II')).toBeVisible();
-  const bt = (await page.evaluate(() => (window as unknown as { __nuvio: { fakes: { bluetoothPrinter: { calls: string[]; connectedTo?: string } } } }).__nuvio.fakes.bluetoothPrinter));
+  const bt = await page.evaluate(
+    () =>
+      (window as unknown as { __nuvio: { fakes: { bluetoothPrinter: { calls: string[]; connectedTo?: string } } } })
+        .__nuvio.fakes.bluetoothPrinter,
+  );
   expect(bt.calls.at(-1)).toBe('disconnect');
   expect(bt.connectedTo).toBeUndefined();
 });
 
-test('printing: a copy needs an authoriser; the copy is marked, reprinted without asking again, and goes to the PDF', async ({ page }) => {
+test('printing: a copy needs an authoriser; the copy is marked, reprinted without asking again, and goes to the PDF', async ({
+  page,
+}) => {
   await page.clock.install();
   const { customerId, paymentId } = (await paymentsPrinted(page.request, 1))[0];
   const number = paymentId.slice(0, 8).toUpperCase();
@@ -179,7 +208,9 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   await expect(s.getByText(/^Ya se imprimió 1 vez/)).toBeVisible();
 
   await s.getByRole('button', { name: /Sin impresora elegida/ }).click();
-  await sheet(page).getByRole('button', { name: /PT-210/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /PT-210/ })
+    .click();
   await expect(s.getByRole('button', { name: /PT-210/ })).toBeVisible();
   await s.getByRole('button', { name: 'Imprimir ticket' }).click();
 
@@ -196,7 +227,9 @@ test('printing: a copy needs an authoriser; the copy is marked, reprinted withou
   await email.fill('  ADMIN@Brivanta.gt ');
   await password.fill('no-es');
   await auth.getByRole('button', { name: 'Autorizar e imprimir copia' }).click();
-  await expect(auth.getByText('El correo o la contraseña no son correctos, o esa persona no puede autorizar reimpresiones.')).toBeVisible();
+  await expect(
+    auth.getByText('El correo o la contraseña no son correctos, o esa persona no puede autorizar reimpresiones.'),
+  ).toBeVisible();
   // The fields keep what was typed (an e-mail input drops the spaces itself).
   await expect(email).toHaveValue('ADMIN@Brivanta.gt');
   await expect(password).toHaveValue('no-es');
@@ -248,12 +281,18 @@ test('printing: one who may reprint confirms the copy; cancelling sends and prin
   const s = screen(page);
   await expect(s.getByText(/^Ya se imprimió 1 vez · última .*\. Puedes reimprimir una copia\.$/)).toBeVisible();
   await s.getByRole('button', { name: /Sin impresora elegida/ }).click();
-  await sheet(page).getByRole('button', { name: /PT-210/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /PT-210/ })
+    .click();
 
   await s.getByRole('button', { name: 'Imprimir ticket' }).click();
   const ask = sheet(page);
   await expect(ask.getByText('¿Reimprimir este recibo?')).toBeVisible();
-  await expect(ask.getByText(/^Ya se imprimió 1 vez \(la última el .* por .*\)\. La copia sale marcada como COPIA y queda registrada\.$/)).toBeVisible();
+  await expect(
+    ask.getByText(
+      /^Ya se imprimió 1 vez \(la última el .* por .*\)\. La copia sale marcada como COPIA y queda registrada\.$/,
+    ),
+  ).toBeVisible();
   await ask.getByRole('button', { name: 'Cancelar' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await letTimePass(page, 2_000);
@@ -281,6 +320,9 @@ test('printing: one who may reprint confirms the copy; cancelling sends and prin
   // Only the new ticket: the screen kept below, which holds a copy's grant, does not print again.
   const all = decode(await writtenStream(page));
   expect(all.inits).toBe(2);
-  expect(all.lines.filter((l) => l.startsWith('Nº '))).toEqual(['Nº ' + paymentId.slice(0, 8).toUpperCase(), 'Nº ' + fresh.paymentId.slice(0, 8).toUpperCase()]);
+  expect(all.lines.filter((l) => l.startsWith('Nº '))).toEqual([
+    'Nº ' + paymentId.slice(0, 8).toUpperCase(),
+    'Nº ' + fresh.paymentId.slice(0, 8).toUpperCase(),
+  ]);
   expect(posts).toEqual([{}, {}]);
 });

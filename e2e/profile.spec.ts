@@ -1,5 +1,12 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { chooseCompany as chooseSandbox, enterAccount, resetSandbox, shot as shotIn, shots as shotsIn, openInApp } from './helpers';
+import {
+  chooseCompany as chooseSandbox,
+  enterAccount,
+  resetSandbox,
+  shot as shotIn,
+  shots as shotsIn,
+  openInApp,
+} from './helpers';
 
 const shot = (page: Page, name: string) => shotIn(page, 'profile', name);
 const shots = (page: Page, name: string) => shotsIn(page, 'profile', name);
@@ -50,7 +57,10 @@ test('the notices list the feed in its three sections and lead to the customer',
   await expect(page).toHaveURL(/\/abonado\/[^/]+$/);
 });
 
-test('profile: the theme survives a restart, printer settings, company switch and sign-out', async ({ page, baseURL }) => {
+test('profile: the theme survives a restart, printer settings, company switch and sign-out', async ({
+  page,
+  baseURL,
+}) => {
   await page.goto('/');
   await chooseCompany(page);
   await signIn(page);

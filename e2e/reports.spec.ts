@@ -54,13 +54,22 @@ test('periods move back and never past today; a custom range is shared as PDF', 
 
   await view.locator('ion-button[aria-label="Compartir en PDF"]').click();
   const shared = await page.waitForFunction(() => {
-    const f = (window as unknown as { __nuvio: { fakes: { share?: { shared: { name: string; bytes: Uint8Array }[] } } } }).__nuvio.fakes.share;
+    const f = (
+      window as unknown as { __nuvio: { fakes: { share?: { shared: { name: string; bytes: Uint8Array }[] } } } }
+    ).__nuvio.fakes.share;
     return f && f.shared.length > 0 ? { name: f.shared[0].name, bytes: Array.from(f.shared[0].bytes) } : undefined;
   });
   const { name, bytes } = (await shared.jsonValue())!;
   expect(name).toBe(`reporte-${from}-al-${to}.pdf`);
   const { text } = await pdfText(Uint8Array.from(bytes));
-  for (const part of ['Reporte de actividad', `del ${from} al ${to}`, 'Cobros por forma de pago', 'Órdenes de trabajo', 'Estado actual de la red', 'Total']) {
+  for (const part of [
+    'Reporte de actividad',
+    `del ${from} al ${to}`,
+    'Cobros por forma de pago',
+    'Órdenes de trabajo',
+    'Estado actual de la red',
+    'Total',
+  ]) {
     expect(text).toContain(part);
   }
 

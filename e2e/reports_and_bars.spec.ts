@@ -11,13 +11,32 @@ interface Bucket {
 }
 
 /** A summary as the server sends it, with the payments' figures given. */
-function summary(payments: { total: number; series: Bucket[]; byMethod?: object[] }, extra: { grouping?: string; billing?: object } = {}) {
+function summary(
+  payments: { total: number; series: Bucket[]; byMethod?: object[] },
+  extra: { grouping?: string; billing?: object } = {},
+) {
   return {
     from: '2026-01-01',
     to: '2026-12-31',
     grouping: extra.grouping ?? 'day',
-    payments: { count: 45681, previousTotal: 10_000_000, voidedCount: 0, voidedTotal: 0, byCollector: [], byMethod: [], ...payments },
-    customers: { created: 3, installed: 2, suspended: 1, reconnected: 0, activeNow: 120, suspendedNow: 8, pendingNow: 4 },
+    payments: {
+      count: 45681,
+      previousTotal: 10_000_000,
+      voidedCount: 0,
+      voidedTotal: 0,
+      byCollector: [],
+      byMethod: [],
+      ...payments,
+    },
+    customers: {
+      created: 3,
+      installed: 2,
+      suspended: 1,
+      reconnected: 0,
+      activeNow: 120,
+      suspendedNow: 8,
+      pendingNow: 4,
+    },
     workOrders: { scheduled: 5, completed: 3, cancelled: 0, openNow: 2, byType: [] },
     billing: extra.billing ?? { invoices: 10, invoiced: 1000, debtors: 2, pendingTotal: 500 },
   };
@@ -26,7 +45,9 @@ function summary(payments: { total: number; series: Bucket[]; byMethod?: object[
 /** Every report asks the server for this one answer. */
 async function answerSummary(page: Page, body: object | number) {
   await page.route('**/api/summary?*', (route) =>
-    typeof body === 'number' ? route.fulfill({ status: body, json: { message: 'Falló' } }) : route.fulfill({ json: body }),
+    typeof body === 'number'
+      ? route.fulfill({ status: body, json: { message: 'Falló' } })
+      : route.fulfill({ json: body }),
   );
 }
 
@@ -37,7 +58,11 @@ async function openReports(page: Page, period?: string) {
 }
 
 const days = (n: number, total: (i: number) => number): Bucket[] =>
-  Array.from({ length: n }, (_, i) => ({ key: new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10), count: 1, total: total(i) }));
+  Array.from({ length: n }, (_, i) => ({
+    key: new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10),
+    count: 1,
+    total: total(i),
+  }));
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
@@ -81,7 +106,11 @@ for (const width of [360, 390]) {
     await settled(page);
     // Each amount and each breakdown label shows whole, inside its card.
     const cut = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.rep-hero__total, .rep-money__amount, .rep-breakdown .rep-amount, .rep-breakdown__label')]
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '.rep-hero__total, .rep-money__amount, .rep-breakdown .rep-amount, .rep-breakdown__label',
+        ),
+      ]
         .filter((el) => {
           const card = el.closest('.rep-hero, .app-card')!.getBoundingClientRect();
           const r = el.getBoundingClientRect();
@@ -102,7 +131,10 @@ test('a 365-day year draws every bar inside the chart, at the card width', async
   page.on('console', (m) => {
     if (/negative value|attribute width/i.test(m.text())) warnings.push(m.text());
   });
-  await answerSummary(page, summary({ total: 500_000, series: days(365, (i) => (i % 7 === 0 ? 0 : 1000 + ((i * 37) % 900))) }));
+  await answerSummary(
+    page,
+    summary({ total: 500_000, series: days(365, (i) => (i % 7 === 0 ? 0 : 1000 + ((i * 37) % 900))) }),
+  );
   await openReports(page, 'Año');
   const chart = page.locator('.rep-chart');
   await expect(chart.locator('.rep-bar')).toHaveCount(365);
@@ -110,14 +142,18 @@ test('a 365-day year draws every bar inside the chart, at the card width', async
     const box = svg.getBoundingClientRect();
     const bars = [...svg.querySelectorAll('.rep-bar__fill')].map((r) => r.getBoundingClientRect());
     return {
-      drawnAtWidth: Math.abs(Number(svg.getAttribute('width')) - box.width) < 0.5 && Math.abs(box.width - svg.parentElement!.clientWidth) < 0.5,
+      drawnAtWidth:
+        Math.abs(Number(svg.getAttribute('width')) - box.width) < 0.5 &&
+        Math.abs(box.width - svg.parentElement!.clientWidth) < 0.5,
       allDrawn: bars.every((b) => b.width > 0 && b.left >= box.left - 0.01 && b.right <= box.right + 0.01),
     };
   });
   expect(layout).toEqual({ drawnAtWidth: true, allDrawn: true });
   expect(warnings).toEqual([]);
   // The bars grow one after another, 20 ms apart: the last one is done after some 8 s.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+    timeout: 15_000,
+  });
   await shots(page, 'reports-and-bars', 'year-365', { now: true });
 });
 
@@ -126,14 +162,19 @@ test('twenty bars stand 5 px apart on screen', async ({ page }) => {
   await openReports(page, 'Mes');
   await expect(page.locator('.rep-bar')).toHaveCount(20);
   await settled(page);
-  const gaps = await page.locator('.rep-bar__fill').evaluateAll((rects) =>
-    rects.slice(1).map((r, i) => r.getBoundingClientRect().left - rects[i].getBoundingClientRect().right),
-  );
+  const gaps = await page
+    .locator('.rep-bar__fill')
+    .evaluateAll((rects) =>
+      rects.slice(1).map((r, i) => r.getBoundingClientRect().left - rects[i].getBoundingClientRect().right),
+    );
   expect(gaps.every((g) => Math.abs(g - 5) < 0.05)).toBe(true);
 });
 
 test('a bucket whose key is no date is titled by its key', async ({ page }) => {
-  await answerSummary(page, summary({ total: 3000, series: [{ key: 'semana 1', count: 2, total: 1000 }, ...days(2, () => 1000)] }));
+  await answerSummary(
+    page,
+    summary({ total: 3000, series: [{ key: 'semana 1', count: 2, total: 1000 }, ...days(2, () => 1000)] }),
+  );
   await openReports(page, 'Mes');
   await page.locator('.rep-bar').first().click();
   const caption = page.locator('.rep-hero__caption');

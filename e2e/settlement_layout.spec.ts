@@ -14,7 +14,9 @@ test('at 390 px the list tiles stand apart and their second line keeps the recei
   await expect(list.locator('.stl-tile')).toHaveCount(3);
   await settled(page);
   const layout = await list.evaluate((root) => {
-    const boxes = [root.querySelector('.app-banner'), ...root.querySelectorAll('.stl-tile')].filter(Boolean).map((el) => el!.getBoundingClientRect());
+    const boxes = [root.querySelector('.app-banner'), ...root.querySelectorAll('.stl-tile')]
+      .filter(Boolean)
+      .map((el) => el!.getBoundingClientRect());
     const lines = [...root.querySelectorAll<HTMLElement>('.stl-tile__when')];
     return {
       gaps: boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i].bottom)),
@@ -25,7 +27,9 @@ test('at 390 px the list tiles stand apart and their second line keeps the recei
   await shots(page, 'settlement-layout', 'list');
 });
 
-test('at 390 px the deposit date button stands beside the photo button at its height, icon and label whole', async ({ page }) => {
+test('at 390 px the deposit date button stands beside the photo button at its height, icon and label whole', async ({
+  page,
+}) => {
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openInApp(page, '/liquidar');
   const form = page.locator('.stl-page').last();

@@ -6,7 +6,9 @@ test.beforeEach(async ({ page }) => {
   await useFakes(page, ['camera']);
 });
 
-test('an administrator settles the collector by deposit with a photo, once, and finds it in the list and the detail', async ({ page }) => {
+test('an administrator settles the collector by deposit with a photo, once, and finds it in the list and the detail', async ({
+  page,
+}) => {
   await page.clock.install();
   const posts: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -92,7 +94,9 @@ test('a collector opening the settlements by path goes home', async ({ page }) =
   expect(reads).toEqual([]);
 });
 
-test('a server failing the save keeps every field, tells its message, and the next slide saves once', async ({ page }) => {
+test('a server failing the save keeps every field, tells its message, and the next slide saves once', async ({
+  page,
+}) => {
   await signInThroughScreens(page, 'admin@brivanta.gt');
   await openInApp(page, '/liquidar');
   const form = page.locator('.stl-page').last();

@@ -20,7 +20,12 @@ async function measure(page: Page) {
       oneLine: label.getBoundingClientRect().height < line * 1.5 && label.getBoundingClientRect().width > 0,
       fadesWhenCut: cut === (getComputedStyle(label).maskImage !== 'none'),
       cut,
-      iconsCentred: others.every((t) => Math.abs(centre(t.querySelector('.shell-item__icon')!.getBoundingClientRect()) - centre(t.getBoundingClientRect())) < 1),
+      iconsCentred: others.every(
+        (t) =>
+          Math.abs(
+            centre(t.querySelector('.shell-item__icon')!.getBoundingClientRect()) - centre(t.getBoundingClientRect()),
+          ) < 1,
+      ),
     };
   });
 }
@@ -30,7 +35,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const width of [320, 360, 390]) {
-  test(`at ${width} px the bar is 68 px high, the selected tab takes 7 shares to 3, its label one line that fades when cut`, async ({ page }) => {
+  test(`at ${width} px the bar is 68 px high, the selected tab takes 7 shares to 3, its label one line that fades when cut`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
     await signInThroughScreens(page, 'admin@brivanta.gt');
     const cut: string[] = [];

@@ -2,7 +2,15 @@ import { chromium } from '@playwright/test';
 import { test, expect, type Page } from './fixtures/sandbox';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { makeQrVideo } from './fixtures/qr_camera';
-import { type ShotOptions, chooseCompany, enterAccount, resetSandbox, sandboxCompany, shot as shotIn, shots as shotsIn } from './helpers';
+import {
+  type ShotOptions,
+  chooseCompany,
+  enterAccount,
+  resetSandbox,
+  sandboxCompany,
+  shot as shotIn,
+  shots as shotsIn,
+} from './helpers';
 
 const shot = (page: Page, name: string, opts?: ShotOptions) => shotIn(page, 'signin', name, opts);
 const shots = (page: Page, name: string) => shotsIn(page, 'signin', name);

@@ -49,7 +49,11 @@ test('a newer published build shows the update gate, and recheck lifts it', asyn
   await shot(page, 'startup', 'update-gate');
 
   await page.getByText('Descargar la actualización').click();
-  const opened = await page.evaluate(() => (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links.opened);
+  const opened = await page.evaluate(
+    () =>
+      (window as unknown as { __nuvio: { fakes: { links: { opened: { url: string }[] } } } }).__nuvio.fakes.links
+        .opened,
+  );
   expect(opened[0].url).toBe(new URL('/app/nuvio-99.apk', page.url()).href);
 
   await page.request.post('/__sandbox/version', { data: {} });
@@ -64,7 +68,9 @@ type Hook = {
   fakes: { push: { receive(m: unknown): void; permissionRequests: number } };
 };
 
-test('signed in: tabs keep the shell, a work order message opens the order above it, and back returns', async ({ page }) => {
+test('signed in: tabs keep the shell, a work order message opens the order above it, and back returns', async ({
+  page,
+}) => {
   await useFakes(page, ['push']);
   await page.goto('/');
   await page.waitForURL('**/login');
@@ -77,7 +83,9 @@ test('signed in: tabs keep the shell, a work order message opens the order above
   await page.getByRole('tab', { name: 'Abonados' }).or(page.locator('ion-tab-button[tab="abonados"]')).first().click();
   await page.waitForURL('**/abonados');
 
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __nuvio: Hook }).__nuvio.fakes.push.permissionRequests)).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __nuvio: Hook }).__nuvio.fakes.push.permissionRequests))
+    .toBe(1);
   await page.evaluate(() =>
     (window as unknown as { __nuvio: Hook }).__nuvio.fakes.push.receive({
       notification: true,

@@ -1,5 +1,14 @@
 import { test, expect, type Locator, type Page } from './fixtures/sandbox';
-import { openInApp, PASSWORD, resetSandbox, settled, shots as shotsIn, signInThroughScreens, slideToEnd, useFakes } from './helpers';
+import {
+  openInApp,
+  PASSWORD,
+  resetSandbox,
+  settled,
+  shots as shotsIn,
+  signInThroughScreens,
+  slideToEnd,
+  useFakes,
+} from './helpers';
 
 // Taps that open sheets, what a payment's answer may hold, toasts over sheets, and the orders tab as a
 // technician and a manager see it.
@@ -23,7 +32,8 @@ async function toastBox(page: Page) {
   return box(wrapper);
 }
 
-const overlap = (a: { y: number; height: number }, b: { y: number; height: number }) => a.y < b.y + b.height && b.y < a.y + a.height;
+const overlap = (a: { y: number; height: number }, b: { y: number; height: number }) =>
+  a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function openCustomer(page: Page, name: string, email = 'admin@brivanta.gt') {
   await signInThroughScreens(page, email);
@@ -37,10 +47,13 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('payments and printing', () => {
-  test('a double tap on "Cobrar" opens one sheet; paid, nothing is left below offering the same invoices', async ({ page }) => {
+  test('a double tap on "Cobrar" opens one sheet; paid, nothing is left below offering the same invoices', async ({
+    page,
+  }) => {
     const posts: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/api\/customers\/[^/]+\/payments$/.test(new URL(r.url()).pathname)) posts.push(r.url());
+      if (r.method() === 'POST' && /\/api\/customers\/[^/]+\/payments$/.test(new URL(r.url()).pathname))
+        posts.push(r.url());
     });
     await openCustomer(page, 'Ana Lucía Pérez');
     await file(page).getByRole('button', { name: 'Cobrar' }).dblclick();
@@ -78,9 +91,18 @@ test.describe('payments and printing', () => {
   });
 
   test('"Imprimir sin tildes" in the ticket menu is a check entry that reads its state', async ({ page, request }) => {
-    const login = await request.post('/api/auth/login', { headers: { 'X-Tenant': 'brivanta' }, data: { email: 'admin@brivanta.gt', password: PASSWORD } });
-    const headers = { Authorization: 'Bearer ' + ((await login.json()) as { accessToken: string }).accessToken, 'X-Tenant': 'brivanta' };
-    const payments = (await (await request.get('/api/customers/cus-001/payments', { headers })).json()) as { id: string; status: string }[];
+    const login = await request.post('/api/auth/login', {
+      headers: { 'X-Tenant': 'brivanta' },
+      data: { email: 'admin@brivanta.gt', password: PASSWORD },
+    });
+    const headers = {
+      Authorization: 'Bearer ' + ((await login.json()) as { accessToken: string }).accessToken,
+      'X-Tenant': 'brivanta',
+    };
+    const payments = (await (await request.get('/api/customers/cus-001/payments', { headers })).json()) as {
+      id: string;
+      status: string;
+    }[];
     const paid = payments.find((p) => p.status !== 'void')!;
     await signInThroughScreens(page, 'admin@brivanta.gt');
     await openInApp(page, `/abonado/cus-001/pago/${paid.id}/ticket`);
@@ -97,7 +119,9 @@ test.describe('payments and printing', () => {
     await expect(plain).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('the error toast of a failed voucher photo leaves the slide clear, and the slide still pays', async ({ page }) => {
+  test('the error toast of a failed voucher photo leaves the slide clear, and the slide still pays', async ({
+    page,
+  }) => {
     await useFakes(page, ['camera']);
     await openCustomer(page, 'Ana Lucía Pérez');
     await file(page).getByRole('button', { name: 'Cobrar' }).click();
@@ -121,7 +145,11 @@ test.describe('payments and printing', () => {
 });
 
 async function openOrdersTab(page: Page) {
-  await page.getByRole('tab', { name: 'Órdenes' }).or(page.getByLabel('Órdenes', { exact: true })).first().click();
+  await page
+    .getByRole('tab', { name: 'Órdenes' })
+    .or(page.getByLabel('Órdenes', { exact: true }))
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/ordenes$/);
 }
 
@@ -140,7 +168,8 @@ async function textContrast(l: Locator): Promise<number> {
       const d = probe.getImageData(0, 0, 1, 1).data;
       return [d[0], d[1], d[2], d[3] / 255];
     };
-    const over = (top: number[], below: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
+    const over = (top: number[], below: number[]) =>
+      [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
     const grounds: number[][] = [];
     for (let n: Element | null = el; n; n = n.parentElement) {
       const g = rgba(getComputedStyle(n).backgroundColor);
@@ -199,7 +228,9 @@ test.describe('work orders', () => {
     expect(bottom.y + bottom.height).toBeLessThanOrEqual(fab.y);
   });
 
-  test('closing from a card: the scrolled close sheet keeps its grab handle clear, the ONU toast keeps clear of the link check', async ({ page }) => {
+  test('closing from a card: the scrolled close sheet keeps its grab handle clear, the ONU toast keeps clear of the link check', async ({
+    page,
+  }) => {
     await useFakes(page, ['camera']);
     await signInThroughScreens(page, 'tecnico@brivanta.gt');
     await openOrdersTab(page);
@@ -214,7 +245,10 @@ test.describe('work orders', () => {
     await s.getByRole('button', { name: 'Sí, navega' }).click();
     await s.getByLabel('¿Cómo se resolvió?').fill('Se instaló la ONU y ya navega');
     await s.getByRole('button', { name: 'Tomar foto' }).click();
-    await s.getByRole('group', { name: '¿Dejaste otra IP o usuario PPPoE?' }).getByRole('button', { name: 'No, quedó igual' }).click();
+    await s
+      .getByRole('group', { name: '¿Dejaste otra IP o usuario PPPoE?' })
+      .getByRole('button', { name: 'No, quedó igual' })
+      .click();
     await s.getByRole('button', { name: 'Sí, autorizarla' }).click();
     await s.getByRole('listitem').filter({ hasText: 'HWTC5D0E1B27' }).click();
     // Scrolled, the content passes under a band kept for the handle, not under the handle itself.
@@ -227,7 +261,9 @@ test.describe('work orders', () => {
 
     await s.getByRole('button', { name: 'Enviar a oficina' }).click();
     await expect(toast(page)).toContainText(/ONU HWTC5D0E1B27: autorizada/);
-    const done = page.getByRole('button', { name: 'No mandar nada, listo' }).or(page.getByRole('button', { name: 'Revisar después' }));
+    const done = page
+      .getByRole('button', { name: 'No mandar nada, listo' })
+      .or(page.getByRole('button', { name: 'Revisar después' }));
     await expect(done.first()).toBeVisible();
     await settled(page);
     await shots(page, 'onu-toast-over-link-check');

@@ -22,7 +22,11 @@ test.beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: fileURLToPath(new URL('./fixtures/transport_harness.ts', import.meta.url)), formats: ['iife'], name: 'transportHarness' },
+      lib: {
+        entry: fileURLToPath(new URL('./fixtures/transport_harness.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'transportHarness',
+      },
     },
   });
   const result = Array.isArray(out) ? out[0] : out;
@@ -41,7 +45,11 @@ type Harness = {
   }>;
 };
 
-test('sign-in, one refresh through the HttpOnly cookie for an expired token, and sign-out', async ({ page, context, baseURL }) => {
+test('sign-in, one refresh through the HttpOnly cookie for an expired token, and sign-out', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await resetSandbox(page, { accessTtlSeconds: 1 });
   const refreshes: Promise<string>[] = [];
   page.on('request', (r) => {
@@ -57,7 +65,11 @@ test('sign-in, one refresh through the HttpOnly cookie for an expired token, and
     const s = await client.authCall('/auth/login', { email: ' Tecnico@Brivanta.gt ', password: 'nuvio123' });
     client.accessToken = s.accessToken as string;
     w.__client = client;
-    return { user: (s.user as { fullName: string }).fullName, cookieVisible: document.cookie.includes('crm_refresh'), storage: JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) };
+    return {
+      user: (s.user as { fullName: string }).fullName,
+      cookieVisible: document.cookie.includes('crm_refresh'),
+      storage: JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    };
   }, `${baseURL}/api`);
   expect(signIn.user).toBe('Tomás López');
   // The refresh token is in the jar, HttpOnly: script never sees it and nothing stores it.
@@ -67,9 +79,20 @@ test('sign-in, one refresh through the HttpOnly cookie for an expired token, and
   expect(jar).toHaveLength(1);
   expect(jar[0]).toMatchObject({ httpOnly: true, path: '/api/auth', sameSite: 'Lax' });
 
-  await tokenExpired(page, await page.evaluate(() => (window as unknown as { __client: { accessToken: string } }).__client.accessToken));
+  await tokenExpired(
+    page,
+    await page.evaluate(() => (window as unknown as { __client: { accessToken: string } }).__client.accessToken),
+  );
   const afterExpiry = await page.evaluate(async () => {
-    const client = (window as unknown as { __client: { accessToken: string; put(p: string, b: unknown): Promise<unknown>; post(p: string, b: unknown): Promise<unknown> } }).__client;
+    const client = (
+      window as unknown as {
+        __client: {
+          accessToken: string;
+          put(p: string, b: unknown): Promise<unknown>;
+          post(p: string, b: unknown): Promise<unknown>;
+        };
+      }
+    ).__client;
     const before = client.accessToken;
     const answers = await Promise.all([
       client.put('/devices', { token: 'web-1', platform: 'android' }),

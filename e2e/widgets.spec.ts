@@ -49,7 +49,18 @@ test.describe('shared view elements', () => {
   test('every element in light and dark', async ({ page }) => {
     await openGallery(page);
     await page.evaluate(() => document.fonts.ready);
-    const ids = ['g-header', 'g-cards', 'g-buttons', 'g-banners', 'g-states', 'g-pills', 'g-sheets', 'g-slide', 'g-fancy', 'g-map'];
+    const ids = [
+      'g-header',
+      'g-cards',
+      'g-buttons',
+      'g-banners',
+      'g-states',
+      'g-pills',
+      'g-sheets',
+      'g-slide',
+      'g-fancy',
+      'g-map',
+    ];
     for (const mode of ['light', 'dark'] as const) {
       await setMode(page, mode);
       for (const id of ids) {
@@ -61,13 +72,20 @@ test.describe('shared view elements', () => {
     // The font really is Poppins.
     expect(await page.evaluate(() => document.fonts.check('600 15px Poppins'))).toBe(true);
     // The toolkit's own buttons wear the app's button styles: no capitals, 52 high, grey when disabled.
-    const ionButtons = await page.getByTestId('g-ion-buttons').locator('ion-button').evaluateAll((els) =>
-      els.map((e) => {
-        const inner = e.shadowRoot?.querySelector('.button-native') as HTMLElement;
-        const st = getComputedStyle(e);
-        return { transform: st.textTransform, height: e.getBoundingClientRect().height, bg: getComputedStyle(inner).backgroundColor };
-      }),
-    );
+    const ionButtons = await page
+      .getByTestId('g-ion-buttons')
+      .locator('ion-button')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const inner = e.shadowRoot?.querySelector('.button-native') as HTMLElement;
+          const st = getComputedStyle(e);
+          return {
+            transform: st.textTransform,
+            height: e.getBoundingClientRect().height,
+            bg: getComputedStyle(inner).backgroundColor,
+          };
+        }),
+      );
     expect(ionButtons.map((b) => b.transform)).toEqual(['none', 'none', 'none', 'none']);
     expect(ionButtons[0].height).toBeGreaterThanOrEqual(52);
     // Dark mode is on at this point: primary and surfaceHigh of the dark palette.

@@ -1,5 +1,14 @@
 import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures/sandbox';
-import { letTimePass, linkCheckUntil, requestsSeen, resetSandbox, settled, shots as shotsIn, signInThroughScreens, useFakes } from './helpers';
+import {
+  letTimePass,
+  linkCheckUntil,
+  requestsSeen,
+  resetSandbox,
+  settled,
+  shots as shotsIn,
+  signInThroughScreens,
+  useFakes,
+} from './helpers';
 
 const shots = (page: Page, name: string) => shotsIn(page, 'work-orders', name);
 
@@ -17,12 +26,19 @@ async function slide(page: Page, track: Locator) {
 }
 
 async function openOrdersTab(page: Page) {
-  await page.getByRole('tab', { name: 'Órdenes' }).or(page.getByLabel('Órdenes', { exact: true })).first().click();
+  await page
+    .getByRole('tab', { name: 'Órdenes' })
+    .or(page.getByLabel('Órdenes', { exact: true }))
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/ordenes$/);
 }
 
 async function apiToken(request: APIRequestContext, email: string): Promise<string> {
-  const res = await request.post('/api/auth/login', { headers: { 'X-Tenant': 'brivanta' }, data: { email, password: 'nuvio123' } });
+  const res = await request.post('/api/auth/login', {
+    headers: { 'X-Tenant': 'brivanta' },
+    data: { email, password: 'nuvio123' },
+  });
   return ((await res.json()) as { accessToken: string }).accessToken;
 }
 
@@ -63,11 +79,17 @@ test('a technician arrives, then closes the order with a photo and the ONU he in
   await expect(sheet(page).getByLabel('Teléfono para que oficina confirme')).not.toHaveValue('');
   await sheet(page).getByRole('button', { name: 'Tomar foto' }).click();
   await expect(sheet(page).getByAltText('Foto de la orden')).toBeVisible();
-  await sheet(page).getByRole('group', { name: '¿Dejaste otra IP o usuario PPPoE?' }).getByRole('button', { name: 'No, quedó igual' }).click();
+  await sheet(page)
+    .getByRole('group', { name: '¿Dejaste otra IP o usuario PPPoE?' })
+    .getByRole('button', { name: 'No, quedó igual' })
+    .click();
   await sheet(page).getByRole('button', { name: 'Sí, autorizarla' }).click();
   await expect(sheet(page).getByText('¿Cuál ONU instalaste? · OLT San Lucas')).toBeVisible();
   await sheet(page).getByRole('listitem').filter({ hasText: 'HWTC5D0E1B27' }).click();
-  await expect(sheet(page).getByRole('listitem').filter({ hasText: 'HWTC5D0E1B27' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet(page).getByRole('listitem').filter({ hasText: 'HWTC5D0E1B27' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await shots(page, 'close-sheet');
 
   await sheet(page).getByRole('button', { name: 'Enviar a oficina' }).click();
@@ -90,7 +112,9 @@ test('a technician arrives, then closes the order with a photo and the ONU he in
   // Still open: no slide, but the call and directions stay.
   await expect(card(page, 'wo-102').locator('.app-slide')).toHaveCount(0);
   await expect(card(page, 'wo-102').getByRole('button', { name: 'Llamar' })).toBeVisible();
-  const fakes = await page.evaluate(() => (window as unknown as { __nuvio: { fakes: { camera: { calls: unknown[] } } } }).__nuvio.fakes.camera.calls);
+  const fakes = await page.evaluate(
+    () => (window as unknown as { __nuvio: { fakes: { camera: { calls: unknown[] } } } }).__nuvio.fakes.camera.calls,
+  );
   expect(fakes).toEqual([{ kind: 'one', source: 'camera', limit: 1, maxWidth: 1600, quality: 0.82 }]);
 });
 
@@ -107,7 +131,10 @@ test('a refused close keeps the form and its photo; fixed, it goes through', asy
   await sheet(page).getByRole('button', { name: 'Sí, navega' }).click();
   await sheet(page).getByLabel('¿Cómo se resolvió?').fill('Se cambió el conector');
   await sheet(page).getByRole('button', { name: 'Galería' }).click();
-  await sheet(page).getByRole('group', { name: '¿Dejaste otra IP o usuario PPPoE?' }).getByRole('button', { name: 'Sí, cambió' }).click();
+  await sheet(page)
+    .getByRole('group', { name: '¿Dejaste otra IP o usuario PPPoE?' })
+    .getByRole('button', { name: 'Sí, cambió' })
+    .click();
   await sheet(page).getByRole('radio', { name: 'IP estática' }).click();
   await sheet(page).getByLabel('IP estática que quedó').fill('10.20.8.2');
   await expect(sheet(page).getByText('ONU actual: ')).toBeVisible();
@@ -146,7 +173,12 @@ test('a manager creates an order for a new client and lands on it; back skips th
   const created = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/work-orders'));
   await page.getByRole('button', { name: 'Crear orden' }).click();
   const body = (await created).request().postDataJSON();
-  expect(body).toEqual({ type: 'visita', scheduledAt: expect.stringMatching(/:00:00\.000Z$/), clientName: 'Doña Rosa Pérez', clientAddress: 'Frente a la escuela' });
+  expect(body).toEqual({
+    type: 'visita',
+    scheduledAt: expect.stringMatching(/:00:00\.000Z$/),
+    clientName: 'Doña Rosa Pérez',
+    clientAddress: 'Frente a la escuela',
+  });
   await expect(page).toHaveURL(/\/orden\/wo-109$/);
   await expect(toast(page)).toContainText('Orden creada. Queda pendiente de asignar.');
   await expect(page.locator('.wod-head')).toContainText('Doña Rosa Pérez');
@@ -192,7 +224,9 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   expect(reads).toBe(left);
 });
 
-test("the order page goes on reading the order under the customer's file opened from it, and stops once left", async ({ page }) => {
+test("the order page goes on reading the order under the customer's file opened from it, and stops once left", async ({
+  page,
+}) => {
   let reads = 0;
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().endsWith('/api/work-orders/wo-101')) reads += 1;
@@ -221,7 +255,8 @@ test("the order page goes on reading the order under the customer's file opened 
 test.describe('positions', () => {
   test.use({ geolocation: { latitude: 14.6, longitude: -90.5 }, permissions: ['geolocation'] });
 
-  const locations = async (page: Page) => (await (await page.request.get('/__sandbox/locations')).json()) as { lat: number; lng: number }[];
+  const locations = async (page: Page) =>
+    (await (await page.request.get('/__sandbox/locations')).json()) as { lat: number; lng: number }[];
   /** About 33 m north per step. */
   const north = (n: number) => ({ latitude: 14.6 + n * 0.0003, longitude: -90.5 });
 
@@ -248,7 +283,10 @@ test.describe('positions', () => {
     await requestsSeen(page);
   }
 
-  test('a technician with open orders reports at most every 15 s and only after a move of 20 m', async ({ page, context }) => {
+  test('a technician with open orders reports at most every 15 s and only after a move of 20 m', async ({
+    page,
+    context,
+  }) => {
     await page.clock.install();
     await signInThroughScreens(page, 'tecnico@brivanta.gt');
     await expect.poll(() => locations(page)).toHaveLength(1);

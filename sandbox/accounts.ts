@@ -26,7 +26,10 @@ export function customerJson(d: DataDb, c: SeedCustomer) {
 export function refreshState(d: DataDb, cu: SeedCustomer): void {
   if (cu.status === 'suspended') cu.effectiveStatus = 'suspended';
   else if (cu.status === 'pending') cu.effectiveStatus = 'pending';
-  else cu.effectiveStatus = d.invoices.some((i) => i.customerId === cu.id && i.status === 'overdue') ? 'overdue' : 'active';
+  else
+    cu.effectiveStatus = d.invoices.some((i) => i.customerId === cu.id && i.status === 'overdue')
+      ? 'overdue'
+      : 'active';
 }
 
 type NewInvoice = Pick<SeedInvoice, 'periodMonth' | 'total' | 'balance' | 'status' | 'hasPlan' | 'description'>;

@@ -6,9 +6,17 @@ describe('version manifest', () => {
     const app = createSandbox();
     const read = async () => (await app.request('/app/version.json')).json();
     expect(await read()).toEqual({ build: 0 });
-    await app.request('/__sandbox/version', { method: 'POST', body: JSON.stringify({ build: 99, version: '9.9.9' }), headers: { 'content-type': 'application/json' } });
+    await app.request('/__sandbox/version', {
+      method: 'POST',
+      body: JSON.stringify({ build: 99, version: '9.9.9' }),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(await read()).toEqual({ build: 99, version: '9.9.9' });
-    await app.request('/__sandbox/reset', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    await app.request('/__sandbox/reset', {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(await read()).toEqual({ build: 0 });
   });
 });

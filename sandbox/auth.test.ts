@@ -28,14 +28,24 @@ describe('sandbox sign-in', () => {
   it('answers a session with the user, the tenant and an HttpOnly refresh cookie', async () => {
     const { res, body, cookie } = await login(createSandbox());
     expect(res.status).toBe(200);
-    expect(body.user).toMatchObject({ email: 'admin@brivanta.gt', fullName: 'Ana Morales', mustChangePassword: false, roles: [{ key: 'admin' }] });
+    expect(body.user).toMatchObject({
+      email: 'admin@brivanta.gt',
+      fullName: 'Ana Morales',
+      mustChangePassword: false,
+      roles: [{ key: 'admin' }],
+    });
     expect(body.user.permissions).toHaveLength(18);
     expect(body.tenant).toEqual({ id: 't-brivanta', slug: 'brivanta', name: 'Brivanta Fibra', currency: 'GTQ' });
     expect(cookie).toMatch(/^crm_refresh=[^;]+; Max-Age=\d+; Path=\/api\/auth; HttpOnly; SameSite=Lax$/);
   });
 
   it.each([
-    ['cobrador@brivanta.gt', 'nuvio123', 200, ['customers.read', 'payments.read', 'payments.create', 'billing.read', 'gifts.read']],
+    [
+      'cobrador@brivanta.gt',
+      'nuvio123',
+      200,
+      ['customers.read', 'payments.read', 'payments.create', 'billing.read', 'gifts.read'],
+    ],
     ['nuevo@brivanta.gt', 'temporal1', 200, ['customers.read']],
     ['admin@brivanta.gt', 'NUVIO123', 401, undefined],
     ['nadie@brivanta.gt', 'nuvio123', 401, undefined],
@@ -67,7 +77,12 @@ describe('sandbox sign-in', () => {
       const app = createSandbox();
       await app.request('/__sandbox/reset', json({ accessTtlSeconds: 2 }));
       const { body } = await login(app);
-      const put = () => app.request('/api/devices', { ...json({ token: 't1', platform: 'android' }), method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + body.accessToken } });
+      const put = () =>
+        app.request('/api/devices', {
+          ...json({ token: 't1', platform: 'android' }),
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + body.accessToken },
+        });
       expect((await put()).status).toBe(200);
       vi.advanceTimersByTime(2001);
       expect((await put()).status).toBe(401);
@@ -80,7 +95,10 @@ describe('sandbox sign-in', () => {
     const app = createSandbox();
     const { body } = await login(app, 'nuevo@brivanta.gt', 'temporal1');
     const change = (currentPassword: string, newPassword: string) =>
-      app.request('/api/auth/change-password', json({ currentPassword, newPassword }, { Authorization: 'Bearer ' + body.accessToken }));
+      app.request(
+        '/api/auth/change-password',
+        json({ currentPassword, newPassword }, { Authorization: 'Bearer ' + body.accessToken }),
+      );
     expect((await change('mala', 'nueva1234')).status).toBe(400);
     const weak = await change('temporal1', 'abcdefgh');
     expect(await weak.json()).toMatchObject({ issues: [{ path: 'newPassword', message: 'Debe incluir números' }] });
@@ -120,7 +138,11 @@ class SandboxTransport implements Transport {
   async send(r: HttpRequest): Promise<HttpResponse> {
     const url = new URL(r.url);
     this.paths.push(r.method + ' ' + url.pathname);
-    const res = await this.app.request(url.pathname + url.search, { method: r.method, headers: r.headers, body: r.body as BodyInit | undefined });
+    const res = await this.app.request(url.pathname + url.search, {
+      method: r.method,
+      headers: r.headers,
+      body: r.body as BodyInit | undefined,
+    });
     const headers: Record<string, string> = {};
     res.headers.forEach((v, k) => (headers[k] = v));
     return { status: res.status, headers, setCookies: res.headers.getSetCookie(), body: await res.text() };
@@ -157,10 +179,15 @@ describe('the app client against the sandbox', () => {
     expect(first).toBeTruthy();
 
     vi.advanceTimersByTime(61_000);
-    await Promise.all([client.put('/devices', { token: 'fcm-1', platform: 'android' }), client.put('/devices', { token: 'fcm-2', platform: 'android' })]);
+    await Promise.all([
+      client.put('/devices', { token: 'fcm-1', platform: 'android' }),
+      client.put('/devices', { token: 'fcm-2', platform: 'android' }),
+    ]);
     expect(transport.paths.filter((p) => p === 'POST /api/auth/refresh')).toHaveLength(1);
     expect(store.values.get('crm_refresh')).not.toBe(first);
-    expect((await (await app.request('/__sandbox/devices')).json()).devices.map((d: { token: string }) => d.token)).toEqual(['fcm-1', 'fcm-2']);
+    expect(
+      (await (await app.request('/__sandbox/devices')).json()).devices.map((d: { token: string }) => d.token),
+    ).toEqual(['fcm-1', 'fcm-2']);
 
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
     const key = await client.uploadFile(bytes, 'image/jpeg', 'work-order-photo');
@@ -180,7 +207,8 @@ describe('the app client against the sandbox', () => {
 
 describe('sandbox sign-in refuses as a careful server does', () => {
   const bearer = (t: string) => ({ Authorization: 'Bearer ' + t });
-  const refresh = (app: App, cookie: string) => app.request('/api/auth/refresh', { method: 'POST', headers: { Cookie: cookie } });
+  const refresh = (app: App, cookie: string) =>
+    app.request('/api/auth/refresh', { method: 'POST', headers: { Cookie: cookie } });
   const plans = (app: App, token: string) => app.request('/api/plans', { headers: bearer(token) });
 
   it.each([
@@ -202,7 +230,10 @@ describe('sandbox sign-in refuses as a careful server does', () => {
       const app = createSandbox();
       for (let i = 0; i < 5; i++) expect((await login(app, 'admin@brivanta.gt', 'mala')).res.status).toBe(401);
       const blocked = await login(app);
-      expect([blocked.res.status, blocked.body.message]).toEqual([429, 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.']);
+      expect([blocked.res.status, blocked.body.message]).toEqual([
+        429,
+        'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+      ]);
       // Another account is not held up.
       expect((await login(app, 'cobrador@brivanta.gt')).res.status).toBe(200);
       vi.advanceTimersByTime(15 * 60_000 + 1);
@@ -225,11 +256,14 @@ describe('sandbox sign-in refuses as a careful server does', () => {
     expect((await refresh(app, other.refresh)).status).toBe(200);
   });
 
-  it('a logout ends the sign-in it was given, not the user\'s others', async () => {
+  it("a logout ends the sign-in it was given, not the user's others", async () => {
     const app = createSandbox();
     const a = await login(app);
     const b = await login(app);
-    const out = await app.request('/api/auth/logout', { method: 'POST', headers: { Cookie: a.refresh, ...bearer(a.body.accessToken) } });
+    const out = await app.request('/api/auth/logout', {
+      method: 'POST',
+      headers: { Cookie: a.refresh, ...bearer(a.body.accessToken) },
+    });
     expect(out.status).toBe(204);
     expect((await refresh(app, a.refresh)).status).toBe(401);
     expect((await plans(app, a.body.accessToken)).status).toBe(401);
@@ -242,7 +276,10 @@ describe('sandbox sign-in refuses as a careful server does', () => {
     const me = await login(app);
     const res = await app.request(
       '/api/auth/change-password',
-      json({ currentPassword: 'nuvio123', newPassword: 'nueva1234' }, { ...bearer(me.body.accessToken), Cookie: me.refresh }),
+      json(
+        { currentPassword: 'nuvio123', newPassword: 'nueva1234' },
+        { ...bearer(me.body.accessToken), Cookie: me.refresh },
+      ),
     );
     expect(res.status).toBe(200);
     const fresh = (await res.json()) as { accessToken: string };
@@ -256,12 +293,28 @@ describe('sandbox sign-in refuses as a careful server does', () => {
   it('a user who must change the password may only change it or sign out', async () => {
     const app = createSandbox();
     const { body, refresh: cookie } = await login(app, 'nuevo@brivanta.gt', 'temporal1');
-    for (const [method, path] of [['GET', '/customers/page'], ['GET', '/plans'], ['PUT', '/devices'], ['POST', '/files/presign-upload']]) {
-      const res = await app.request('/api' + path, { method, headers: { ...bearer(body.accessToken), 'Content-Type': 'application/json' }, body: method === 'GET' ? undefined : '{}' });
-      expect([path, res.status, ((await res.json()) as { message: string }).message]).toEqual([path, 403, 'Cambia tu contraseña temporal antes de continuar.']);
+    for (const [method, path] of [
+      ['GET', '/customers/page'],
+      ['GET', '/plans'],
+      ['PUT', '/devices'],
+      ['POST', '/files/presign-upload'],
+    ]) {
+      const res = await app.request('/api' + path, {
+        method,
+        headers: { ...bearer(body.accessToken), 'Content-Type': 'application/json' },
+        body: method === 'GET' ? undefined : '{}',
+      });
+      expect([path, res.status, ((await res.json()) as { message: string }).message]).toEqual([
+        path,
+        403,
+        'Cambia tu contraseña temporal antes de continuar.',
+      ]);
     }
     expect((await refresh(app, cookie)).status).toBe(200);
-    const changed = await app.request('/api/auth/change-password', json({ currentPassword: 'temporal1', newPassword: 'nueva1234' }, bearer(body.accessToken)));
+    const changed = await app.request(
+      '/api/auth/change-password',
+      json({ currentPassword: 'temporal1', newPassword: 'nueva1234' }, bearer(body.accessToken)),
+    );
     const fresh = (await changed.json()) as { accessToken: string };
     expect((await app.request('/api/customers/page', { headers: bearer(fresh.accessToken) })).status).toBe(200);
   });

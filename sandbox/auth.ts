@@ -20,7 +20,11 @@ const token = () => randomBytes(24).toString('base64url');
 function sessionJson(c: Context<SandboxEnv>, user: SandboxUser, family: string) {
   const db = c.get('db');
   const accessToken = token();
-  db.auth.access.set(accessToken, { userId: user.id, expiresAt: Date.now() + db.options.accessTtlSeconds * 1000, family });
+  db.auth.access.set(accessToken, {
+    userId: user.id,
+    expiresAt: Date.now() + db.options.accessTtlSeconds * 1000,
+    family,
+  });
   return {
     accessToken,
     user: {
@@ -48,7 +52,13 @@ function issueRefresh(c: Context<SandboxEnv>, userId: string, family: string) {
 
 /** An empty cookie dated 1970: browsers drop it, and the app's client clears its stored token. */
 function expireRefresh(c: Context<SandboxEnv>) {
-  setCookie(c, REFRESH_COOKIE, '', { path: COOKIE_PATH, httpOnly: true, sameSite: 'Lax', maxAge: 0, expires: new Date(0) });
+  setCookie(c, REFRESH_COOKIE, '', {
+    path: COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'Lax',
+    maxAge: 0,
+    expires: new Date(0),
+  });
 }
 
 /** Ends one sign-in: its live refresh token and every access token it gave. */

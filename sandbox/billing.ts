@@ -18,14 +18,19 @@ async function reasonOf(c: Context): Promise<string | Response> {
   if (typeof r === 'string' && r.trim().length > LONG_TEXT_MAX) {
     return refuse(c, `El motivo tiene más de ${LONG_TEXT_MAX} caracteres.`, [{ path: 'reason', message: 'Muy largo' }]);
   }
-  return typeof r === 'string' && r.trim().length >= 5 ? r.trim() : refuse(c, 'Escribe el motivo (5 letras o más).', [{ path: 'reason', message: 'Requerido' }]);
+  return typeof r === 'string' && r.trim().length >= 5
+    ? r.trim()
+    : refuse(c, 'Escribe el motivo (5 letras o más).', [{ path: 'reason', message: 'Requerido' }]);
 }
 
 export function registerBilling(api: Hono<SandboxEnv>): void {
   api.get('/customers/:id/invoices', requirePermission('customers.read'), (c) => {
     const cu = customerOf(c);
     if (!cu) return notFound(c);
-    const list = c.get('db').data.invoices.filter((i) => i.customerId === cu.id).sort((a, b) => b.issueDate.localeCompare(a.issueDate));
+    const list = c
+      .get('db')
+      .data.invoices.filter((i) => i.customerId === cu.id)
+      .sort((a, b) => b.issueDate.localeCompare(a.issueDate));
     return c.json(list.map(({ customerId: _c, ...i }) => i));
   });
 
@@ -68,7 +73,8 @@ export function registerBilling(api: Hono<SandboxEnv>): void {
     const reason = await reasonOf(c);
     if (reason instanceof Response) return reason;
     if (inv.status === 'void') return c.json({ message: 'La factura ya está anulada.' }, 409);
-    if (differ(inv.balance, inv.total)) return c.json({ message: 'La factura tiene pagos: anula primero el pago.' }, 409);
+    if (differ(inv.balance, inv.total))
+      return c.json({ message: 'La factura tiene pagos: anula primero el pago.' }, 409);
     inv.status = 'void';
     inv.balance = 0;
     inv.voidReason = reason;

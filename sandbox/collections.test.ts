@@ -5,14 +5,28 @@ import { call, tokenOf } from './test_client';
 
 describe('the routing service', () => {
   it('orders from the first point by nearest neighbour and draws the line longitude first', async () => {
-    expect(nearestOrder([{ lat: 0, lng: 0 }, { lat: 0, lng: 3 }, { lat: 0, lng: 1 }, { lat: 0, lng: 2 }])).toEqual([0, 2, 3, 1]);
+    expect(
+      nearestOrder([
+        { lat: 0, lng: 0 },
+        { lat: 0, lng: 3 },
+        { lat: 0, lng: 1 },
+        { lat: 0, lng: 2 },
+      ]),
+    ).toEqual([0, 2, 3, 1]);
     const app = createSandbox({});
     const t = await tokenOf(app, 'cobrador@brivanta.gt');
     const res = await call(app, t, 'POST', '/routing/trip', {
-      points: [{ lat: 14.6, lng: -90.5, label: 'Mi posición' }, { lat: 14.62, lng: -90.5, label: 'B' }],
+      points: [
+        { lat: 14.6, lng: -90.5, label: 'Mi posición' },
+        { lat: 14.62, lng: -90.5, label: 'B' },
+      ],
     });
     expect(res.status).toBe(200);
-    const trip = (await res.json()) as { order: number[]; geometry: { coordinates: number[][] }; totalDistanceMeters: number };
+    const trip = (await res.json()) as {
+      order: number[];
+      geometry: { coordinates: number[][] };
+      totalDistanceMeters: number;
+    };
     expect(trip.order).toEqual([0, 1]);
     expect(trip.geometry.coordinates[0]).toEqual([-90.5, 14.6]);
     expect(trip.totalDistanceMeters).toBeGreaterThan(2000);
@@ -20,7 +34,13 @@ describe('the routing service', () => {
 
   it.each([
     ['one point', [{ lat: 1, lng: 1 }]],
-    ['a latitude out of range', [{ lat: 91, lng: 1 }, { lat: 1, lng: 1 }]],
+    [
+      'a latitude out of range',
+      [
+        { lat: 91, lng: 1 },
+        { lat: 1, lng: 1 },
+      ],
+    ],
     ['26 points', Array.from({ length: 26 }, () => ({ lat: 1, lng: 1 }))],
   ])('refuses %s', async (_, points) => {
     const app = createSandbox({});

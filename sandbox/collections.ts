@@ -78,13 +78,23 @@ export function registerCollections(api: Hono<SandboxEnv>): void {
     if (body instanceof Response) return body;
     const raw = body.points;
     if (!Array.isArray(raw) || raw.length < 2 || raw.length > MAX_POINTS) {
-      return refuse(c, `Envía entre 2 y ${MAX_POINTS} puntos.`, [{ path: 'points', message: 'Cantidad no válida.' }], 422);
+      return refuse(
+        c,
+        `Envía entre 2 y ${MAX_POINTS} puntos.`,
+        [{ path: 'points', message: 'Cantidad no válida.' }],
+        422,
+      );
     }
     const points: Point[] = [];
     for (const [i, p] of raw.entries()) {
       const o = typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : {};
       if (!isLatitude(o.lat) || !isLongitude(o.lng) || (o.label !== undefined && typeof o.label !== 'string')) {
-        return refuse(c, 'Hay un punto con una ubicación no válida.', [{ path: `points.${i}`, message: 'No válido.' }], 422);
+        return refuse(
+          c,
+          'Hay un punto con una ubicación no válida.',
+          [{ path: `points.${i}`, message: 'No válido.' }],
+          422,
+        );
       }
       points.push({ lat: o.lat, lng: o.lng });
     }

@@ -15,7 +15,13 @@ export function registerCustomerActions(api: Hono<SandboxEnv>): void {
     if (!cu) return notFound(c, NO_CUSTOMER);
     if (cu.status !== 'pending') return c.json({ message: 'Este abonado ya está instalado.' }, 409);
     const price = d.plans.find((p) => p.id === cu.planId)?.price ?? 0;
-    issueInvoice(d, cu.id, { periodMonth: d.today.slice(0, 8) + '01', total: price, balance: price, status: 'open', hasPlan: true });
+    issueInvoice(d, cu.id, {
+      periodMonth: d.today.slice(0, 8) + '01',
+      total: price,
+      balance: price,
+      status: 'open',
+      hasPlan: true,
+    });
     cu.status = 'active';
     cu.customerSince = d.today;
     refreshState(d, cu);
@@ -27,8 +33,10 @@ export function registerCustomerActions(api: Hono<SandboxEnv>): void {
       const cu = customerOf(c);
       if (!cu) return notFound(c, NO_CUSTOMER);
       if (cu.status === 'pending') return c.json({ message: 'El servicio todavía no está instalado.' }, 409);
-      if (action === 'suspend' && cu.status === 'suspended') return c.json({ message: 'El servicio ya está suspendido.' }, 409);
-      if (action === 'reconnect' && cu.status !== 'suspended') return c.json({ message: 'El servicio no está suspendido.' }, 409);
+      if (action === 'suspend' && cu.status === 'suspended')
+        return c.json({ message: 'El servicio ya está suspendido.' }, 409);
+      if (action === 'reconnect' && cu.status !== 'suspended')
+        return c.json({ message: 'El servicio no está suspendido.' }, 409);
       cu.status = action === 'suspend' ? 'suspended' : 'active';
       refreshState(c.get('db').data, cu);
       return c.json({ ok: true, status: cu.status });

@@ -8,17 +8,22 @@ import { Checker, TEXT_MAX, readBody, trimmed, type Issue } from './validate';
 /** Checks the creation the way the company API does; the issues name the fields. */
 export function creationIssues(d: DataDb, b: Record<string, unknown>): Issue[] {
   const issues: Issue[] = [];
-  if (b.type !== 'persona' && b.type !== 'empresa') issues.push({ path: 'type', message: 'Tipo de abonado no válido.' });
+  if (b.type !== 'persona' && b.type !== 'empresa')
+    issues.push({ path: 'type', message: 'Tipo de abonado no válido.' });
   if (trimmed(b.fullName).length < 3) issues.push({ path: 'fullName', message: 'El nombre es muy corto.' });
   if (!/^(CF|\d{4,9}-?[\dK])$/.test(trimmed(b.nit))) issues.push({ path: 'nit', message: 'El NIT no es válido.' });
   if (!/^\d{4}-?\d{4}$/.test(trimmed(b.phone))) issues.push({ path: 'phone', message: 'El teléfono no es válido.' });
   const area = d.areas.find((a) => a.id === b.areaId);
   if (!area) issues.push({ path: 'areaId', message: 'El área no existe.' });
-  else if (area.subAreas.length > 0 && !area.subAreas.includes(String(b.zone))) issues.push({ path: 'zone', message: 'La sub-área no es de esa área.' });
+  else if (area.subAreas.length > 0 && !area.subAreas.includes(String(b.zone)))
+    issues.push({ path: 'zone', message: 'La sub-área no es de esa área.' });
   if (trimmed(b.address).length < 5) issues.push({ path: 'address', message: 'La dirección es muy corta.' });
   const plan = d.plans.find((p) => p.id === b.planId && p.status === 'active');
   if (!plan) issues.push({ path: 'planId', message: 'El plan no existe o no está activo.' });
-  if (b.billingDay !== undefined && !(Number.isInteger(b.billingDay) && (b.billingDay as number) >= 1 && (b.billingDay as number) <= 31)) {
+  if (
+    b.billingDay !== undefined &&
+    !(Number.isInteger(b.billingDay) && (b.billingDay as number) >= 1 && (b.billingDay as number) <= 31)
+  ) {
     issues.push({ path: 'billingDay', message: 'El día de cobro va de 1 a 31.' });
   }
   // Kinds, lengths and ranges of the rest, as for every write.

@@ -10,7 +10,10 @@ describe('sandbox customer sheets', () => {
     const app = createSandbox();
     const admin = await tokenOf(app, 'admin@brivanta.gt');
     const before = await read(await call(app, admin, 'GET', '/customers/cus-001'));
-    expect((await call(app, admin, 'PATCH', '/customers/cus-001', { phone: '', email: '', nit: 'CF', zone: 'Zona 2' })).status).toBe(200);
+    expect(
+      (await call(app, admin, 'PATCH', '/customers/cus-001', { phone: '', email: '', nit: 'CF', zone: 'Zona 2' }))
+        .status,
+    ).toBe(200);
     const plan = await read(await call(app, admin, 'PATCH', '/customers/cus-001/plan', { planId: 'p-f100' }));
     expect(plan.plan.olt).toEqual({ applied: true, message: expect.any(String) });
     const after = await read(await call(app, admin, 'GET', '/customers/cus-001'));
@@ -28,15 +31,29 @@ describe('sandbox customer sheets', () => {
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');
     const charge = { description: 'Router', amount: '150.00' };
     expect((await call(app, collector, 'POST', '/customers/cus-001/charges', charge)).status).toBe(403);
-    expect((await call(app, admin, 'POST', '/customers/cus-001/charges', { ...charge, amount: '0.00' })).status).toBe(400);
+    expect((await call(app, admin, 'POST', '/customers/cus-001/charges', { ...charge, amount: '0.00' })).status).toBe(
+      400,
+    );
     expect((await call(app, admin, 'POST', '/customers/cus-001/charges', charge)).status).toBe(201);
     const charges = await read(await call(app, admin, 'GET', '/customers/cus-001/charges'));
-    expect(Object.values(charges).some((c) => c.description === 'Router' && c.amount === 150 && c.status === 'pending')).toBe(true);
+    expect(
+      Object.values(charges).some((c) => c.description === 'Router' && c.amount === 150 && c.status === 'pending'),
+    ).toBe(true);
 
-    const order = { type: 'soporte', customerId: 'cus-001', scheduledAt: '2030-01-05T16:00:00.000Z', technicianId: 't-tomas' };
+    const order = {
+      type: 'soporte',
+      customerId: 'cus-001',
+      scheduledAt: '2030-01-05T16:00:00.000Z',
+      technicianId: 't-tomas',
+    };
     expect((await call(app, collector, 'POST', '/work-orders', order)).status).toBe(403);
     const made = await read(await call(app, admin, 'POST', '/work-orders', order));
     const shown = await read(await call(app, admin, 'GET', '/work-orders/' + made.id));
-    expect(shown).toMatchObject({ type: 'soporte', status: 'asignada', customerId: 'cus-001', technicianName: 'Tomás López' });
+    expect(shown).toMatchObject({
+      type: 'soporte',
+      status: 'asignada',
+      customerId: 'cus-001',
+      technicianName: 'Tomás López',
+    });
   });
 });

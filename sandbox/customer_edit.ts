@@ -83,4 +83,3 @@ export function registerCustomerEdit(app: Hono<SandboxEnv>): void {
     return c.json({ customer: customerJson(d, cu), plan: answer });
   });
 }
-

@@ -17,13 +17,16 @@ describe('seed', () => {
   const d = seedData(Date.parse('2025-03-20T18:00:00Z'));
 
   it('has customers in every state, each balance being its open invoices plus its pending charges', () => {
-    expect(new Set(d.customers.map((c) => c.effectiveStatus))).toEqual(new Set(['pending', 'active', 'overdue', 'suspended']));
+    expect(new Set(d.customers.map((c) => c.effectiveStatus))).toEqual(
+      new Set(['pending', 'active', 'overdue', 'suspended']),
+    );
     for (const c of d.customers) {
       const open = d.invoices.filter((i) => i.customerId === c.id && (i.status === 'open' || i.status === 'overdue'));
       const pending = d.charges.filter((x) => x.customerId === c.id && x.status === 'pending');
       const expected = open.reduce((s, i) => s + i.balance, 0) + pending.reduce((s, x) => s + x.amount, 0);
       expect(balanceOf(d, c.id)).toBeCloseTo(expected, 2);
-      if (c.effectiveStatus === 'overdue' || c.effectiveStatus === 'suspended') expect(arrearsOf(d, c.id).daysOverdue).toBeGreaterThan(0);
+      if (c.effectiveStatus === 'overdue' || c.effectiveStatus === 'suspended')
+        expect(arrearsOf(d, c.id).daysOverdue).toBeGreaterThan(0);
       if (c.effectiveStatus === 'active') expect(arrearsOf(d, c.id).daysOverdue).toBe(0);
     }
   });
@@ -32,9 +35,12 @@ describe('seed', () => {
     for (const inv of d.invoices) {
       const applied = d.payments
         .filter((p) => p.status === 'valid')
-        .flatMap((p) => p.applications.filter((a) => a.invoiceId === inv.id).map((a) => ({ ...a, customerId: p.customerId })));
+        .flatMap((p) =>
+          p.applications.filter((a) => a.invoiceId === inv.id).map((a) => ({ ...a, customerId: p.customerId })),
+        );
       for (const a of applied) expect(a.customerId).toBe(inv.customerId);
-      if (inv.status !== 'void') expect(inv.total - applied.reduce((s, a) => s + a.amount, 0)).toBeCloseTo(inv.balance, 2);
+      if (inv.status !== 'void')
+        expect(inv.total - applied.reduce((s, a) => s + a.amount, 0)).toBeCloseTo(inv.balance, 2);
     }
   });
 
@@ -71,7 +77,7 @@ describe('read paths', () => {
     }
   });
 
-  it("answers every path in the shapes the app reads, consistently across paths", async () => {
+  it('answers every path in the shapes the app reads, consistently across paths', async () => {
     const get = getter(await login('admin@brivanta.gt'));
     const page = CustomerPage.fromJson(expectObject(await get('/customers/page?limit=200')));
     expect(page.total).toBe(page.count());
@@ -82,14 +88,19 @@ describe('read paths', () => {
     }
     const owing = CustomerPage.fromJson(expectObject(await get('/customers/page?status=owing&limit=5')));
     expect(owing.total).toBe(page.owing);
-    expect(owing.debt).toBeCloseTo(page.items.reduce((s, c) => s + c.balance, 0), 2);
+    expect(owing.debt).toBeCloseTo(
+      page.items.reduce((s, c) => s + c.balance, 0),
+      2,
+    );
 
     for (const c of page.items) {
       const one = Customer.fromJson(expectObject(await get('/customers/' + c.id)));
       const invoices = expectList(await get(`/customers/${c.id}/invoices`), Invoice.fromJson);
       const charges = expectList(await get(`/customers/${c.id}/charges`), Charge.fromJson);
       const payments = expectList(await get(`/customers/${c.id}/payments`), Payment.fromJson);
-      const owed = invoices.filter((i) => i.isPayable).reduce((s, i) => s + i.balance, 0) + charges.filter((x) => x.isPending).reduce((s, x) => s + x.amount, 0);
+      const owed =
+        invoices.filter((i) => i.isPayable).reduce((s, i) => s + i.balance, 0) +
+        charges.filter((x) => x.isPending).reduce((s, x) => s + x.amount, 0);
       expect(one.balance).toBeCloseTo(owed, 2);
       for (const p of payments.slice(0, 1)) {
         const detail = PaymentDetail.fromJson(expectObject(await get(`/customers/${c.id}/payments/${p.id}`)));
@@ -115,7 +126,11 @@ describe('read paths', () => {
     Settlement.fromJson(expectObject(await get('/settlements/' + settlements[0].id)));
     const collectors = expectList(await get('/settlements/collectors'), Collector.fromJson);
     const preview = SettlementPreview.fromJson(
-      expectObject(await get(`/settlements/preview?collectorId=${collectors[0].id}&until=${encodeURIComponent(new Date().toISOString())}`)),
+      expectObject(
+        await get(
+          `/settlements/preview?collectorId=${collectors[0].id}&until=${encodeURIComponent(new Date().toISOString())}`,
+        ),
+      ),
     );
     expect(preview.lastSettledTo).toBeDefined();
     expect(preview.expectedCash).toBeGreaterThan(0);

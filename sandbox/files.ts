@@ -43,15 +43,26 @@ function grant(c: UserC, entry: Omit<FileGrant, 'expiresAt'>) {
   return `${origin(c)}/__files/${entry.key}?sig=${sig}`;
 }
 
-export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, origins: (o: string) => string | null): void {
+export function registerFiles(
+  api: Hono<SandboxEnv>,
+  root: Hono<SandboxEnv>,
+  origins: (o: string) => string | null,
+): void {
   api.post('/files/presign-upload', signedIn, async (c) => {
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const module = typeof body.module === 'string' ? body.module : '';
     const contentType = typeof body.contentType === 'string' ? body.contentType : '';
-    if (!UPLOAD_MODULES.includes(module)) return c.json({ message: 'Módulo de archivo desconocido.', issues: [{ path: 'module', message: 'No válido' }] }, 400);
+    if (!UPLOAD_MODULES.includes(module))
+      return c.json(
+        { message: 'Módulo de archivo desconocido.', issues: [{ path: 'module', message: 'No válido' }] },
+        400,
+      );
     if (!/^image\/(jpeg|png|webp|heic)$|^application\/pdf$/.test(contentType)) {
-      return c.json({ message: 'Tipo de archivo no permitido.', issues: [{ path: 'contentType', message: 'No válido' }] }, 400);
+      return c.json(
+        { message: 'Tipo de archivo no permitido.', issues: [{ path: 'contentType', message: 'No válido' }] },
+        400,
+      );
     }
     const key = `${module}/${randomBytes(12).toString('hex')}`;
     return c.json({ uploadUrl: grant(c, { key, op: 'put', contentType, module, tenant: c.get('db').tenant.id }), key });
@@ -61,7 +72,8 @@ export function registerFiles(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>, ori
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const key = body.key;
-    if (typeof key !== 'string' || key.length > 300) return refuse(c, 'Indica el archivo.', [{ path: 'key', message: 'Requerido.' }]);
+    if (typeof key !== 'string' || key.length > 300)
+      return refuse(c, 'Indica el archivo.', [{ path: 'key', message: 'Requerido.' }]);
     const file = c.get('db').files.files.get(key);
     // Signed only for files of the caller's company; another company's file is as good as missing.
     if (!file || !ownFile(c, file)) return notFound(c, 'No se encontró el archivo.');

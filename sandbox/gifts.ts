@@ -73,7 +73,15 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
   const giftOf = (c: UserC) => giftsOf(c.get('db').data).gifts.find((x) => x.id === c.req.param('id'));
   const log = (g: GiftsDb, giftId: string, action: string, personName: string, user: SandboxUser, reason?: string) => {
     g.seq += 1;
-    g.events.push({ id: 'ge-' + g.seq, giftId, action, personName, reason, userName: user.fullName, createdAt: new Date().toISOString() });
+    g.events.push({
+      id: 'ge-' + g.seq,
+      giftId,
+      action,
+      personName,
+      reason,
+      userName: user.fullName,
+      createdAt: new Date().toISOString(),
+    });
   };
 
   api.get('/gifts', readers, giftsOn, (c) => {
@@ -85,7 +93,11 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     const gift = giftOf(c);
     if (!gift) return notFound(c);
     const d = c.get('db').data;
-    return c.json(giftsOf(d).people.filter((p) => p.giftId === gift.id).map((p) => personJson(d, p)));
+    return c.json(
+      giftsOf(d)
+        .people.filter((p) => p.giftId === gift.id)
+        .map((p) => personJson(d, p)),
+    );
   });
 
   api.get('/gifts/:id/history', readers, giftsOn, (c) => {
@@ -93,7 +105,14 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     if (!gift) return notFound(c);
     const events = giftsOf(c.get('db').data).events.filter((e) => e.giftId === gift.id);
     return c.json(
-      [...events].reverse().map((e) => ({ id: e.id, action: e.action, personName: e.personName, reason: e.reason ?? null, userName: e.userName ?? null, createdAt: e.createdAt })),
+      [...events].reverse().map((e) => ({
+        id: e.id,
+        action: e.action,
+        personName: e.personName,
+        reason: e.reason ?? null,
+        userName: e.userName ?? null,
+        createdAt: e.createdAt,
+      })),
     );
   });
 
@@ -106,13 +125,20 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     const ck = new Checker(body);
     const ids = ck.texts('customerIds', 50, 80);
     if (ids === undefined && ck.ok) ck.issue('customerIds', 'Requerido.');
-    if (ids !== undefined && (ids.length === 0 || new Set(ids).size !== ids.length)) ck.issue('customerIds', 'La lista no es válida.');
+    if (ids !== undefined && (ids.length === 0 || new Set(ids).size !== ids.length))
+      ck.issue('customerIds', 'La lista no es válida.');
     const refused = ck.refusal(c, 'Revisa a quién se asigna el regalo.');
     if (refused) return refused;
     const d = c.get('db').data;
     const g = giftsOf(d);
     const people = ids!.map((id) => g.people.find((p) => p.giftId === gift.id && p.customerId === id));
-    if (people.some((p) => !p)) return refuse(c, 'Esa persona no está en la lista de este regalo.', [{ path: 'customerIds', message: 'No está en la lista.' }], 422);
+    if (people.some((p) => !p))
+      return refuse(
+        c,
+        'Esa persona no está en la lista de este regalo.',
+        [{ path: 'customerIds', message: 'No está en la lista.' }],
+        422,
+      );
     if (people.some((p) => p!.assignment)) return c.json({ message: 'Esa persona ya tiene el regalo.' }, 409);
     if (noneLeft(g, gift, people.length)) return c.json({ message: 'Ya no quedan regalos para asignar.' }, 409);
     const now = new Date().toISOString();
@@ -139,7 +165,8 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     const note = ck.text('note', { max: LONG_TEXT_MAX });
     const area = d.areas.find((a) => a.id === areaId);
     if (areaId !== undefined && !area) ck.issue('areaId', 'El área no existe.');
-    if (area && zone !== undefined && zone !== '' && !area.subAreas.includes(zone)) ck.issue('zone', 'La sub-área no es de esa área.');
+    if (area && zone !== undefined && zone !== '' && !area.subAreas.includes(zone))
+      ck.issue('zone', 'La sub-área no es de esa área.');
     const refused = ck.refusal(c, 'Revisa los datos de la persona.');
     if (refused) return refused;
     const g = giftsOf(d);
@@ -148,7 +175,12 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     const person: GiftPerson = {
       giftId: gift.id,
       guest: { fullName: fullName!, areaId: areaId!, zone: zone ?? '' },
-      assignment: { id: 'ga-' + g.seq, assignedAt: new Date().toISOString(), assignedBy: user.fullName, note: note || undefined },
+      assignment: {
+        id: 'ga-' + g.seq,
+        assignedAt: new Date().toISOString(),
+        assignedBy: user.fullName,
+        note: note || undefined,
+      },
     };
     g.people.push(person);
     log(g, gift.id, 'agregado', fullName!, user);
@@ -196,7 +228,12 @@ export function registerGifts(api: Hono<SandboxEnv>): void {
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const ck = new Checker(body);
-    const reason = ck.text('reason', { required: true, min: 5, max: LONG_TEXT_MAX, message: 'Escribe el motivo (5 letras o más).' });
+    const reason = ck.text('reason', {
+      required: true,
+      min: 5,
+      max: LONG_TEXT_MAX,
+      message: 'Escribe el motivo (5 letras o más).',
+    });
     const refused = ck.refusal(c, 'Revisa el motivo.');
     if (refused) return refused;
     const p = assignmentOf(c);

@@ -45,7 +45,8 @@ export interface GiftsDb {
   seq: number;
 }
 
-const at = (day: number, hour: number) => `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:15:00.000Z`;
+const at = (day: number, hour: number) =>
+  `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:15:00.000Z`;
 
 export function seedGifts(d: DataDb): GiftsDb {
   const db: GiftsDb = {
@@ -64,11 +65,25 @@ export function seedGifts(d: DataDb): GiftsDb {
     // The first five hold the basket; the first two already took it home.
     if (i < 5) {
       person.assignment = { id: 'ga-' + (i + 1), assignedAt: at(18 + (i % 3), 15), assignedBy: 'Ana Morales' };
-      db.events.push({ id: 'ge-a' + i, giftId: 'gift-canasta', action: 'asignado', personName: nameOf(c), userName: 'Ana Morales', createdAt: person.assignment.assignedAt });
+      db.events.push({
+        id: 'ge-a' + i,
+        giftId: 'gift-canasta',
+        action: 'asignado',
+        personName: nameOf(c),
+        userName: 'Ana Morales',
+        createdAt: person.assignment.assignedAt,
+      });
       if (i < 2) {
         person.assignment.deliveredAt = at(21, 16 + i);
         person.assignment.deliveredBy = 'Carlos Pérez';
-        db.events.push({ id: 'ge-d' + i, giftId: 'gift-canasta', action: 'entregado', personName: nameOf(c), userName: 'Carlos Pérez', createdAt: person.assignment.deliveredAt });
+        db.events.push({
+          id: 'ge-d' + i,
+          giftId: 'gift-canasta',
+          action: 'entregado',
+          personName: nameOf(c),
+          userName: 'Carlos Pérez',
+          createdAt: person.assignment.deliveredAt,
+        });
       }
     }
     db.people.push(person);
@@ -76,9 +91,21 @@ export function seedGifts(d: DataDb): GiftsDb {
   db.people.push({
     giftId: 'gift-canasta',
     guest: { fullName: 'Rosa Elvira Coc', areaId: 'a-sanlucas', zone: 'Aldea El Manzanillo' },
-    assignment: { id: 'ga-guest', assignedAt: at(22, 17), assignedBy: 'Ana Morales', note: 'Vecina de la escuela; instalación pendiente.' },
+    assignment: {
+      id: 'ga-guest',
+      assignedAt: at(22, 17),
+      assignedBy: 'Ana Morales',
+      note: 'Vecina de la escuela; instalación pendiente.',
+    },
   });
-  db.events.push({ id: 'ge-g', giftId: 'gift-canasta', action: 'agregado', personName: 'Rosa Elvira Coc', userName: 'Ana Morales', createdAt: at(22, 17) });
+  db.events.push({
+    id: 'ge-g',
+    giftId: 'gift-canasta',
+    action: 'agregado',
+    personName: 'Rosa Elvira Coc',
+    userName: 'Ana Morales',
+    createdAt: at(22, 17),
+  });
   for (const c of customers.slice(0, 6)) db.people.push({ giftId: 'gift-pavo', customerId: c.id });
   db.seq = 100;
   return db;

@@ -27,7 +27,8 @@ export const hasRole = (user: SandboxUser, ...roles: string[]) => user.roles.som
 export const isAdmin = (user: SandboxUser) => hasRole(user, 'admin');
 
 /** Whether the user holds the right. */
-export const can = (user: SandboxUser, right: Right) => (right === ADMIN ? isAdmin(user) : user.permissions.includes(right));
+export const can = (user: SandboxUser, right: Right) =>
+  right === ADMIN ? isAdmin(user) : user.permissions.includes(right);
 
 /**
  * Middleware for the paths that need a signed-in user (else 401) holding every one of the rights

@@ -121,7 +121,10 @@ export function registerHooks(root: Hono<SandboxEnv>, enabled: boolean, actions:
   root.post('/__sandbox/gifts-switch', async (c) => {
     const b = await readBody(c);
     if (b instanceof Response) return b;
-    if (typeof b.enabled !== 'boolean') return refuse(c, 'Indica si los regalos quedan encendidos.', [{ path: 'enabled', message: 'Debe ser verdadero o falso.' }]);
+    if (typeof b.enabled !== 'boolean')
+      return refuse(c, 'Indica si los regalos quedan encendidos.', [
+        { path: 'enabled', message: 'Debe ser verdadero o falso.' },
+      ]);
     c.get('db').data.giftsEnabled = b.enabled;
     return c.json({ ok: true, enabled: b.enabled });
   });

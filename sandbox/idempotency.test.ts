@@ -8,7 +8,12 @@ const read = async (res: Response) => (await res.json()) as any;
 function keyed(app: SandboxApp, token: string, key: string, method: string, path: string, body: unknown) {
   return app.request('/api' + path, {
     method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token, 'X-Tenant': 'brivanta', 'Idempotency-Key': key },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + token,
+      'X-Tenant': 'brivanta',
+      'Idempotency-Key': key,
+    },
     body: JSON.stringify(body),
   });
 }
@@ -72,7 +77,9 @@ describe('writes sent again under the same key', () => {
     const app = createSandbox();
     const admin = await tokenOf(app, 'admin@brivanta.gt');
     const body = await payAll(app, admin, 'cus-006');
-    expect((await keyed(app, admin, 'k-3', 'POST', '/customers/cus-006/payments', { ...body, amount: '1.00' })).status).toBeGreaterThanOrEqual(400);
+    expect(
+      (await keyed(app, admin, 'k-3', 'POST', '/customers/cus-006/payments', { ...body, amount: '1.00' })).status,
+    ).toBeGreaterThanOrEqual(400);
     expect((await keyed(app, admin, 'k-3', 'POST', '/customers/cus-006/payments', body)).status).toBe(201);
   });
 
@@ -87,7 +94,11 @@ describe('writes sent again under the same key', () => {
     const app = createSandbox();
     const res = await app.request('/api/settlements', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,idempotency-key' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,idempotency-key',
+      },
     });
     expect(res.headers.get('Access-Control-Allow-Headers')?.toLowerCase()).toContain('idempotency-key');
   });

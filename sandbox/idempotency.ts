@@ -40,9 +40,13 @@ export function idempotency(): MiddlewareHandler<SandboxEnv> {
     const kept = store.get(scope);
     if (kept) {
       if (kept.body !== body) return c.json({ message: 'Esta operación ya se envió con otros datos.' }, 422);
-      if (!kept.answer) return c.json({ message: 'Esta operación todavía se está procesando. Inténtalo de nuevo en un momento.' }, 409);
+      if (!kept.answer)
+        return c.json({ message: 'Esta operación todavía se está procesando. Inténtalo de nuevo en un momento.' }, 409);
       const a = kept.answer;
-      return new Response(a.text, { status: a.status, headers: { 'Content-Type': a.contentType, 'Idempotent-Replayed': 'true' } });
+      return new Response(a.text, {
+        status: a.status,
+        headers: { 'Content-Type': a.contentType, 'Idempotent-Replayed': 'true' },
+      });
     }
     const mine: Kept = { body };
     store.set(scope, mine);
@@ -54,7 +58,11 @@ export function idempotency(): MiddlewareHandler<SandboxEnv> {
     }
     const res = c.res;
     if (res.status >= 200 && res.status < 300) {
-      mine.answer = { status: res.status, contentType: res.headers.get('Content-Type') ?? 'application/json', text: await res.clone().text() };
+      mine.answer = {
+        status: res.status,
+        contentType: res.headers.get('Content-Type') ?? 'application/json',
+        text: await res.clone().text(),
+      };
     } else {
       store.delete(scope);
     }

@@ -84,7 +84,11 @@ export function areaOltsOf(d: DataDb): Record<string, AreaOlt> {
 }
 
 /** Area to OLT, for customers whose ONU was authorised from the wizard. */
-export const AREA_OLT: Record<string, string> = { 'a-centro': 'olt-centro', 'a-sanlucas': 'olt-sanlucas', 'a-mixco': 'olt-centro' };
+export const AREA_OLT: Record<string, string> = {
+  'a-centro': 'olt-centro',
+  'a-sanlucas': 'olt-sanlucas',
+  'a-mixco': 'olt-centro',
+};
 
 function onusOf(ports: SeedPort[], prefix: string, causes: string[]): SeedOnu[] {
   const out: SeedOnu[] = [];
@@ -114,7 +118,14 @@ function extraOlts(): SeedOlt[] {
   for (const board of ['2', '3', '4', '5', '6', '7']) {
     for (let p = 1; p <= 16; p++) {
       const onus = (Number(board) * 3 + p * 7) % 20;
-      norte.push({ board, ponPort: String(p), onus, online: onus, operationalStatus: 'up', txPower: (2.4 + (p % 5) * 0.13).toFixed(2) });
+      norte.push({
+        board,
+        ponPort: String(p),
+        onus,
+        online: onus,
+        operationalStatus: 'up',
+        txPower: (2.4 + (p % 5) * 0.13).toFixed(2),
+      });
     }
   }
   // A FiberHome whose device stopped answering: ports of every tone, ONUs without light or power.
@@ -124,7 +135,14 @@ function extraOlts(): SeedOlt[] {
       const onus = (Number(board) + p * 3) % 9;
       const down = board === '3' && p === 2;
       const online = down ? 0 : Math.max(0, onus - ((Number(board) * p) % 3));
-      sur.push({ board, ponPort: String(p), onus, online, operationalStatus: down ? 'down' : 'up', txPower: onus === 0 ? '' : '3.05' });
+      sur.push({
+        board,
+        ponPort: String(p),
+        onus,
+        online,
+        operationalStatus: down ? 'down' : 'up',
+        txPower: onus === 0 ? '' : '3.05',
+      });
     }
   }
   return [
@@ -138,7 +156,14 @@ function extraOlts(): SeedOlt[] {
         source: 'smartolt',
         configured: true,
         smartoltOltId: 21,
-        device: { online: true, name: 'olt-norte-c320', ip: '10.0.2.2', hardware: 'ZTE-C320', uptime: '120 days, 4:01:33', temperature: '39.2' },
+        device: {
+          online: true,
+          name: 'olt-norte-c320',
+          ip: '10.0.2.2',
+          hardware: 'ZTE-C320',
+          uptime: '120 days, 4:01:33',
+          temperature: '39.2',
+        },
         cards: [
           { slot: '2', type: 'GTGH' },
           { slot: '3', type: 'GTGH' },
@@ -162,7 +187,14 @@ function extraOlts(): SeedOlt[] {
         source: 'smartolt',
         configured: true,
         smartoltOltId: 31,
-        device: { online: false, name: 'fh-villanueva', ip: '10.0.3.2', hardware: 'AN5516-06', uptime: '3:12:00', temperature: '47' },
+        device: {
+          online: false,
+          name: 'fh-villanueva',
+          ip: '10.0.3.2',
+          hardware: 'AN5516-06',
+          uptime: '3:12:00',
+          temperature: '47',
+        },
         cards: [
           { slot: '1', type: 'GC8B' },
           { slot: '2', type: 'GC8B' },

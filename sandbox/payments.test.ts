@@ -10,7 +10,8 @@ async function account(app: SandboxApp, token: string, id: string) {
   const customer = await read(await call(app, token, 'GET', '/customers/' + id));
   const invoices = await read(await call(app, token, 'GET', `/customers/${id}/invoices`));
   const charges = await read(await call(app, token, 'GET', `/customers/${id}/charges`));
-  const stops = (await read(await call(app, await tokenOf(app, 'cobrador@brivanta.gt'), 'GET', '/collections/today'))).customers;
+  const stops = (await read(await call(app, await tokenOf(app, 'cobrador@brivanta.gt'), 'GET', '/collections/today')))
+    .customers;
   return { customer, invoices, charges, stop: stops.find((s: { id: string }) => s.id === id) };
 }
 
@@ -30,7 +31,13 @@ describe('sandbox payments', () => {
     expect(before.customer.balance).toBe(400);
     expect(before.stop.balance).toBe(400);
 
-    const body = { amount: '400.00', method: 'efectivo', invoiceIds: open.map((i: { id: string }) => i.id), chargeIds: [charge.id], periods: [] };
+    const body = {
+      amount: '400.00',
+      method: 'efectivo',
+      invoiceIds: open.map((i: { id: string }) => i.id),
+      chargeIds: [charge.id],
+      periods: [],
+    };
     const res = await call(app, admin, 'POST', '/customers/cus-006/payments', body);
     expect(res.status).toBe(201);
     const result = await read(res);
@@ -46,18 +53,34 @@ describe('sandbox payments', () => {
     expect(detail.applications[2]).toMatchObject({ description: 'Reconexión', periodMonth: null });
 
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');
-    expect((await call(app, collector, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Billete falso' })).status).toBe(403);
-    expect((await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: ' no ' })).status).toBe(400);
+    expect(
+      (await call(app, collector, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Billete falso' }))
+        .status,
+    ).toBe(403);
+    expect(
+      (await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: ' no ' })).status,
+    ).toBe(400);
     // The same cap as any free text the app sends (notes, an invoice's void).
-    expect((await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'a'.repeat(LONG_TEXT_MAX + 1) })).status).toBe(400);
-    expect((await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Billete falso' })).status).toBe(200);
+    expect(
+      (
+        await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, {
+          reason: 'a'.repeat(LONG_TEXT_MAX + 1),
+        })
+      ).status,
+    ).toBe(400);
+    expect(
+      (await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Billete falso' }))
+        .status,
+    ).toBe(200);
     const voided = await account(app, admin, 'cus-006');
     expect(voided.customer.balance).toBe(400);
     expect(voided.stop.balance).toBe(400);
     expect(voided.charges.find((x: { id: string }) => x.id === charge.id).status).toBe('pending');
     const again = await read(await call(app, admin, 'GET', `/customers/cus-006/payments/${result.id}`));
     expect(again).toMatchObject({ status: 'void', voidReason: 'Billete falso', voidedAt: expect.any(String) });
-    expect((await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Otra vez' })).status).toBe(409);
+    expect(
+      (await call(app, admin, 'POST', `/customers/cus-006/payments/${result.id}/void`, { reason: 'Otra vez' })).status,
+    ).toBe(409);
   });
 
   it('creates the months paid in advance with the promotion; a void frees them again', async () => {
@@ -66,23 +89,48 @@ describe('sandbox payments', () => {
     // cus-001 is up to date on the current month: six months ahead bring one free.
     const periods = [1, 2, 3, 4, 5, 6].map(period);
     const res = await call(app, admin, 'POST', '/customers/cus-001/payments', {
-      amount: '1650.00', method: 'transferencia', reference: ' TR-1 ', invoiceIds: [], chargeIds: ['ch-1'], periods,
+      amount: '1650.00',
+      method: 'transferencia',
+      reference: ' TR-1 ',
+      invoiceIds: [],
+      chargeIds: ['ch-1'],
+      periods,
     });
     expect(res.status).toBe(201);
     const result = await read(res);
     expect(result).toMatchObject({ amount: 1650, invoicesCreated: 7, freeInvoicesCreated: 1 });
     const invoices = await read(await call(app, admin, 'GET', '/customers/cus-001/invoices'));
-    const ahead = invoices.filter((i: { periodMonth: string; hasPlan: boolean }) => i.periodMonth >= period(1) && i.hasPlan);
+    const ahead = invoices.filter(
+      (i: { periodMonth: string; hasPlan: boolean }) => i.periodMonth >= period(1) && i.hasPlan,
+    );
     expect(ahead.map((i: { periodMonth: string }) => i.periodMonth).sort()).toEqual([1, 2, 3, 4, 5, 6, 7].map(period));
     expect(ahead.find((i: { periodMonth: string }) => i.periodMonth === period(7)).total).toBe(0);
     const detail = await read(await call(app, admin, 'GET', `/customers/cus-001/payments/${result.id}`));
     expect(detail.reference).toBe('TR-1');
 
     // A covered month cannot be paid twice.
-    const twice = await call(app, admin, 'POST', '/customers/cus-001/payments', { amount: '250.00', method: 'efectivo', invoiceIds: [], chargeIds: [], periods: [period(3)] });
+    const twice = await call(app, admin, 'POST', '/customers/cus-001/payments', {
+      amount: '250.00',
+      method: 'efectivo',
+      invoiceIds: [],
+      chargeIds: [],
+      periods: [period(3)],
+    });
     expect(twice.status).toBe(409);
-    expect((await call(app, admin, 'POST', `/customers/cus-001/payments/${result.id}/void`, { reason: 'Transferencia rechazada' })).status).toBe(200);
-    const free = await call(app, admin, 'POST', '/customers/cus-001/payments', { amount: '250.00', method: 'efectivo', invoiceIds: [], chargeIds: [], periods: [period(3)] });
+    expect(
+      (
+        await call(app, admin, 'POST', `/customers/cus-001/payments/${result.id}/void`, {
+          reason: 'Transferencia rechazada',
+        })
+      ).status,
+    ).toBe(200);
+    const free = await call(app, admin, 'POST', '/customers/cus-001/payments', {
+      amount: '250.00',
+      method: 'efectivo',
+      invoiceIds: [],
+      chargeIds: [],
+      periods: [period(3)],
+    });
     expect(free.status).toBe(201);
   });
 
@@ -91,7 +139,9 @@ describe('sandbox payments', () => {
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');
     const tecnico = await tokenOf(app, 'tecnico@brivanta.gt');
     const before = await read(await call(app, collector, 'GET', '/customers/cus-006/payments'));
-    const inv = (await read(await call(app, collector, 'GET', '/customers/cus-006/invoices'))).find((i: { status: string }) => i.status === 'overdue');
+    const inv = (await read(await call(app, collector, 'GET', '/customers/cus-006/invoices'))).find(
+      (i: { status: string }) => i.status === 'overdue',
+    );
     const ok = { amount: '175.00', method: 'efectivo', invoiceIds: [inv.id], chargeIds: [], periods: [] };
     const cases: Array<[string, unknown, number]> = [
       ['another amount', { ...ok, amount: '170.00' }, 422],
@@ -106,7 +156,8 @@ describe('sandbox payments', () => {
       ['a voucher never uploaded', { ...ok, receiptKey: 'payment-receipt/otro' }, 400],
       ['a voucher of another module', { ...ok, receiptKey: 'customer-photo/casa-1.jpg' }, 400],
     ];
-    for (const [, body, status] of cases) expect((await call(app, collector, 'POST', '/customers/cus-006/payments', body)).status).toBe(status);
+    for (const [, body, status] of cases)
+      expect((await call(app, collector, 'POST', '/customers/cus-006/payments', body)).status).toBe(status);
     expect((await call(app, tecnico, 'POST', '/customers/cus-006/payments', ok)).status).toBe(403);
     expect(await read(await call(app, collector, 'GET', '/customers/cus-006/payments'))).toEqual(before);
   });
@@ -115,10 +166,14 @@ describe('sandbox payments', () => {
     const app = createSandbox();
     const admin = await tokenOf(app, 'admin@brivanta.gt');
     const all = await Promise.all(
-      ['cus-001', 'cus-002', 'cus-003', 'cus-004', 'cus-005'].map(async (id) => read(await call(app, admin, 'GET', `/customers/${id}/payments`))),
+      ['cus-001', 'cus-002', 'cus-003', 'cus-004', 'cus-005'].map(async (id) =>
+        read(await call(app, admin, 'GET', `/customers/${id}/payments`)),
+      ),
     );
     const withVoucher = all.flat().find((p: { receiptKey: string | null }) => p.receiptKey);
-    const { url } = await read(await call(app, admin, 'POST', '/files/presign-download', { key: withVoucher.receiptKey }));
+    const { url } = await read(
+      await call(app, admin, 'POST', '/files/presign-download', { key: withVoucher.receiptKey }),
+    );
     const file = await app.request(new URL(url).pathname + new URL(url).search);
     expect(file.status).toBe(200);
     expect(file.headers.get('Content-Type')).toBe('image/svg+xml');

@@ -111,7 +111,11 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
       stocked.add(db.data);
       for (const p of db.data.payments) {
         if (p.receiptKey && !db.files.files.has(p.receiptKey)) {
-          db.files.files.set(p.receiptKey, { ...voucherPicture(p.receiptKey), tenant: db.tenant.id, attachedTo: 'payment:' + p.id });
+          db.files.files.set(p.receiptKey, {
+            ...voucherPicture(p.receiptKey),
+            tenant: db.tenant.id,
+            attachedTo: 'payment:' + p.id,
+          });
         }
       }
     }
@@ -122,7 +126,12 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     const d = c.get('db').data;
     const cu = customerOf(c);
     if (!cu) return notFound(c);
-    return c.json(d.payments.filter((p) => p.customerId === cu.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt)).map(paymentJson));
+    return c.json(
+      d.payments
+        .filter((p) => p.customerId === cu.id)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .map(paymentJson),
+    );
   });
 
   api.get('/customers/:id/payments/:paymentId', requirePermission('payments.read'), (c) => {
@@ -141,7 +150,8 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
 
     // A number with a third decimal is refused, never rounded into another amount.
     const amountText = typeof b.amount === 'number' ? (hasCents(b.amount) ? b.amount.toFixed(2) : undefined) : b.amount;
-    if (typeof amountText !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(amountText)) return refused(c, 'El monto no es válido.', 'amount');
+    if (typeof amountText !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(amountText))
+      return refused(c, 'El monto no es válido.', 'amount');
     const amount = roundMoney(Number(amountText));
     const method = b.method;
     if (typeof method !== 'string' || !METHODS.includes(method)) return refused(c, 'Elige la forma de pago.', 'method');
@@ -166,19 +176,30 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
       return refused(c, 'Una de las facturas ya no está pendiente.', 'invoiceIds', 409);
     }
     const charges = chargeIds.map((id) => d.charges.find((x) => x.id === id && x.customerId === cu.id));
-    if (charges.some((x) => !x || x.status !== 'pending')) return refused(c, 'Uno de los cargos ya no está pendiente.', 'chargeIds', 409);
+    if (charges.some((x) => !x || x.status !== 'pending'))
+      return refused(c, 'Uno de los cargos ya no está pendiente.', 'chargeIds', 409);
 
     const current = d.today.slice(0, 8) + '01';
     const last = monthStart(current, ADVANCE_WINDOW - 1);
-    const covered = new Set(d.invoices.filter((i) => i.customerId === cu.id && i.hasPlan && i.status !== 'void').map((i) => i.periodMonth.slice(0, 10)));
+    const covered = new Set(
+      d.invoices
+        .filter((i) => i.customerId === cu.id && i.hasPlan && i.status !== 'void')
+        .map((i) => i.periodMonth.slice(0, 10)),
+    );
     const sortedPeriods = [...periods].sort();
-    if (sortedPeriods.some((p) => !PERIOD.test(p) || p < current || p > last)) return refused(c, 'Uno de los meses no se puede adelantar.', 'periods');
-    if (sortedPeriods.some((p) => covered.has(p))) return refused(c, 'Uno de los meses ya está cubierto.', 'periods', 409);
+    if (sortedPeriods.some((p) => !PERIOD.test(p) || p < current || p > last))
+      return refused(c, 'Uno de los meses no se puede adelantar.', 'periods');
+    if (sortedPeriods.some((p) => covered.has(p)))
+      return refused(c, 'Uno de los meses ya está cubierto.', 'periods', 409);
 
     const plan = d.plans.find((p) => p.id === cu.planId);
     const price = plan?.price ?? 0;
     if (invoices.length + charges.length + periods.length === 0) return refused(c, 'Elige qué cobrar.', undefined, 422);
-    const due = sumMoney([...invoices.map((i) => i!.balance), ...charges.map((x) => x!.amount), ...periods.map(() => price)]);
+    const due = sumMoney([
+      ...invoices.map((i) => i!.balance),
+      ...charges.map((x) => x!.amount),
+      ...periods.map(() => price),
+    ]);
     if (differ(due, amount)) {
       return refused(c, `El monto no coincide con lo elegido (Q${due.toFixed(2)}).`, 'amount', 422);
     }
@@ -234,7 +255,10 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     if (voucher) voucher.file.attachedTo = 'payment:' + id;
     madeOf(d).set(id, made);
     refreshState(d, cu);
-    return c.json({ id, amount, invoicesCreated: sortedPeriods.length + freeCreated, freeInvoicesCreated: freeCreated }, 201);
+    return c.json(
+      { id, amount, invoicesCreated: sortedPeriods.length + freeCreated, freeInvoicesCreated: freeCreated },
+      201,
+    );
   });
 
   api.post('/customers/:id/payments/:paymentId/void', requirePermission('payments.void'), async (c) => {
@@ -245,7 +269,8 @@ export function registerPayments(api: Hono<SandboxEnv>): void {
     if (b instanceof Response) return b;
     const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
     if (reason.length < 5) return refused(c, 'Escribe el motivo (5 letras o más).', 'reason');
-    if (reason.length > LONG_TEXT_MAX) return refused(c, `El motivo admite ${LONG_TEXT_MAX} caracteres como máximo.`, 'reason');
+    if (reason.length > LONG_TEXT_MAX)
+      return refused(c, `El motivo admite ${LONG_TEXT_MAX} caracteres como máximo.`, 'reason');
     if (p.status === 'void') return refused(c, 'Este cobro ya está anulado.', undefined, 409);
     if (d.settlements.some((s) => s.paymentIds.includes(p.id))) {
       return refused(c, 'Este cobro ya está en una liquidación: no se puede anular.', undefined, 409);

@@ -10,7 +10,9 @@ const read = async (res: Response) => (await res.json()) as Record<string, any>;
 /** A payment of the seed that has never been printed, and its prints path. */
 async function unprinted(app: ReturnType<typeof createSandbox>, token: string) {
   for (const cu of ['cus-001', 'cus-002', 'cus-003', 'cus-004']) {
-    const payments = (await read(await call(app, token, 'GET', `/customers/${cu}/payments`))) as unknown as { id: string }[];
+    const payments = (await read(await call(app, token, 'GET', `/customers/${cu}/payments`))) as unknown as {
+      id: string;
+    }[];
     for (const p of payments) {
       const path = `/customers/${cu}/payments/${p.id}/prints`;
       if ((await read(await call(app, token, 'GET', path))).count === 0) return path;
@@ -26,8 +28,17 @@ describe('sandbox receipt prints', () => {
     const admin = await tokenOf(app, 'admin@brivanta.gt');
     const path = await unprinted(app, collector);
 
-    expect(await read(await call(app, collector, 'GET', path))).toEqual({ count: 0, lastAt: null, lastBy: null, canReprint: false });
-    expect(await read(await call(app, collector, 'POST', path, {}))).toEqual({ copy: false, count: 1, authorizedBy: null });
+    expect(await read(await call(app, collector, 'GET', path))).toEqual({
+      count: 0,
+      lastAt: null,
+      lastBy: null,
+      canReprint: false,
+    });
+    expect(await read(await call(app, collector, 'POST', path, {}))).toEqual({
+      copy: false,
+      count: 1,
+      authorizedBy: null,
+    });
 
     const after = await read(await call(app, collector, 'GET', path));
     expect(after).toMatchObject({ count: 1, lastBy: 'Carlos Pérez', canReprint: false });
@@ -60,7 +71,12 @@ describe('sandbox receipt prints', () => {
     }
     expect((await read(await call(app, collector, 'GET', path))).count).toBe(1);
 
-    const grant = await read(await call(app, collector, 'POST', path, { authorizerEmail: 'admin@brivanta.gt', authorizerPassword: 'nuvio123' }));
+    const grant = await read(
+      await call(app, collector, 'POST', path, {
+        authorizerEmail: 'admin@brivanta.gt',
+        authorizerPassword: 'nuvio123',
+      }),
+    );
     expect(grant).toEqual({ copy: true, count: 2, authorizedBy: 'Ana Morales' });
   });
 
@@ -83,7 +99,8 @@ describe('sandbox receipt prints', () => {
           headers: { 'Content-Type': 'application/json', 'X-Tenant': 'brivanta' },
           body: JSON.stringify({ email: who, password }),
         });
-      const authorise = (password: string) => call(app, collector, 'POST', path, { authorizerEmail: who.toUpperCase(), authorizerPassword: password });
+      const authorise = (password: string) =>
+        call(app, collector, 'POST', path, { authorizerEmail: who.toUpperCase(), authorizerPassword: password });
       const atDoor = door === 'sign-in' ? signIn : authorise;
 
       for (let i = 0; i < MAX_FAILURES; i++) await (cause === 'wrong sign-ins' ? signIn(tried) : authorise(tried));
@@ -104,7 +121,8 @@ describe('sandbox receipt prints', () => {
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');
     const path = await unprinted(app, collector);
     await call(app, collector, 'POST', path, {});
-    const authorise = (password: string) => call(app, collector, 'POST', path, { authorizerEmail: 'admin@brivanta.gt', authorizerPassword: password });
+    const authorise = (password: string) =>
+      call(app, collector, 'POST', path, { authorizerEmail: 'admin@brivanta.gt', authorizerPassword: password });
     for (let i = 0; i < MAX_FAILURES - 1; i++) expect((await authorise('mala')).status).toBe(422);
     expect((await authorise('nuvio123')).status).toBe(200);
     for (let i = 0; i < MAX_FAILURES - 1; i++) expect((await authorise('mala')).status).toBe(422);

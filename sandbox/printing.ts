@@ -20,7 +20,8 @@ const REPRINT_ROLES = ['admin', 'supervisor'];
 export const NEEDS_AUTHORIZER = 'Para reimprimir se necesita la autorización de un administrador.';
 export const MISSING_AUTHORIZER = 'Escribe el correo y la contraseña de quien autoriza.';
 /** One answer for a wrong password and for a right one of someone who may not authorise: either tells nothing. */
-export const WRONG_AUTHORIZER = 'El correo o la contraseña no son correctos, o esa persona no puede autorizar reimpresiones.';
+export const WRONG_AUTHORIZER =
+  'El correo o la contraseña no son correctos, o esa persona no puede autorizar reimpresiones.';
 
 const mayReprint = (u: SandboxUser) => hasRole(u, ...REPRINT_ROLES);
 
@@ -31,7 +32,8 @@ const histories = new WeakMap<Db, Map<string, PrintRecord[]>>();
 function seedPrints(db: Db): Map<string, PrintRecord[]> {
   const m = new Map<string, PrintRecord[]>();
   db.data.payments.forEach((p, i) => {
-    if (i % 5 === 0) m.set(p.id, [{ at: new Date(Date.parse(p.createdAt) + 120_000).toISOString(), byName: p.receivedByName }]);
+    if (i % 5 === 0)
+      m.set(p.id, [{ at: new Date(Date.parse(p.createdAt) + 120_000).toISOString(), byName: p.receivedByName }]);
   });
   return m;
 }
@@ -86,7 +88,8 @@ export function registerPrinting(api: Hono<SandboxEnv>): void {
         const email = check.text('authorizerEmail', { required: true, max: 120, message: MISSING_AUTHORIZER });
         const password = body.authorizerPassword;
         if (typeof password !== 'string' || password === '') check.issue('authorizerPassword', MISSING_AUTHORIZER);
-        if (!check.ok || email === undefined || typeof password !== 'string') return refuse(c, MISSING_AUTHORIZER, check.issues, 422);
+        if (!check.ok || email === undefined || typeof password !== 'string')
+          return refuse(c, MISSING_AUTHORIZER, check.issues, 422);
         // The sign-in's attempt limit, checked before the password, counts every refusal here too.
         const auth = c.get('db').auth;
         const key = email.toLowerCase();

@@ -14,7 +14,11 @@ function fullSeries(from: string, to: string, monthly: boolean, found: [string, 
   const by = new Map(found);
   const keys: string[] = [];
   if (monthly) {
-    for (let y = Number(from.slice(0, 4)), m = Number(from.slice(5, 7)); `${y}-${String(m).padStart(2, '0')}` <= to.slice(0, 7); m === 12 ? ((m = 1), y++) : m++) {
+    for (
+      let y = Number(from.slice(0, 4)), m = Number(from.slice(5, 7));
+      `${y}-${String(m).padStart(2, '0')}` <= to.slice(0, 7);
+      m === 12 ? ((m = 1), y++) : m++
+    ) {
       keys.push(`${y}-${String(m).padStart(2, '0')}`);
     }
   } else {
@@ -33,7 +37,14 @@ function summaryJson(d: DataDb, from: string, to: string) {
   const prevFrom = addDays(from, -spanDays);
   const prevTo = addDays(from, -1);
   const previousTotal = sumMoney(
-    d.payments.filter((p) => p.status === 'valid' && gtDate(Date.parse(p.createdAt)) >= prevFrom && gtDate(Date.parse(p.createdAt)) <= prevTo).map((p) => p.amount),
+    d.payments
+      .filter(
+        (p) =>
+          p.status === 'valid' &&
+          gtDate(Date.parse(p.createdAt)) >= prevFrom &&
+          gtDate(Date.parse(p.createdAt)) <= prevTo,
+      )
+      .map((p) => p.amount),
   );
   const group = (key: (p: SeedPayment) => string) => {
     const m = new Map<string, { count: number; total: number }>();
@@ -62,13 +73,24 @@ function summaryJson(d: DataDb, from: string, to: string) {
       voidedTotal: sumMoney(voided.map((p) => p.amount)),
       byMethod: group((p) => p.method).map(([method, v]) => ({ method, ...v })),
       byCollector: group((p) => p.receivedByName).map(([name, v]) => ({ name, ...v })),
-      series: fullSeries(from, to, monthly, group((p) => gtDate(Date.parse(p.createdAt)).slice(0, monthly ? 7 : 10))),
+      series: fullSeries(
+        from,
+        to,
+        monthly,
+        group((p) => gtDate(Date.parse(p.createdAt)).slice(0, monthly ? 7 : 10)),
+      ),
     },
     customers: {
       created: d.customers.filter((c) => inRange(c.customerSince)).length,
       installed: d.customers.filter((c) => c.status !== 'pending' && inRange(c.customerSince)).length,
       suspended: 0,
-      reconnected: d.workOrders.filter((w) => w.type === 'reconexion' && w.status === 'completada' && w.completedAt && inRange(gtDate(Date.parse(w.completedAt)))).length,
+      reconnected: d.workOrders.filter(
+        (w) =>
+          w.type === 'reconexion' &&
+          w.status === 'completada' &&
+          w.completedAt &&
+          inRange(gtDate(Date.parse(w.completedAt))),
+      ).length,
       activeNow: customers.filter((c) => c.status === 'active').length,
       suspendedNow: customers.filter((c) => c.status === 'suspended').length,
       pendingNow: customers.filter((c) => c.status === 'pending').length,
@@ -98,7 +120,8 @@ export function registerReports(api: Hono<SandboxEnv>): void {
     const from = c.req.query('from') ?? '';
     const to = c.req.query('to') ?? '';
     // "9999-99-99" or "2026-02-30" name no day: a 400, never a failure of the server.
-    if (!isCalendarDay(from) || !isCalendarDay(to)) return c.json({ message: 'Indica las fechas "from" y "to" como AAAA-MM-DD.' }, 400);
+    if (!isCalendarDay(from) || !isCalendarDay(to))
+      return c.json({ message: 'Indica las fechas "from" y "to" como AAAA-MM-DD.' }, 400);
     if (from > to) return c.json({ message: 'La fecha "from" va antes de "to".' }, 400);
     return c.json(summaryJson(c.get('db').data, from, to));
   });

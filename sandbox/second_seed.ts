@@ -2,7 +2,17 @@
 // company shows nothing of the other. Deterministic, relative to the day it is made.
 import { ALL_PERMISSIONS, type SandboxUser } from './types';
 import { SEED_PASSWORD } from './users_seed';
-import { DAY_MS, addDays, gtDate, gtInstant, monthStart, type DataDb, type SeedCustomer, type SeedInvoice, type SeedPayment } from './seed_data';
+import {
+  DAY_MS,
+  addDays,
+  gtDate,
+  gtInstant,
+  monthStart,
+  type DataDb,
+  type SeedCustomer,
+  type SeedInvoice,
+  type SeedPayment,
+} from './seed_data';
 import { presetNet } from './network_seed';
 
 export const SECOND_ADMIN = 'admin@acme.gt';
@@ -11,7 +21,14 @@ export const SECOND_COLLECTOR = 'cobro@acme.gt';
 export function secondUsers(): SandboxUser[] {
   const base = { password: SEED_PASSWORD, mustChangePassword: false };
   return [
-    { ...base, id: 'ua-admin', email: SECOND_ADMIN, fullName: 'Adela Ruiz', permissions: [...ALL_PERMISSIONS], roles: [{ key: 'admin', name: 'Administrador' }] },
+    {
+      ...base,
+      id: 'ua-admin',
+      email: SECOND_ADMIN,
+      fullName: 'Adela Ruiz',
+      permissions: [...ALL_PERMISSIONS],
+      roles: [{ key: 'admin', name: 'Administrador' }],
+    },
     {
       ...base,
       id: 'ua-cobro',
@@ -34,7 +51,15 @@ const ROWS: Row[] = [
 
 export function seedSecondData(now: number = Date.now()): DataDb {
   const today = gtDate(now);
-  const plan = { id: 'pa-c30', name: 'Cable 30', technology: 'cable', downloadMbps: 30, uploadMbps: 5, price: 199, status: 'active' as const };
+  const plan = {
+    id: 'pa-c30',
+    name: 'Cable 30',
+    technology: 'cable',
+    downloadMbps: 30,
+    uploadMbps: 5,
+    price: 199,
+    status: 'active' as const,
+  };
   const customers: SeedCustomer[] = [];
   const invoices: SeedInvoice[] = [];
   const payments: SeedPayment[] = [];
@@ -63,7 +88,14 @@ export function seedSecondData(now: number = Date.now()): DataDb {
     };
     customers.push(c);
     if (state === 'pending') {
-      charges.push({ id: 'cha-1', customerId: c.id, description: 'Instalación de cable', amount: 150, status: 'pending', createdAt: new Date(now - DAY_MS).toISOString() });
+      charges.push({
+        id: 'cha-1',
+        customerId: c.id,
+        description: 'Instalación de cable',
+        amount: 150,
+        status: 'pending',
+        createdAt: new Date(now - DAY_MS).toISOString(),
+      });
       return;
     }
     for (let back = months - 1; back >= 0; back--) {
@@ -126,6 +158,10 @@ export function seedSecondData(now: number = Date.now()): DataDb {
     ],
     giftsEnabled: false,
   };
-  presetNet(d, { olts: { 'olt-coban': { driver: 'zte', mode: 'simulated', gateway: '', mask: '', dns1: '', dns2: '', auto: true } }, onus: new Map(), failing: new Set() });
+  presetNet(d, {
+    olts: { 'olt-coban': { driver: 'zte', mode: 'simulated', gateway: '', mask: '', dns1: '', dns2: '', auto: true } },
+    onus: new Map(),
+    failing: new Set(),
+  });
   return d;
 }

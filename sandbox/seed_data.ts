@@ -15,9 +15,11 @@ export function gtInstant(date: string, hour = 12, minute = 0): number {
   return Date.parse(`${date}T00:00:00Z`) + GT_OFFSET_MS + (hour * 60 + minute) * 60_000;
 }
 /** The day `n` days after a day ("YYYY-MM-DD"). */
-export const addDays = (date: string, n: number) => new Date(Date.parse(date + 'T00:00:00Z') + n * DAY_MS).toISOString().slice(0, 10);
+export const addDays = (date: string, n: number) =>
+  new Date(Date.parse(date + 'T00:00:00Z') + n * DAY_MS).toISOString().slice(0, 10);
 /** The first day of the month `n` months after a day's month. */
-export const monthStart = (date: string, n: number) => new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1 + n, 1)).toISOString().slice(0, 10);
+export const monthStart = (date: string, n: number) =>
+  new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1 + n, 1)).toISOString().slice(0, 10);
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export interface SeedArea {
@@ -209,32 +211,140 @@ const AREAS: SeedArea[] = [
 
 const PLANS: SeedPlan[] = [
   { id: 'p-f25', name: 'Fibra 25', technology: 'fibra', downloadMbps: 25, uploadMbps: 5, price: 175, status: 'active' },
-  { id: 'p-f50', name: 'Fibra 50', technology: 'fibra', downloadMbps: 50, uploadMbps: 10, price: 250, status: 'active' },
-  { id: 'p-f100', name: 'Fibra 100', technology: 'fibra', downloadMbps: 100, uploadMbps: 20, price: 350, status: 'active' },
-  { id: 'p-cable', name: 'Cable básico', technology: 'cable', downloadMbps: 0, uploadMbps: 0, price: 120, status: 'active' },
-  { id: 'p-radio', name: 'Inalámbrico 10', technology: 'antena', downloadMbps: 10, uploadMbps: 2, price: 150, status: 'active' },
-  { id: 'p-f10', name: 'Fibra 10 (anterior)', technology: 'fibra', downloadMbps: 10, uploadMbps: 2, price: 125, status: 'inactive' },
+  {
+    id: 'p-f50',
+    name: 'Fibra 50',
+    technology: 'fibra',
+    downloadMbps: 50,
+    uploadMbps: 10,
+    price: 250,
+    status: 'active',
+  },
+  {
+    id: 'p-f100',
+    name: 'Fibra 100',
+    technology: 'fibra',
+    downloadMbps: 100,
+    uploadMbps: 20,
+    price: 350,
+    status: 'active',
+  },
+  {
+    id: 'p-cable',
+    name: 'Cable básico',
+    technology: 'cable',
+    downloadMbps: 0,
+    uploadMbps: 0,
+    price: 120,
+    status: 'active',
+  },
+  {
+    id: 'p-radio',
+    name: 'Inalámbrico 10',
+    technology: 'antena',
+    downloadMbps: 10,
+    uploadMbps: 2,
+    price: 150,
+    status: 'active',
+  },
+  {
+    id: 'p-f10',
+    name: 'Fibra 10 (anterior)',
+    technology: 'fibra',
+    downloadMbps: 10,
+    uploadMbps: 2,
+    price: 125,
+    status: 'inactive',
+  },
 ];
 
 // name, type, area, zone, address, plan, state, months owed, billing day, months as customer
-type Row = [string, 'persona' | 'empresa', string, string, string, string, SeedCustomer['effectiveStatus'], number, number, number];
+type Row = [
+  string,
+  'persona' | 'empresa',
+  string,
+  string,
+  string,
+  string,
+  SeedCustomer['effectiveStatus'],
+  number,
+  number,
+  number,
+];
 const ROWS: Row[] = [
   ['María José Castillo', 'persona', 'a-centro', 'Zona 1', '6a. Avenida 12-45', 'p-f50', 'active', 0, 5, 14],
   ['José Luis Ajanel', 'persona', 'a-centro', 'Zona 2', '3a. Calle 8-20', 'p-f100', 'active', 0, 10, 9],
   ['Comercial La Bendición', 'empresa', 'a-centro', 'Zona 1', '9a. Avenida 4-11', 'p-f100', 'active', 0, 1, 20],
-  ['Rosa Elvira Cux', 'persona', 'a-sanlucas', 'Aldea El Manzanillo', 'Callejón Los Almendros, casa 7', 'p-radio', 'active', 0, 15, 6],
+  [
+    'Rosa Elvira Cux',
+    'persona',
+    'a-sanlucas',
+    'Aldea El Manzanillo',
+    'Callejón Los Almendros, casa 7',
+    'p-radio',
+    'active',
+    0,
+    15,
+    6,
+  ],
   ['Edgar Rolando Tzul', 'persona', 'a-mixco', 'Zona 4', '2a. Calle 15-30', 'p-cable', 'active', 0, 5, 30],
   ['Ana Lucía Pérez', 'persona', 'a-centro', 'Zona 3', '11 Calle 2-58', 'p-f25', 'overdue', 2, 5, 12],
-  ['Juan Carlos Xitumul', 'persona', 'a-mixco', 'Colonia El Milagro', 'Lote 14, manzana C', 'p-f50', 'overdue', 3, 10, 18],
+  [
+    'Juan Carlos Xitumul',
+    'persona',
+    'a-mixco',
+    'Colonia El Milagro',
+    'Lote 14, manzana C',
+    'p-f50',
+    'overdue',
+    3,
+    10,
+    18,
+  ],
   ['Marta Julia Coyoy', 'persona', 'a-sanlucas', 'Colonia Los Pinos', '4a. Avenida 3-10', 'p-f25', 'overdue', 2, 1, 8],
   ['Pedro Antonio Chávez', 'persona', 'a-mixco', 'Zona 4', '7a. Calle 6-02', 'p-f50', 'overdue', 2, 15, 10],
   ['Lucía Fernanda Say', 'persona', 'a-centro', 'Zona 2', '5a. Avenida 1-19', 'p-f25', 'suspended', 4, 5, 24],
-  ['Taller El Progreso', 'empresa', 'a-mixco', 'Colonia El Milagro', 'Calzada San Juan 40-12', 'p-cable', 'suspended', 3, 1, 15],
+  [
+    'Taller El Progreso',
+    'empresa',
+    'a-mixco',
+    'Colonia El Milagro',
+    'Calzada San Juan 40-12',
+    'p-cable',
+    'suspended',
+    3,
+    1,
+    15,
+  ],
   ['Héctor Manuel Tuy', 'persona', 'a-centro', 'Zona 1', '8a. Calle 3-33', 'p-f50', 'pending', 0, 5, 0],
-  ['Sandra Patricia Ixcot', 'persona', 'a-sanlucas', 'Aldea El Manzanillo', 'Entrada principal, casa 2', 'p-f25', 'pending', 0, 10, 0],
+  [
+    'Sandra Patricia Ixcot',
+    'persona',
+    'a-sanlucas',
+    'Aldea El Manzanillo',
+    'Entrada principal, casa 2',
+    'p-f25',
+    'pending',
+    0,
+    10,
+    0,
+  ],
   ['Carmen Rosario Batz', 'persona', 'a-centro', 'Zona 3', '10a. Avenida 9-70', 'p-f25', 'active', 0, 1, 4],
 ];
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
 const METHODS = ['efectivo', 'efectivo', 'transferencia', 'efectivo', 'deposito', 'tarjeta'];
 
 export const periodLabel = (p: string) => `${MONTHS[Number(p.slice(5, 7)) - 1]} ${p.slice(0, 4)}`;
@@ -292,7 +402,14 @@ export function seedData(now: number = Date.now()): DataDb {
       fullName,
       nit: n % 3 === 0 ? 'CF' : `${4400000 + n * 1237}-${n % 10}`,
       phone: `${[5, 4, 3][n % 3]}${String(1234567 + n * 76543).slice(0, 7)}`,
-      email: n % 2 === 0 ? `${fullName.split(' ')[0].toLowerCase().normalize('NFD').replace(/[^a-z]/g, '')}${n}@correo.gt` : undefined,
+      email:
+        n % 2 === 0
+          ? `${fullName
+              .split(' ')[0]
+              .toLowerCase()
+              .normalize('NFD')
+              .replace(/[^a-z]/g, '')}${n}@correo.gt`
+          : undefined,
       areaId,
       zone,
       address,
@@ -368,17 +485,46 @@ export function seedData(now: number = Date.now()): DataDb {
 
     if (n === 1) {
       chargeNo += 1;
-      charges.push({ id: 'ch-' + chargeNo, customerId: c.id, description: 'Cambio de router', amount: 150, status: 'pending', createdAt: iso(now - 2 * DAY_MS) });
+      charges.push({
+        id: 'ch-' + chargeNo,
+        customerId: c.id,
+        description: 'Cambio de router',
+        amount: 150,
+        status: 'pending',
+        createdAt: iso(now - 2 * DAY_MS),
+      });
       chargeNo += 1;
-      charges.push({ id: 'ch-' + chargeNo, customerId: c.id, description: 'Cable de red adicional', amount: 35, status: 'cancelled', createdAt: iso(now - 20 * DAY_MS), cancelReason: 'Se cobró por error' });
+      charges.push({
+        id: 'ch-' + chargeNo,
+        customerId: c.id,
+        description: 'Cable de red adicional',
+        amount: 35,
+        status: 'cancelled',
+        createdAt: iso(now - 20 * DAY_MS),
+        cancelReason: 'Se cobró por error',
+      });
     }
     if (n === 6) {
       chargeNo += 1;
-      charges.push({ id: 'ch-' + chargeNo, customerId: c.id, description: 'Reconexión', amount: 50, status: 'pending', createdAt: iso(now - 5 * DAY_MS) });
+      charges.push({
+        id: 'ch-' + chargeNo,
+        customerId: c.id,
+        description: 'Reconexión',
+        amount: 50,
+        status: 'pending',
+        createdAt: iso(now - 5 * DAY_MS),
+      });
     }
     if (n === 10) {
       chargeNo += 1;
-      charges.push({ id: 'ch-' + chargeNo, customerId: c.id, description: 'Visita técnica', amount: 75, status: 'invoiced', createdAt: iso(now - 45 * DAY_MS) });
+      charges.push({
+        id: 'ch-' + chargeNo,
+        customerId: c.id,
+        description: 'Visita técnica',
+        amount: 75,
+        status: 'invoiced',
+        createdAt: iso(now - 45 * DAY_MS),
+      });
     }
   });
 
@@ -425,7 +571,8 @@ export function seedData(now: number = Date.now()): DataDb {
     notes?: string,
   ): SeedWorkOrder => {
     const flow = ['pendiente', 'asignada', 'en_camino', 'en_sitio', 'por_confirmar', 'completada'];
-    const reached = status === 'cancelada' ? ['pendiente', 'asignada', 'cancelada'] : flow.slice(0, flow.indexOf(status) + 1);
+    const reached =
+      status === 'cancelada' ? ['pendiente', 'asignada', 'cancelada'] : flow.slice(0, flow.indexOf(status) + 1);
     const base = gtInstant(addDays(today, Math.min(days, 0) - 1), 8);
     const events = reached.map((s, i) => ({
       id: `${id}-e${i}`,
@@ -467,7 +614,13 @@ export function seedData(now: number = Date.now()): DataDb {
 
   // Settlements of the collector, over windows that end three days ago.
   const collectorPayments = (fromMs: number, toMs: number) =>
-    payments.filter((p) => p.receivedById === COLLECTOR_ID && p.status === 'valid' && Date.parse(p.createdAt) > fromMs && Date.parse(p.createdAt) <= toMs);
+    payments.filter(
+      (p) =>
+        p.receivedById === COLLECTOR_ID &&
+        p.status === 'valid' &&
+        Date.parse(p.createdAt) > fromMs &&
+        Date.parse(p.createdAt) <= toMs,
+    );
   const windows: Array<[number, number]> = [
     [now - 75 * DAY_MS, now - 40 * DAY_MS],
     [now - 40 * DAY_MS, now - 15 * DAY_MS],
@@ -496,8 +649,18 @@ export function seedData(now: number = Date.now()): DataDb {
       deposits:
         status === 'depositada'
           ? [
-              { accountName: 'Banrural · Monetaria 3-445-12345-6', amount: roundMoney(cash * 0.6), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77120' },
-              { accountName: 'BI · Monetaria 011-22334-5', amount: roundMoney(cash - roundMoney(cash * 0.6)), depositedOn: gtDate(to + DAY_MS), reference: 'DEP-77121' },
+              {
+                accountName: 'Banrural · Monetaria 3-445-12345-6',
+                amount: roundMoney(cash * 0.6),
+                depositedOn: gtDate(to + DAY_MS),
+                reference: 'DEP-77120',
+              },
+              {
+                accountName: 'BI · Monetaria 011-22334-5',
+                amount: roundMoney(cash - roundMoney(cash * 0.6)),
+                depositedOn: gtDate(to + DAY_MS),
+                reference: 'DEP-77121',
+              },
             ]
           : [],
     };
@@ -579,7 +742,14 @@ function seedOlts(customers: SeedCustomer[]): SeedOlt[] {
       monitor: {
         source: 'snmp',
         configured: true,
-        device: { online: true, name: 'OLT-CENTRO-01', ip: '10.0.0.2', hardware: 'C320', uptime: '45 days, 3:12:09', temperature: '41,5' },
+        device: {
+          online: true,
+          name: 'OLT-CENTRO-01',
+          ip: '10.0.0.2',
+          hardware: 'C320',
+          uptime: '45 days, 3:12:09',
+          temperature: '41,5',
+        },
         cards: [
           { slot: '1', type: 'GTGO' },
           { slot: '2', type: 'GTGO' },
@@ -599,7 +769,14 @@ function seedOlts(customers: SeedCustomer[]): SeedOlt[] {
         source: 'smartolt',
         configured: true,
         smartoltOltId: 12,
-        device: { online: true, name: 'OLT-SLS', ip: '10.0.1.2', hardware: 'C300', uptime: '06:41:10', temperature: '38' },
+        device: {
+          online: true,
+          name: 'OLT-SLS',
+          ip: '10.0.1.2',
+          hardware: 'C300',
+          uptime: '06:41:10',
+          temperature: '38',
+        },
         cards: [{ slot: '0', type: 'GTGH' }],
         ports: lucasPorts,
       },
@@ -610,7 +787,13 @@ function seedOlts(customers: SeedCustomer[]): SeedOlt[] {
       name: 'OLT Mixco',
       municipality: 'Mixco',
       department: 'Guatemala',
-      monitor: { source: 'smartolt', configured: false, error: 'Falta configurar la clave de la API', cards: [], ports: [] },
+      monitor: {
+        source: 'smartolt',
+        configured: false,
+        error: 'Falta configurar la clave de la API',
+        cards: [],
+        ports: [],
+      },
       onus: [],
     },
   ];
@@ -618,15 +801,22 @@ function seedOlts(customers: SeedCustomer[]): SeedOlt[] {
 
 /** What a customer owes: its open and overdue invoices plus its pending charges. */
 export function balanceOf(db: DataDb, customerId: string): number {
-  const inv = db.invoices.filter((i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue')).map((i) => i.balance);
+  const inv = db.invoices
+    .filter((i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue'))
+    .map((i) => i.balance);
   const ch = db.charges.filter((c) => c.customerId === customerId && c.status === 'pending').map((c) => c.amount);
   return sumMoney([...inv, ...ch]);
 }
 
 /** Days since the oldest unpaid due date, and the plan months still unpaid. */
 export function arrearsOf(db: DataDb, customerId: string): { daysOverdue: number; pendingMonths: number } {
-  const unpaid = db.invoices.filter((i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue'));
-  const overdue = unpaid.filter((i) => i.status === 'overdue').map((i) => i.dueDate).sort();
+  const unpaid = db.invoices.filter(
+    (i) => i.customerId === customerId && (i.status === 'open' || i.status === 'overdue'),
+  );
+  const overdue = unpaid
+    .filter((i) => i.status === 'overdue')
+    .map((i) => i.dueDate)
+    .sort();
   const daysOverdue = overdue.length ? Math.round((Date.parse(db.today) - Date.parse(overdue[0])) / DAY_MS) : 0;
   return { daysOverdue, pendingMonths: unpaid.filter((i) => i.hasPlan).length };
 }

@@ -88,7 +88,8 @@ export function createSandbox(options: SandboxOptions = {}) {
   const api = new Hono<SandboxEnv>();
   api.use('*', async (c, next) => {
     // Only the brand lookup answers for a company this sandbox does not play.
-    if (c.req.path !== '/api/tenant/brand' && !state.companies.has(requestedSlug(c))) return notFound(c, NO_SUCH_COMPANY);
+    if (c.req.path !== '/api/tenant/brand' && !state.companies.has(requestedSlug(c)))
+      return notFound(c, NO_SUCH_COMPANY);
     const refused = await refuseNonJsonWrite(c);
     if (refused) return refused;
     await next();

@@ -31,7 +31,12 @@ describe('saving a settlement', () => {
     expect(list[0].id).toBe(saved.id);
     expect((await call(app, admin, 'POST', '/settlements', base)).status).toBe(409);
     const after = (await (
-      await call(app, admin, 'GET', `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(base.until)}`)
+      await call(
+        app,
+        admin,
+        'GET',
+        `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(base.until)}`,
+      )
     ).json()) as { payments: unknown[] };
     expect(after.payments).toEqual([]);
   });
@@ -42,7 +47,12 @@ describe('saving a settlement', () => {
       ...base,
       cashAmount: Math.max(0, base.cashAmount - 10),
       delivery: 'deposito',
-      deposit: { bankAccountId: 'acc-bi', amount: Math.max(0.01, base.cashAmount - 10), reference: 'B-77', depositedOn: '2026-12-20' },
+      deposit: {
+        bankAccountId: 'acc-bi',
+        amount: Math.max(0.01, base.cashAmount - 10),
+        reference: 'B-77',
+        depositedOn: '2026-12-20',
+      },
       notes: 'Faltaron Q10',
     };
     const res = await call(app, admin, 'POST', '/settlements', body);
@@ -57,9 +67,30 @@ describe('saving a settlement', () => {
     ['cash with three decimals', { cashAmount: 1.005 }],
     ['an unknown delivery', { delivery: 'bolsa' }],
     ['a deposit without its slip', { delivery: 'deposito' }],
-    ['a deposit to an unknown account', { delivery: 'deposito', deposit: { bankAccountId: 'x', amount: 5, reference: 'B', depositedOn: '2026-12-20' } }],
-    ['an impossible day', { delivery: 'deposito', deposit: { bankAccountId: 'acc-bi', amount: 5, reference: 'B', depositedOn: '2026-02-30' } }],
-    ['a photo that was never uploaded', { delivery: 'deposito', deposit: { bankAccountId: 'acc-bi', amount: 5, reference: 'B', depositedOn: '2026-12-20', receiptKey: 'deposit-slip/none.jpg' } }],
+    [
+      'a deposit to an unknown account',
+      { delivery: 'deposito', deposit: { bankAccountId: 'x', amount: 5, reference: 'B', depositedOn: '2026-12-20' } },
+    ],
+    [
+      'an impossible day',
+      {
+        delivery: 'deposito',
+        deposit: { bankAccountId: 'acc-bi', amount: 5, reference: 'B', depositedOn: '2026-02-30' },
+      },
+    ],
+    [
+      'a photo that was never uploaded',
+      {
+        delivery: 'deposito',
+        deposit: {
+          bankAccountId: 'acc-bi',
+          amount: 5,
+          reference: 'B',
+          depositedOn: '2026-12-20',
+          receiptKey: 'deposit-slip/none.jpg',
+        },
+      },
+    ],
     ['an unreadable until', { until: 'mañana' }],
     ['no payments', { paymentIds: [] }],
     ['payments of someone else', { paymentIds: ['p-nope'] }],
@@ -77,13 +108,19 @@ describe('saving a settlement', () => {
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');
     // A phone two hours fast asks up to then; the preview ends now, on the server's clock.
     const fast = new Date(Date.now() + 2 * 3600_000).toISOString();
-    const preview = (await (await call(app, admin, 'GET', `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(fast)}`)).json()) as {
+    const preview = (await (
+      await call(app, admin, 'GET', `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(fast)}`)
+    ).json()) as {
       periodTo: string;
       payments: { id: string }[];
     };
     expect(Date.parse(preview.periodTo)).toBeLessThanOrEqual(Date.now());
     // A payment taken between the preview and the save.
-    const invoices = (await (await call(app, collector, 'GET', '/customers/cus-006/invoices')).json()) as { id: string; status: string; balance: number }[];
+    const invoices = (await (await call(app, collector, 'GET', '/customers/cus-006/invoices')).json()) as {
+      id: string;
+      status: string;
+      balance: number;
+    }[];
     const open = invoices.filter((i) => i.status === 'open' || i.status === 'overdue');
     const paid = await call(app, collector, 'POST', '/customers/cus-006/payments', {
       amount: open.reduce((s, i) => s + i.balance, 0).toFixed(2),
@@ -97,12 +134,18 @@ describe('saving a settlement', () => {
 
     const ids = preview.payments.map((p) => p.id);
     // The phone's own until: in the future, and its payments miss the new one.
-    expect((await call(app, admin, 'POST', '/settlements', { ...base, until: fast, paymentIds: ids })).status).toBe(422);
+    expect((await call(app, admin, 'POST', '/settlements', { ...base, until: fast, paymentIds: ids })).status).toBe(
+      422,
+    );
     const now = new Date().toISOString();
     expect((await call(app, admin, 'POST', '/settlements', { ...base, until: now, paymentIds: ids })).status).toBe(409);
 
-    expect((await call(app, admin, 'POST', '/settlements', { ...base, until: preview.periodTo, paymentIds: ids })).status).toBe(201);
-    const next = (await (await call(app, admin, 'GET', `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(fast)}`)).json()) as {
+    expect(
+      (await call(app, admin, 'POST', '/settlements', { ...base, until: preview.periodTo, paymentIds: ids })).status,
+    ).toBe(201);
+    const next = (await (
+      await call(app, admin, 'GET', `/settlements/preview?collectorId=u-cobrador&until=${encodeURIComponent(fast)}`)
+    ).json()) as {
       payments: { id: string }[];
     };
     expect(next.payments.map((p) => p.id)).toEqual([newId]);

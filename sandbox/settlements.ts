@@ -34,7 +34,10 @@ function groupsOf(d: DataDb, ps: SeedPayment[]) {
   const m = new Map<string, { areaName: string; planName: string; method: string; count: number; amount: number }>();
   for (const p of ps) {
     if (p.status !== 'valid') continue;
-    const c = customerJson(d, d.customers.find((x) => x.id === p.customerId)!);
+    const c = customerJson(
+      d,
+      d.customers.find((x) => x.id === p.customerId)!,
+    );
     const k = [c.areaName, c.planName, p.method].join('|');
     const g = m.get(k) ?? { areaName: c.areaName, planName: c.planName, method: p.method, count: 0, amount: 0 };
     g.count += 1;
@@ -44,7 +47,8 @@ function groupsOf(d: DataDb, ps: SeedPayment[]) {
   return [...m.values()];
 }
 
-const sumBy = (ps: SeedPayment[], methods: string[]) => sumMoney(ps.filter((p) => p.status === 'valid' && methods.includes(p.method)).map((p) => p.amount));
+const sumBy = (ps: SeedPayment[], methods: string[]) =>
+  sumMoney(ps.filter((p) => p.status === 'valid' && methods.includes(p.method)).map((p) => p.amount));
 
 function settlementJson(d: DataDb, s: SeedSettlement) {
   const ps = s.paymentIds.map((id) => d.payments.find((p) => p.id === id)!);
@@ -78,7 +82,10 @@ function previewJson(d: DataDb, collectorId: string, until: string) {
   // A preview runs up to now at the latest, whatever the phone's clock says: its end is the server's.
   const now = Date.now();
   const untilMs = Number.isNaN(Date.parse(until)) ? now : Math.min(Date.parse(until), now);
-  const last = d.settlements.filter((s) => s.collectorId === collectorId).sort((a, b) => a.periodTo.localeCompare(b.periodTo)).pop();
+  const last = d.settlements
+    .filter((s) => s.collectorId === collectorId)
+    .sort((a, b) => a.periodTo.localeCompare(b.periodTo))
+    .pop();
   const fromMs = last ? Date.parse(last.periodTo) : 0;
   // A payment belongs to at most one settlement.
   const settled = new Set(d.settlements.flatMap((s) => s.paymentIds));
@@ -116,7 +123,9 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
 
   api.get('/settlements', readers, (c) => {
     const d = c.get('db').data;
-    return c.json([...d.settlements].sort((a, b) => b.createdAt.localeCompare(a.createdAt)).map((s) => settlementJson(d, s)));
+    return c.json(
+      [...d.settlements].sort((a, b) => b.createdAt.localeCompare(a.createdAt)).map((s) => settlementJson(d, s)),
+    );
   });
   api.get('/settlements/collectors', readers, (c) => c.json(c.get('db').data.collectors));
   api.get('/settlements/preview', readers, (c) => {
@@ -124,7 +133,8 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
     const collectorId = c.req.query('collectorId') ?? '';
     if (!d.collectors.some((x) => x.id === collectorId)) return c.json({ message: 'Elige un cobrador.' }, 400);
     const until = c.req.query('until');
-    if (until !== undefined && until !== '' && instantOf(until) === undefined) return c.json({ message: 'La fecha "until" no es válida.' }, 400);
+    if (until !== undefined && until !== '' && instantOf(until) === undefined)
+      return c.json({ message: 'La fecha "until" no es válida.' }, 400);
     return c.json(previewJson(d, collectorId, until ?? ''));
   });
   // After "/settlements/collectors" and "/settlements/preview", which this path would take too.
@@ -150,7 +160,9 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
     if (cash === undefined) ck.issue('cashAmount', 'El efectivo no es válido.');
     const delivery = ck.oneOf('delivery', ['deposito', 'oficina'] as const, 'La entrega no es válida.');
     const notes = ck.text('notes', { max: LONG_TEXT_MAX });
-    let deposit: { bankAccountId: string; amount: number; reference: string; depositedOn: string; receiptKey?: string } | undefined;
+    let deposit:
+      | { bankAccountId: string; amount: number; reference: string; depositedOn: string; receiptKey?: string }
+      | undefined;
     if (delivery === 'deposito') {
       const raw = body.deposit;
       if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -167,9 +179,17 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
         if (slip === 'missing') dk.issue('receiptKey', 'La foto de la boleta no se subió.');
         if (slip === 'used') dk.issue('receiptKey', 'Esta foto ya es la boleta de otra liquidación.');
         const receiptKey = typeof slip === 'object' ? slip.key : undefined;
-        if (bankAccountId !== undefined && !d.accounts.some((a) => a.id === bankAccountId)) dk.issue('bankAccountId', 'La cuenta no existe.');
+        if (bankAccountId !== undefined && !d.accounts.some((a) => a.id === bankAccountId))
+          dk.issue('bankAccountId', 'La cuenta no existe.');
         for (const i of dk.issues) ck.issue('deposit.' + i.path, i.message);
-        if (dk.ok) deposit = { bankAccountId: bankAccountId!, amount: amount!, reference: reference!, depositedOn: depositedOn!, receiptKey };
+        if (dk.ok)
+          deposit = {
+            bankAccountId: bankAccountId!,
+            amount: amount!,
+            reference: reference!,
+            depositedOn: depositedOn!,
+            receiptKey,
+          };
       }
     } else if (body.deposit !== undefined) {
       ck.issue('deposit', 'Una entrega en oficina no lleva depósito.');
@@ -178,15 +198,18 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
     if (refusal) return refusal;
 
     // The period ends where a preview ended, which is never later than now.
-    if (untilMs! > Date.now()) return refuse(c, 'La fecha de corte no puede ser futura.', [{ path: 'until', message: 'Futura.' }], 422);
+    if (untilMs! > Date.now())
+      return refuse(c, 'La fecha de corte no puede ser futura.', [{ path: 'until', message: 'Futura.' }], 422);
     const collector = d.collectors.find((x) => x.id === collectorId);
     if (!collector) return refuse(c, 'El cobrador no existe.', [{ path: 'collectorId', message: 'No existe.' }], 422);
     // The payments must be exactly what a preview up to "until" shows now: none settled twice.
     const preview = previewJson(d, collector.id, new Date(untilMs!).toISOString());
     const open = new Set(preview.payments.map((p) => p.id));
     const ids = paymentIds!;
-    if (ids.length === 0) return refuse(c, 'No hay cobros por liquidar.', [{ path: 'paymentIds', message: 'Vacío.' }], 422);
-    if (new Set(ids).size !== ids.length) return refuse(c, 'Hay recibos repetidos.', [{ path: 'paymentIds', message: 'Repetidos.' }], 422);
+    if (ids.length === 0)
+      return refuse(c, 'No hay cobros por liquidar.', [{ path: 'paymentIds', message: 'Vacío.' }], 422);
+    if (new Set(ids).size !== ids.length)
+      return refuse(c, 'Hay recibos repetidos.', [{ path: 'paymentIds', message: 'Repetidos.' }], 422);
     const settledAlready = ids.filter((id) => !open.has(id));
     if (settledAlready.length > 0) {
       return c.json({ message: 'Algunos de estos cobros ya están liquidados o no son de este cobrador.' }, 409);
@@ -194,11 +217,16 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
     // A payment of the period left out would be in no settlement: later previews start after "until".
     const chosen = new Set(ids);
     if (preview.payments.some((p) => !chosen.has(p.id))) {
-      return c.json({ message: 'Hay cobros del periodo que no están en la liquidación. Vuelve a cargar la vista previa.' }, 409);
+      return c.json(
+        { message: 'Hay cobros del periodo que no están en la liquidación. Vuelve a cargar la vista previa.' },
+        409,
+      );
     }
 
     const payments = ids.map((id) => d.payments.find((p) => p.id === id)!);
-    const expectedCash = sumMoney(payments.filter((p) => p.status === 'valid' && p.method === 'efectivo').map((p) => p.amount));
+    const expectedCash = sumMoney(
+      payments.filter((p) => p.status === 'valid' && p.method === 'efectivo').map((p) => p.amount),
+    );
     const difference = roundMoney(cash! - expectedCash);
     const slipOff = deposit ? roundMoney(deposit.amount - cash!) : 0;
     const account = deposit ? d.accounts.find((a) => a.id === deposit.bankAccountId)! : undefined;
@@ -217,7 +245,14 @@ export function registerSettlements(api: Hono<SandboxEnv>): void {
       cashAmount: cash!,
       paymentIds: ids,
       deposits: deposit
-        ? [{ accountName: `${account!.bankName} · ${account!.name}`, amount: deposit.amount, depositedOn: deposit.depositedOn, reference: deposit.reference }]
+        ? [
+            {
+              accountName: `${account!.bankName} · ${account!.name}`,
+              amount: deposit.amount,
+              depositedOn: deposit.depositedOn,
+              reference: deposit.reference,
+            },
+          ]
         : [],
     };
     if (deposit?.receiptKey) c.get('db').files.files.get(deposit.receiptKey)!.attachedTo = 'settlement:' + s.id;

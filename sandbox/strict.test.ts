@@ -53,9 +53,27 @@ describe('writes refuse bad bodies and store nothing', () => {
     ['a plan change that is not JSON', 'PATCH', '/customers/cus-001/plan', '{', 400],
     ['a charge of nothing', 'POST', '/customers/cus-001/charges', { description: 'Router', amount: '0.00' }, 400],
     ['a negative charge', 'POST', '/customers/cus-001/charges', { description: 'Router', amount: '-5.00' }, 400],
-    ['a charge past the ceiling', 'POST', '/customers/cus-001/charges', { description: 'Router', amount: '2000000.00' }, 400],
-    ['a charge as a number of another kind', 'POST', '/customers/cus-001/charges', { description: 'Router', amount: 1e308 }, 400],
-    ['a charge with a description too long', 'POST', '/customers/cus-001/charges', { description: long(300), amount: '5.00' }, 400],
+    [
+      'a charge past the ceiling',
+      'POST',
+      '/customers/cus-001/charges',
+      { description: 'Router', amount: '2000000.00' },
+      400,
+    ],
+    [
+      'a charge as a number of another kind',
+      'POST',
+      '/customers/cus-001/charges',
+      { description: 'Router', amount: 1e308 },
+      400,
+    ],
+    [
+      'a charge with a description too long',
+      'POST',
+      '/customers/cus-001/charges',
+      { description: long(300), amount: '5.00' },
+      400,
+    ],
     ['a void that is not JSON', 'PATCH', '/invoices/inv-1001/void', 'motivo', 400],
     ['a void with a reason too long', 'PATCH', '/invoices/inv-1001/void', { reason: long(1200) }, 400],
     ['a device without token', 'PUT', '/devices', { platform: 'android' }, 400],
@@ -63,7 +81,13 @@ describe('writes refuse bad bodies and store nothing', () => {
     ['a device that is not JSON', 'PUT', '/devices', 'token=t1', 400],
     ['an upload request that is not JSON', 'POST', '/files/presign-upload', '{module', 400],
     ['a download request without key', 'POST', '/files/presign-download', {}, 400],
-    ['an ONU authorisation with a VLAN out of range', 'POST', '/customers/cus-001/onu/quick', { sn: 'ZTEGC0A85B7E', vlan: 9000 }, 400],
+    [
+      'an ONU authorisation with a VLAN out of range',
+      'POST',
+      '/customers/cus-001/onu/quick',
+      { sn: 'ZTEGC0A85B7E', vlan: 9000 },
+      400,
+    ],
   ])('%s', async (_l, method, path, body, status) => {
     const before = await snapshot();
     const res = typeof body === 'string' ? await raw(method, path, body) : await call(app, admin, method, path, body);
@@ -82,10 +106,22 @@ describe('writes not sent as JSON answer 415 and store nothing', () => {
     });
   it.each<[string, string, string, string | undefined, string]>([
     ['a creation as text', 'POST', '/customers', 'text/plain', JSON.stringify(NEW_CUSTOMER)],
-    ['a charge as text', 'POST', '/customers/cus-001/charges', 'text/plain;charset=UTF-8', JSON.stringify({ description: 'Router', amount: '5.00' })],
+    [
+      'a charge as text',
+      'POST',
+      '/customers/cus-001/charges',
+      'text/plain;charset=UTF-8',
+      JSON.stringify({ description: 'Router', amount: '5.00' }),
+    ],
     ['an edit as a form', 'PATCH', '/customers/cus-001', 'application/x-www-form-urlencoded', 'phone=55123456'],
     ['a device as text', 'PUT', '/devices', 'text/plain', JSON.stringify({ token: 't1', platform: 'android' })],
-    ['a payment without a type', 'POST', '/customers/cus-006/payments', undefined, JSON.stringify({ amount: '175.00', method: 'efectivo', invoiceIds: [], chargeIds: [], periods: [] })],
+    [
+      'a payment without a type',
+      'POST',
+      '/customers/cus-006/payments',
+      undefined,
+      JSON.stringify({ amount: '175.00', method: 'efectivo', invoiceIds: [], chargeIds: [], periods: [] }),
+    ],
   ])('%s', async (_l, method, path, type, body) => {
     const before = await snapshot();
     const res = await sent(method, path, type, body);
@@ -95,7 +131,9 @@ describe('writes not sent as JSON answer 415 and store nothing', () => {
   });
 
   it('lets a write without a body go without a type', async () => {
-    expect((await app.request('/api/auth/logout', { method: 'POST', headers: { 'X-Tenant': 'brivanta' } })).status).toBe(204);
+    expect(
+      (await app.request('/api/auth/logout', { method: 'POST', headers: { 'X-Tenant': 'brivanta' } })).status,
+    ).toBe(204);
   });
 });
 
@@ -132,7 +170,9 @@ describe('reads check their dates and their rights', () => {
   });
 
   it("signs a download only for the caller's company's files", async () => {
-    expect((await call(app, admin, 'POST', '/files/presign-download', { key: 'customer-photo/casa-1.jpg' })).status).toBe(200);
+    expect(
+      (await call(app, admin, 'POST', '/files/presign-download', { key: 'customer-photo/casa-1.jpg' })).status,
+    ).toBe(200);
     expect((await call(app, admin, 'POST', '/files/presign-download', { key: FOREIGN_FILE_KEY })).status).toBe(404);
   });
 
@@ -140,6 +180,10 @@ describe('reads check their dates and their rights', () => {
     const collector = await tokenOf(app, 'cobrador@brivanta.gt');
     await call(app, collector, 'PUT', '/devices', { token: 'fcm-c', platform: 'android' });
     expect((await call(app, admin, 'DELETE', '/devices', { token: 'fcm-c' })).status).toBe(204);
-    expect(((await (await app.request('/__sandbox/devices')).json()) as { devices: { token: string }[] }).devices.map((d) => d.token)).toEqual(['fcm-c']);
+    expect(
+      ((await (await app.request('/__sandbox/devices')).json()) as { devices: { token: string }[] }).devices.map(
+        (d) => d.token,
+      ),
+    ).toEqual(['fcm-c']);
   });
 });

@@ -16,7 +16,8 @@ export function registerTenant(api: Hono<SandboxEnv>, root: Hono<SandboxEnv>): v
     const slug = namedSlug(c);
     const company = COMPANIES.find((t) => t.slug === slug);
     if (company) return c.json({ slug: company.slug, name: company.name, logo: LOGOS[company.slug] });
-    if (slug === 'roto') return c.text('<html><body>Internal Server Error</body></html>', 500, { 'Content-Type': 'text/html' });
+    if (slug === 'roto')
+      return c.text('<html><body>Internal Server Error</body></html>', 500, { 'Content-Type': 'text/html' });
     return notFound(c, NO_SUCH_COMPANY);
   });
 

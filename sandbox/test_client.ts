@@ -35,17 +35,23 @@ export function callIn(app: SandboxApp, tenant: string, token: string, method: s
 }
 
 /** Signs a seed user of the first company in and gives the bearer token. */
-export const tokenOf = (app: SandboxApp, email: string, password = 'nuvio123') => tokenIn(app, 'brivanta', email, password);
+export const tokenOf = (app: SandboxApp, email: string, password = 'nuvio123') =>
+  tokenIn(app, 'brivanta', email, password);
 
 /** One JSON call under "/api" for the first company. */
-export const call = (app: SandboxApp, token: string, method: string, path: string, body?: unknown) => callIn(app, 'brivanta', token, method, path, body);
+export const call = (app: SandboxApp, token: string, method: string, path: string, body?: unknown) =>
+  callIn(app, 'brivanta', token, method, path, body);
 
 /** Uploads a small file through the presigned address, as the app does; gives its key. */
 export async function upload(app: SandboxApp, tenant: string, token: string, module: string): Promise<string> {
   const res = await callIn(app, tenant, token, 'POST', '/files/presign-upload', { module, contentType: 'image/jpeg' });
   const { uploadUrl, key } = (await res.json()) as { uploadUrl: string; key: string };
   const url = new URL(uploadUrl);
-  const put = await app.request(url.pathname + url.search, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) });
+  const put = await app.request(url.pathname + url.search, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/jpeg' },
+    body: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+  });
   if (put.status !== 200) throw new Error('upload refused: ' + put.status);
   return key;
 }

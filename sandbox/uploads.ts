@@ -11,7 +11,12 @@ export const ownFile = (c: UserC, file: StoredFile) => (file.tenant ?? TENANT.id
  * module, not attached to anything yet. "missing" covers another company's file too: it is as good as
  * absent for this one. Absent from the body gives undefined.
  */
-export function uploadToAttach(c: UserC, body: JsonBody, key: string, module: string): { key: string; file: StoredFile } | 'missing' | 'used' | undefined {
+export function uploadToAttach(
+  c: UserC,
+  body: JsonBody,
+  key: string,
+  module: string,
+): { key: string; file: StoredFile } | 'missing' | 'used' | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   const file = typeof v === 'string' ? c.get('db').files.files.get(v) : undefined;

@@ -10,7 +10,14 @@ export function seedAuth(users: SandboxUser[] = firstCompanyUsers()): AuthDb {
 }
 
 function firstCompanyUsers(): SandboxUser[] {
-  const user = (id: string, email: string, fullName: string, role: { key: string; name: string }, permissions: string[], extra: Partial<SandboxUser> = {}): SandboxUser => ({
+  const user = (
+    id: string,
+    email: string,
+    fullName: string,
+    role: { key: string; name: string },
+    permissions: string[],
+    extra: Partial<SandboxUser> = {},
+  ): SandboxUser => ({
     id,
     email,
     fullName,

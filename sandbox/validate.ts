@@ -207,7 +207,11 @@ export class Checker {
   texts(key: string, maxItems = 20, max = TEXT_MAX): string[] | undefined {
     const v = this.body[key];
     if (v === undefined || v === null) return undefined;
-    if (!Array.isArray(v) || v.length > maxItems || !v.every((e) => typeof e === 'string' && e.length <= max && e.trim() !== '')) {
+    if (
+      !Array.isArray(v) ||
+      v.length > maxItems ||
+      !v.every((e) => typeof e === 'string' && e.length <= max && e.trim() !== '')
+    ) {
       this.issue(key, 'La lista no es válida.');
       return undefined;
     }

@@ -17,7 +17,12 @@ function workOrderJson(d: DataDb, w: SeedWorkOrder) {
   return { ...w, technicianId: w.technicianId ?? null, technicianName: t?.fullName ?? null };
 }
 
-const techJson = (t: DataDb['technicians'][number]) => ({ id: t.id, fullName: t.fullName, phone: t.phone ?? null, status: t.status });
+const techJson = (t: DataDb['technicians'][number]) => ({
+  id: t.id,
+  fullName: t.fullName,
+  phone: t.phone ?? null,
+  status: t.status,
+});
 
 const refuse = (c: Context, message: string) => c.json({ message }, 422);
 const NO_ORDER = 'No se encontró la orden.';
@@ -65,13 +70,15 @@ function close(d: DataDb, c: UserC, w: SeedWorkOrder, b: JsonBody, user: Sandbox
   }
   if (b.status !== 'por_confirmar') return 'Una orden resuelta pasa a por confirmar.';
   if (w.type === 'instalacion' && !cu) return 'Registra al abonado antes de cerrar la instalación.';
-  if (resolution.length < (pickup ? 3 : 5)) return pickup ? 'Escribe qué equipo recogiste.' : 'Explica cómo se resolvió.';
+  if (resolution.length < (pickup ? 3 : 5))
+    return pickup ? 'Escribe qué equipo recogiste.' : 'Explica cómo se resolvió.';
   const photo = trimmed(b.photoKey);
   const stored = c.get('db').files.files.get(photo);
   if (!stored || stored.module !== 'work-order-photo') return 'Sube una foto del trabajo ya realizado.';
   const reply: Record<string, unknown> = {};
   if (!pickup) {
-    if (trimmed(b.callbackPhone).replace(/\D/g, '').length < 8) return 'Escribe el teléfono para que oficina confirme (8 dígitos).';
+    if (trimmed(b.callbackPhone).replace(/\D/g, '').length < 8)
+      return 'Escribe el teléfono para que oficina confirme (8 dígitos).';
     if (b.changedAccess === true) {
       if (!cu) return 'Esta orden no está ligada a un abonado, así que no se puede cambiar la IP o el PPPoE.';
       if (b.accessProtocol === 'pppoe') {
@@ -135,7 +142,9 @@ export function registerWorkOrders(api: Hono<SandboxEnv>): void {
   api.get('/work-orders', readers, (c) => {
     const d = c.get('db').data;
     const tech = c.req.query('technicianId');
-    const list = d.workOrders.filter((w) => !tech || w.technicianId === tech).sort((a, b) => a.scheduledAt.localeCompare(b.scheduledAt));
+    const list = d.workOrders
+      .filter((w) => !tech || w.technicianId === tech)
+      .sort((a, b) => a.scheduledAt.localeCompare(b.scheduledAt));
     return c.json(list.map((w) => workOrderJson(d, w)));
   });
   api.get('/work-orders/:id', readers, (c) => {
@@ -163,22 +172,38 @@ export function registerWorkOrders(api: Hono<SandboxEnv>): void {
       v.issue('technicianId', 'El técnico no está disponible.');
     }
     const notes = v.text('notes', { max: LONG_TEXT_MAX });
-    let who: Pick<SeedWorkOrder, 'customerId' | 'clientName' | 'clientPhone' | 'clientAddress' | 'lat' | 'lng'> | undefined;
+    let who:
+      Pick<SeedWorkOrder, 'customerId' | 'clientName' | 'clientPhone' | 'clientAddress' | 'lat' | 'lng'> | undefined;
     if (v.has('customerId')) {
       const cu = d.customers.find((x) => x.id === b.customerId);
       if (!cu) v.issue('customerId', 'El abonado no existe.');
-      else who = { customerId: cu.id, clientName: cu.fullName, clientPhone: cu.phone || undefined, clientAddress: cu.address, lat: cu.lat, lng: cu.lng };
+      else
+        who = {
+          customerId: cu.id,
+          clientName: cu.fullName,
+          clientPhone: cu.phone || undefined,
+          clientAddress: cu.address,
+          lat: cu.lat,
+          lng: cu.lng,
+        };
     } else {
       const clientName = v.text('clientName', { required: true, min: 2, message: 'Escribe el nombre del cliente.' });
       const clientPhone = v.text('clientPhone', { max: 30 });
       const clientAddress = v.text('clientAddress', { max: 300 });
       const point = v.coords();
       if (clientName !== undefined) {
-        who = { clientName, clientPhone: clientPhone || undefined, clientAddress: clientAddress || undefined, lat: point?.lat, lng: point?.lng };
+        who = {
+          clientName,
+          clientPhone: clientPhone || undefined,
+          clientAddress: clientAddress || undefined,
+          lat: point?.lat,
+          lng: point?.lng,
+        };
       }
     }
     const refused = v.refusal(c, v.issues[0]?.message ?? 'Revisa los datos de la orden.', 400);
-    if (refused || type === undefined || at === undefined || who === undefined) return refused ?? c.json({ message: 'Revisa los datos de la orden.' }, 400);
+    if (refused || type === undefined || at === undefined || who === undefined)
+      return refused ?? c.json({ message: 'Revisa los datos de la orden.' }, 400);
     const w: SeedWorkOrder = {
       id: nextOrderId(d),
       type,
@@ -253,7 +278,11 @@ export function registerWorkOrders(api: Hono<SandboxEnv>): void {
     const b = await readBody(c);
     if (b instanceof Response) return b;
     const t = d.technicians.find((x) => x.id === b.technicianId && x.status === 'active');
-    if (!t) return c.json({ message: 'El técnico no está disponible.', issues: [{ path: 'technicianId', message: 'No disponible.' }] }, 400);
+    if (!t)
+      return c.json(
+        { message: 'El técnico no está disponible.', issues: [{ path: 'technicianId', message: 'No disponible.' }] },
+        400,
+      );
     if (t.id === w.technicianId) return refuse(c, 'La orden ya es de ese técnico.');
     w.technicianId = t.id;
     // The visit's clock starts again for the new technician.
@@ -274,8 +303,15 @@ export function registerWorkOrders(api: Hono<SandboxEnv>): void {
     const olt = d.olts.find((o) => o.id === oltOf(cu));
     const mode = w.type === 'instalacion' || !cu.onu ? 'install' : 'replace';
     if (!olt) return c.json({ olt: null, problem: 'El abonado no tiene OLT asignada.', mode, unconfigured: [] });
-    const problem = olt.monitor.configured ? undefined : `La ${olt.name} no está configurada: ${olt.monitor.error ?? 'revisa sus datos'}.`;
-    return c.json({ olt: olt.name, problem: problem ?? null, mode, unconfigured: problem ? [] : (s.unconfigured[olt.id] ?? []) });
+    const problem = olt.monitor.configured
+      ? undefined
+      : `La ${olt.name} no está configurada: ${olt.monitor.error ?? 'revisa sus datos'}.`;
+    return c.json({
+      olt: olt.name,
+      problem: problem ?? null,
+      mode,
+      unconfigured: problem ? [] : (s.unconfigured[olt.id] ?? []),
+    });
   });
 
   api.post('/technicians/me/location', requirePermission('work_orders.read'), async (c) => {
@@ -290,7 +326,13 @@ export function registerWorkOrders(api: Hono<SandboxEnv>): void {
     if (!point) v.issue('lat', 'La ubicación no es válida.');
     const refused = v.refusal(c, 'La ubicación no es válida.', 400);
     if (refused || !point) return refused ?? c.json({ message: 'La ubicación no es válida.' }, 400);
-    workStateOf(d).locations.push({ userId: user.id, technicianId: t.id, lat: point.lat, lng: point.lng, at: new Date().toISOString() });
+    workStateOf(d).locations.push({
+      userId: user.id,
+      technicianId: t.id,
+      lat: point.lat,
+      lng: point.lng,
+      at: new Date().toISOString(),
+    });
     return c.body(null, 204);
   });
 }

@@ -29,19 +29,21 @@ export function readIcons(source: string): Map<string, string> {
  */
 export function splitIconImports(code: string, known: (name: string) => boolean, file = ''): string | undefined {
   if (!code.includes(SOURCE)) return undefined;
-  const out = code.replace(NAMED_IMPORT, (whole: string, list: string) =>
-    list
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-      .map((entry) => {
-        const m = /^([A-Za-z_$][\w$]*)(?:\s+as\s+([A-Za-z_$][\w$]*))?$/.exec(entry);
-        if (!m) throw new Error(`${file}: cannot read the icon import "${entry}"`);
-        if (!known(m[1])) throw new Error(`${file}: "${m[1]}" is not an icon of ${SOURCE}`);
-        return `import ${m[2] ?? m[1]} from '${SOURCE}/${m[1]}';`;
-      })
-      // The same lines as before, so that later positions stay where they were.
-      .join(' ') + '\n'.repeat(whole.split('\n').length - 1),
+  const out = code.replace(
+    NAMED_IMPORT,
+    (whole: string, list: string) =>
+      list
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .map((entry) => {
+          const m = /^([A-Za-z_$][\w$]*)(?:\s+as\s+([A-Za-z_$][\w$]*))?$/.exec(entry);
+          if (!m) throw new Error(`${file}: cannot read the icon import "${entry}"`);
+          if (!known(m[1])) throw new Error(`${file}: "${m[1]}" is not an icon of ${SOURCE}`);
+          return `import ${m[2] ?? m[1]} from '${SOURCE}/${m[1]}';`;
+        })
+        // The same lines as before, so that later positions stay where they were.
+        .join(' ') + '\n'.repeat(whole.split('\n').length - 1),
   );
   if (OTHER_USE.test(out)) throw new Error(`${file}: only named imports of ${SOURCE} can be split`);
   return out;
@@ -66,7 +68,9 @@ export function iconModules(): Plugin {
       return out === undefined ? undefined : { code: out, map: null };
     },
     resolveId(source) {
-      return source.startsWith(SOURCE + '/') && all().has(source.slice(SOURCE.length + 1)) ? PREFIX + source.slice(SOURCE.length + 1) : undefined;
+      return source.startsWith(SOURCE + '/') && all().has(source.slice(SOURCE.length + 1))
+        ? PREFIX + source.slice(SOURCE.length + 1)
+        : undefined;
     },
     load(id) {
       if (!id.startsWith(PREFIX)) return undefined;

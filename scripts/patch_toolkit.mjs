@@ -27,13 +27,15 @@ const runtimes = [
     name: 'the toolkit',
     dir: join(modules, '@ionic', 'core', 'components'),
     faulty: 'const e=n["s-p"].push(new Promise((o=>t.F=()=>{n["s-p"].splice(e-1,1),o()})))',
-    mended: 'const e=new Promise((o=>t.F=()=>{const i=n["s-p"].indexOf(e);i>-1&&n["s-p"].splice(i,1),o()}));n["s-p"].push(e)',
+    mended:
+      'const e=new Promise((o=>t.F=()=>{const i=n["s-p"].indexOf(e);i>-1&&n["s-p"].splice(i,1),o()}));n["s-p"].push(e)',
   },
   {
     name: 'the icon package',
     dir: join(modules, 'ionicons', 'components'),
     faulty: 'const n=e["s-p"].push(new Promise((o=>t.A=()=>{e["s-p"].splice(n-1,1),o()})))',
-    mended: 'const n=new Promise((o=>t.A=()=>{const i=e["s-p"].indexOf(n);i>-1&&e["s-p"].splice(i,1),o()}));e["s-p"].push(n)',
+    mended:
+      'const n=new Promise((o=>t.A=()=>{const i=e["s-p"].indexOf(n);i>-1&&e["s-p"].splice(i,1),o()}));e["s-p"].push(n)',
   },
 ];
 
@@ -47,7 +49,9 @@ const found = runtimes.map(({ name, dir, faulty, mended }) => {
       return text.includes(faulty) || text.includes(mended);
     });
   if (files.length !== 1) {
-    console.error(`patch_toolkit: expected the component runtime of ${name} in one file of ${dir}, found ${files.length}; check the mend against this version.`);
+    console.error(
+      `patch_toolkit: expected the component runtime of ${name} in one file of ${dir}, found ${files.length}; check the mend against this version.`,
+    );
     process.exit(1);
   }
   return { file: files[0], faulty, mended };

@@ -9,12 +9,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 const RUNTIMES = [
   {
     file: ['@ionic', 'core', 'components', 'p-runtime.js'],
-    source: 'export const attach=(t,n)=>{if(n&&!t.F&&n["s-p"]){const e=n["s-p"].push(new Promise((o=>t.F=()=>{n["s-p"].splice(e-1,1),o()})))}};',
+    source:
+      'export const attach=(t,n)=>{if(n&&!t.F&&n["s-p"]){const e=n["s-p"].push(new Promise((o=>t.F=()=>{n["s-p"].splice(e-1,1),o()})))}};',
     done: 'F',
   },
   {
     file: ['ionicons', 'components', 'index.js'],
-    source: 'export const attach=(t,e)=>{if(e&&!t.A&&e["s-p"]){const n=e["s-p"].push(new Promise((o=>t.A=()=>{e["s-p"].splice(n-1,1),o()})))}};',
+    source:
+      'export const attach=(t,e)=>{if(e&&!t.A&&e["s-p"]){const n=e["s-p"].push(new Promise((o=>t.A=()=>{e["s-p"].splice(n-1,1),o()})))}};',
     done: 'A',
   },
 ];
@@ -32,12 +34,17 @@ function install(sources: string[]): { run: () => void; path: (i: number) => str
     mkdirSync(join(path(i), '..'), { recursive: true });
     writeFileSync(path(i), sources[i]);
   });
-  return { run: () => execFileSync(process.execPath, [join(root, 'scripts', 'patch_toolkit.mjs')], { stdio: 'pipe' }), path };
+  return {
+    run: () => execFileSync(process.execPath, [join(root, 'scripts', 'patch_toolkit.mjs')], { stdio: 'pipe' }),
+    path,
+  };
 }
 
 /** Two components attach to one ancestor and finish in the order they attached: what stays on its list. */
 async function leftOnAncestor(file: string, done: string): Promise<number> {
-  const { attach } = (await import(pathToFileURL(file).href + '?' + Math.random())) as { attach: (t: object, n: object) => void };
+  const { attach } = (await import(pathToFileURL(file).href + '?' + Math.random())) as {
+    attach: (t: object, n: object) => void;
+  };
   const ancestor = { 's-p': [] as unknown[] };
   const first: Record<string, () => void> = {};
   const second: Record<string, () => void> = {};

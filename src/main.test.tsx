@@ -3,7 +3,11 @@ import { followPushUser } from './main';
 import { readSession, type AuthState } from './core/session';
 
 const session = (id: string, mustChangePassword = false, token = 'a') =>
-  readSession({ accessToken: token, user: { id, email: 'a@b.gt', mustChangePassword }, tenant: { id: 't', slug: 's', name: 'n' } });
+  readSession({
+    accessToken: token,
+    user: { id, email: 'a@b.gt', mustChangePassword },
+    tenant: { id: 't', slug: 's', name: 'n' },
+  });
 
 function store(initial: AuthState) {
   let state = initial;

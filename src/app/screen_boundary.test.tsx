@@ -23,7 +23,9 @@ describe('ScreenBoundary', () => {
     expect(screen.getByText('la barra sigue')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('No se pudo cargar');
     expect(screen.getByRole('alert')).toHaveTextContent('Algo salió mal. Inténtalo de nuevo.');
-    expect(logged.mock.calls.some((c) => c[0] === 'Una pantalla no se pudo mostrar:' && String(c[1]).includes('infinite'))).toBe(true);
+    expect(
+      logged.mock.calls.some((c) => c[0] === 'Una pantalla no se pudo mostrar:' && String(c[1]).includes('infinite')),
+    ).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
     expect(home).toHaveBeenCalledTimes(1);
   });

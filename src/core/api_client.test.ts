@@ -14,7 +14,6 @@ function setup(handler: (r: HttpRequest) => HttpResponse | Promise<HttpResponse>
   return { client, transport, store };
 }
 
-
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   try {
     await p;
@@ -122,7 +121,10 @@ describe('errors', () => {
     // An answer whose status is outside what HTTP allows is no answer either.
     const odd = setup(() => respond(600, '{"message":"x"}')).client;
     const e = await failure(odd.get('/x'));
-    expect([e.status, e.message]).toEqual([0, `No hay conexión con el servidor (${API}). Revisa tu internet o que la API esté encendida.`]);
+    expect([e.status, e.message]).toEqual([
+      0,
+      `No hay conexión con el servidor (${API}). Revisa tu internet o que la API esté encendida.`,
+    ]);
   });
 
   it('refuse a success that is not JSON, hand back arrays and scalars as they are, and a JSON null as nothing', async () => {
@@ -225,7 +227,9 @@ describe('refresh on 401', () => {
 
 describe('writes that may be repeated', () => {
   it('carry their key, also on the resend after a refresh', async () => {
-    const { client, transport } = setup((r) => (r.headers.Authorization === 'Bearer new' ? respond(201, { ok: true }) : respond(401)));
+    const { client, transport } = setup((r) =>
+      r.headers.Authorization === 'Bearer new' ? respond(201, { ok: true }) : respond(401),
+    );
     client.accessToken = 'old';
     client.onRefresh = async () => {
       client.accessToken = 'new';
@@ -264,7 +268,11 @@ describe('auth calls and the refresh cookie', () => {
   it('captures the cookie of a failed answer too, and reads a non-object answer as empty', async () => {
     const store = new FakeSecureStore({ crm_refresh: 'old' });
     const answers = [
-      respond(401, { message: 'Sesión vencida' }, { setCookies: ['crm_refresh=; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT'] }),
+      respond(
+        401,
+        { message: 'Sesión vencida' },
+        { setCookies: ['crm_refresh=; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT'] },
+      ),
       respond(200, '[1,2]'),
       respond(200, 'not json'),
     ];

@@ -1,5 +1,12 @@
 import { AppConfig, DEFAULT_CODE } from './config';
-import { http, TransportError, type HttpMethod, type HttpRequest, type HttpResponse, type Transport } from '../platform/http';
+import {
+  http,
+  TransportError,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type Transport,
+} from '../platform/http';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 
 export interface ApiIssue {
@@ -265,7 +272,11 @@ export class ApiClient {
   }
 
   #target(): Target {
-    return { apiUrl: AppConfig.apiUrl(), tenant: AppConfig.current()?.slug ?? DEFAULT_CODE, accessToken: this.accessToken };
+    return {
+      apiUrl: AppConfig.apiUrl(),
+      tenant: AppConfig.current()?.slug ?? DEFAULT_CODE,
+      accessToken: this.accessToken,
+    };
   }
 
   /** The request as the hook shapes it: company address, tenant, bearer, JSON body. */
@@ -362,7 +373,9 @@ export class ApiClient {
     const tokens = this.tokens;
     const refresh = tokens ? await tokens.read() : undefined;
     const call = async (method: HttpMethod, path: string, body: unknown, extra: Record<string, string> = {}) => {
-      const res = await this.#raw(this.#request(method, path, { body, timeout: timeoutMs, connectTimeout: timeoutMs }, extra, target));
+      const res = await this.#raw(
+        this.#request(method, path, { body, timeout: timeoutMs, connectTimeout: timeoutMs }, extra, target),
+      );
       if (res.status > 399) throw apiError(res.status, res.body);
     };
     return {
@@ -382,12 +395,12 @@ export class ApiClient {
     }
     // A client of its own: no tenant, no bearer, no cookies.
     const res = await sendOrFail(this.transport, {
-        method: 'PUT',
-        url: reachable(uploadUrl),
-        headers: { 'content-type': contentType, 'content-length': String(bytes.length) },
-        body: bytes,
-        connectTimeoutMs: CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
+      method: 'PUT',
+      url: reachable(uploadUrl),
+      headers: { 'content-type': contentType, 'content-length': String(bytes.length) },
+      body: bytes,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
       withCredentials: false,
     });
     if (res.status > 299) throw new ApiException(res.status, 'No se pudo subir el archivo.');

@@ -4,7 +4,12 @@ import { FakePreferences } from '../platform/preferences';
 import { FakeAppInfo } from '../platform/app_info';
 
 const acme: Company = { slug: 'acme', name: 'Acme', apiUrl: 'https://acme.nuvio.app/api' };
-const lan: Company = { slug: 'lan', name: 'LAN', apiUrl: 'http://10.0.0.5:3000/api', logoUrl: 'http://10.0.0.5:3000/logo.png' };
+const lan: Company = {
+  slug: 'lan',
+  name: 'LAN',
+  apiUrl: 'http://10.0.0.5:3000/api',
+  logoUrl: 'http://10.0.0.5:3000/logo.png',
+};
 
 async function start(values: Record<string, string> = {}, info = new FakeAppInfo()) {
   const prefs = new FakePreferences(values);
@@ -75,7 +80,12 @@ describe('saved companies', () => {
     await AppConfig.useCompany({ ...acme, name: 'Acme Fibra' });
     expect(AppConfig.companies().map((c) => c.name)).toEqual(['Acme Fibra', 'LAN']);
     expect(prefs.get('company_current')).toBe(companyId(acme));
-    expect(JSON.parse(prefs.get('companies')!)[1]).toEqual({ slug: 'lan', name: 'LAN', apiUrl: lan.apiUrl, logoUrl: lan.logoUrl });
+    expect(JSON.parse(prefs.get('companies')!)[1]).toEqual({
+      slug: 'lan',
+      name: 'LAN',
+      apiUrl: lan.apiUrl,
+      logoUrl: lan.logoUrl,
+    });
     expect(JSON.parse(prefs.get('companies')!)[0].logoUrl).toBeNull();
 
     AppConfig.companies().pop();
@@ -94,21 +104,30 @@ describe('saved companies', () => {
   });
 
   it('load the stored list and the current one after a restart', async () => {
-    await start({ companies: JSON.stringify([lan, { slug: 'acme', apiUrl: acme.apiUrl }]), company_current: companyId(acme) });
+    await start({
+      companies: JSON.stringify([lan, { slug: 'acme', apiUrl: acme.apiUrl }]),
+      company_current: companyId(acme),
+    });
     expect(AppConfig.current()).toEqual({ slug: 'acme', name: 'acme', apiUrl: acme.apiUrl });
     expect(AppConfig.companies()[0]).toEqual(lan);
     await start({ companies: JSON.stringify([lan]), company_current: 'gone@x' });
     expect(AppConfig.current()).toBeUndefined();
   });
 
-  it.each(['not json', '{"slug":"a"}', '[1]', '[{"name":"no code"}]'])('treat a damaged list %j as empty', async (raw) => {
-    await start({ companies: raw });
-    expect(AppConfig.companies()).toEqual([]);
-  });
+  it.each(['not json', '{"slug":"a"}', '[1]', '[{"name":"no code"}]'])(
+    'treat a damaged list %j as empty',
+    async (raw) => {
+      await start({ companies: raw });
+      expect(AppConfig.companies()).toEqual([]);
+    },
+  );
 
   it.each([
     [{ tenant_slug: 'acme' }, { slug: 'acme', name: 'acme', apiUrl: 'https://acme.nuvio.app/api' }],
-    [{ api_url: 'http://10.0.0.9:3000/api' }, { slug: 'brivanta', name: 'brivanta', apiUrl: 'http://10.0.0.9:3000/api' }],
+    [
+      { api_url: 'http://10.0.0.9:3000/api' },
+      { slug: 'brivanta', name: 'brivanta', apiUrl: 'http://10.0.0.9:3000/api' },
+    ],
   ])('migrate the older keys %j', async (old, company) => {
     const prefs = await start(old);
     expect(AppConfig.companies()).toEqual([company]);

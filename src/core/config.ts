@@ -60,7 +60,9 @@ export function isLocalHost(host: string): boolean {
   const p = ipv4Parts(h);
   if (!p) return false;
   const [a, b] = p;
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+  );
 }
 
 /** The tenant list, the current company and the last e-mail, kept in the preference store. */

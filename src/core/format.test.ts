@@ -19,9 +19,17 @@ describe('Fmt under a far time zone', () => {
   });
 
   it('formats money', () => {
-    expect(
-      [2345.5, -3, 0, 1234567.891, 0.125, -0.001, 9999.99, 1.005, -1.005].map(Fmt.money),
-    ).toEqual(['Q2,345.50', '-Q3.00', 'Q0.00', 'Q1,234,567.89', 'Q0.13', 'Q0.00', 'Q9,999.99', 'Q1.01', '-Q1.01']);
+    expect([2345.5, -3, 0, 1234567.891, 0.125, -0.001, 9999.99, 1.005, -1.005].map(Fmt.money)).toEqual([
+      'Q2,345.50',
+      '-Q3.00',
+      'Q0.00',
+      'Q1,234,567.89',
+      'Q0.13',
+      'Q0.00',
+      'Q9,999.99',
+      'Q1.01',
+      '-Q1.01',
+    ]);
     expect(Fmt.compactMoney(9999.99)).toBe('Q9,999.99');
     expect(Fmt.compactMoney(12500)).toBe('Q13 mil');
     expect(Fmt.compactMoney(-12500)).toBe('Q-13 mil');

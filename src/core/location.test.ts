@@ -16,7 +16,11 @@ describe('currentPosition', () => {
   it.each([
     ['the service is off', { enabled: false }, GPS_OFF],
     ['permission stays refused', { permission: 'prompt', afterRequest: 'denied' }, NO_PERMISSION],
-    ['permission was refused for good, without asking again', { permission: 'denied', afterRequest: 'granted' }, NO_PERMISSION],
+    [
+      'permission was refused for good, without asking again',
+      { permission: 'denied', afterRequest: 'granted' },
+      NO_PERMISSION,
+    ],
     ['the service fails', { fix: new Error('boom') }, NO_FIX],
   ] as const)('fails when %s', async (_, setup, message) => {
     const geo = Object.assign(new FakeGeolocation(), setup);

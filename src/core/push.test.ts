@@ -20,7 +20,12 @@ function client() {
   };
 }
 
-const order = (id: unknown): PushMessage => ({ notification: true, title: 'Orden asignada', body: 'Calle 5', data: { kind: 'work_order', id } });
+const order = (id: unknown): PushMessage => ({
+  notification: true,
+  title: 'Orden asignada',
+  body: 'Calle 5',
+  data: { kind: 'work_order', id },
+});
 
 async function started() {
   const svc = new FakePush();

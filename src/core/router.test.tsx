@@ -112,7 +112,11 @@ describe('the halves of the app', () => {
 describe('permission guard', () => {
   const withPerms = (permissions: string[], roles: { key: string; name: string }[] = []): AuthState => ({
     status: 'signedIn',
-    session: readSession({ accessToken: 'a', user: { id: 'u', email: 'a@b.gt', permissions, roles }, tenant: { id: 't', slug: 's', name: 'n' } }),
+    session: readSession({
+      accessToken: 'a',
+      user: { id: 'u', email: 'a@b.gt', permissions, roles },
+      tenant: { id: 't', slug: 's', name: 'n' },
+    }),
   });
   it.each<[string, AuthState, Parameters<typeof guardDecision>[1], string]>([
     ['holder', withPerms(['reports.read']), 'reports.read', 'show'],

@@ -18,7 +18,9 @@ import {
 const brivanta: Company = { slug: 'brivanta', name: 'Brivanta', apiUrl: 'https://brivanta.nuvio.app/api' };
 const other: Company = { slug: 'otra', name: 'Otra', apiUrl: 'https://otra.nuvio.app/api' };
 
-function sessionJson(over: { user?: Record<string, unknown>; tenant?: Record<string, unknown> | null; token?: string } = {}) {
+function sessionJson(
+  over: { user?: Record<string, unknown>; tenant?: Record<string, unknown> | null; token?: string } = {},
+) {
   const json: Record<string, unknown> = {
     accessToken: over.token ?? 'access-1',
     user: {
@@ -30,7 +32,8 @@ function sessionJson(over: { user?: Record<string, unknown>; tenant?: Record<str
       ...over.user,
     },
   };
-  if (over.tenant !== null) json.tenant = { id: 't1', slug: 'brivanta', name: 'Brivanta', currency: 'GTQ', ...over.tenant };
+  if (over.tenant !== null)
+    json.tenant = { id: 't1', slug: 'brivanta', name: 'Brivanta', currency: 'GTQ', ...over.tenant };
   return json;
 }
 
@@ -89,7 +92,8 @@ class FakeConfig implements SessionConfig {
   }
 }
 
-const offline = () => new ApiException(0, 'No hay conexión con el servidor (x). Revisa tu internet o que la API esté encendida.');
+const offline = () =>
+  new ApiException(0, 'No hay conexión con el servidor (x). Revisa tu internet o que la API esté encendida.');
 
 function setup(opts: { company?: Company; prefs?: Record<string, string> } = {}) {
   const client = new FakeClient();
@@ -109,7 +113,12 @@ describe('session readers', () => {
   it('reads users leniently and keys strictly', () => {
     const s = readSession(
       sessionJson({
-        user: { fullName: '   José  Luis Pérez ', permissions: ['a', 7], roles: [{ key: 'admin', name: 'Jefe' }], mustChangePassword: 'true' },
+        user: {
+          fullName: '   José  Luis Pérez ',
+          permissions: ['a', 7],
+          roles: [{ key: 'admin', name: 'Jefe' }],
+          mustChangePassword: 'true',
+        },
         tenant: { currency: null },
       }),
     );
@@ -174,7 +183,10 @@ describe('SessionController', () => {
     const { s, client, config } = setup({ company: brivanta, prefs: { resume_name: 'Otro' } });
     client.answer('/auth/login', sessionJson());
     await s.login(brivanta, '  Admin@Brivanta.GT ', ' Nuvio123 ');
-    expect(client.calls[0]).toEqual({ path: '/auth/login', body: { email: 'admin@brivanta.gt', password: ' Nuvio123 ' } });
+    expect(client.calls[0]).toEqual({
+      path: '/auth/login',
+      body: { email: 'admin@brivanta.gt', password: ' Nuvio123 ' },
+    });
     expect(config.lastEmail).toBe('admin@brivanta.gt');
     expect(config.store.get('resume_name')).toBe('Ana María López');
     expect(client.accessToken).toBe('access-1');
@@ -182,7 +194,7 @@ describe('SessionController', () => {
     expect(s.getState().status).toBe('signedIn');
   });
 
-  it('forgets the previous company\'s session before asking, even when the sign-in fails', async () => {
+  it("forgets the previous company's session before asking, even when the sign-in fails", async () => {
     const { s, client, config } = setup({ company: other, prefs: { resume_name: 'Otro' } });
     client.answer('/auth/login', new ApiException(401, 'Correo o contraseña incorrectos.'));
     await expect(s.login(brivanta, 'a@b.gt', 'x')).rejects.toThrow('Correo o contraseña incorrectos.');
@@ -201,7 +213,11 @@ describe('SessionController', () => {
     expect(JSON.stringify(config.store.writes)).not.toContain('temporal1');
 
     // A failed change keeps it for the next try.
-    client.answer('/auth/change-password', new ApiException(400, 'La contraseña es muy corta.'), sessionJson({ tenant: null, token: 'access-2' }));
+    client.answer(
+      '/auth/change-password',
+      new ApiException(400, 'La contraseña es muy corta.'),
+      sessionJson({ tenant: null, token: 'access-2' }),
+    );
     await expect(s.changePassword(undefined, 'corta')).rejects.toThrow('La contraseña es muy corta.');
     expect(s.hasKeptPassword()).toBe(true);
 
@@ -279,7 +295,7 @@ describe('SessionController', () => {
     });
   });
 
-  it('is the client\'s refresh: a cured 401 keeps the session, a refused one signs out with the notice', async () => {
+  it("is the client's refresh: a cured 401 keeps the session, a refused one signs out with the notice", async () => {
     const { s, client } = setup({ company: brivanta });
     client.answer('/auth/login', sessionJson());
     await s.login(brivanta, 'a@b.gt', 'x');
@@ -389,7 +405,8 @@ describe('SessionController over the real client', () => {
     let release: (r: HttpResponse) => void = () => {};
     const transport = new FakeTransport((req) => {
       sent.push(req);
-      if (req.url.endsWith('/auth/login')) return respond(200, sessionJson(), { setCookies: ['crm_refresh=r1; Path=/'] });
+      if (req.url.endsWith('/auth/login'))
+        return respond(200, sessionJson(), { setCookies: ['crm_refresh=r1; Path=/'] });
       // The server never answers the logout in time.
       if (req.url.endsWith('/auth/logout')) return new Promise<HttpResponse>((r) => (release = r));
       return respond(204);
@@ -410,7 +427,13 @@ describe('SessionController over the real client', () => {
     expect(client.accessToken).toBeUndefined();
     expect(await secure.get('crm_refresh')).toBeUndefined();
 
-    await vi.waitFor(() => expect(sent.map((r) => r.method + ' ' + new URL(r.url).pathname)).toEqual(['POST /api/auth/login', 'DELETE /api/devices', 'POST /api/auth/logout']));
+    await vi.waitFor(() =>
+      expect(sent.map((r) => r.method + ' ' + new URL(r.url).pathname)).toEqual([
+        'POST /api/auth/login',
+        'DELETE /api/devices',
+        'POST /api/auth/logout',
+      ]),
+    );
     const [, removal, logout] = sent;
     expect(removal.headers.Authorization).toBe('Bearer access-1');
     expect(logout.headers.Cookie).toBe('crm_refresh=r1');
@@ -439,7 +462,11 @@ describe('SessionController over the real client', () => {
     const secure = new FakeSecureStore();
     await secure.set('crm_refresh', 'r1');
     const client = new ApiClient({ transport, tokens: new TokenStore(() => secure) });
-    const s = new SessionController({ client: client as unknown as SessionClient, config: new FakeConfig(), push: { unregister: async () => {} } });
+    const s = new SessionController({
+      client: client as unknown as SessionClient,
+      config: new FakeConfig(),
+      push: { unregister: async () => {} },
+    });
     client.accessToken = 'access-1';
     const slow = client.get('/slow');
     await client.get('/fast');
@@ -462,7 +489,11 @@ describe('SessionController over the real client', () => {
     });
     const client = new ApiClient({ transport, tokens: new TokenStore(() => secure) });
     const config = new FakeConfig();
-    const s = new SessionController({ client: client as unknown as SessionClient, config, push: { unregister: async () => {} } });
+    const s = new SessionController({
+      client: client as unknown as SessionClient,
+      config,
+      push: { unregister: async () => {} },
+    });
     client.accessToken = 'access-1';
 
     const [a, b] = await Promise.all([client.get('/customers/1'), client.get('/customers/2')]);

@@ -282,7 +282,9 @@ export class SessionController {
   async changePassword(currentPassword: string | undefined, newPassword: string): Promise<void> {
     const current = currentPassword || this.password;
     if (!current) throw new ApiException(400, 'Escribe la contraseña temporal.', []);
-    const answer = { ...(await this.client.authCall('/auth/change-password', { currentPassword: current, newPassword })) };
+    const answer = {
+      ...(await this.client.authCall('/auth/change-password', { currentPassword: current, newPassword })),
+    };
     this.password = undefined;
     const old = this.state.session;
     // A null "tenant" is as good as none.
@@ -344,7 +346,10 @@ export const api = new ApiClient();
 export const sessionController = new SessionController({ client: api as unknown as SessionClient });
 
 /** Company id, tenant id and user id joined by "|"; the first element of every cached query key. */
-export function sessionIdentity(state: AuthState = sessionController.getState(), company = AppConfig.current()): string {
+export function sessionIdentity(
+  state: AuthState = sessionController.getState(),
+  company = AppConfig.current(),
+): string {
   return [company ? companyId(company) : '', state.session?.tenant.id ?? '', state.session?.user.id ?? ''].join('|');
 }
 

@@ -140,7 +140,13 @@ function parseHex(hex: string): [number, number, number] {
 }
 
 function toHex([r, g, b]: [number, number, number]): string {
-  return '#' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    [r, g, b]
+      .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 /** Every colour linearly between `a` (t = 0) and `b` (t = 1); t is clamped to [0, 1]. */
@@ -241,7 +247,12 @@ export const AppTheme = {
  */
 export function themeStylesheet(): string {
   const block = (sel: string, vars: Record<string, string>) =>
-    sel + ' {\n' + Object.entries(vars).map(([k, v]) => `  ${k}: ${v};`).join('\n') + '\n}\n';
+    sel +
+    ' {\n' +
+    Object.entries(vars)
+      .map(([k, v]) => `  ${k}: ${v};`)
+      .join('\n') +
+    '\n}\n';
   return block('html:root', AppTheme.light) + block('html:root.dark', AppTheme.dark);
 }
 

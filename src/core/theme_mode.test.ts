@@ -27,11 +27,11 @@ describe('ThemeController', () => {
   });
 
   it('follows the phone only in system mode', () => {
-    expect([resolvesDark('system', true), resolvesDark('system', false), resolvesDark('light', true), resolvesDark('dark', false)]).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      resolvesDark('system', true),
+      resolvesDark('system', false),
+      resolvesDark('light', true),
+      resolvesDark('dark', false),
+    ]).toEqual([true, false, false, true]);
   });
 });

@@ -98,15 +98,28 @@ export function addCharge(
 }
 
 /** "Agregar cargo": the customer's file and lists are read again once it is added. */
-export function useAddCharge(): Write<{ customerId: string; charge: { description: string; amount: string } }, unknown> {
+export function useAddCharge(): Write<
+  { customerId: string; charge: { description: string; amount: string } },
+  unknown
+> {
   return useWrite({ mutationFn: ({ customerId, charge }) => addCharge(customerId, charge) });
 }
 
-export function voidInvoice(customerId: string, invoiceId: string, reason: string, client: QueryClient = queryClient): Promise<unknown> {
+export function voidInvoice(
+  customerId: string,
+  invoiceId: string,
+  reason: string,
+  client: QueryClient = queryClient,
+): Promise<unknown> {
   return thenRefresh(customerId, client, api.patch('/invoices/' + pathId(invoiceId) + '/void', { reason }));
 }
 
-export function cancelCharge(customerId: string, chargeId: string, reason: string, client: QueryClient = queryClient): Promise<unknown> {
+export function cancelCharge(
+  customerId: string,
+  chargeId: string,
+  reason: string,
+  client: QueryClient = queryClient,
+): Promise<unknown> {
   return thenRefresh(customerId, client, api.patch('/charges/' + pathId(chargeId) + '/cancel', { reason }));
 }
 

@@ -47,7 +47,13 @@ export function notKept<T>(
   queryKey: QueryKey,
   queryFn: (client: QueryClient) => Promise<T>,
 ): QueryDef<T> {
-  return { queryKey, enabled: () => s.mayFetch(), queryFn: (ctx) => queryFn(ctx.client), staleTime: Infinity, gcTime: 0 };
+  return {
+    queryKey,
+    enabled: () => s.mayFetch(),
+    queryFn: (ctx) => queryFn(ctx.client),
+    staleTime: Infinity,
+    gcTime: 0,
+  };
 }
 
 /** What a gated query answers without its permission: at once, without a request, not held. */
@@ -117,10 +123,14 @@ export function dropOtherIdentities(client: QueryClient, identity: string): void
   client.removeQueries({ predicate: (q) => q.queryKey[0] !== identity });
 }
 
-
-
 /** A read that needs a permission: without it, `without` at once and no request. */
-export function gated<T>(s: Scope, permission: string, key: QueryKey, without: T, make: () => QueryDef<T>): QueryDef<T> {
+export function gated<T>(
+  s: Scope,
+  permission: string,
+  key: QueryKey,
+  without: T,
+  make: () => QueryDef<T>,
+): QueryDef<T> {
   return can(s.auth, permission) ? make() : fallback(key, without);
 }
 

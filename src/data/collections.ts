@@ -106,5 +106,7 @@ export function requestTrip(points: readonly { lat: number; lng: number; label: 
 
 /** "Guardar ubicación aquí": the phone's position now becomes the customer's, read first, then saved. */
 export function useSaveStopLocation(): Write<string, unknown> {
-  return useWrite({ mutationFn: async (customerId: string) => saveCustomerPosition(customerId, await currentPosition()) });
+  return useWrite({
+    mutationFn: async (customerId: string) => saveCustomerPosition(customerId, await currentPosition()),
+  });
 }

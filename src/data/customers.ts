@@ -202,7 +202,13 @@ export function photoUrlQuery(s: Scope, fileKey: string): QueryDef<string> {
 
 const CUSTOMER_FAMILIES = [Family.customer, Family.invoices, Family.payments, Family.charges];
 
-const AFTER_CUSTOMER_CHANGE = [Family.customerPage, Family.customerSummary, Family.collections, Family.collectBadge, Family.notifications];
+const AFTER_CUSTOMER_CHANGE = [
+  Family.customerPage,
+  Family.customerSummary,
+  Family.collections,
+  Family.collectBadge,
+  Family.notifications,
+];
 
 /** After anything that changes a customer: that customer's record and account, and every list that shows customers. */
 export function invalidateCustomer(customerId: string, client: QueryClient = queryClient): Promise<void> {
@@ -244,13 +250,21 @@ export function reconnectService(id: string, client: QueryClient = queryClient):
 }
 
 /** The customer's data: only the keys that changed. */
-export function updateCustomer(id: string, changes: Record<string, unknown>, client: QueryClient = queryClient): Promise<unknown> {
+export function updateCustomer(
+  id: string,
+  changes: Record<string, unknown>,
+  client: QueryClient = queryClient,
+): Promise<unknown> {
   return thenRefresh(id, client, api.patch(customerPath(id), changes));
 }
 
 /** The plan change; the answer says what the ONU did. */
 export function changePlan(id: string, planId: string, client: QueryClient = queryClient): Promise<unknown> {
-  return thenRefresh(id, client, api.patch(customerPath(id) + '/plan', { planId }, { timeout: PLAN_CHANGE_TIMEOUT_MS }));
+  return thenRefresh(
+    id,
+    client,
+    api.patch(customerPath(id) + '/plan', { planId }, { timeout: PLAN_CHANGE_TIMEOUT_MS }),
+  );
 }
 
 /** Uploads the photos, then creates the customer with their keys; completes with the new id. */
@@ -343,4 +357,3 @@ export interface NewCustomer {
 export function useCreateCustomer(): Write<NewCustomer, string> {
   return useWrite({ mutationFn: ({ body, photos }: NewCustomer) => createCustomer(body, photos) });
 }
-

@@ -18,16 +18,25 @@ import {
 } from './gifts';
 import { createQueryClient } from './query_client';
 
-function scope(get: (path: string) => unknown, permissions = ['gifts.read']): Scope & { get: ReturnType<typeof vi.fn> } {
+function scope(
+  get: (path: string) => unknown,
+  permissions = ['gifts.read'],
+): Scope & { get: ReturnType<typeof vi.fn> } {
   const fn = vi.fn(async (path: string) => {
     const v = get(path);
     if (v instanceof Error) throw v;
     return structuredClone(v);
   });
-  return { identity: 'me', auth: { status: 'signedIn', session: signedInSession({ permissions }) }, api: { get: fn } as unknown as Scope['api'], mayFetch: () => true, get: fn };
+  return {
+    identity: 'me',
+    auth: { status: 'signedIn', session: signedInSession({ permissions }) },
+    api: { get: fn } as unknown as Scope['api'],
+    mayFetch: () => true,
+    get: fn,
+  };
 }
 
-const watch = <T,>(client: QueryClient, def: ReturnType<typeof giftsQuery> | ReturnType<typeof giftsEnabledQuery>) => {
+const watch = <T>(client: QueryClient, def: ReturnType<typeof giftsQuery> | ReturnType<typeof giftsEnabledQuery>) => {
   const o = new QueryObserver<T>(client, def as never);
   return o.subscribe(() => {});
 };
@@ -89,9 +98,15 @@ describe('the gift records', () => {
   it('reads defaults: no counts is 0, null ids are none, a guest has no customer', async () => {
     const client = createQueryClient();
     const s = scope((p) =>
-      p === '/gifts' ? [{ id: 'g', name: 'Pavo', year: 2026.0, stock: null }] : [{ customerId: null, code: null, assignmentId: 'a1' }],
+      p === '/gifts'
+        ? [{ id: 'g', name: 'Pavo', year: 2026.0, stock: null }]
+        : [{ customerId: null, code: null, assignmentId: 'a1' }],
     );
-    const [gift] = (await client.fetchQuery(giftsQuery(s) as never)) as { stock?: number; assigned: number; delivered: number }[];
+    const [gift] = (await client.fetchQuery(giftsQuery(s) as never)) as {
+      stock?: number;
+      assigned: number;
+      delivered: number;
+    }[];
     expect(gift).toMatchObject({ stock: undefined, assigned: 0, delivered: 0 });
     const [guest] = (await client.fetchQuery(giftRecipientsQuery(s, 'g') as never)) as GiftRecipient[];
     expect(guest).toMatchObject({ customerId: undefined, code: undefined, fullName: '', assignmentId: 'a1' });
@@ -114,7 +129,11 @@ describe('the gift writes', () => {
     });
     const stop = watch(client, giftRecipientsQuery(s, 'g/1') as never);
     const loaded = () =>
-      vi.waitFor(() => expect(client.getQueryCache().find({ queryKey: ['me', 'giftRecipients', 'g/1'] })?.state.status).toBe('success'));
+      vi.waitFor(() =>
+        expect(client.getQueryCache().find({ queryKey: ['me', 'giftRecipients', 'g/1'] })?.state.status).toBe(
+          'success',
+        ),
+      );
     return { client, calls, api, stop, loaded, reads: () => reads };
   }
 
@@ -139,9 +158,21 @@ describe('the gift writes', () => {
 
   it.each<[string, GiftChange, [string, string, unknown]]>([
     ['an assignment', { giftId: 'g/1', assign: 'c 1' }, ['POST', '/gifts/g%2F1/assign', { customerIds: ['c 1'] }]],
-    ['a delivery', { giftId: 'g/1', assignmentId: 'a/1', delivered: true }, ['PATCH', '/gift-assignments/a%2F1', { delivered: true }]],
-    ['a delivery taken back', { giftId: 'g/1', assignmentId: 'a/1', delivered: false }, ['PATCH', '/gift-assignments/a%2F1', { delivered: false }]],
-    ['a removal', { giftId: 'g/1', assignmentId: 'a/1', removeFor: 'otra persona' }, ['DELETE', '/gift-assignments/a%2F1', { reason: 'otra persona' }]],
+    [
+      'a delivery',
+      { giftId: 'g/1', assignmentId: 'a/1', delivered: true },
+      ['PATCH', '/gift-assignments/a%2F1', { delivered: true }],
+    ],
+    [
+      'a delivery taken back',
+      { giftId: 'g/1', assignmentId: 'a/1', delivered: false },
+      ['PATCH', '/gift-assignments/a%2F1', { delivered: false }],
+    ],
+    [
+      'a removal',
+      { giftId: 'g/1', assignmentId: 'a/1', removeFor: 'otra persona' },
+      ['DELETE', '/gift-assignments/a%2F1', { reason: 'otra persona' }],
+    ],
   ])('send a row change: %s', async (_, change, request) => {
     const d = deps();
     await d.loaded();

@@ -203,7 +203,10 @@ export function invalidateGiftsEnabled(client: QueryClient = queryClient): Promi
 export async function reloadGift(giftId: string, client: QueryClient = queryClient): Promise<void> {
   void client.invalidateQueries({ predicate: (q) => matches(q, Family.giftHistory, giftId) });
   void client.invalidateQueries({ predicate: (q) => matches(q, Family.gifts) });
-  await client.invalidateQueries({ predicate: (q) => matches(q, Family.giftRecipients, giftId) }, { throwOnError: true });
+  await client.invalidateQueries(
+    { predicate: (q) => matches(q, Family.giftRecipients, giftId) },
+    { throwOnError: true },
+  );
 }
 
 // ---- Writes ---------------------------------------------------------------------------------------
@@ -229,13 +232,23 @@ export async function assignGift(giftId: string, customerId: string, deps: GiftD
 }
 
 /** Records the delivery (true) or takes it back (false). */
-export async function setGiftDelivered(giftId: string, assignmentId: string, delivered: boolean, deps: GiftDeps = defaults()): Promise<void> {
+export async function setGiftDelivered(
+  giftId: string,
+  assignmentId: string,
+  delivered: boolean,
+  deps: GiftDeps = defaults(),
+): Promise<void> {
   await deps.api.patch(assignmentPath(assignmentId), { delivered });
   await reloadGift(giftId, deps.client);
 }
 
 /** Takes the gift away from its holder, with the reason kept in the history. */
-export async function removeGift(giftId: string, assignmentId: string, reason: string, deps: GiftDeps = defaults()): Promise<void> {
+export async function removeGift(
+  giftId: string,
+  assignmentId: string,
+  reason: string,
+  deps: GiftDeps = defaults(),
+): Promise<void> {
   await deps.api.delete(assignmentPath(assignmentId), { reason });
   await reloadGift(giftId, deps.client);
 }

@@ -141,9 +141,9 @@ export class OltMonitor extends record<OltMonitorData>() {
     const d = looseField.block(j, 'device') ?? {};
     const source = looseField.str(j, 'source') || 'smartolt';
     const temp = looseField.str(d, 'temperature').replaceAll(',', '.');
-    const ports = looseField.list(j, 'ports', OltPort.fromJson).sort(
-      (a, b) => asWhole(a.board) - asWhole(b.board) || asWhole(a.ponPort) - asWhole(b.ponPort),
-    );
+    const ports = looseField
+      .list(j, 'ports', OltPort.fromJson)
+      .sort((a, b) => asWhole(a.board) - asWhole(b.board) || asWhole(a.ponPort) - asWhole(b.ponPort));
     return new OltMonitor({
       source,
       configured: looseField.flag(j, 'configured'),
@@ -234,7 +234,10 @@ export function canSeeNetwork(state: AuthState): boolean {
 export const AUTHORIZE_TIMEOUT_MS = 180_000;
 
 /** The quick authorisation as a write; awaited by the new-customer flow between its prompts. */
-export function useAuthorizeOnuQuick(): Write<{ customerId: string; body: Record<string, unknown> }, { ok: boolean; message: string }> {
+export function useAuthorizeOnuQuick(): Write<
+  { customerId: string; body: Record<string, unknown> },
+  { ok: boolean; message: string }
+> {
   return useWrite({ mutationFn: ({ customerId, body }) => authorizeOnuQuick(customerId, body) });
 }
 
@@ -259,7 +262,9 @@ const oltWanPath = (oltId: string) => '/olts/' + pathId(oltId) + '/wan-settings'
 
 /** The ONU data of a customer as the server sends it ("driver", "externalId", "oltId", "wan", "vlan"…). */
 export function customerOnuQuery(s: Scope, customerId: string): QueryDef<JsonObject> {
-  return notKept(s, [s.identity, Family.customerOnu, customerId], async () => expectObject(await s.api.get(onuPath(customerId))));
+  return notKept(s, [s.identity, Family.customerOnu, customerId], async () =>
+    expectObject(await s.api.get(onuPath(customerId))),
+  );
 }
 
 /** The OLT's network data (gateway, mask, DNS, "auto"); nobody watches it, writes drop it. */
@@ -338,7 +343,11 @@ export function useSendOnuWan(): Write<{ customerId: string; body: WanBody }, Js
 }
 
 /** Stores a new PPPoE password; the empty text deletes the stored one. */
-export async function savePppoePassword(customerId: string, password: string, deps: NetDeps = defaults()): Promise<void> {
+export async function savePppoePassword(
+  customerId: string,
+  password: string,
+  deps: NetDeps = defaults(),
+): Promise<void> {
   await deps.api.put(onuPath(customerId) + '/pppoe-password', { password });
   void invalidateFamily(deps.client, Family.customerOnu, customerId);
 }

@@ -28,7 +28,9 @@ describe('payment writes', () => {
   it('a registered payment counts the amount the server gave and drops the customer', async () => {
     const { deps, invalidate } = depsWith({ id: 'p1', amount: 99.5, invoicesCreated: 0, freeInvoicesCreated: 0 });
     const result = await registerPayment('c/1', body, deps);
-    expect(deps.api.post).toHaveBeenCalledWith('/customers/c%2F1/payments', body, { idempotencyKey: expect.any(String) });
+    expect(deps.api.post).toHaveBeenCalledWith('/customers/c%2F1/payments', body, {
+      idempotencyKey: expect.any(String),
+    });
     expect(result.amount).toBe(99.5);
     expect(deps.collected.add).toHaveBeenCalledWith('c/1', 99.5);
     expect(invalidate).toHaveBeenCalledTimes(1);
@@ -43,7 +45,11 @@ describe('payment writes', () => {
 
   it.each([
     ['a time-out', new ApiException(0, 'El servidor tarda en responder. Revisa tu conexión.'), ApiException],
-    ['a 502 after the work was done', new ApiException(502, 'El servidor tuvo un problema. Inténtalo de nuevo en un momento.'), ApiException],
+    [
+      'a 502 after the work was done',
+      new ApiException(502, 'El servidor tuvo un problema. Inténtalo de nuevo en un momento.'),
+      ApiException,
+    ],
     ['an answer that is not an object', [1, 2], DataError],
   ])('after %s the customer is read again, and the retry counts the first answer once', async (_name, lost, type) => {
     const { deps, invalidate } = depsWith(lost);
@@ -51,7 +57,12 @@ describe('payment writes', () => {
     expect(deps.collected.add).not.toHaveBeenCalled();
     expect(invalidate).toHaveBeenCalledTimes(1);
 
-    vi.mocked(deps.api.post).mockResolvedValueOnce({ id: 'p1', amount: 100, invoicesCreated: 0, freeInvoicesCreated: 0 });
+    vi.mocked(deps.api.post).mockResolvedValueOnce({
+      id: 'p1',
+      amount: 100,
+      invoicesCreated: 0,
+      freeInvoicesCreated: 0,
+    });
     await registerPayment('c1', { ...body }, deps);
     const keys = vi.mocked(deps.api.post).mock.calls.map((c) => (c[2] as { idempotencyKey: string }).idempotencyKey);
     expect(keys[1]).toBe(keys[0]);
@@ -77,7 +88,11 @@ describe('payment writes', () => {
     client.setQueryData(['me', 'paymentDetail', 'c1', 'p1'], 1);
     client.setQueryData(['me', 'paymentDetail', 'c1', 'p2'], 1);
     await voidPayment({ customerId: 'c1', paymentId: 'p1' }, 'Billete falso', deps);
-    expect(deps.api.post).toHaveBeenCalledWith('/customers/c1/payments/p1/void', { reason: 'Billete falso' }, { idempotencyKey: expect.any(String) });
+    expect(deps.api.post).toHaveBeenCalledWith(
+      '/customers/c1/payments/p1/void',
+      { reason: 'Billete falso' },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(invalidate).toHaveBeenCalledTimes(2);
     const [detail] = invalidate.mock.calls[0];
     const q = (id: string) => client.getQueryCache().find({ queryKey: ['me', 'paymentDetail', 'c1', id] })!;
@@ -91,17 +106,34 @@ describe('sendPayment', () => {
 
   it('stores the voucher first and sends its key in its place among the keys', async () => {
     const { deps } = depsWith(answer);
-    await sendPayment({ customerId: 'c1', body: { ...body, method: 'tarjeta', reference: 'R-1' }, voucher: { bytes: new Uint8Array([1]), contentType: 'image/png' } }, deps);
+    await sendPayment(
+      {
+        customerId: 'c1',
+        body: { ...body, method: 'tarjeta', reference: 'R-1' },
+        voucher: { bytes: new Uint8Array([1]), contentType: 'image/png' },
+      },
+      deps,
+    );
     expect(deps.api.uploadFile).toHaveBeenCalledWith(new Uint8Array([1]), 'image/png', 'payment-receipt');
     const sent = vi.mocked(deps.api.post).mock.calls[0][1] as object;
-    expect(Object.keys(sent)).toEqual(['amount', 'method', 'reference', 'receiptKey', 'invoiceIds', 'chargeIds', 'periods']);
+    expect(Object.keys(sent)).toEqual([
+      'amount',
+      'method',
+      'reference',
+      'receiptKey',
+      'invoiceIds',
+      'chargeIds',
+      'periods',
+    ]);
     expect(sent).toMatchObject({ receiptKey: 'payment-receipt/k' });
   });
 
   it('a failed upload posts nothing; without a photo nothing is uploaded', async () => {
     const { deps } = depsWith(answer);
     vi.mocked(deps.api.uploadFile).mockRejectedValueOnce(new ApiException(403, 'No'));
-    await expect(sendPayment({ customerId: 'c1', body, voucher: { bytes: new Uint8Array([2]), contentType: 'image/jpeg' } }, deps)).rejects.toBeInstanceOf(ApiException);
+    await expect(
+      sendPayment({ customerId: 'c1', body, voucher: { bytes: new Uint8Array([2]), contentType: 'image/jpeg' } }, deps),
+    ).rejects.toBeInstanceOf(ApiException);
     expect(deps.api.post).not.toHaveBeenCalled();
     await sendPayment({ customerId: 'c1', body }, deps);
     expect(deps.api.uploadFile).toHaveBeenCalledTimes(1);

@@ -153,7 +153,11 @@ export interface ReceiptPrintGrantData {
 
 export class ReceiptPrintGrant extends record<ReceiptPrintGrantData>() {
   static fromJson(j: JsonObject): ReceiptPrintGrant {
-    return new ReceiptPrintGrant({ copy: field.flag(j, 'copy'), count: field.count(j, 'count'), authorizedBy: field.optForm(j, 'authorizedBy') });
+    return new ReceiptPrintGrant({
+      copy: field.flag(j, 'copy'),
+      count: field.count(j, 'count'),
+      authorizedBy: field.optForm(j, 'authorizedBy'),
+    });
   }
 }
 
@@ -231,13 +235,18 @@ export function uploadVoucher(bytes: Uint8Array, contentType: string, deps: Paym
  * When the answer is lost the customer's data is read again, and a retry of the same payment gets the
  * server's first answer, which then counts once.
  */
-export async function registerPayment(customerId: string, body: PaymentBody, deps: PaymentDeps = defaults()): Promise<PaymentResult> {
+export async function registerPayment(
+  customerId: string,
+  body: PaymentBody,
+  deps: PaymentDeps = defaults(),
+): Promise<PaymentResult> {
   const path = '/customers/' + pathId(customerId) + '/payments';
   const result = await sendRepeatable({
     method: 'POST',
     path,
     body,
-    send: async (idempotencyKey) => PaymentResult.fromJson(expectObject(await deps.api.post(path, body, { idempotencyKey }))),
+    send: async (idempotencyKey) =>
+      PaymentResult.fromJson(expectObject(await deps.api.post(path, body, { idempotencyKey }))),
     reread: () => void invalidateCustomer(customerId, deps.client),
   });
   deps.collected.add(customerId, result.amount);
@@ -284,7 +293,13 @@ export async function voidPayment(key: PaymentKey, reason: string, deps: Payment
     void invalidateCustomer(key.customerId, deps.client);
   };
   const body = { reason };
-  await sendRepeatable({ method: 'POST', path, body, send: (idempotencyKey) => deps.api.post(path, body, { idempotencyKey }), reread });
+  await sendRepeatable({
+    method: 'POST',
+    path,
+    body,
+    send: (idempotencyKey) => deps.api.post(path, body, { idempotencyKey }),
+    reread,
+  });
   reread();
 }
 

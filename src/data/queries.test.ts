@@ -72,7 +72,12 @@ function watch<T>(def: QueryDef<T>) {
   const seen: unknown[] = [];
   const stop = obs.subscribe((r) => seen.push(r.data));
   live.push(stop);
-  return { obs, seen, stop, result: () => obs.getCurrentResult() as { data: T; error: Error | null; isFetching: boolean } };
+  return {
+    obs,
+    seen,
+    stop,
+    result: () => obs.getCurrentResult() as { data: T; error: Error | null; isFetching: boolean },
+  };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -191,7 +196,12 @@ describe('session identity', () => {
       'Ana (otra empresa)',
     ]);
     expect(api.calls).toHaveLength(2);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey[0])).toEqual(['co|ten|u2']);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey[0]),
+    ).toEqual(['co|ten|u2']);
   });
 });
 
@@ -260,7 +270,12 @@ describe('gated queries', () => {
     const charges = watch(chargesQuery(s, 'c1'));
     const me = watch(myTechnicianQuery(s));
     const mine = watch(myWorkOrdersQuery(s));
-    expect([pay.result().data, charges.result().data, me.result().data, mine.result().data]).toEqual([[], [], null, []]);
+    expect([pay.result().data, charges.result().data, me.result().data, mine.result().data]).toEqual([
+      [],
+      [],
+      null,
+      [],
+    ]);
     await settle();
     expect(api.calls).toEqual([]);
   });
@@ -288,7 +303,13 @@ describe('requests and answers', () => {
 
   it("counts a collector's route for the badge and lists its stops in order", async () => {
     const api = fakeApi({
-      '/collections/today': { isCollector: true, customers: [{ id: 'b', balance: '20' }, { id: 'a', balance: 5 }] },
+      '/collections/today': {
+        isCollector: true,
+        customers: [
+          { id: 'b', balance: '20' },
+          { id: 'a', balance: 5 },
+        ],
+      },
     });
     const s = scopeOf(api);
     const badge = watch(collectBadgeQuery(s));
@@ -328,7 +349,10 @@ describe('requests and answers', () => {
   });
 
   it("asks for the technician's own orders by its id", async () => {
-    const api = fakeApi({ '/technicians/me': { id: 't7', fullName: 'Luis' }, '/work-orders': [{ id: 'w', type: 'corte' }] });
+    const api = fakeApi({
+      '/technicians/me': { id: 't7', fullName: 'Luis' },
+      '/work-orders': [{ id: 'w', type: 'corte' }],
+    });
     const mine = watch(myWorkOrdersQuery(scopeOf(api)));
     await settle();
     expect(mine.result().data).toHaveLength(1);

@@ -8,7 +8,8 @@ import { Payment, PaymentDetail, methodLabel, methodShortLabel } from './payment
 import { Plan } from './session_reads';
 import { WorkOrder, orderTypeLabel } from './work_orders';
 
-const customer = (extra: Record<string, unknown> = {}) => Customer.fromJson({ id: 'c1', fullName: 'Ana López', ...extra });
+const customer = (extra: Record<string, unknown> = {}) =>
+  Customer.fromJson({ id: 'c1', fullName: 'Ana López', ...extra });
 
 describe('Customer', () => {
   it('reads defaults for a minimal record', () => {
@@ -86,7 +87,9 @@ describe('Customer', () => {
 describe('CustomerPage', () => {
   it('derives owing and counts', () => {
     const p = CustomerPage.fromJson({ items: [], total: 3.9, counts: { all: 10, overdue: 2 }, debt: 99.5 });
-    expect([p.total, p.owing, p.count(), p.count('overdue'), p.count('active'), p.debt]).toEqual([3, 0, 10, 2, 0, 99.5]);
+    expect([p.total, p.owing, p.count(), p.count('overdue'), p.count('active'), p.debt]).toEqual([
+      3, 0, 10, 2, 0, 99.5,
+    ]);
   });
 
   it('reads absent total, counts and debt as zero', () => {
@@ -191,10 +194,34 @@ describe('WorkOrder', () => {
     ['unassigned, anyone', {}, 'u9', false, true],
     ['no events, a technician', { technicianId: 't' }, 'u1', false, false],
     ['no events, an administrator', { technicianId: 't' }, 'u1', true, true],
-    ['last change by this user', { technicianId: 't', events: [ev('asignada', 'u2'), ev('en_camino', 'u1')] }, 'u1', false, true],
-    ['first assignment by this user', { technicianId: 't', events: [ev('asignada', 'u1'), ev('asignada', 'u2'), ev('en_sitio', 'u3')] }, 'u1', false, true],
-    ['a later assignment only', { technicianId: 't', events: [ev('asignada', 'u2'), ev('asignada', 'u1'), ev('en_sitio', 'u3')] }, 'u1', false, false],
-    ['no assignment event', { technicianId: 't', events: [ev('pendiente', 'u1'), ev('en_sitio', 'u3')] }, 'u1', false, false],
+    [
+      'last change by this user',
+      { technicianId: 't', events: [ev('asignada', 'u2'), ev('en_camino', 'u1')] },
+      'u1',
+      false,
+      true,
+    ],
+    [
+      'first assignment by this user',
+      { technicianId: 't', events: [ev('asignada', 'u1'), ev('asignada', 'u2'), ev('en_sitio', 'u3')] },
+      'u1',
+      false,
+      true,
+    ],
+    [
+      'a later assignment only',
+      { technicianId: 't', events: [ev('asignada', 'u2'), ev('asignada', 'u1'), ev('en_sitio', 'u3')] },
+      'u1',
+      false,
+      false,
+    ],
+    [
+      'no assignment event',
+      { technicianId: 't', events: [ev('pendiente', 'u1'), ev('en_sitio', 'u3')] },
+      'u1',
+      false,
+      false,
+    ],
   ])('canReassign: %s', (_l, extra, user, admin, ok) => expect(order(extra).canReassign(user, admin)).toBe(ok));
 });
 

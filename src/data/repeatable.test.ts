@@ -10,7 +10,15 @@ import { sendOrderStatus } from './work_orders';
 
 type Send = (path: string, body?: unknown, opts?: { idempotencyKey?: string }) => Promise<unknown>;
 
-const settlement = { id: 's1', collectorId: 'u', collectorName: 'Ana', status: 'pendiente', receiptCount: 1, receiptTotal: 10, cashAmount: 10 };
+const settlement = {
+  id: 's1',
+  collectorId: 'u',
+  collectorName: 'Ana',
+  status: 'pendiente',
+  receiptCount: 1,
+  receiptTotal: 10,
+  cashAmount: 10,
+};
 
 /** Each write that moves money or state, the query it must read again, and what its server answers. */
 const writes: [string, string[], unknown, (send: Send, client: QueryClient) => Promise<unknown>][] = [
@@ -18,39 +26,66 @@ const writes: [string, string[], unknown, (send: Send, client: QueryClient) => P
     'a void',
     ['me', 'paymentDetail', 'c1', 'p1'],
     undefined,
-    (send, client) => voidPayment({ customerId: 'c1', paymentId: 'p1' }, 'Billete falso', { api: { post: send }, client } as unknown as PaymentDeps),
+    (send, client) =>
+      voidPayment({ customerId: 'c1', paymentId: 'p1' }, 'Billete falso', {
+        api: { post: send },
+        client,
+      } as unknown as PaymentDeps),
   ],
-  ['a settlement', ['me', 'settlements'], settlement, (send, client) => createSettlement({ post: send } as never, { collectorId: 'u', paymentIds: ['p1'] }, client)],
+  [
+    'a settlement',
+    ['me', 'settlements'],
+    settlement,
+    (send, client) => createSettlement({ post: send } as never, { collectorId: 'u', paymentIds: ['p1'] }, client),
+  ],
   [
     'an order close',
     ['me', 'myWorkOrders'],
     { ok: true },
-    (send, client) => sendOrderStatus({ id: 'wo1', customerId: 'c1' }, { status: 'por_confirmar', serviceOk: true }, { api: { patch: send } as never, cache: client }),
+    (send, client) =>
+      sendOrderStatus(
+        { id: 'wo1', customerId: 'c1' },
+        { status: 'por_confirmar', serviceOk: true },
+        { api: { patch: send } as never, cache: client },
+      ),
   ],
-  ['a gift assignment', ['me', 'gifts'], undefined, (send, client) => assignGift('g1', 'c1', { api: { post: send } as never, client })],
+  [
+    'a gift assignment',
+    ['me', 'gifts'],
+    undefined,
+    (send, client) => assignGift('g1', 'c1', { api: { post: send } as never, client }),
+  ],
 ];
 
 describe('writes whose answer may be lost', () => {
   const lost = [
     ['a 502', new ApiException(502, 'El servidor tuvo un problema. Inténtalo de nuevo en un momento.')],
-    ['a conflict (the first attempt may still run)', new ApiException(409, 'Esta operación todavía se está procesando.')],
+    [
+      'a conflict (the first attempt may still run)',
+      new ApiException(409, 'Esta operación todavía se está procesando.'),
+    ],
   ] as const;
-  const cases = writes.flatMap(([name, key, answer, run]) => lost.map(([why, e]) => [name, why, e, key, answer, run] as const));
+  const cases = writes.flatMap(([name, key, answer, run]) =>
+    lost.map(([why, e]) => [name, why, e, key, answer, run] as const),
+  );
 
-  it.each(cases)('%s is read again after %s and retried under the same key', async (_, _why, failure, key, answer, run) => {
-    const client = createQueryClient();
-    client.setQueryData(key, 1);
-    const stale = () => client.getQueryCache().find({ queryKey: key })!.state.isInvalidated;
-    const send = vi.fn<Send>().mockRejectedValueOnce(failure);
-    await expect(run(send, client)).rejects.toBeInstanceOf(ApiException);
-    expect(stale()).toBe(true);
+  it.each(cases)(
+    '%s is read again after %s and retried under the same key',
+    async (_, _why, failure, key, answer, run) => {
+      const client = createQueryClient();
+      client.setQueryData(key, 1);
+      const stale = () => client.getQueryCache().find({ queryKey: key })!.state.isInvalidated;
+      const send = vi.fn<Send>().mockRejectedValueOnce(failure);
+      await expect(run(send, client)).rejects.toBeInstanceOf(ApiException);
+      expect(stale()).toBe(true);
 
-    send.mockResolvedValue(answer);
-    await run(send, client);
-    const [first, retry] = send.mock.calls.map((c) => c[2]?.idempotencyKey);
-    expect(first).toEqual(expect.any(String));
-    expect(retry).toBe(first);
-  });
+      send.mockResolvedValue(answer);
+      await run(send, client);
+      const [first, retry] = send.mock.calls.map((c) => c[2]?.idempotencyKey);
+      expect(first).toEqual(expect.any(String));
+      expect(retry).toBe(first);
+    },
+  );
 
   it.each(writes)('%s refused is not read again, and its next attempt is a new write', async (_, key, answer, run) => {
     const client = createQueryClient();
@@ -84,7 +119,9 @@ describe('write keys', () => {
 describe('a photo held across attempts', () => {
   it('is uploaded once per write module; a failed upload is tried again, other bytes upload anew', async () => {
     const photo = new Uint8Array([1, 2, 3]);
-    const upload = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new ApiException(0, 'No se pudo subir el archivo.'));
+    const upload = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new ApiException(0, 'No se pudo subir el archivo.'));
     await expect(uploadOnce(photo, 'payment-receipt', upload)).rejects.toBeInstanceOf(ApiException);
     upload.mockResolvedValueOnce('k1').mockResolvedValueOnce('k2').mockResolvedValueOnce('k3');
     expect(await uploadOnce(photo, 'payment-receipt', upload)).toBe('k1');

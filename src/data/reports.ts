@@ -13,7 +13,12 @@ export interface SummaryAmountData {
 export class SummaryAmount extends record<SummaryAmountData>() {
   /** Reads one breakdown row whose label comes from `labelKey`. */
   static reader(labelKey: string): (j: JsonObject) => SummaryAmount {
-    return (j) => new SummaryAmount({ label: field.form(j, labelKey), count: field.count(j, 'count'), total: field.num(j, 'total') });
+    return (j) =>
+      new SummaryAmount({
+        label: field.form(j, labelKey),
+        count: field.count(j, 'count'),
+        total: field.num(j, 'total'),
+      });
   }
 }
 
@@ -28,7 +33,11 @@ export class SummaryOrderType extends record<SummaryOrderTypeData>() {
     return orderTypeLabel(this.type);
   }
   static fromJson(j: JsonObject): SummaryOrderType {
-    return new SummaryOrderType({ type: field.form(j, 'type'), scheduled: field.count(j, 'scheduled'), completed: field.count(j, 'completed') });
+    return new SummaryOrderType({
+      type: field.form(j, 'type'),
+      scheduled: field.count(j, 'scheduled'),
+      completed: field.count(j, 'completed'),
+    });
   }
 }
 

@@ -118,9 +118,13 @@ export function notificationsQuery(s: Scope): QueryDef<NotificationFeed> {
 }
 
 export function plansQuery(s: Scope): QueryDef<Plan[]> {
-  return kept(s, KEEP_LONG, [s.identity, Family.plans], async () => expectList(await s.api.get('/plans'), Plan.fromJson));
+  return kept(s, KEEP_LONG, [s.identity, Family.plans], async () =>
+    expectList(await s.api.get('/plans'), Plan.fromJson),
+  );
 }
 
 export function areasQuery(s: Scope): QueryDef<Area[]> {
-  return kept(s, KEEP_LONG, [s.identity, Family.areas], async () => expectList(await s.api.get('/areas'), Area.fromJson));
+  return kept(s, KEEP_LONG, [s.identity, Family.areas], async () =>
+    expectList(await s.api.get('/areas'), Area.fromJson),
+  );
 }

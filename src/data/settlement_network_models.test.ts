@@ -6,11 +6,19 @@ import { Olt, OltMonitor, OltOnu, OltPort } from './network';
 describe('Settlement', () => {
   it('reads numbers given as text and empty periods as none', () => {
     const s = Settlement.fromJson({ receiptCount: '12', difference: '-15.5', periodFrom: '', periodTo: '2025-03-05' });
-    expect([s.receiptCount, s.difference, s.periodFrom, s.periodTo, s.id]).toEqual([12, -15.5, undefined, '2025-03-05', '']);
+    expect([s.receiptCount, s.difference, s.periodFrom, s.periodTo, s.id]).toEqual([
+      12,
+      -15.5,
+      undefined,
+      '2025-03-05',
+      '',
+    ]);
   });
 
   it('reads deposit slips in place', () => {
-    const s = Settlement.fromJson({ deposits: [{ accountName: 'BI', amount: '250', depositedOn: '2025-03-05' }, { amount: 'x' }] });
+    const s = Settlement.fromJson({
+      deposits: [{ accountName: 'BI', amount: '250', depositedOn: '2025-03-05' }, { amount: 'x' }],
+    });
     expect(s.deposits).toEqual([
       { account: 'BI', amount: 250, date: '2025-03-05', reference: '' },
       { account: '', amount: 0, date: '', reference: '' },
@@ -88,7 +96,9 @@ describe('OltMonitor', () => {
     ['caliente', undefined],
     ['', undefined],
     [undefined, undefined],
-  ])('temperature %j reads %s', (t, v) => expect(OltMonitor.fromJson({ device: { temperature: t } }).temperature).toBe(v));
+  ])('temperature %j reads %s', (t, v) =>
+    expect(OltMonitor.fromJson({ device: { temperature: t } }).temperature).toBe(v),
+  );
 
   it.each<[string | undefined, string | undefined]>([
     ['12 days, 3:04:05', '12 días'],
@@ -98,7 +108,9 @@ describe('OltMonitor', () => {
     ['desconocido', 'desconocido'],
     ['', undefined],
     [undefined, undefined],
-  ])('uptime %j shows %s', (u, label) => expect(OltMonitor.fromJson({ device: { uptime: u } }).uptimeLabel).toBe(label));
+  ])('uptime %j shows %s', (u, label) =>
+    expect(OltMonitor.fromJson({ device: { uptime: u } }).uptimeLabel).toBe(label),
+  );
 
   it('orders ports by board and PON port as whole numbers', () => {
     const m = OltMonitor.fromJson({

@@ -4,7 +4,17 @@ import type { QueryClient } from '@tanstack/react-query';
 import { type ApiClient, pathId } from '../core/api_client';
 import { api as sessionApi, type AuthState, can } from '../core/session';
 import { notKept, type QueryDef, type Scope } from './cache';
-import { DataError, expectList, expectObject, isObject, type JsonObject, looseField, parseDecimal, record, textOf } from './json';
+import {
+  DataError,
+  expectList,
+  expectObject,
+  isObject,
+  type JsonObject,
+  looseField,
+  parseDecimal,
+  record,
+  textOf,
+} from './json';
 import { PAYMENT_METHODS } from './payments';
 import { queryClient } from './query_client';
 import { sendRepeatable, uploadOnce } from './repeatable';
@@ -160,7 +170,11 @@ export class SettlementPreview extends record<SettlementPreviewData>() {
       const t = given?.[code];
       byMethod.set(
         code,
-        Object.freeze(isObject(t) ? { count: looseField.count(t, 'count'), amount: looseField.num(t, 'amount') } : { count: 0, amount: 0 }),
+        Object.freeze(
+          isObject(t)
+            ? { count: looseField.count(t, 'count'), amount: looseField.num(t, 'amount') }
+            : { count: 0, amount: 0 },
+        ),
       );
     }
     const w = j['warnings'];
@@ -186,7 +200,10 @@ export interface BankAccountData {
 
 export class BankAccount extends record<BankAccountData>() {
   static fromJson(j: JsonObject): BankAccount {
-    return new BankAccount({ id: looseField.str(j, 'id'), label: `${looseField.str(j, 'bankName')} · ${looseField.str(j, 'name')}` });
+    return new BankAccount({
+      id: looseField.str(j, 'id'),
+      label: `${looseField.str(j, 'bankName')} · ${looseField.str(j, 'name')}`,
+    });
   }
 }
 
@@ -246,7 +263,11 @@ export function canSettle(state: AuthState): boolean {
 }
 
 /** Uploads a slip photo as a "deposit-slip" file, once for every attempt of its save; completes with its key. */
-export function uploadDepositSlip(api: Pick<ApiClient, 'uploadFile'>, bytes: Uint8Array, contentType: string): Promise<string> {
+export function uploadDepositSlip(
+  api: Pick<ApiClient, 'uploadFile'>,
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<string> {
   return uploadOnce(bytes, 'deposit-slip', () => api.uploadFile(bytes, contentType, 'deposit-slip'));
 }
 
@@ -263,7 +284,8 @@ export async function createSettlement(
     method: 'POST',
     path: '/settlements',
     body,
-    send: async (idempotencyKey) => Settlement.fromJson(expectObject(await api.post('/settlements', body, { idempotencyKey }))),
+    send: async (idempotencyKey) =>
+      Settlement.fromJson(expectObject(await api.post('/settlements', body, { idempotencyKey }))),
     reread: () => void invalidateFamily(client, Family.settlements),
   });
   await invalidateFamily(client, Family.settlements);

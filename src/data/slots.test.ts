@@ -77,7 +77,11 @@ describe('OLT monitors asked together', () => {
 describe('slots', () => {
   it('frees a slot when a task throws before it waits', async () => {
     const s = slots(1);
-    await expect(s.run(() => { throw new Error('at once'); })).rejects.toThrow('at once');
+    await expect(
+      s.run(() => {
+        throw new Error('at once');
+      }),
+    ).rejects.toThrow('at once');
     await expect(s.run(async () => 'next')).resolves.toBe('next');
   });
 });

@@ -21,12 +21,10 @@ export function slots(max: number): Slots {
         const start = () => {
           signal?.removeEventListener('abort', drop);
           running++;
-          new Promise<T>((r) => r(task()))
-            .then(resolve, reject)
-            .finally(() => {
-              running--;
-              pump();
-            });
+          new Promise<T>((r) => r(task())).then(resolve, reject).finally(() => {
+            running--;
+            pump();
+          });
         };
         const drop = () => {
           const i = waiting.indexOf(start);

@@ -48,7 +48,10 @@ describe('CollectedToday', () => {
 
   it('adds ids once, sums every amount and stores the dated form', async () => {
     const prefs = new FakePreferences({ collected_today: '2025-03-04|old|99.00' });
-    const c = new CollectedTodayController(() => prefs, () => lateOn5th);
+    const c = new CollectedTodayController(
+      () => prefs,
+      () => lateOn5th,
+    );
     expect(c.getState()).toEqual({ ids: [], total: 0 });
     c.add('c1', 100);
     c.add('c2', 150.5);
@@ -60,7 +63,10 @@ describe('CollectedToday', () => {
   it('starts afresh when the Guatemala date changes while running', () => {
     let now = lateOn5th;
     const prefs = new FakePreferences();
-    const c = new CollectedTodayController(() => prefs, () => now);
+    const c = new CollectedTodayController(
+      () => prefs,
+      () => now,
+    );
     c.add('c1', 80);
     const before = c.getState();
     expect(c.getState()).toBe(before); // a stable value between changes
@@ -73,7 +79,10 @@ describe('CollectedToday', () => {
   it('keeps the published value when the store fails', async () => {
     const prefs = new FakePreferences();
     prefs.set = () => Promise.reject(new Error('disk full'));
-    const c = new CollectedTodayController(() => prefs, () => lateOn5th);
+    const c = new CollectedTodayController(
+      () => prefs,
+      () => lateOn5th,
+    );
     c.add('c1', 10);
     await Promise.resolve();
     expect(c.getState()).toEqual({ ids: ['c1'], total: 10 });

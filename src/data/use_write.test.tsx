@@ -19,7 +19,9 @@ function setup() {
   const client = createQueryClient();
   const answer = deferred<string>();
   const sent = vi.fn((_: number) => answer.promise);
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   const hook = renderHook(() => useWrite({ mutationFn: sent }), { wrapper });
   return { answer, sent, hook };
 }
@@ -46,7 +48,7 @@ describe('a write', () => {
   it.each([
     ['answered', (a: ReturnType<typeof deferred<string>>) => a.resolve('ok')],
     ['refused', (a: ReturnType<typeof deferred<string>>) => a.reject(new Error('no'))],
-  ])('runs none of the caller\'s callbacks once it has left, when %s', async (_, settle) => {
+  ])("runs none of the caller's callbacks once it has left, when %s", async (_, settle) => {
     const { answer, sent, hook } = setup();
     const then = { onSuccess: vi.fn(), onError: vi.fn(), onSettled: vi.fn() };
     act(() => hook.result.current.send(1, then));

@@ -1,7 +1,14 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
-import { cancelOrder, createWorkOrder, postTechnicianLocation, reassignOrder, sendOrderStatus, STATUS_TIMEOUT_MS } from './work_orders';
+import {
+  cancelOrder,
+  createWorkOrder,
+  postTechnicianLocation,
+  reassignOrder,
+  sendOrderStatus,
+  STATUS_TIMEOUT_MS,
+} from './work_orders';
 
 function setup(reply: unknown = { ok: true }) {
   const calls: Array<[string, string, unknown, unknown]> = [];
@@ -13,7 +20,13 @@ function setup(reply: unknown = { ok: true }) {
     });
   const api = { get: answer('GET'), post: answer('POST'), patch: answer('PATCH'), uploadFile: vi.fn() };
   const cache = new QueryClient();
-  for (const key of [['me', 'myWorkOrders'], ['me', 'workOrder', 'wo 1'], ['me', 'customer', 'cus/1'], ['me', 'customer', 'cus-2'], ['me', 'plans']]) {
+  for (const key of [
+    ['me', 'myWorkOrders'],
+    ['me', 'workOrder', 'wo 1'],
+    ['me', 'customer', 'cus/1'],
+    ['me', 'customer', 'cus-2'],
+    ['me', 'plans'],
+  ]) {
     cache.setQueryData(key, 1);
   }
   const stale = () =>
@@ -29,7 +42,14 @@ describe('work-order writes', () => {
   it('a status change encodes the id once, waits up to 180 s, and refreshes the orders and the customer', async () => {
     const s = setup({ id: 'wo 1', onu: { ok: true } });
     const reply = await sendOrderStatus({ id: 'wo 1', customerId: 'cus/1' }, { status: 'en_sitio' }, s.deps);
-    expect(s.calls).toEqual([['PATCH', '/work-orders/wo%201/status', { status: 'en_sitio' }, { timeout: STATUS_TIMEOUT_MS, idempotencyKey: expect.any(String) }]]);
+    expect(s.calls).toEqual([
+      [
+        'PATCH',
+        '/work-orders/wo%201/status',
+        { status: 'en_sitio' },
+        { timeout: STATUS_TIMEOUT_MS, idempotencyKey: expect.any(String) },
+      ],
+    ]);
     expect(reply).toEqual({ id: 'wo 1', onu: { ok: true } });
     expect(s.stale().sort()).toEqual(['customer cus/1', 'myWorkOrders', 'workOrder wo 1']);
   });
@@ -37,7 +57,9 @@ describe('work-order writes', () => {
   it('a reply that is not an object gives nothing; a failure invalidates nothing', async () => {
     expect(await sendOrderStatus({ id: 'w' }, { status: 'x' }, setup([1]).deps)).toBeUndefined();
     const s = setup(new ApiException(403, 'No tienes permiso para hacer esto.'));
-    await expect(sendOrderStatus({ id: 'w', customerId: 'cus/1' }, { status: 'x' }, s.deps)).rejects.toThrow('No tienes permiso');
+    await expect(sendOrderStatus({ id: 'w', customerId: 'cus/1' }, { status: 'x' }, s.deps)).rejects.toThrow(
+      'No tienes permiso',
+    );
     expect(s.stale()).toEqual([]);
   });
 

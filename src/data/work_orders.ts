@@ -42,7 +42,8 @@ export function orderTypeLabel(code: string): string {
 }
 
 /** Neither done nor cancelled. */
-export const isOpenOrder = (o: Pick<WorkOrder, 'status'>): boolean => o.status !== 'completada' && o.status !== 'cancelada';
+export const isOpenOrder = (o: Pick<WorkOrder, 'status'>): boolean =>
+  o.status !== 'completada' && o.status !== 'cancelada';
 
 export interface WorkOrderEventData {
   id: string;
@@ -216,7 +217,11 @@ function refreshAfter(order: OrderRef, cache: QueryClient): void {
  * lost, the work orders and the order's customer are fetched again. A retry of the same change gets the
  * server's first answer. Gives the reply when it is a JSON object.
  */
-export async function sendOrderStatus(order: OrderRef, body: JsonObject, d?: WriteDeps): Promise<JsonObject | undefined> {
+export async function sendOrderStatus(
+  order: OrderRef,
+  body: JsonObject,
+  d?: WriteDeps,
+): Promise<JsonObject | undefined> {
   const { api, cache } = deps(d);
   const path = '/work-orders/' + pathId(order.id) + '/status';
   const reply = await sendRepeatable({

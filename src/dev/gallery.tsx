@@ -67,7 +67,15 @@ function Section({ id, title, children }: { id: string; title: string; children:
 }
 
 const services: ServiceStatusName[] = ['pending', 'active', 'overdue', 'suspended'];
-const orders: WorkOrderStatusName[] = ['pendiente', 'asignada', 'en_camino', 'en_sitio', 'por_confirmar', 'completada', 'cancelada'];
+const orders: WorkOrderStatusName[] = [
+  'pendiente',
+  'asignada',
+  'en_camino',
+  'en_sitio',
+  'por_confirmar',
+  'completada',
+  'cancelada',
+];
 
 const asyncValues: Record<string, ShownValue<string[]>> = {
   cargando: {},
@@ -114,13 +122,24 @@ export function Gallery() {
           title="Abonados"
           subtitle="Martes 14 de mayo"
           stats={[
-            <HeaderStat key="a" icon={peopleOutline} value="1,284" label="Activos" color={colorVars.success} onClick={() => setLast('stat')} />,
+            <HeaderStat
+              key="a"
+              icon={peopleOutline}
+              value="1,284"
+              label="Activos"
+              color={colorVars.success}
+              onClick={() => setLast('stat')}
+            />,
             <HeaderStat key="b" icon={walletOutline} value="Q12,450.75" label="En mora" color={colorVars.warning} />,
             <HeaderStat key="c" icon={constructOutline} value="8" label="Por instalar" color={colorVars.info} />,
           ]}
         />
         <TabHeader title="Órdenes" subtitle="Sin datos" stats={[]} />
-        <SectionTitle title="Facturas" subtitle="3 pendientes" trailing={<button className="app-text-button">Ver todo</button>} />
+        <SectionTitle
+          title="Facturas"
+          subtitle="3 pendientes"
+          trailing={<button className="app-text-button">Ver todo</button>}
+        />
         <SheetHeader title="Nuevo cargo" subtitle="Se suma a la cuenta del abonado" />
       </Section>
 
@@ -137,7 +156,12 @@ export function Gallery() {
           <MoneyText value={amount} variant="headlineSmall" color={colorVars.successInk} />
         </AppCard>
         <div style={{ display: 'flex', gap: 8 }}>
-          <button type="button" className="app-text-button" data-testid="amount-up" onClick={() => setAmount((a) => a + 500)}>
+          <button
+            type="button"
+            className="app-text-button"
+            data-testid="amount-up"
+            onClick={() => setAmount((a) => a + 500)}
+          >
             +Q500
           </button>
           <button type="button" className="app-text-button" onClick={() => setAmount(-3)}>
@@ -150,12 +174,39 @@ export function Gallery() {
         <PrimaryButton label="Cobrar" icon={cashOutline} onClick={() => setLast('primary')} />
         <PrimaryButton label="Guardando" loading onClick={() => undefined} />
         <PrimaryButton label="Sin acción" />
-        <PrimaryButton label="Eliminar definitivamente este registro del abonado" color={colorVars.danger} onClick={() => undefined} />
+        <PrimaryButton
+          label="Eliminar definitivamente este registro del abonado"
+          color={colorVars.danger}
+          onClick={() => undefined}
+        />
         <div style={{ display: 'flex', justifyContent: 'space-around' }}>
-          <ActionTile icon={callOutline} label="Llamar" color={colorVars.primary} background={colorVars.primarySoft} onClick={() => void callPhone('(502) 5555-0123')} />
-          <ActionTile icon={chatbubbleOutline} label="WhatsApp" color={colorVars.success} background={colorVars.successSoft} onClick={() => void openWhatsApp('5555-0123')} />
-          <ActionTile icon={navigateOutline} label="Cómo llegar" color={colorVars.info} background={colorVars.infoSoft} onClick={() => setLast('tile')} />
-          <ActionTile icon={printOutline} label="Sin permiso" color={colorVars.warning} background={colorVars.warningSoft} />
+          <ActionTile
+            icon={callOutline}
+            label="Llamar"
+            color={colorVars.primary}
+            background={colorVars.primarySoft}
+            onClick={() => void callPhone('(502) 5555-0123')}
+          />
+          <ActionTile
+            icon={chatbubbleOutline}
+            label="WhatsApp"
+            color={colorVars.success}
+            background={colorVars.successSoft}
+            onClick={() => void openWhatsApp('5555-0123')}
+          />
+          <ActionTile
+            icon={navigateOutline}
+            label="Cómo llegar"
+            color={colorVars.info}
+            background={colorVars.infoSoft}
+            onClick={() => setLast('tile')}
+          />
+          <ActionTile
+            icon={printOutline}
+            label="Sin permiso"
+            color={colorVars.warning}
+            background={colorVars.warningSoft}
+          />
         </div>
         <GlassSearchField value={query} onChange={setQuery} hint="Nombre, código, NIT o teléfono" />
         <div data-testid="g-ion-buttons" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
@@ -175,14 +226,23 @@ export function Gallery() {
       <Section id="g-banners" title="Avisos">
         <AlertBanner tone="error" message="La contraseña no es correcta." />
         <AlertBanner tone="ok" message="Primera impresión registrada." icon={printOutline} />
-        <AlertBanner tone="warn" message="El abonado tiene 2 meses pendientes; revisa antes de suspender el servicio." />
+        <AlertBanner
+          tone="warn"
+          message="El abonado tiene 2 meses pendientes; revisa antes de suspender el servicio."
+        />
         <AlertBanner tone="info" message="La ruta se calcula en el servidor." />
       </Section>
 
       <Section id="g-states" title="Estados">
         <div style={{ display: 'flex', gap: 8 }}>
           {Object.keys(asyncValues).map((k) => (
-            <button key={k} type="button" className="app-text-button" data-testid={'async-' + k} onClick={() => setAsyncKey(k)}>
+            <button
+              key={k}
+              type="button"
+              className="app-text-button"
+              data-testid={'async-' + k}
+              onClick={() => setAsyncKey(k)}
+            >
               {k}
             </button>
           ))}
@@ -202,7 +262,10 @@ export function Gallery() {
           />
         </AppCard>
         <EmptyState icon={peopleOutline} title="Sin abonados" message="Prueba con otro filtro." />
-        <ErrorState error={new ApiException(500, 'El servidor no respondió a tiempo.')} onRetry={() => setLast('retry')} />
+        <ErrorState
+          error={new ApiException(500, 'El servidor no respondió a tiempo.')}
+          onRetry={() => setLast('retry')}
+        />
         <ErrorState error={new TypeError('x')} onRetry={() => undefined} />
         <Skeleton height={76} />
         <Skeleton height={40} width={180} radius={16} />
@@ -218,7 +281,12 @@ export function Gallery() {
           {orders.map((s) => (
             <OrderStatusPill key={s} status={s} />
           ))}
-          <Pill label="Con barras e icono" color={colorVars.info} icon={receiptOutline} bars={<SignalBars status="active" scale={0.75} />} />
+          <Pill
+            label="Con barras e icono"
+            color={colorVars.info}
+            icon={receiptOutline}
+            bars={<SignalBars status="active" scale={0.75} />}
+          />
         </div>
         <div style={{ display: 'flex', gap: 16, alignItems: 'flex-end' }}>
           {services.map((s) => (
@@ -242,13 +310,30 @@ export function Gallery() {
       <Section id="g-sheets" title="Hojas y mensajes">
         <PrimaryButton
           label="Confirmar"
-          onClick={async () => setLast('confirm:' + (await confirmAction({ title: '¿Cerrar sesión?', message: 'Tendrás que volver a entrar con tu clave.', confirmLabel: 'Cerrar sesión' })))}
+          onClick={async () =>
+            setLast(
+              'confirm:' +
+                (await confirmAction({
+                  title: '¿Cerrar sesión?',
+                  message: 'Tendrás que volver a entrar con tu clave.',
+                  confirmLabel: 'Cerrar sesión',
+                })),
+            )
+          }
         />
         <PrimaryButton
           label="Confirmar (peligro)"
           color={colorVars.danger}
           onClick={async () =>
-            setLast('danger:' + (await confirmAction({ title: 'Anular recibo', message: 'El pago quedará anulado.', confirmLabel: 'Anular', danger: true })))
+            setLast(
+              'danger:' +
+                (await confirmAction({
+                  title: 'Anular recibo',
+                  message: 'El pago quedará anulado.',
+                  confirmLabel: 'Anular',
+                  danger: true,
+                })),
+            )
           }
         />
         <PrimaryButton
@@ -289,7 +374,11 @@ export function Gallery() {
         />
         <div style={{ display: 'flex', gap: 8 }}>
           <PrimaryButton label="Aviso" onClick={() => showToast('Pago registrado')} />
-          <PrimaryButton label="Error" color={colorVars.danger} onClick={() => showToast('No se pudo imprimir', { error: true })} />
+          <PrimaryButton
+            label="Error"
+            color={colorVars.danger}
+            onClick={() => showToast('No se pudo imprimir', { error: true })}
+          />
         </div>
       </Section>
 
@@ -304,10 +393,21 @@ export function Gallery() {
           }}
         />
         <label style={{ fontSize: 12, color: colorVars.textMuted }}>
-          <input type="checkbox" data-testid="slide-fails" checked={slideFails} onChange={(e) => setSlideFails(e.target.checked)} /> la
-          acción falla
+          <input
+            type="checkbox"
+            data-testid="slide-fails"
+            checked={slideFails}
+            onChange={(e) => setSlideFails(e.target.checked)}
+          />{' '}
+          la acción falla
         </label>
-        <SlideToConfirm label="Pasar a En sitio" icon={arrowForward} color={colorVars.infoInk} height={52} onConfirm={async () => undefined} />
+        <SlideToConfirm
+          label="Pasar a En sitio"
+          icon={arrowForward}
+          color={colorVars.infoInk}
+          height={52}
+          onConfirm={async () => undefined}
+        />
         <SlideToConfirm label="Deshabilitado" icon={arrowForward} enabled={false} onConfirm={async () => undefined} />
       </Section>
 
@@ -325,7 +425,12 @@ export function Gallery() {
             ]}
             center={<div style={{ fontWeight: 700, fontSize: 20 }}>100</div>}
           />
-          <DonutChart size={132} stroke={15} segments={[{ value: 0, color: colorVars.success }]} center={<span>0</span>} />
+          <DonutChart
+            size={132}
+            stroke={15}
+            segments={[{ value: 0, color: colorVars.success }]}
+            center={<span>0</span>}
+          />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
           {[undefined, 0, 1, 2, 3].map((i) => (
@@ -335,7 +440,16 @@ export function Gallery() {
           ))}
         </div>
         <Glass radius={30} opacity={0.86}>
-          <div style={{ height: 70, display: 'flex', alignItems: 'center', justifyContent: 'space-around', fontSize: 11, fontWeight: 600 }}>
+          <div
+            style={{
+              height: 70,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-around',
+              fontSize: 11,
+              fontWeight: 600,
+            }}
+          >
             <span style={{ color: colorVars.primary }}>Inicio</span>
             <span style={{ color: colorVars.textMuted }}>Cobros</span>
             <span style={{ color: colorVars.textMuted }}>Abonados</span>
@@ -350,16 +464,42 @@ export function Gallery() {
             </div>
           </AnimatedBlobs>
         </div>
-        <div style={{ position: 'relative', height: 160, borderRadius: 18, overflow: 'hidden', border: `1px solid ${colorVars.border}` }}>
+        <div
+          style={{
+            position: 'relative',
+            height: 160,
+            borderRadius: 18,
+            overflow: 'hidden',
+            border: `1px solid ${colorVars.border}`,
+          }}
+        >
           <AmbientBackground>
             <div style={{ padding: 16 }}>Fondo ambiental</div>
           </AmbientBackground>
         </div>
-        <div style={{ position: 'relative', height: 220, borderRadius: 18, overflow: 'hidden', background: colorVars.surface }}>
-          <button type="button" className="app-text-button" data-testid="confetti-under" onClick={() => setLast('under')}>
+        <div
+          style={{
+            position: 'relative',
+            height: 220,
+            borderRadius: 18,
+            overflow: 'hidden',
+            background: colorVars.surface,
+          }}
+        >
+          <button
+            type="button"
+            className="app-text-button"
+            data-testid="confetti-under"
+            onClick={() => setLast('under')}
+          >
             Botón bajo el confeti
           </button>
-          <button type="button" className="app-text-button" data-testid="confetti-go" onClick={() => setConfetti((c) => c + 1)}>
+          <button
+            type="button"
+            className="app-text-button"
+            data-testid="confetti-go"
+            onClick={() => setConfetti((c) => c + 1)}
+          >
             Lanzar confeti
           </button>
           {confetti > 0 && <ConfettiBurst key={confetti} count={70} />}

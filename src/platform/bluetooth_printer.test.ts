@@ -21,7 +21,14 @@ describe('NativeBluetoothPrinter', () => {
   it('reports false or an empty list where the plugin fails', async () => {
     for (const f of Object.values(plugin)) f.mockRejectedValue(new Error('bridge'));
     const b = new NativeBluetoothPrinter();
-    expect([await b.isEnabled(), await b.hasPermission(), await b.requestPermission(), await b.isConnected(), await b.connect('AA'), await b.write(new Uint8Array([1]))]).toEqual([false, false, false, false, false, false]);
+    expect([
+      await b.isEnabled(),
+      await b.hasPermission(),
+      await b.requestPermission(),
+      await b.isConnected(),
+      await b.connect('AA'),
+      await b.write(new Uint8Array([1])),
+    ]).toEqual([false, false, false, false, false, false]);
     expect(await b.pairedDevices()).toEqual([]);
     await expect(b.disconnect()).resolves.toBeUndefined();
   });
@@ -38,10 +45,18 @@ describe('NativeBluetoothPrinter', () => {
 
   it('sends the bytes as base64 and reads devices without a name as empty', async () => {
     plugin.write.mockResolvedValue({ value: true });
-    plugin.bondedDevices.mockResolvedValue({ devices: [{ name: null, mac: '11:22' }, { name: 'PT-210', mac: '33:44' }] });
+    plugin.bondedDevices.mockResolvedValue({
+      devices: [
+        { name: null, mac: '11:22' },
+        { name: 'PT-210', mac: '33:44' },
+      ],
+    });
     const b = new NativeBluetoothPrinter();
     expect(await b.write(new Uint8Array([0x1b, 0x40, 0xff]))).toBe(true);
     expect(plugin.write).toHaveBeenCalledWith({ data: 'G0D/' });
-    expect(await b.pairedDevices()).toEqual([{ name: '', mac: '11:22' }, { name: 'PT-210', mac: '33:44' }]);
+    expect(await b.pairedDevices()).toEqual([
+      { name: '', mac: '11:22' },
+      { name: 'PT-210', mac: '33:44' },
+    ]);
   });
 });

@@ -13,7 +13,13 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 async function bundle(mode: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'nuvio-bundle-'));
   try {
-    await build({ root: repo, configFile: join(repo, 'vite.config.ts'), mode, logLevel: 'silent', build: { outDir: out, emptyOutDir: true, minify: false } });
+    await build({
+      root: repo,
+      configFile: join(repo, 'vite.config.ts'),
+      mode,
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true, minify: false },
+    });
     const assets = join(out, 'assets');
     return readdirSync(assets)
       .filter((f) => f.endsWith('.js'))

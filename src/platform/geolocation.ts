@@ -86,7 +86,11 @@ export class CapacitorGeolocation implements GeolocationService {
     return permissionOf((await CapGeolocation.requestPermissions({ permissions: ['location'] })).location);
   }
   async getPosition(o: FixOptions): Promise<PositionFix> {
-    const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: o.highAccuracy, timeout: o.timeoutMs, maximumAge: 0 });
+    const p = await CapGeolocation.getCurrentPosition({
+      enableHighAccuracy: o.highAccuracy,
+      timeout: o.timeoutMs,
+      maximumAge: 0,
+    });
     return { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
   }
   async watch(o: StreamOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void) {
@@ -95,7 +99,13 @@ export class CapacitorGeolocation implements GeolocationService {
       { enableHighAccuracy: o.highAccuracy, minimumUpdateInterval: o.intervalMs, interval: o.intervalMs },
       (p, err) => {
         if (err) onError(err);
-        else if (p) pass({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp });
+        else if (p)
+          pass({
+            lat: p.coords.latitude,
+            lng: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+            timestamp: p.timestamp,
+          });
       },
     );
   }
@@ -142,7 +152,9 @@ export class BrowserGeolocation implements GeolocationService {
   }
   async watch(o: StreamOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void) {
     const pass = keepMoves(o.distanceFilter, onFix);
-    const handle = navigator.geolocation.watchPosition((p) => pass(fixOf(p)), onError, { enableHighAccuracy: o.highAccuracy });
+    const handle = navigator.geolocation.watchPosition((p) => pass(fixOf(p)), onError, {
+      enableHighAccuracy: o.highAccuracy,
+    });
     const id = String(this.next++);
     this.watches.set(id, handle);
     return id;

@@ -6,7 +6,9 @@ import { BrowserTransport, TransportError, splitSetCookie, type HttpRequest } fr
 describe('native answers', () => {
   it('split joined set-cookie values without breaking Expires dates', () => {
     expect(
-      splitSetCookie('crm_refresh=a%2Fb; Path=/api/auth; Expires=Thu, 01 Jan 2026 00:00:00 GMT; HttpOnly, theme=x, other=; Expires=Thu, 01 Jan 1970 00:00:00 GMT'),
+      splitSetCookie(
+        'crm_refresh=a%2Fb; Path=/api/auth; Expires=Thu, 01 Jan 2026 00:00:00 GMT; HttpOnly, theme=x, other=; Expires=Thu, 01 Jan 1970 00:00:00 GMT',
+      ),
     ).toEqual([
       'crm_refresh=a%2Fb; Path=/api/auth; Expires=Thu, 01 Jan 2026 00:00:00 GMT; HttpOnly',
       'theme=x',
@@ -49,19 +51,28 @@ describe('browser transport', () => {
 
   it('sends with the jar and never hands cookies to script', async () => {
     const res = await new BrowserTransport().send(req('/ok'));
-    expect([res.status, res.body, res.headers['x-thing'], res.setCookies]).toEqual([200, '{"method":"POST"}', 'yes', []]);
+    expect([res.status, res.body, res.headers['x-thing'], res.setCookies]).toEqual([
+      200,
+      '{"method":"POST"}',
+      'yes',
+      [],
+    ]);
     const h = seen.at(-1)!.headers;
     expect([h.cookie, h['x-tenant']]).toEqual([undefined, 'brivanta']);
   });
 
   it('gives up after the receive limit, not the two limits added', async () => {
     // The slow answer comes at 1.5 s: the two limits added (5.3 s) would have waited for it.
-    const failure = await new BrowserTransport().send(req('/slow', { connectTimeoutMs: 5000, receiveTimeoutMs: 300 })).catch((e: unknown) => e);
+    const failure = await new BrowserTransport()
+      .send(req('/slow', { connectTimeoutMs: 5000, receiveTimeoutMs: 300 }))
+      .catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'receiveTimeout' });
   });
 
   it('times out and reports unreachable servers as transport failures', async () => {
-    await expect(new BrowserTransport().send(req('/slow', { connectTimeoutMs: 100, receiveTimeoutMs: 100 }))).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    await expect(
+      new BrowserTransport().send(req('/slow', { connectTimeoutMs: 100, receiveTimeoutMs: 100 })),
+    ).rejects.toMatchObject({ kind: 'receiveTimeout' });
     const lost = await new BrowserTransport().send(req('/x', { url: 'http://127.0.0.1:1/x' })).catch((e: unknown) => e);
     expect(lost).toBeInstanceOf(TransportError);
     expect((lost as TransportError).kind).toBe('network');

@@ -138,7 +138,8 @@ export class NativeTransport implements Transport {
     });
     try {
       const res = await Promise.race([call, guard]);
-      if (!res || typeof res.status !== 'number' || !res.status) throw new TransportError('network', 'answer without status');
+      if (!res || typeof res.status !== 'number' || !res.status)
+        throw new TransportError('network', 'answer without status');
       const headers: Record<string, string> = {};
       const setCookies: string[] = [];
       for (const [k, v] of Object.entries(res.headers ?? {})) {

@@ -22,7 +22,11 @@ describe('browser preferences', () => {
     const ls = fakeLocalStorage({ [BROWSER_PREFIX + 'theme_mode']: 'dark', 'nuvio.fakes': 'http', other: '1' });
     vi.stubGlobal('localStorage', ls);
     const store = await new BrowserPreferences().open();
-    expect([store.get('theme_mode'), store.get('nuvio.fakes'), store.get('other')]).toEqual(['dark', undefined, undefined]);
+    expect([store.get('theme_mode'), store.get('nuvio.fakes'), store.get('other')]).toEqual([
+      'dark',
+      undefined,
+      undefined,
+    ]);
     await store.set('last_email', 'ana@b.gt');
     await store.remove('theme_mode');
     expect(store.get('last_email')).toBe('ana@b.gt');

@@ -8,7 +8,14 @@ function browser(share?: (data: { files: File[] }) => Promise<void>) {
   vi.stubGlobal('navigator', share ? { canShare: () => true, share: vi.fn(share) } : {});
   vi.stubGlobal('document', {
     createElement: () => {
-      const a = { style: {}, download: '', href: '', rel: '', click: () => clicked.push({ download: a.download, href: a.href }), remove: () => undefined };
+      const a = {
+        style: {},
+        download: '',
+        href: '',
+        rel: '',
+        click: () => clicked.push({ download: a.download, href: a.href }),
+        remove: () => undefined,
+      };
       return a;
     },
     body: { appendChild: () => undefined },

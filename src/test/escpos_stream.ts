@@ -5,7 +5,21 @@ const GS = 0x1d;
 const FS = 0x1c;
 
 /** Fixed lengths of the commands a printer knows, by their second byte (ESC p is the cash drawer). */
-const ESC_LENGTH: Record<string, number> = { '@': 2, t: 3, a: 3, E: 3, $: 4, d: 3, p: 5, '!': 3, '-': 3, G: 3, J: 3, R: 3, M: 3 };
+const ESC_LENGTH: Record<string, number> = {
+  '@': 2,
+  t: 3,
+  a: 3,
+  E: 3,
+  $: 4,
+  d: 3,
+  p: 5,
+  '!': 3,
+  '-': 3,
+  G: 3,
+  J: 3,
+  R: 3,
+  M: 3,
+};
 const GS_LENGTH: Record<string, number> = { '!': 3, B: 3, V: 3, H: 3, h: 3, w: 3, k: 3 };
 
 /** How many bytes the command at `i` takes, its data included. */
@@ -29,7 +43,7 @@ function parse(b: Uint8Array): { commands: string[]; texts: string[] } {
   const commands: string[] = [];
   const texts: string[] = [];
   let run = '';
-  for (let i = 0; i < b.length; ) {
+  for (let i = 0; i < b.length;) {
     if (isText(b[i])) {
       run += String.fromCharCode(b[i]);
       i++;

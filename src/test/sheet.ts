@@ -8,7 +8,7 @@ export function testSheet<T>() {
     close: vi.fn((_value?: T) => void (open = false)),
     dismiss: vi.fn(() => void (open = false)),
     setLocked: vi.fn(),
-    busy: vi.fn(<R,>(work: () => Promise<R>) => work()),
+    busy: vi.fn(<R>(work: () => Promise<R>) => work()),
     isOpen: () => open,
   };
   return h as typeof h & SheetHandle<T>;

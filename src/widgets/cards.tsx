@@ -1,10 +1,4 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { colorVars, textStyles, withAlpha, type TextRole, type TextStyle } from '../core/theme';
@@ -151,7 +145,15 @@ export function PrimaryButton({ label, onClick, icon, loading = false, color, cl
 
 // --- headings
 
-export function SectionTitle({ title, subtitle, trailing }: { title: string; subtitle?: string; trailing?: ReactNode }) {
+export function SectionTitle({
+  title,
+  subtitle,
+  trailing,
+}: {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+}) {
   return (
     <div className="app-section-title">
       <div className="app-section-title__main">
@@ -227,7 +229,17 @@ export function FitText({ text, style }: { text: string; style: CSSProperties })
  * A text that shrinks its type to the width of its box, down to `floor` times its size; what still does not
  * fit at that size wraps. Never grows. The box is the element itself: give it its width (block, flex item).
  */
-export function ShrinkText({ text, style, floor = 0.6, className }: { text: string; style: CSSProperties; floor?: number; className?: string }) {
+export function ShrinkText({
+  text,
+  style,
+  floor = 0.6,
+  className,
+}: {
+  text: string;
+  style: CSSProperties;
+  floor?: number;
+  className?: string;
+}) {
   // Measured against the probe, which keeps the text at its full size out of sight.
   const { outer, inner: probe, scale } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>(text);
   const fit = { scale: Math.max(floor, scale), wrap: scale < floor };

@@ -5,7 +5,15 @@ import { FakeHaptics, haptics } from '../platform/haptics';
 import { ActionTile, AppCard, GlassSearchField, InfoRow, MoneyText, PrimaryButton } from './cards';
 import type { TapHandler } from './one_at_a_time';
 import { AsyncBody, ErrorState, OutlinedButton, asyncKind, type ShownValue } from './states';
-import { OverlayHost, ReasonSheet, confirmAction, dismissSheets, resetOverlays, showAppSheet, type SheetHandle } from './sheets';
+import {
+  OverlayHost,
+  ReasonSheet,
+  confirmAction,
+  dismissSheets,
+  resetOverlays,
+  showAppSheet,
+  type SheetHandle,
+} from './sheets';
 
 let fake: FakeHaptics;
 beforeEach(() => {
@@ -41,37 +49,47 @@ describe('a tap that opens a sheet or sends a write runs once at a time', () => 
     ['PrimaryButton', (tap) => <PrimaryButton label="Ir" onClick={tap} />],
     ['OutlinedButton', (tap) => <OutlinedButton label="Ir" onClick={tap} />],
     ['ActionTile', (tap) => <ActionTile icon="" label="Ir" color="red" background="pink" onClick={tap} />],
-    ['AppCard', (tap) => <AppCard padding={0} onClick={tap}>Ir</AppCard>],
+    [
+      'AppCard',
+      (tap) => (
+        <AppCard padding={0} onClick={tap}>
+          Ir
+        </AppCard>
+      ),
+    ],
   ];
 
-  it.each(buttons)('%s: a second tap while the first runs does nothing; after it settles (also failing) it runs again', async (_name, draw) => {
-    let finish: (() => void) | undefined;
-    let fail: ((e: Error) => void) | undefined;
-    const tap = vi.fn(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          finish = resolve;
-          fail = reject;
-        }),
-    );
-    render(draw(tap));
-    const b = screen.getByRole('button', { name: 'Ir' });
-    fireEvent.click(b);
-    fireEvent.click(b);
-    expect(tap).toHaveBeenCalledTimes(1);
-    await act(async () => finish!());
-    fireEvent.click(b);
-    expect(tap).toHaveBeenCalledTimes(2);
-    // A failure reaches the caller's own handling as before; the gate still opens again.
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    await act(async () => fail!(new Error('falló')));
-    await new Promise((r) => setTimeout(r, 0));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).toHaveBeenCalledOnce();
-    fireEvent.click(b);
-    expect(tap).toHaveBeenCalledTimes(3);
-  });
+  it.each(buttons)(
+    '%s: a second tap while the first runs does nothing; after it settles (also failing) it runs again',
+    async (_name, draw) => {
+      let finish: (() => void) | undefined;
+      let fail: ((e: Error) => void) | undefined;
+      const tap = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            finish = resolve;
+            fail = reject;
+          }),
+      );
+      render(draw(tap));
+      const b = screen.getByRole('button', { name: 'Ir' });
+      fireEvent.click(b);
+      fireEvent.click(b);
+      expect(tap).toHaveBeenCalledTimes(1);
+      await act(async () => finish!());
+      fireEvent.click(b);
+      expect(tap).toHaveBeenCalledTimes(2);
+      // A failure reaches the caller's own handling as before; the gate still opens again.
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      await act(async () => fail!(new Error('falló')));
+      await new Promise((r) => setTimeout(r, 0));
+      process.off('unhandledRejection', unhandled);
+      expect(unhandled).toHaveBeenCalledOnce();
+      fireEvent.click(b);
+      expect(tap).toHaveBeenCalledTimes(3);
+    },
+  );
 
   it('a tap that starts nothing to wait for holds nothing', () => {
     const tap = vi.fn();
@@ -129,7 +147,9 @@ describe('AsyncBody', () => {
     ['nothing yet', { isLoading: true, error: null }, 'loading'],
   ])('%s shows %s', (_n, value, kind) => {
     expect(asyncKind(value)).toBe(kind);
-    const { container } = render(<AsyncBody value={value} data={(n) => <span>dato {n}</span>} onRetry={() => undefined} />);
+    const { container } = render(
+      <AsyncBody value={value} data={(n) => <span>dato {n}</span>} onRetry={() => undefined} />,
+    );
     expect(container.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe(kind);
   });
 
@@ -232,7 +252,12 @@ describe('the overlay host', () => {
     render(<OverlayHost />);
     let result: Promise<boolean> | undefined;
     act(() => {
-      result = confirmAction({ title: '¿Anular?', message: 'No se puede deshacer.', confirmLabel: 'Anular', danger: true });
+      result = confirmAction({
+        title: '¿Anular?',
+        message: 'No se puede deshacer.',
+        confirmLabel: 'Anular',
+        danger: true,
+      });
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Anular' }));
     expect(await result).toBe(true);
@@ -284,10 +309,13 @@ describe('the overlay host', () => {
     let b: Promise<string | undefined> = Promise.resolve('no');
     let other: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      a = showAppSheet<string>((s) => {
-        first = s;
-        return <p>cobro c1</p>;
-      }, { key: 'payment:c1' });
+      a = showAppSheet<string>(
+        (s) => {
+          first = s;
+          return <p>cobro c1</p>;
+        },
+        { key: 'payment:c1' },
+      );
       b = showAppSheet<string>(() => <p>cobro c1 otra vez</p>, { key: 'payment:c1' });
       other = showAppSheet<string>(() => <p>cobro c2</p>, { key: 'payment:c2' });
     });

@@ -12,8 +12,14 @@ export interface DateSheetOptions {
 }
 
 /** The picked value, as the picker writes it ("yyyy-mm-dd" for a date, a local "…THH:mm" for a time). */
-export function pickDateTime(presentation: 'date' | 'time', initial: string, opts: DateSheetOptions = {}): Promise<string | undefined> {
-  return showAppSheet<string>((sheet) => <DateSheet presentation={presentation} initial={initial} opts={opts} sheet={sheet} />);
+export function pickDateTime(
+  presentation: 'date' | 'time',
+  initial: string,
+  opts: DateSheetOptions = {},
+): Promise<string | undefined> {
+  return showAppSheet<string>((sheet) => (
+    <DateSheet presentation={presentation} initial={initial} opts={opts} sheet={sheet} />
+  ));
 }
 
 function DateSheet({

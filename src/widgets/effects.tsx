@@ -13,7 +13,6 @@ import {
 } from './effects_geometry';
 import './widgets.css';
 
-
 // --- ConfettiBurst
 
 /** A one-shot burst of confetti over its parent; touches pass through to what lies below. */

@@ -27,20 +27,36 @@ describe('donut', () => {
   });
 
   it('draws a single segment as one closed arc without a gap', () => {
-    const [arc] = donutArcs([{ value: 0, color: A }, { value: 5, color: B }], { stroke: 14, progress: 1 });
+    const [arc] = donutArcs(
+      [
+        { value: 0, color: A },
+        { value: 5, color: B },
+      ],
+      { stroke: 14, progress: 1 },
+    );
     expect(arc).toMatchObject({ index: 1, start: -Math.PI / 2, width: 14, alpha: 1 });
     expect(arc.sweep).toBeCloseTo(2 * Math.PI);
   });
 
   it('splits two equal segments in halves less the gap, the first just right of twelve', () => {
-    const arcs = donutArcs([{ value: 1, color: A }, { value: 1, color: B }], { stroke: 14, progress: 1 });
+    const arcs = donutArcs(
+      [
+        { value: 1, color: A },
+        { value: 1, color: B },
+      ],
+      { stroke: 14, progress: 1 },
+    );
     expect(arcs[0].start).toBeCloseTo(-Math.PI / 2 + DONUT_GAP / 2);
     expect(arcs[0].sweep).toBeCloseTo(Math.PI - DONUT_GAP);
     expect(arcs[1].start).toBeCloseTo(Math.PI / 2 + DONUT_GAP / 2);
   });
 
   it('widens the selected segment by 6 and dims the others', () => {
-    const segs = [{ value: 1, color: A }, { value: 2, color: B }, { value: 3, color: C }];
+    const segs = [
+      { value: 1, color: A },
+      { value: 2, color: B },
+      { value: 3, color: C },
+    ];
     const arcs = donutArcs(segs, { stroke: 15, progress: 1, selected: 1 });
     expect(arcs.map((a) => [a.width, a.alpha])).toEqual([
       [15, 0.25],
@@ -51,7 +67,13 @@ describe('donut', () => {
   });
 
   it('grows with progress and never draws a negative arc', () => {
-    const arcs = donutArcs([{ value: 1, color: A }, { value: 1, color: B }], { stroke: 14, progress: 0 });
+    const arcs = donutArcs(
+      [
+        { value: 1, color: A },
+        { value: 1, color: B },
+      ],
+      { stroke: 14, progress: 0 },
+    );
     expect(arcs.map((a) => a.sweep)).toEqual([0.001, 0.001]);
     expect(donutCircle(132, 14)).toEqual({ cx: 66, cy: 66, r: 56 });
   });

@@ -104,7 +104,12 @@ export function confettiAlpha(t: number): number {
 }
 
 /** Where a piece is at t seconds on a W × H canvas, and how far it has turned. */
-export function confettiPose(p: ConfettiPiece, t: number, w: number, h: number): { x: number; y: number; angle: number } {
+export function confettiPose(
+  p: ConfettiPiece,
+  t: number,
+  w: number,
+  h: number,
+): { x: number; y: number; angle: number } {
   return { x: w / 2 + p.vx * t * 0.9, y: 0.32 * h + p.vy * t + 520 * t * t, angle: p.spin * t };
 }
 

@@ -48,7 +48,9 @@ describe('PasswordField', () => {
 
   it('a shared eye is left to the owner', () => {
     const onShownChange = vi.fn();
-    render(<PasswordField label="Clave" value="" onChange={() => undefined} shown={false} onShownChange={onShownChange} />);
+    render(
+      <PasswordField label="Clave" value="" onChange={() => undefined} shown={false} onShownChange={onShownChange} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar' }));
     expect(onShownChange).toHaveBeenCalledWith(true);
     expect(screen.getByLabelText('Clave')).toHaveAttribute('type', 'password');

@@ -242,7 +242,14 @@ export function PasswordField({ shown, onShownChange, toggle = true, ...p }: Pas
       type={clear ? 'text' : 'password'}
       end={
         toggle && (
-          <button type="button" className="field__end" onClick={flip} title={text} aria-label={text} disabled={p.disabled}>
+          <button
+            type="button"
+            className="field__end"
+            onClick={flip}
+            title={text}
+            aria-label={text}
+            disabled={p.disabled}
+          >
             <IonIcon icon={clear ? eyeOffOutline : eyeOutline} aria-hidden="true" />
           </button>
         )
@@ -358,7 +365,8 @@ export function SegmentedField<T extends string = string>({
         aria-disabled={disabled || undefined}
         onKeyDown={(e) => {
           // Arrow keys move the choice, as in any radio group.
-          const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+          const step =
+            e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
           if (!step) return;
           e.preventDefault();
           const at = options.findIndex((o) => o.value === value);

@@ -6,13 +6,19 @@ import React from 'react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonButtons as ButtonsEl, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { IonDatetime as DatetimeEl, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import {
+  IonDatetime as DatetimeEl,
+  defineCustomElement as defineDatetime,
+} from '@ionic/core/components/ion-datetime.js';
 import { IonFab as FabEl, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonFooter as FooterEl, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonHeader as HeaderEl, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonLabel as LabelEl, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonList as ListEl, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { IonProgressBar as ProgressBarEl, defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import {
+  IonProgressBar as ProgressBarEl,
+  defineCustomElement as defineProgressBar,
+} from '@ionic/core/components/ion-progress-bar.js';
 import {
   IonRefresherContent as RefresherContentEl,
   defineCustomElement as defineRefresherContent,
@@ -49,7 +55,11 @@ export const IonFooter = /*@__PURE__*/ make<typeof Ionic.IonFooter>('ion-footer'
 export const IonHeader = /*@__PURE__*/ make<typeof Ionic.IonHeader>('ion-header', HeaderEl, defineHeader);
 export const IonLabel = /*@__PURE__*/ make<typeof Ionic.IonLabel>('ion-label', LabelEl, defineLabel);
 export const IonList = /*@__PURE__*/ make<typeof Ionic.IonList>('ion-list', ListEl, defineList);
-export const IonProgressBar = /*@__PURE__*/ make<typeof Ionic.IonProgressBar>('ion-progress-bar', ProgressBarEl, defineProgressBar);
+export const IonProgressBar = /*@__PURE__*/ make<typeof Ionic.IonProgressBar>(
+  'ion-progress-bar',
+  ProgressBarEl,
+  defineProgressBar,
+);
 export const IonRefresherContent = /*@__PURE__*/ make<typeof Ionic.IonRefresherContent>(
   'ion-refresher-content',
   RefresherContentEl,

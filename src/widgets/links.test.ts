@@ -21,13 +21,19 @@ describe('outside links', () => {
     ['5555-0123', undefined, 'https://wa.me/50255550123'],
     ['+502 5555 0123', undefined, 'https://wa.me/50255550123'],
     ['123', undefined, 'https://wa.me/123'],
-    ['5555-0123', '¡Gracias! Pago #12 & más', 'https://wa.me/50255550123?text=%C2%A1Gracias!%20Pago%20%2312%20%26%20m%C3%A1s'],
+    [
+      '5555-0123',
+      '¡Gracias! Pago #12 & más',
+      'https://wa.me/50255550123?text=%C2%A1Gracias!%20Pago%20%2312%20%26%20m%C3%A1s',
+    ],
   ])('chats with %s', (phone, text, url) => {
     expect(whatsAppLink(phone, text)).toBe(url);
   });
 
   it('gives directions in the shortest decimal form, without an origin', () => {
-    expect(directionsLink(14.6349, -90.5069)).toBe('https://www.google.com/maps/dir/?api=1&destination=14.6349,-90.5069');
+    expect(directionsLink(14.6349, -90.5069)).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=14.6349,-90.5069',
+    );
     expect(directionsLink(14.5, -90)).toBe('https://www.google.com/maps/dir/?api=1&destination=14.5,-90');
   });
 

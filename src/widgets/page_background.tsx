@@ -16,7 +16,15 @@ export function ambientGlows(dark: boolean): string {
 }
 
 /** The page background: the plain fill with soft glows over its top 420 pixels, behind the child. */
-export function AmbientBackground({ children, className, style }: { children?: ReactNode; className?: string; style?: CSSProperties }) {
+export function AmbientBackground({
+  children,
+  className,
+  style,
+}: {
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const dark = useIsDark();
   return (
     <div className={'app-ambient' + (className ? ' ' + className : '')} style={style}>

@@ -51,7 +51,12 @@ export const ServiceStatusUi = {
 // `ink`, when given, is the pill's text and icon: the grey of "Pendiente" is too light to read on its own
 // tint (in the sun), so its text is that grey taken most of the way to the text colour.
 const orderRules: Record<WorkOrderStatusName, { label: string; color: string; icon: string; ink?: string }> = {
-  pendiente: { label: 'Pendiente', color: colorVars.neutral, icon: timeOutline, ink: `color-mix(in srgb, ${colorVars.neutral} 40%, ${colorVars.text})` },
+  pendiente: {
+    label: 'Pendiente',
+    color: colorVars.neutral,
+    icon: timeOutline,
+    ink: `color-mix(in srgb, ${colorVars.neutral} 40%, ${colorVars.text})`,
+  },
   asignada: { label: 'Asignada', color: colorVars.primaryBright, icon: personOutline },
   en_camino: { label: 'En camino', color: colorVars.warning, icon: carOutline },
   en_sitio: { label: 'En sitio', color: colorVars.infoInk, icon: constructOutline },

@@ -48,7 +48,11 @@ export function useMapKit(): MapKit | undefined {
  * A street map drawn in `box` once the kit is there: its attribution at the top right, resized with its
  * box, the tiles following the theme. None until then.
  */
-export function useStreetMap(box: RefObject<HTMLDivElement | null>, kit: MapKit | undefined, options: L.MapOptions): L.Map | undefined {
+export function useStreetMap(
+  box: RefObject<HTMLDivElement | null>,
+  kit: MapKit | undefined,
+  options: L.MapOptions,
+): L.Map | undefined {
   const [map, setMap] = useState<L.Map | undefined>(undefined);
   const dark = useIsDark();
   const opts = useRef(options);

@@ -29,10 +29,7 @@ function ensureDarkFilter(): void {
   const m = document.createElementNS(ns, 'feColorMatrix');
   m.setAttribute('type', 'matrix');
   const k = (v: number) => +(v / 255).toFixed(5);
-  m.setAttribute(
-    'values',
-    `-0.9 0 0 0 ${k(230)}  0 -0.9 0 0 ${k(235)}  0 0 -0.9 0 ${k(240)}  0 0 0 1 0`,
-  );
+  m.setAttribute('values', `-0.9 0 0 0 ${k(230)}  0 -0.9 0 0 ${k(235)}  0 0 -0.9 0 ${k(240)}  0 0 0 1 0`);
   filter.appendChild(m);
   svg.appendChild(filter);
   document.body.appendChild(svg);

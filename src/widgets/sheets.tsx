@@ -157,7 +157,14 @@ export interface ConfirmOptions {
   icon?: string;
 }
 
-export function ConfirmSheet({ title, message, confirmLabel, danger = false, icon, sheet }: ConfirmOptions & { sheet: SheetHandle<boolean> }) {
+export function ConfirmSheet({
+  title,
+  message,
+  confirmLabel,
+  danger = false,
+  icon,
+  sheet,
+}: ConfirmOptions & { sheet: SheetHandle<boolean> }) {
   const accent = danger ? colorVars.danger : colorVars.primary;
   return (
     <div className="app-prompt">
@@ -166,7 +173,11 @@ export function ConfirmSheet({ title, message, confirmLabel, danger = false, ico
       </span>
       <h2 style={textStyle('headlineSmall')}>{title}</h2>
       <p style={textStyle('bodyMedium', { color: colorVars.textMuted })}>{message}</p>
-      <PrimaryButton label={confirmLabel} color={danger ? colorVars.danger : undefined} onClick={() => sheet.close(true)} />
+      <PrimaryButton
+        label={confirmLabel}
+        color={danger ? colorVars.danger : undefined}
+        onClick={() => sheet.close(true)}
+      />
       <button type="button" className="app-text-button" onClick={() => sheet.close(false)}>
         Cancelar
       </button>
@@ -196,7 +207,14 @@ export function reasonReady(text: string): boolean {
   return text.trim().length >= MIN_REASON_LENGTH;
 }
 
-export function ReasonSheet({ title, message, hint, confirmLabel, onSubmit, sheet }: ReasonOptions & { sheet: SheetHandle<boolean> }) {
+export function ReasonSheet({
+  title,
+  message,
+  hint,
+  confirmLabel,
+  onSubmit,
+  sheet,
+}: ReasonOptions & { sheet: SheetHandle<boolean> }) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
@@ -298,7 +316,15 @@ export function toastPlace(): ToastPlace {
 export function showToast(message: string, opts: { error?: boolean; icon?: string } = {}): void {
   haptic('medium');
   toasts = toasts.map((t) => (t.open ? { ...t, open: false } : t));
-  toasts.push({ kind: 'toast', id: nextId++, message, error: !!opts.error, icon: opts.icon, open: true, place: toastPlace() });
+  toasts.push({
+    kind: 'toast',
+    id: nextId++,
+    message,
+    error: !!opts.error,
+    icon: opts.icon,
+    open: true,
+    place: toastPlace(),
+  });
   changed();
 }
 

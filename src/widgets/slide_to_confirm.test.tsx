@@ -81,7 +81,9 @@ describe('SlideToConfirm', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      const { container } = render(<SlideToConfirm ref={ref} label="Cobrar" icon="" onConfirm={() => Promise.reject(failure)} />);
+      const { container } = render(
+        <SlideToConfirm ref={ref} label="Cobrar" icon="" onConfirm={() => Promise.reject(failure)} />,
+      );
       const track = container.querySelector('.app-slide')!;
       slide(320);
       await waitFor(() => expect(track.getAttribute('data-state')).toBe('idle'));

@@ -246,10 +246,7 @@ export const SlideToConfirm = forwardRef<SlideToConfirmHandle, SlideToConfirmPro
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
       >
-        <span
-          className="app-slide__circle"
-          style={{ color, boxShadow: `0 4px 12px ${withAlpha(color, 0.35)}` }}
-        >
+        <span className="app-slide__circle" style={{ color, boxShadow: `0 4px 12px ${withAlpha(color, 0.35)}` }}>
           <span className="app-slide__face" data-show={knobState === 'done'}>
             <IonIcon icon={checkmark} aria-hidden="true" />
           </span>

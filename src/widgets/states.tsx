@@ -107,11 +107,7 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
 
 export function Skeleton({ height, width, radius = 18 }: { height: number; width?: number | string; radius?: number }) {
   return (
-    <div
-      className="app-skeleton"
-      aria-hidden="true"
-      style={{ height, width: width ?? '100%', borderRadius: radius }}
-    />
+    <div className="app-skeleton" aria-hidden="true" style={{ height, width: width ?? '100%', borderRadius: radius }} />
   );
 }
 

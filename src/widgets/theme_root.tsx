@@ -16,8 +16,10 @@ import {
 import { resolvesDark, themeModeStore, type ThemeMode } from '../core/theme_mode';
 import '../core/theme.css';
 
-const LATIN = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
-const LATIN_EXT = 'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+1E00-1E9F,U+20A0-20AB,U+20AD-20C0,U+2C60-2C7F,U+A720-A7FF';
+const LATIN =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const LATIN_EXT =
+  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+1E00-1E9F,U+20A0-20AB,U+20AD-20C0,U+2C60-2C7F,U+A720-A7FF';
 
 function fontFaces(): string {
   const face = (weight: number, url: string, range: string) =>
@@ -105,7 +107,7 @@ function animatePalette(to: AppColors, animate: boolean) {
   const from = shown;
   const start = performance.now();
   const step = () => {
-      const now = performance.now();
+    const now = performance.now();
     const t = Math.min(1, (now - start) / THEME_CHANGE_MS);
     emitPalette(t >= 1 ? to : lerpColors(from, to, t));
     frame = t >= 1 ? 0 : requestAnimationFrame(step);

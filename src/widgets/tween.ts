@@ -5,7 +5,11 @@ import { easeOutCubic } from './effects_geometry';
  * A number that moves to each new value over `ms` along `ease`, starting from `start` (or from the value
  * itself, so the first value shows at once).
  */
-export function useTween(value: number, ms: number, opts: { start?: number; ease?: (t: number) => number } = {}): number {
+export function useTween(
+  value: number,
+  ms: number,
+  opts: { start?: number; ease?: (t: number) => number } = {},
+): number {
   const ease = opts.ease ?? easeOutCubic;
   const [shown, setShown] = useState(opts.start ?? value);
   const shownRef = useRef(opts.start ?? value);

@@ -35,7 +35,15 @@ describe('WindowedList', () => {
     });
     const items = Array.from({ length: 10_000 }, (_, i) => 'Tarjeta ' + i);
     render(
-      <WindowedList horizontal rootProps={{ role: 'listbox' }} items={items} itemKey={(x) => x} estimateSize={220} gap={10} renderItem={(x) => <div className="card">{x}</div>} />,
+      <WindowedList
+        horizontal
+        rootProps={{ role: 'listbox' }}
+        items={items}
+        itemKey={(x) => x}
+        estimateSize={220}
+        gap={10}
+        renderItem={(x) => <div className="card">{x}</div>}
+      />,
     );
     await screen.findByText('Tarjeta 0');
     const list = screen.getByRole('listbox');
@@ -82,7 +90,12 @@ describe('WindowedList', () => {
   it('draws the rows on the screen first, and those beyond its edge a frame later', async () => {
     render(
       <Box>
-        <WindowedList items={Array.from({ length: 100 }, (_, i) => 'Fila ' + i)} itemKey={(x) => x} estimateSize={100} renderItem={(x) => <div className="row">{x}</div>} />
+        <WindowedList
+          items={Array.from({ length: 100 }, (_, i) => 'Fila ' + i)}
+          itemKey={(x) => x}
+          estimateSize={100}
+          renderItem={(x) => <div className="row">{x}</div>}
+        />
       </Box>,
     );
     // The screen is 800 px: rows 0 to 7.
@@ -101,7 +114,9 @@ describe('pagedEntries', () => {
     [85, [2], ['P0×40', 'P1×40', 'r2:0', 'r2:1', 'r2:2', 'r2:3', 'r2:4']],
   ])('%i rows with pages %j loaded', (total, pages, expected) => {
     const loaded = (p: number) => (pages.includes(p) ? ['x'] : undefined);
-    const got = pagedEntries(total, 40, loaded).map((e) => (e.kind === 'row' ? `r${e.page}:${e.row}` : `P${e.page}×${e.rows}`));
+    const got = pagedEntries(total, 40, loaded).map((e) =>
+      e.kind === 'row' ? `r${e.page}:${e.row}` : `P${e.page}×${e.rows}`,
+    );
     expect(got).toEqual(expected);
   });
 
@@ -119,7 +134,9 @@ describe('PagedWindowedList', () => {
         <PagedWindowedList<string>
           total={10_000}
           pageSize={40}
-          loaded={(p) => (p <= loadedUpTo ? Array.from({ length: 40 }, (_, r) => 'Abonado ' + (p * 40 + r)) : undefined)}
+          loaded={(p) =>
+            p <= loadedUpTo ? Array.from({ length: 40 }, (_, r) => 'Abonado ' + (p * 40 + r)) : undefined
+          }
           rowSize={90}
           gap={10}
           rowKey={(_item, p, r) => `${p}:${r}`}

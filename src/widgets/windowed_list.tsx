@@ -1,6 +1,16 @@
 // The one long list of the app: only the rows on and near the screen are in the document, whatever the
 // length, inside the page's IonContent (whose scroll element the list finds itself).
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { measureElement, useVirtualizer, type ReactVirtualizer } from '@tanstack/react-virtual';
 import './windowed_list.css';
 
@@ -91,7 +101,8 @@ function useScrollMargin(scroller: HTMLElement | null, items: React.RefObject<HT
     if (typeof ResizeObserver === 'undefined') return;
     // Whatever above the list grows or shrinks resizes one of the boxes that hold it.
     const ro = new ResizeObserver(measure);
-    for (let p = el.parentElement; p && p !== scroller && p.tagName !== 'ION-CONTENT'; p = p.parentElement) ro.observe(p);
+    for (let p = el.parentElement; p && p !== scroller && p.tagName !== 'ION-CONTENT'; p = p.parentElement)
+      ro.observe(p);
     return () => ro.disconnect();
   }, [scroller, items]);
   return margin;
@@ -143,9 +154,9 @@ export function WindowedList<T>({
     // may be far off screen.
     rangeExtractor: (range) => {
       let start = range.startIndex;
-      if (estimate(start) <= OVERSCAN_PX) for (let px = 0; start > 0 && px < band; ) px += estimate(--start);
+      if (estimate(start) <= OVERSCAN_PX) for (let px = 0; start > 0 && px < band;) px += estimate(--start);
       let end = range.endIndex;
-      if (estimate(end) <= OVERSCAN_PX) for (let px = 0; end < range.count - 1 && px < band; ) px += estimate(++end);
+      if (estimate(end) <= OVERSCAN_PX) for (let px = 0; end < range.count - 1 && px < band;) px += estimate(++end);
       const out: number[] = [];
       const tall = (i: number) => estimate(i) > OVERSCAN_PX;
       // The first tall item within reach beyond each end of the band, if not in it already.
@@ -190,10 +201,13 @@ export function WindowedList<T>({
       data-horizontal={horizontal || undefined}
     >
       {header}
-      <div ref={(n) => {
-        body.current = n;
-        virtualizer.containerRef(n);
-      }} className="app-wlist__body">
+      <div
+        ref={(n) => {
+          body.current = n;
+          virtualizer.containerRef(n);
+        }}
+        className="app-wlist__body"
+      >
         {drawn.map((v) => (
           <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="app-wlist__item">
             <Drawn item={items[v.index]} index={v.index} render={renderItem} />
@@ -210,7 +224,15 @@ export function WindowedList<T>({
  * One item's content, drawn again only when its item, place or `renderItem` changes: scrolling draws
  * the items that arrive, not every item on screen. (A stable `renderItem` keeps that true.)
  */
-const Drawn = memo(function Drawn<T>({ item, index, render }: { item: T; index: number; render: (item: T, index: number) => ReactNode }) {
+const Drawn = memo(function Drawn<T>({
+  item,
+  index,
+  render,
+}: {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+}) {
   return <>{render(item, index)}</>;
 }) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
@@ -218,8 +240,7 @@ const Drawn = memo(function Drawn<T>({ item, index, render }: { item: T; index: 
 
 /** One entry of a paged list: a row of a page that has loaded, or a whole page that has not. */
 export type PagedEntry<T> =
-  | { kind: 'row'; page: number; row: number; item: T | undefined }
-  | { kind: 'page'; page: number; rows: number };
+  { kind: 'row'; page: number; row: number; item: T | undefined } | { kind: 'page'; page: number; rows: number };
 
 /**
  * `total` rows in pages of `pageSize`: each loaded page gives its rows (row r shows item r of its page,
@@ -303,7 +324,8 @@ export function PagedWindowedList<T>({
   const entries = useMemo(() => pagedEntries(total, pageSize, loaded, reuse), [total, pageSize, loaded, reuse]);
   const height = useCallback((rows: number) => rows * rowSize + Math.max(0, rows - 1) * gap, [rowSize, gap]);
   const renderItem = useCallback(
-    (e: PagedEntry<T>) => (e.kind === 'page' ? renderPage(e.page, e.rows, height(e.rows)) : renderRow(e.item, e.page, e.row)),
+    (e: PagedEntry<T>) =>
+      e.kind === 'page' ? renderPage(e.page, e.rows, height(e.rows)) : renderRow(e.item, e.page, e.row),
     [renderPage, renderRow, height],
   );
   return (

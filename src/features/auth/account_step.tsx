@@ -7,7 +7,15 @@ import { haptic } from '../../platform/haptics';
 import { PrimaryButton } from '../../widgets/cards';
 import { PasswordField, TextField } from '../../widgets/fields';
 import { Divider, ResumeCard, StepBanner, StepLabel } from './login_parts';
-import { accountErrors, hasErrors, hideKeyboard, messageOf, resumeNameFor, resumeRefused, type AccountErrors } from './login_rules';
+import {
+  accountErrors,
+  hasErrors,
+  hideKeyboard,
+  messageOf,
+  resumeNameFor,
+  resumeRefused,
+  type AccountErrors,
+} from './login_rules';
 import { useResumeSession, useSignIn } from './session_writes';
 
 interface Props {

@@ -59,10 +59,20 @@ describe('lookupCompany', () => {
 
   it.each([
     ['404', () => json(404, { message: 'x' }), 404, 'No existe una empresa con el código «acme».'],
-    ['500', () => json(500, { message: 'boom' }), 500, 'El servidor de «acme» no respondió bien. Intenta en un momento.'],
+    [
+      '500',
+      () => json(500, { message: 'boom' }),
+      500,
+      'El servidor de «acme» no respondió bien. Intenta en un momento.',
+    ],
     ['403', () => json(403, {}), 403, 'El servidor de «acme» no respondió bien. Intenta en un momento.'],
     ['a list', () => json(200, [1]), 200, 'El servidor de «acme» no respondió bien. Intenta en un momento.'],
-    ['plain text', () => respond(200, '{"name":"x"}'), 200, 'El servidor de «acme» no respondió bien. Intenta en un momento.'],
+    [
+      'plain text',
+      () => respond(200, '{"name":"x"}'),
+      200,
+      'El servidor de «acme» no respondió bien. Intenta en un momento.',
+    ],
     [
       'no network',
       () => Promise.reject(new TransportError('network')),
@@ -75,7 +85,12 @@ describe('lookupCompany', () => {
       0,
       'No encontramos el servidor de «acme». Revisa el código y que tengas internet.',
     ],
-    ['status 600', () => json(600, {}), 0, 'No encontramos el servidor de «acme». Revisa el código y que tengas internet.'],
+    [
+      'status 600',
+      () => json(600, {}),
+      0,
+      'No encontramos el servidor de «acme». Revisa el código y que tengas internet.',
+    ],
   ])('%s', async (_name, answer, status, message) => {
     const { get } = setup(answer as never);
     const e = await failure(lookupCompany('ACME', get));

@@ -60,7 +60,12 @@ export function Divider({ text }: { text: string }) {
 export function ResumeCard({ name, busy, onClick }: { name: string; busy: boolean; onClick: () => void }): ReactNode {
   return (
     <Pressable>
-      <button type="button" className="login-resume ion-activatable" onClick={() => !busy && onClick()} aria-busy={busy}>
+      <button
+        type="button"
+        className="login-resume ion-activatable"
+        onClick={() => !busy && onClick()}
+        aria-busy={busy}
+      >
         <span className="login-resume__avatar">{initialsOf(name)}</span>
         <span className="login-resume__text">
           <small>Continuar como</small>

@@ -31,7 +31,8 @@ function brandAnswers(handler: (r: HttpRequest) => ReturnType<typeof respond> | 
   http.set(transport);
 }
 
-const json = (status: number, body: unknown) => respond(status, body, { headers: { 'content-type': 'application/json' } });
+const json = (status: number, body: unknown) =>
+  respond(status, body, { headers: { 'content-type': 'application/json' } });
 
 beforeEach(() => {
   vi.restoreAllMocks();

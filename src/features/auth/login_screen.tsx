@@ -33,7 +33,8 @@ export function LoginScreen() {
   const dark = useIsDark();
   useEffect(() => {
     const bar = statusBar.get();
-    const set = (d: boolean) => bar.setDarkTheme(d).catch((e) => debugLog('No se pudo ajustar la barra de estado: ', e));
+    const set = (d: boolean) =>
+      bar.setDarkTheme(d).catch((e) => debugLog('No se pudo ajustar la barra de estado: ', e));
     void set(true);
     return () => void set(dark);
   }, [dark]);
@@ -71,7 +72,13 @@ export function LoginScreen() {
               onOtherCompany={otherCompany}
             />
           ) : (
-            <CompanyStep code={form.code} onCode={(code) => edit({ code })} lookup={lookup} onPick={pick} onScan={qr.open} />
+            <CompanyStep
+              code={form.code}
+              onCode={(code) => edit({ code })}
+              lookup={lookup}
+              onPick={pick}
+              onScan={qr.open}
+            />
           )}
         </div>
         <p className="login-footer">

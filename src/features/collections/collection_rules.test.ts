@@ -32,7 +32,12 @@ describe('the route asked of the server', () => {
     expect(points).toHaveLength(25);
     expect(points[0]).toEqual({ lat: 14.6, lng: -90.5, label: 'Mi posición' });
     const r = readTrip(
-      { order: taken.map((_, i) => i + 1), geometry: { coordinates: [[-90.5, 14.6]] }, totalDistanceMeters: 1, totalDurationSeconds: 1 },
+      {
+        order: taken.map((_, i) => i + 1),
+        geometry: { coordinates: [[-90.5, 14.6]] },
+        totalDistanceMeters: 1,
+        totalDurationSeconds: 1,
+      },
       taken,
       { lat: 14.6, lng: -90.5 },
     );
@@ -45,20 +50,45 @@ describe('the route asked of the server', () => {
   it('reads the order past the origin and the line longitude first', () => {
     const taken = [stop(1), stop(2), stop(3)];
     const r = readTrip(
-      { order: [0, 3, 1, 2], geometry: { coordinates: [[-90.5, 14.6], [-90.4, 14.7]] }, totalDistanceMeters: 5, totalDurationSeconds: 9 },
+      {
+        order: [0, 3, 1, 2],
+        geometry: {
+          coordinates: [
+            [-90.5, 14.6],
+            [-90.4, 14.7],
+          ],
+        },
+        totalDistanceMeters: 5,
+        totalDurationSeconds: 9,
+      },
       taken,
       { lat: 1, lng: 2 },
     );
     expect(r.stops.map((x) => x.id)).toEqual(['s3', 's1', 's2']);
     expect(r.coordinates[0]).toEqual({ lat: 14.6, lng: -90.5 });
-    expect(readTrip({ order: [1, 0], geometry: { coordinates: [] }, totalDistanceMeters: 1, totalDurationSeconds: 1 }, taken.slice(0, 2), undefined).stops.map((x) => x.id)).toEqual(['s2', 's1']);
+    expect(
+      readTrip(
+        { order: [1, 0], geometry: { coordinates: [] }, totalDistanceMeters: 1, totalDurationSeconds: 1 },
+        taken.slice(0, 2),
+        undefined,
+      ).stops.map((x) => x.id),
+    ).toEqual(['s2', 's1']);
   });
 
   it.each([
     ['no order', { geometry: { coordinates: [] }, totalDistanceMeters: 1, totalDurationSeconds: 1 }],
-    ['an index beyond the points', { order: [0, 5], geometry: { coordinates: [] }, totalDistanceMeters: 1, totalDurationSeconds: 1 }],
-    ['a text distance', { order: [0], geometry: { coordinates: [] }, totalDistanceMeters: '1', totalDurationSeconds: 1 }],
-    ['a broken pair', { order: [0], geometry: { coordinates: [[1]] }, totalDistanceMeters: 1, totalDurationSeconds: 1 }],
+    [
+      'an index beyond the points',
+      { order: [0, 5], geometry: { coordinates: [] }, totalDistanceMeters: 1, totalDurationSeconds: 1 },
+    ],
+    [
+      'a text distance',
+      { order: [0], geometry: { coordinates: [] }, totalDistanceMeters: '1', totalDurationSeconds: 1 },
+    ],
+    [
+      'a broken pair',
+      { order: [0], geometry: { coordinates: [[1]] }, totalDistanceMeters: 1, totalDurationSeconds: 1 },
+    ],
   ])('refuses a reply with %s', (_, reply) => {
     expect(() => readTrip(reply, [stop(1), stop(2)], undefined)).toThrow();
   });
@@ -71,11 +101,19 @@ describe('the route asked of the server', () => {
     ['a negative 1e308', [-90.5, -1e308]],
   ])('leaves out of the line a point with %s', (_, pair) => {
     const r = readTrip(
-      { order: [0], geometry: { coordinates: [[-90.5, 14.6], pair, [180, -90]] }, totalDistanceMeters: 1, totalDurationSeconds: 1 },
+      {
+        order: [0],
+        geometry: { coordinates: [[-90.5, 14.6], pair, [180, -90]] },
+        totalDistanceMeters: 1,
+        totalDurationSeconds: 1,
+      },
       [stop(1)],
       undefined,
     );
-    expect(r.coordinates).toEqual([{ lat: 14.6, lng: -90.5 }, { lat: -90, lng: 180 }]);
+    expect(r.coordinates).toEqual([
+      { lat: 14.6, lng: -90.5 },
+      { lat: -90, lng: 180 },
+    ]);
   });
 
   it.each([
@@ -84,7 +122,11 @@ describe('the route asked of the server', () => {
     [0, 0],
     [1e6, 1e6],
   ])('takes a total of %d as %s', (n, read) => {
-    const r = readTrip({ order: [0], geometry: { coordinates: [] }, totalDistanceMeters: n, totalDurationSeconds: n }, [stop(1)], undefined);
+    const r = readTrip(
+      { order: [0], geometry: { coordinates: [] }, totalDistanceMeters: n, totalDurationSeconds: n },
+      [stop(1)],
+      undefined,
+    );
     expect([r.totalDistanceMeters, r.totalDurationSeconds]).toEqual([read, read]);
   });
 });
@@ -146,11 +188,28 @@ describe('the maps link', () => {
 describe('the rows of the list', () => {
   const list = new CollectionsToday({ isCollector: true, stops: [stop(1), stop(2), unlocated(3)] });
   const shape = (rows: ReturnType<typeof rowsOf>) =>
-    rows.map((r) => (r.kind === 'title' ? r.title : `${r.stop.id}${r.number ? '#' + r.number : ''}${r.canSave ? ' saves' : ''}`));
+    rows.map((r) =>
+      r.kind === 'title' ? r.title : `${r.stop.id}${r.number ? '#' + r.number : ''}${r.canSave ? ' saves' : ''}`,
+    );
 
   it.each<[string, CollectRoute | undefined, boolean, string[]]>([
-    ['without a route the located come first, unnumbered', undefined, false, ['Con ubicación', 's1', 's2', 'Sin ubicación', 's3']],
-    ['a manager may save the position of one without it', undefined, true, ['Con ubicación', 's1', 's2', 'Sin ubicación', 's3 saves']],
-    ['a route numbers its stops and leaves the others outside', route([stop(2)]), false, ['En orden de visita', 's2#1', 'Fuera de la ruta', 's1', 'Sin ubicación', 's3']],
+    [
+      'without a route the located come first, unnumbered',
+      undefined,
+      false,
+      ['Con ubicación', 's1', 's2', 'Sin ubicación', 's3'],
+    ],
+    [
+      'a manager may save the position of one without it',
+      undefined,
+      true,
+      ['Con ubicación', 's1', 's2', 'Sin ubicación', 's3 saves'],
+    ],
+    [
+      'a route numbers its stops and leaves the others outside',
+      route([stop(2)]),
+      false,
+      ['En orden de visita', 's2#1', 'Fuera de la ruta', 's1', 'Sin ubicación', 's3'],
+    ],
   ])('%s', (_name, r, canManage, expected) => expect(shape(rowsOf(list, r, canManage))).toEqual(expected));
 });

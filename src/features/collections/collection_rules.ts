@@ -52,7 +52,10 @@ export interface RoutePoint {
 }
 
 /** The points sent: the phone first when there is a fix, then the first 24 located stops. */
-export function routePoints(stops: readonly CollectStop[], origin: LatLng | undefined): { points: RoutePoint[]; taken: CollectStop[] } {
+export function routePoints(
+  stops: readonly CollectStop[],
+  origin: LatLng | undefined,
+): { points: RoutePoint[]; taken: CollectStop[] } {
   const taken = stops.filter(isLocated).slice(0, MAX_ROUTE_STOPS);
   const points: RoutePoint[] = [];
   if (origin) points.push({ lat: origin.lat, lng: origin.lng, label: 'Mi posición' });
@@ -91,7 +94,13 @@ export function readTrip(reply: unknown, taken: readonly CollectStop[], origin: 
     if (!Array.isArray(p) || p.length < 2 || !isNum(p[0]) || !isNum(p[1])) throw new TripShapeError('bad pair');
     if (inPositionRange(p[1], p[0])) coordinates.push({ lat: p[1], lng: p[0] });
   }
-  return { stops, coordinates, totalDistanceMeters: extentOf(distance), totalDurationSeconds: extentOf(duration), origin };
+  return {
+    stops,
+    coordinates,
+    totalDistanceMeters: extentOf(distance),
+    totalDurationSeconds: extentOf(duration),
+    origin,
+  };
 }
 
 /** "850 m", "1000 m" (for 999.6), "1.0 km", "12.3 km"; "—" when unknown. */
@@ -156,11 +165,23 @@ export function rowsOf(list: CollectionsToday, route: CollectRoute | undefined, 
   const s = sectionsOf(list.stops, route);
   const rows: Row[] = [];
   if (s.visit.length > 0) {
-    rows.push({ kind: 'title', key: 't-visit', title: s.numbered ? 'En orden de visita' : 'Con ubicación', subtitle: `${s.visit.length} paradas` });
-    s.visit.forEach((stop, i) => rows.push({ kind: 'stop', key: 'v-' + stop.id, stop, number: s.numbered ? i + 1 : undefined, canSave: false }));
+    rows.push({
+      kind: 'title',
+      key: 't-visit',
+      title: s.numbered ? 'En orden de visita' : 'Con ubicación',
+      subtitle: `${s.visit.length} paradas`,
+    });
+    s.visit.forEach((stop, i) =>
+      rows.push({ kind: 'stop', key: 'v-' + stop.id, stop, number: s.numbered ? i + 1 : undefined, canSave: false }),
+    );
   }
   if (s.outside.length > 0) {
-    rows.push({ kind: 'title', key: 't-out', title: 'Fuera de la ruta', subtitle: `${s.outside.length} sin calcular todavía` });
+    rows.push({
+      kind: 'title',
+      key: 't-out',
+      title: 'Fuera de la ruta',
+      subtitle: `${s.outside.length} sin calcular todavía`,
+    });
     for (const stop of s.outside) rows.push({ kind: 'stop', key: 'o-' + stop.id, stop, canSave: false });
   }
   if (s.unlocated.length > 0) {
@@ -168,7 +189,9 @@ export function rowsOf(list: CollectionsToday, route: CollectRoute | undefined, 
       kind: 'title',
       key: 't-none',
       title: 'Sin ubicación',
-      subtitle: canManage ? 'Al llegar a la casa, guarda su ubicación para la próxima ruta' : 'No entran en la ruta hasta que tengan ubicación',
+      subtitle: canManage
+        ? 'Al llegar a la casa, guarda su ubicación para la próxima ruta'
+        : 'No entran en la ruta hasta que tengan ubicación',
     });
     for (const stop of s.unlocated) rows.push({ kind: 'stop', key: 'n-' + stop.id, stop, canSave: canManage });
   }

@@ -14,17 +14,17 @@ function Ring({ share, size = 108, stroke = 9 }: { share: number; size?: number;
     <svg width={size} height={size} className="coll-ring" aria-hidden="true">
       <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="rgba(255,255,255,0.18)" strokeWidth={stroke} />
       {shown > 0.001 && (
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="#B9DCEA"
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${c * shown} ${c}`}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke="#B9DCEA"
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={`${c * shown} ${c}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
       )}
     </svg>
   );

@@ -1,7 +1,15 @@
 // "Ruta recomendada" / "Tu ruta de hoy": the map, the figures and the buttons of the day's route.
 import { lazy, Suspense } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { flagOutline, gitNetworkOutline, locateOutline, navigateOutline, refreshOutline, speedometerOutline, timeOutline } from 'ionicons/icons';
+import {
+  flagOutline,
+  gitNetworkOutline,
+  locateOutline,
+  navigateOutline,
+  refreshOutline,
+  speedometerOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import type { CollectRoute } from '../../data/collections';
 import { AppCard, PrimaryButton, textStyle } from '../../widgets/cards';
 import { AlertBanner } from '../../widgets/states';
@@ -73,7 +81,12 @@ export function RouteCard({ route, located, count, busy, error, onBuild, onOpen 
         ) : (
           <>
             <div className="coll-route__actions">
-              <PrimaryButton label="Abrir en Google Maps" icon={navigateOutline} onClick={onOpen} className="coll-route__open" />
+              <PrimaryButton
+                label="Abrir en Google Maps"
+                icon={navigateOutline}
+                onClick={onOpen}
+                className="coll-route__open"
+              />
               <button
                 type="button"
                 className="coll-route__again"

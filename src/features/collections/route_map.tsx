@@ -27,11 +27,24 @@ export default function RouteMap({ route, height = 280 }: { route: CollectRoute;
     }
     if (route.coordinates.length > 1) {
       const line = route.coordinates.map((p) => [p.lat, p.lng] as [number, number]);
-      L.polyline(line, { color: '#ffffff', weight: 6 + 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
-      L.polyline(line, { color: primary, weight: 6, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(group);
+      L.polyline(line, {
+        color: '#ffffff',
+        weight: 6 + 5,
+        lineCap: 'round',
+        lineJoin: 'round',
+        interactive: false,
+      }).addTo(group);
+      L.polyline(line, { color: primary, weight: 6, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(
+        group,
+      );
     }
     if (route.origin) {
-      const icon = L.divIcon({ className: 'coll-map-origin', html: '<span></span>', iconSize: [26, 26], iconAnchor: [13, 13] });
+      const icon = L.divIcon({
+        className: 'coll-map-origin',
+        html: '<span></span>',
+        iconSize: [26, 26],
+        iconAnchor: [13, 13],
+      });
       L.marker([route.origin.lat, route.origin.lng], { icon, interactive: false, keyboard: false }).addTo(group);
     }
     route.stops.filter(isLocated).forEach((s, i) => {

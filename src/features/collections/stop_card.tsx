@@ -18,7 +18,17 @@ function toneOf(s: CollectStop): string {
   return `color-mix(in srgb, ${colorVars.danger} ${Math.round(t * 100)}%, ${colorVars.warning})`;
 }
 
-function IconAction({ icon, color, label, onClick }: { icon: string; color: string; label: string; onClick: () => void }) {
+function IconAction({
+  icon,
+  color,
+  label,
+  onClick,
+}: {
+  icon: string;
+  color: string;
+  label: string;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
@@ -55,7 +65,10 @@ export function StopCard({
       <span className="coll-stop__bar" style={{ background: tone }} aria-hidden="true" />
       <div className="coll-stop__row">
         {number !== undefined ? (
-          <span className="coll-stop__number" style={{ background: number === 1 ? colorVars.success : colorVars.primary }}>
+          <span
+            className="coll-stop__number"
+            style={{ background: number === 1 ? colorVars.success : colorVars.primary }}
+          >
             {number}
           </span>
         ) : (
@@ -88,14 +101,36 @@ export function StopCard({
         </button>
         {stop.phone !== '' && (
           <>
-            <IconAction icon={callOutline} color={colorVars.primary} label="Llamar" onClick={() => void callPhone(stop.phone)} />
-            <IconAction icon={chatbubbleEllipsesOutline} color="#25D366" label="WhatsApp" onClick={() => void openWhatsApp(stop.phone)} />
+            <IconAction
+              icon={callOutline}
+              color={colorVars.primary}
+              label="Llamar"
+              onClick={() => void callPhone(stop.phone)}
+            />
+            <IconAction
+              icon={chatbubbleEllipsesOutline}
+              color="#25D366"
+              label="WhatsApp"
+              onClick={() => void openWhatsApp(stop.phone)}
+            />
           </>
         )}
         {isLocated(stop) ? (
-          <IconAction icon={navigateOutline} color={colorVars.info} label="Cómo llegar" onClick={() => void openDirections(stop.lat!, stop.lng!)} />
+          <IconAction
+            icon={navigateOutline}
+            color={colorVars.info}
+            label="Cómo llegar"
+            onClick={() => void openDirections(stop.lat!, stop.lng!)}
+          />
         ) : (
-          onSaveLocation && <IconAction icon={locationOutline} color={colorVars.primary} label="Guardar ubicación aquí" onClick={onSaveLocation} />
+          onSaveLocation && (
+            <IconAction
+              icon={locationOutline}
+              color={colorVars.primary}
+              label="Guardar ubicación aquí"
+              onClick={onSaveLocation}
+            />
+          )
         )}
       </div>
     </AppCard>

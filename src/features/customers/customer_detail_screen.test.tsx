@@ -18,17 +18,39 @@ vi.mock('../../core/session', async (actual) =>
     api: { get: fake.get },
   }),
 );
-vi.mock('../payments/payment_sheet', () => ({ showPaymentSheet: vi.fn(async () => undefined), showPaymentSuccess: vi.fn() }));
+vi.mock('../payments/payment_sheet', () => ({
+  showPaymentSheet: vi.fn(async () => undefined),
+  showPaymentSuccess: vi.fn(),
+}));
 vi.mock('./customer_sheets', () => ({ showChargeSheet: vi.fn(), showTicketSheet: vi.fn() }));
 vi.mock('./edit_customer_sheet', () => ({ showEditCustomerSheet: vi.fn() }));
 vi.mock('../../widgets/point_map', () => ({ PointMap: () => null }));
 
-const invoice = { id: 'i1', number: 'F-1', periodMonth: '2025-03-01', issueDate: '2025-03-05', dueDate: '2025-03-15', total: 150, balance: 150, status: 'overdue', hasPlan: true };
+const invoice = {
+  id: 'i1',
+  number: 'F-1',
+  periodMonth: '2025-03-01',
+  issueDate: '2025-03-05',
+  dueDate: '2025-03-15',
+  total: 150,
+  balance: 150,
+  status: 'overdue',
+  hasPlan: true,
+};
 const charge = { id: 'ch1', description: 'Router', amount: 50, status: 'pending', createdAt: '2025-03-04T15:00:00Z' };
 
 function company(status: string, opts: { failInvoices?: boolean } = {}) {
   fake.get.mockImplementation(async (path: string) => {
-    if (path === '/customers/c1') return { id: 'c1', code: 101, fullName: 'Ana Pérez', status, effectiveStatus: status === 'active' ? 'overdue' : status, balance: 900, photos: [] };
+    if (path === '/customers/c1')
+      return {
+        id: 'c1',
+        code: 101,
+        fullName: 'Ana Pérez',
+        status,
+        effectiveStatus: status === 'active' ? 'overdue' : status,
+        balance: 900,
+        photos: [],
+      };
     if (path === '/customers/c1/invoices') {
       if (opts.failInvoices) throw new Error('down');
       return [invoice];
@@ -90,21 +112,24 @@ describe('CustomerDetailScreen', () => {
     expect(screen.queryByTestId('file-bar')).toBeNull();
   });
 
-  it.each(['invoices', 'payments', 'charges'])('a failed read of %s shows the error with "Reintentar" in the account tab, and the retry loads it', async (list) => {
-    company('active');
-    const answer = fake.get.getMockImplementation()!;
-    let fail = true;
-    fake.get.mockImplementation(async (path: string) => {
-      if (path === '/customers/c1/' + list && fail) throw new ApiException(0, 'Sin conexión a internet.');
-      return answer(path);
-    });
-    show(false);
-    await userEvent.click(await screen.findByRole('tab', { name: /Cuenta/ }));
-    const retry = await screen.findByRole('button', { name: 'Reintentar' });
-    expect(screen.getByText('Sin conexión a internet.')).toBeInTheDocument();
-    fail = false;
-    await userEvent.click(retry);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull());
-    expect(fake.get.mock.calls.filter(([p]) => p === '/customers/c1/' + list)).toHaveLength(2);
-  });
+  it.each(['invoices', 'payments', 'charges'])(
+    'a failed read of %s shows the error with "Reintentar" in the account tab, and the retry loads it',
+    async (list) => {
+      company('active');
+      const answer = fake.get.getMockImplementation()!;
+      let fail = true;
+      fake.get.mockImplementation(async (path: string) => {
+        if (path === '/customers/c1/' + list && fail) throw new ApiException(0, 'Sin conexión a internet.');
+        return answer(path);
+      });
+      show(false);
+      await userEvent.click(await screen.findByRole('tab', { name: /Cuenta/ }));
+      const retry = await screen.findByRole('button', { name: 'Reintentar' });
+      expect(screen.getByText('Sin conexión a internet.')).toBeInTheDocument();
+      fail = false;
+      await userEvent.click(retry);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull());
+      expect(fake.get.mock.calls.filter(([p]) => p === '/customers/c1/' + list)).toHaveLength(2);
+    },
+  );
 });

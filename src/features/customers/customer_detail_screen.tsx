@@ -10,7 +10,15 @@ import type { Customer } from '../../data/customers';
 import { customerQuery, invalidateCustomer } from '../../data/customers';
 import { AsyncBody, PullToRefresh, Skeleton } from '../../widgets/common';
 import { Header, Toolbar } from './customer_file_header';
-import { AccountPage, FileBar, HistoryPage, ListsFailure, SummaryPage, failedLists, useFileLists } from './customer_file_pages';
+import {
+  AccountPage,
+  FileBar,
+  HistoryPage,
+  ListsFailure,
+  SummaryPage,
+  failedLists,
+  useFileLists,
+} from './customer_file_pages';
 import { accountOf, fileGates } from './customers_rules';
 import { useCustomerActions } from './use_customer_actions';
 import { useFileTabs } from './use_file_tabs';
@@ -74,10 +82,21 @@ function CustomerView({ customer, autoPay }: { customer: Customer; autoPay: bool
 
   return (
     <div className="cfile-view">
-      <IonContent ref={tabs.content} className="cfile-content" scrollEvents onIonScroll={(e) => tabs.onScroll(e.detail.scrollTop)}>
+      <IonContent
+        ref={tabs.content}
+        className="cfile-content"
+        scrollEvents
+        onIonScroll={(e) => tabs.onScroll(e.detail.scrollTop)}
+      >
         <PullToRefresh className="cfile-refresher" onRefresh={onRefresh} />
         <Header customer={customer} openCount={account.openCount} t={tabs.t} tab={tabs.tab} onTab={tabs.chooseTab} />
-        <div className="cfile-tab" data-tab={tabs.tab} key={tabs.tab} onTouchStart={tabs.onTouchStart} onTouchEnd={tabs.onTouchEnd}>
+        <div
+          className="cfile-tab"
+          data-tab={tabs.tab}
+          key={tabs.tab}
+          onTouchStart={tabs.onTouchStart}
+          onTouchEnd={tabs.onTouchEnd}
+        >
           {tabs.tab !== 'resumen' && failed.length > 0 ? <ListsFailure failed={failed} /> : <Page {...props} />}
           <div style={{ height: 24 }} aria-hidden="true" />
         </div>

@@ -33,7 +33,6 @@ import {
   type Tone,
 } from './customers_rules';
 
-
 /** A long press on its child runs the action; the click that ends it is swallowed. */
 const toneColor: Record<Tone, string> = {
   primary: colorVars.primary,
@@ -77,7 +76,11 @@ export function PendingSection({
         </div>
         <div className="cfile-row__end">
           <span style={textStyle('titleSmall', { color: colorVars.warning })}>{Fmt.money(i.balance)}</span>
-          {i.status === 'overdue' ? <Pill label="Vencida" color={colorVars.warning} /> : <Pill label="Pendiente" color={colorVars.neutral} />}
+          {i.status === 'overdue' ? (
+            <Pill label="Vencida" color={colorVars.warning} />
+          ) : (
+            <Pill label="Pendiente" color={colorVars.neutral} />
+          )}
         </div>
       </div>
     )),
@@ -140,8 +143,14 @@ export function PendingSection({
       ) : (
         <AppCard padding={16}>
           <div className="cfile-nothing">
-            <IonIcon icon={checkmarkCircle} style={{ color: colorVars.success, fontSize: 22, flexShrink: 0 }} aria-hidden="true" />
-            <span style={textStyle('bodyMedium')}>Nada pendiente. No tiene facturas abiertas ni cargos por facturar.</span>
+            <IonIcon
+              icon={checkmarkCircle}
+              style={{ color: colorVars.success, fontSize: 22, flexShrink: 0 }}
+              aria-hidden="true"
+            />
+            <span style={textStyle('bodyMedium')}>
+              Nada pendiente. No tiene facturas abiertas ni cargos por facturar.
+            </span>
           </div>
         </AppCard>
       )}
@@ -171,7 +180,13 @@ function ProgressBar({ ratio }: { ratio: number }) {
     start();
   }, [ratio]);
   return (
-    <div className="cfile-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(ratio * 100)}>
+    <div
+      className="cfile-bar"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(ratio * 100)}
+    >
       <div className="cfile-bar__fill" style={{ transform: `scaleX(${shown})` }} />
     </div>
   );
@@ -186,7 +201,15 @@ function Figure({ label, amount, color }: { label: string; amount: number; color
   );
 }
 
-export function Statement({ invoices, payments, charges }: { invoices?: readonly Invoice[]; payments?: readonly Payment[]; charges?: readonly Charge[] }) {
+export function Statement({
+  invoices,
+  payments,
+  charges,
+}: {
+  invoices?: readonly Invoice[];
+  payments?: readonly Payment[];
+  charges?: readonly Charge[];
+}) {
   const ready = invoices && payments && charges;
   const s = ready ? statementOf(invoices, payments, charges) : undefined;
   const look = s ? stateLook[s.state] : undefined;
@@ -216,7 +239,15 @@ export function Statement({ invoices, payments, charges }: { invoices?: readonly
 
 // --- Cobros
 
-export function PaymentHistory({ customerId, payments, invoices }: { customerId: string; payments?: readonly Payment[]; invoices: readonly Invoice[] }) {
+export function PaymentHistory({
+  customerId,
+  payments,
+  invoices,
+}: {
+  customerId: string;
+  payments?: readonly Payment[];
+  invoices: readonly Invoice[];
+}) {
   if (!payments) {
     return (
       <section className="cfile-section" data-section="payments">
@@ -234,11 +265,19 @@ export function PaymentHistory({ customerId, payments, invoices }: { customerId:
     <section className="cfile-section" data-section="payments">
       <SectionTitle
         title="Cobros"
-        subtitle={n >= 1 ? n + ' ' + (n === 1 ? 'pago' : 'pagos') + ' · toca uno para ver o reimprimir' : 'Todavía no hay pagos'}
-        trailing={n >= 1 ? <span style={textStyle('titleMedium', { color: colorVars.success })}>{Fmt.money(total)}</span> : undefined}
+        subtitle={
+          n >= 1 ? n + ' ' + (n === 1 ? 'pago' : 'pagos') + ' · toca uno para ver o reimprimir' : 'Todavía no hay pagos'
+        }
+        trailing={
+          n >= 1 ? (
+            <span style={textStyle('titleMedium', { color: colorVars.success })}>{Fmt.money(total)}</span>
+          ) : undefined
+        }
       />
       {n >= 1 ? (
-        sorted.map((p) => <PaymentCard key={p.id} customerId={customerId} payment={p} invoices={invoicesOfPayment(p, byId)} />)
+        sorted.map((p) => (
+          <PaymentCard key={p.id} customerId={customerId} payment={p} invoices={invoicesOfPayment(p, byId)} />
+        ))
       ) : (
         <AppCard padding={16}>
           <span style={textStyle('bodyMedium', { color: colorVars.textMuted })}>
@@ -255,19 +294,35 @@ function InvoiceChip({ invoice, advance }: { invoice: Invoice; advance: boolean 
   return (
     <span className="cfile-chip" style={{ background: withAlpha(color, 0.1), color }}>
       <IonIcon icon={advance ? playForwardOutline : documentTextOutline} style={{ fontSize: 14 }} aria-hidden="true" />
-      <span style={{ fontWeight: 600, fontSize: 12 }}>{invoice.hasPlan ? Fmt.monthYear(invoice.periodMonth) : 'Cargos'}</span>
+      <span style={{ fontWeight: 600, fontSize: 12 }}>
+        {invoice.hasPlan ? Fmt.monthYear(invoice.periodMonth) : 'Cargos'}
+      </span>
       <span style={{ fontSize: 11, color: withAlpha(color, 0.8) }}>{' · ' + invoice.number}</span>
     </span>
   );
 }
 
-function PaymentCard({ customerId, payment: p, invoices }: { customerId: string; payment: Payment; invoices: Invoice[] }) {
+function PaymentCard({
+  customerId,
+  payment: p,
+  invoices,
+}: {
+  customerId: string;
+  payment: Payment;
+  invoices: Invoice[];
+}) {
   const tone = p.voided ? colorVars.neutral : colorVars.success;
   const { regular, advance } = splitInvoices(p, invoices);
   const line =
-    p.methodLabel + (p.reference ? ' · ref. ' + p.reference : '') + (p.receivedByName ? ' · cobró ' + p.receivedByName : '');
+    p.methodLabel +
+    (p.reference ? ' · ref. ' + p.reference : '') +
+    (p.receivedByName ? ' · cobró ' + p.receivedByName : '');
   return (
-    <AppCard padding="14px 14px 14px 18px" onClick={() => navigateTo(paths.payment(customerId, p.id))} className="cfile-pay">
+    <AppCard
+      padding="14px 14px 14px 18px"
+      onClick={() => navigateTo(paths.payment(customerId, p.id))}
+      className="cfile-pay"
+    >
       <span className="cfile-pay__stripe" style={{ background: tone }} aria-hidden="true" />
       <div className="cfile-pay__top">
         <span className="cfile-pay__box" style={{ background: withAlpha(tone, 0.12), color: tone }}>
@@ -280,13 +335,20 @@ function PaymentCard({ customerId, payment: p, invoices }: { customerId: string;
           </span>
           <span style={textStyle('bodySmall')}>{Fmt.date(p.createdAt) + ' · ' + Fmt.time(p.createdAt)}</span>
         </div>
-        <span style={{ ...textStyle('titleMedium', { color: tone }), textDecoration: p.voided ? 'line-through' : undefined }}>
+        <span
+          style={{
+            ...textStyle('titleMedium', { color: tone }),
+            textDecoration: p.voided ? 'line-through' : undefined,
+          }}
+        >
           {Fmt.money(p.amount)}
         </span>
         <IonIcon icon={chevronForward} style={{ color: colorVars.neutral }} aria-hidden="true" />
       </div>
       <div style={textStyle('bodySmall')}>{line}</div>
-      {p.voided && p.voidReason && <div style={textStyle('bodySmall', { color: colorVars.danger })}>{'Motivo: ' + p.voidReason}</div>}
+      {p.voided && p.voidReason && (
+        <div style={textStyle('bodySmall', { color: colorVars.danger })}>{'Motivo: ' + p.voidReason}</div>
+      )}
       {regular.length > 0 && (
         <div className="cfile-chips">
           {regular.map((i) => (
@@ -331,7 +393,9 @@ export function Timeline({
 }) {
   const t = timelineOf(invoices, payments, charges, mayVoid);
   const subtitle =
-    t.count >= 1 ? t.count + ' movimientos' + (mayVoid ? ' · mantén presionada una factura para anularla' : '') : 'Facturas, pagos y cargos';
+    t.count >= 1
+      ? t.count + ' movimientos' + (mayVoid ? ' · mantén presionada una factura para anularla' : '')
+      : 'Facturas, pagos y cargos';
   return (
     <section className="cfile-section" data-section="timeline">
       <SectionTitle title="Todos los movimientos" subtitle={subtitle} />
@@ -342,7 +406,10 @@ export function Timeline({
       ) : (
         t.groups.map((g) => (
           <div key={g.label} className="cfile-day">
-            <div className="cfile-day__label" style={textStyle('labelSmall', { color: colorVars.textMuted, letterSpacing: 1, fontWeight: 600 })}>
+            <div
+              className="cfile-day__label"
+              style={textStyle('labelSmall', { color: colorVars.textMuted, letterSpacing: 1, fontWeight: 600 })}
+            >
               {g.label.toUpperCase()}
             </div>
             <AppCard padding={0}>
@@ -377,13 +444,25 @@ export function Timeline({
                     >
                       {Fmt.money(it.amount)}
                     </span>
-                    {open && <IonIcon icon={chevronForward} style={{ color: colorVars.neutral, flexShrink: 0 }} aria-hidden="true" />}
+                    {open && (
+                      <IonIcon
+                        icon={chevronForward}
+                        style={{ color: colorVars.neutral, flexShrink: 0 }}
+                        aria-hidden="true"
+                      />
+                    )}
                   </div>
                 );
                 return (
                   <Fragment key={it.key}>
                     {k > 0 && <div className="cfile-divider cfile-divider--68" />}
-                    {voidIt ? <LongPress className="cfile-hold" onLongPress={voidIt}>{row}</LongPress> : row}
+                    {voidIt ? (
+                      <LongPress className="cfile-hold" onLongPress={voidIt}>
+                        {row}
+                      </LongPress>
+                    ) : (
+                      row
+                    )}
                   </Fragment>
                 );
               })}

@@ -106,12 +106,21 @@ export function FileBar({ account, gates, actions }: Pick<PageProps, 'account' |
   return (
     <div className="cfile-bottom" data-testid="file-bar" data-toast-anchor>
       {gates.mayConfirm ? (
-        <PrimaryButton label="Confirmar instalación" icon={power} loading={actions.confirming} onClick={actions.confirmInstall} />
+        <PrimaryButton
+          label="Confirmar instalación"
+          icon={power}
+          loading={actions.confirming}
+          onClick={actions.confirmInstall}
+        />
       ) : (
         <div className="cfile-bottom__row">
           <div className="cfile-row__text">
             <span style={textStyle('bodySmall')}>{owes ? 'Por cobrar' : 'Al día'}</span>
-            <MoneyText value={account.balance} variant="titleLarge" color={owes ? colorVars.warning : colorVars.success} />
+            <MoneyText
+              value={account.balance}
+              variant="titleLarge"
+              color={owes ? colorVars.warning : colorVars.success}
+            />
           </div>
           <PrimaryButton
             label={owes ? 'Cobrar' : 'Adelantar'}

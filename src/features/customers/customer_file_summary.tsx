@@ -31,7 +31,16 @@ import { colorVars, withAlpha } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import { pendingMonthsLabel, photoUrlQuery, type Customer, type CustomerPhoto } from '../../data/customers';
 import { clipboard } from '../../platform/clipboard';
-import { ActionTile, AppCard, InfoRow, MoneyText, SectionTitle, Skeleton, showToast, textStyle } from '../../widgets/common';
+import {
+  ActionTile,
+  AppCard,
+  InfoRow,
+  MoneyText,
+  SectionTitle,
+  Skeleton,
+  showToast,
+  textStyle,
+} from '../../widgets/common';
 import { PointMap } from '../../widgets/point_map';
 import { callPhone, openDirections, openWhatsApp } from '../../widgets/links';
 import { balanceLine } from './customers_rules';
@@ -61,7 +70,9 @@ export function BalanceCard({ customer, balance }: { customer: Customer; balance
           <MoneyText value={balance} variant="headlineSmall" color={tone} />
           <span
             data-testid="balance-line"
-            style={textStyle('bodySmall', { color: line.paid ? colorVars.success : line.warn ? colorVars.warning : colorVars.text })}
+            style={textStyle('bodySmall', {
+              color: line.paid ? colorVars.success : line.warn ? colorVars.warning : colorVars.text,
+            })}
           >
             {line.text}
           </span>
@@ -110,13 +121,41 @@ export function QuickRow({
           onClick={() => void openDirections(c.lat!, c.lng!)}
         />
       )}
-      {onOrder && <ActionTile icon={buildOutline} label="Orden" color={colorVars.infoInk} background={colorVars.neutralSoft} onClick={onOrder} />}
-      {onCharge && <ActionTile icon={cartOutline} label="Cargo" color={colorVars.warningInk} background={colorVars.warningSoft} onClick={onCharge} />}
+      {onOrder && (
+        <ActionTile
+          icon={buildOutline}
+          label="Orden"
+          color={colorVars.infoInk}
+          background={colorVars.neutralSoft}
+          onClick={onOrder}
+        />
+      )}
+      {onCharge && (
+        <ActionTile
+          icon={cartOutline}
+          label="Cargo"
+          color={colorVars.warningInk}
+          background={colorVars.warningSoft}
+          onClick={onCharge}
+        />
+      )}
       {onSuspend &&
         (c.isSuspended ? (
-          <ActionTile icon={power} label="Reconectar" color={colorVars.success} background={withAlpha(colorVars.success, 0.1)} onClick={onSuspend} />
+          <ActionTile
+            icon={power}
+            label="Reconectar"
+            color={colorVars.success}
+            background={withAlpha(colorVars.success, 0.1)}
+            onClick={onSuspend}
+          />
         ) : (
-          <ActionTile icon={power} label="Suspender" color={colorVars.danger} background={withAlpha(colorVars.danger, 0.1)} onClick={onSuspend} />
+          <ActionTile
+            icon={power}
+            label="Suspender"
+            color={colorVars.danger}
+            background={withAlpha(colorVars.danger, 0.1)}
+            onClick={onSuspend}
+          />
         ))}
     </div>
   );
@@ -206,7 +245,11 @@ export function ServiceCard({ customer: c }: { customer: Customer }) {
             <CopyRow label="PPPoE" value={c.pppoe} onCopy={() => void copy('PPPoE', c.pppoe)} />
           )}
           {fibre && <CopyRow label="ONU" value={c.onu} onCopy={() => void copy('ONU', c.onu)} />}
-          <CopyRow label={fibre ? 'OLT / nodo' : 'Nodo o antena'} value={c.olt} onCopy={() => void copy('Nodo', c.olt)} />
+          <CopyRow
+            label={fibre ? 'OLT / nodo' : 'Nodo o antena'}
+            value={c.olt}
+            onCopy={() => void copy('Nodo', c.olt)}
+          />
           {fibre && <CopyRow label="Puerto" value={c.port} onCopy={() => void copy('Puerto', c.port)} />}
         </>
       )}

@@ -1,7 +1,16 @@
 // The charge sheet and the new-order sheet of the customer's file.
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, bagHandleOutline, calendarOutline, cashOutline, createOutline, documentTextOutline, personOutline, checkmarkDoneOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  bagHandleOutline,
+  calendarOutline,
+  cashOutline,
+  createOutline,
+  documentTextOutline,
+  personOutline,
+  checkmarkDoneOutline,
+} from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
@@ -21,10 +30,19 @@ import {
   type SheetHandle,
 } from '../../widgets/common';
 import { pickDateTime } from '../../widgets/date_sheet';
-import { amountTyped, chargeAmount, chargeErrors, initialWhen, joinPicked, localDay, localStamp, pickerRange, ticketBody } from './sheet_rules';
+import {
+  amountTyped,
+  chargeAmount,
+  chargeErrors,
+  initialWhen,
+  joinPicked,
+  localDay,
+  localStamp,
+  pickerRange,
+  ticketBody,
+} from './sheet_rules';
 import './customer_sheets.css';
 import { orderTypeIcon } from '../../widgets/pills';
-
 
 /** Opens the charge sheet; completes with true once a charge was added, nothing when dismissed. */
 export async function showChargeSheet(customer: Customer): Promise<true | undefined> {
@@ -81,7 +99,7 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
       {error && <AlertBanner message={error} tone="error" />}
       <div className="csheet__scroll" style={{ overflow: 'visible' }}>
         <TextField
-              look="outlined"
+          look="outlined"
           label="Descripción"
           icon={bagHandleOutline}
           name="description"
@@ -93,7 +111,7 @@ export function ChargeSheet({ customer, sheet }: { customer: Customer; sheet: Sh
           onChange={setDescription}
         />
         <TextField
-              look="outlined"
+          look="outlined"
           label="Monto"
           icon={cashOutline}
           name="amount"
@@ -184,7 +202,7 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
         </div>
       </AppCard>
       <SelectField
-              look="outlined"
+        look="outlined"
         label="Técnico"
         icon={personOutline}
         name="technicianId"
@@ -194,14 +212,14 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
         onChange={(id) => setTechnicianId(id === '' ? undefined : id)}
       />
       <TextField
-              look="outlined"
+        look="outlined"
         label="Notas (opcional)"
         icon={documentTextOutline}
         name="notes"
         autoCapitalize="sentences"
         multiline
-              rows={1}
-              maxRows={2}
+        rows={1}
+        maxRows={2}
         value={notes}
         onChange={setNotes}
       />
@@ -214,4 +232,3 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
     </div>
   );
 }
-

@@ -50,9 +50,24 @@ const inv = (d: Partial<InvoiceData>) =>
     ...d,
   });
 const pay = (d: Partial<PaymentData>) =>
-  new Payment({ id: 'p1', amount: 100, method: 'efectivo', createdAt: '2025-03-06T15:00:00Z', voided: false, invoiceIds: [], ...d });
+  new Payment({
+    id: 'p1',
+    amount: 100,
+    method: 'efectivo',
+    createdAt: '2025-03-06T15:00:00Z',
+    voided: false,
+    invoiceIds: [],
+    ...d,
+  });
 const charge = (d: Partial<ChargeData>) =>
-  new Charge({ id: 'c1', description: 'Router', amount: 50, status: 'pending', createdAt: '2025-03-04T15:00:00Z', ...d });
+  new Charge({
+    id: 'c1',
+    description: 'Router',
+    amount: 50,
+    status: 'pending',
+    createdAt: '2025-03-04T15:00:00Z',
+    ...d,
+  });
 
 describe('list', () => {
   it('places row i on page i ÷ 40 at i mod 40', () => {
@@ -67,7 +82,10 @@ describe('list', () => {
   });
 
   it('quotes the search exactly as typed, blanks included', () => {
-    expect(emptyListText(' ana ')).toEqual({ title: 'Sin resultados', message: 'No encontramos " ana ". Revisa cómo está escrito.' });
+    expect(emptyListText(' ana ')).toEqual({
+      title: 'Sin resultados',
+      message: 'No encontramos " ana ". Revisa cómo está escrito.',
+    });
     expect(emptyListText('')).toEqual({ title: 'Sin abonados en esta lista', message: 'Prueba con otro estado.' });
   });
 
@@ -79,16 +97,32 @@ describe('list', () => {
 });
 
 describe('file gates', () => {
-  const all = ['payments.create', 'billing.manage', 'service.suspend', 'work_orders.manage', 'customers.manage', 'invoices.void', 'network.authorize'];
+  const all = [
+    'payments.create',
+    'billing.manage',
+    'service.suspend',
+    'work_orders.manage',
+    'customers.manage',
+    'invoices.void',
+    'network.authorize',
+  ];
   const fibre = { onu: 'ZTE1', planTechnology: 'fibra' };
 
   it.each([
     // raw status, permissions, expected gates
-    ['overdue', all, { mayPay: true, mayCharge: true, maySuspend: true, mayOrder: true, mayConfirm: false, mayVoid: true }],
+    [
+      'overdue',
+      all,
+      { mayPay: true, mayCharge: true, maySuspend: true, mayOrder: true, mayConfirm: false, mayVoid: true },
+    ],
     ['suspended', all, { mayPay: true, mayCharge: true, maySuspend: true, mayOrder: true, mayConfirm: false }],
     ['pending', all, { mayPay: false, mayCharge: false, maySuspend: false, mayOrder: true, mayConfirm: true }],
     ['pending', ['work_orders.manage'], { mayPay: false, mayConfirm: false, mayOrder: true }],
-    ['active', ['payments.create'], { mayPay: true, mayCharge: false, maySuspend: false, mayOrder: false, mayVoid: false }],
+    [
+      'active',
+      ['payments.create'],
+      { mayPay: true, mayCharge: false, maySuspend: false, mayOrder: false, mayVoid: false },
+    ],
   ])('raw status %s with %j', (status, perms, expected) => {
     expect(fileGates(authWith(perms), { status, ...fibre })).toMatchObject(expected);
   });
@@ -112,19 +146,39 @@ describe('file gates', () => {
 
 describe('account', () => {
   it("falls back to the customer's balance until both lists load, then sums open invoices and pending charges", () => {
-    const invoices = [inv({ id: 'a', balance: 80 }), inv({ id: 'b', status: 'overdue', balance: 100 }), inv({ id: 'c', status: 'paid', balance: 0 })];
+    const invoices = [
+      inv({ id: 'a', balance: 80 }),
+      inv({ id: 'b', status: 'overdue', balance: 100 }),
+      inv({ id: 'c', status: 'paid', balance: 0 }),
+    ];
     const charges = [charge({}), charge({ id: 'x', status: 'invoiced' })];
-    expect(accountOf({ balance: 999 }, invoices, undefined)).toMatchObject({ loaded: false, balance: 999, openCount: 0 });
+    expect(accountOf({ balance: 999 }, invoices, undefined)).toMatchObject({
+      loaded: false,
+      balance: 999,
+      openCount: 0,
+    });
     expect(accountOf({ balance: 999 }, invoices, charges)).toMatchObject({ loaded: true, balance: 230, openCount: 3 });
     expect(accountOf({ balance: 5 }, [], [])).toMatchObject({ balance: 0, openCount: 0 });
   });
 
   it.each([
-    ['250 billed, 300 paid', [inv({ total: 250 })], [pay({ amount: 300 })], [], { state: 'favor', difference: -5000, ratio: 1 }],
+    [
+      '250 billed, 300 paid',
+      [inv({ total: 250 })],
+      [pay({ amount: 300 })],
+      [],
+      { state: 'favor', difference: -5000, ratio: 1 },
+    ],
     ['nothing at all', [], [], [], { state: 'aldia', difference: 0, ratio: 1 }],
     ['paid without charges', [], [pay({ amount: 20 })], [], { state: 'favor', ratio: 1 }],
     // 0.1 + 0.2 in floating point is not 0.3; in cents it is.
-    ['tenths', [inv({ total: 0.1 }), inv({ id: 'b', total: 0.2 })], [pay({ amount: 0.3 })], [], { state: 'aldia', difference: 0 }],
+    [
+      'tenths',
+      [inv({ total: 0.1 }), inv({ id: 'b', total: 0.2 })],
+      [pay({ amount: 0.3 })],
+      [],
+      { state: 'aldia', difference: 0 },
+    ],
     [
       'void and voided rows do not count; pending charges do',
       [inv({ total: 200 }), inv({ id: 'v', total: 500, status: 'void' })],
@@ -144,7 +198,10 @@ describe('payments', () => {
     expect(isAdvance(late, '2025-03-01')).toBe(false);
     expect(isAdvance(late, '2025-04-01')).toBe(true);
     const p = pay({ createdAt: late });
-    const split = splitInvoices(p, [inv({ id: 'apr', periodMonth: '2025-04-01' }), inv({ id: 'mar', periodMonth: '2025-03-01' })]);
+    const split = splitInvoices(p, [
+      inv({ id: 'apr', periodMonth: '2025-04-01' }),
+      inv({ id: 'mar', periodMonth: '2025-03-01' }),
+    ]);
     expect(split.regular.map((i) => i.id)).toEqual(['mar']);
     expect(split.advance.map((i) => i.id)).toEqual(['apr']);
   });
@@ -176,15 +233,29 @@ describe('timeline', () => {
   });
 
   it('offers voiding only for an untouched invoice and only to who may void', () => {
-    const invoices = [inv({ id: 'full' }), inv({ id: 'part', balance: 40 }), inv({ id: 'void', status: 'void', balance: 0, voidReason: 'Error' })];
+    const invoices = [
+      inv({ id: 'full' }),
+      inv({ id: 'part', balance: 40 }),
+      inv({ id: 'void', status: 'void', balance: 0, voidReason: 'Error' }),
+    ];
     const may = timelineOf(invoices, [], [], true).groups.flatMap((g) => g.items);
     expect(may.filter((i) => i.voidable).map((i) => i.key)).toEqual(['i-full']);
-    expect(may.find((i) => i.key === 'i-void')).toMatchObject({ subtitle: 'Anulada · Error', struck: true, amount: 100 });
-    expect(timelineOf(invoices, [], [], false).groups.flatMap((g) => g.items).some((i) => i.voidable)).toBe(false);
+    expect(may.find((i) => i.key === 'i-void')).toMatchObject({
+      subtitle: 'Anulada · Error',
+      struck: true,
+      amount: 100,
+    });
+    expect(
+      timelineOf(invoices, [], [], false)
+        .groups.flatMap((g) => g.items)
+        .some((i) => i.voidable),
+    ).toBe(false);
   });
 
   it('keeps only the 12 newest days and still counts every movement', () => {
-    const charges = Array.from({ length: 13 }, (_, k) => charge({ id: 'c' + k, createdAt: `2025-03-${String(k + 1).padStart(2, '0')}T16:00:00Z` }));
+    const charges = Array.from({ length: 13 }, (_, k) =>
+      charge({ id: 'c' + k, createdAt: `2025-03-${String(k + 1).padStart(2, '0')}T16:00:00Z` }),
+    );
     const t = timelineOf([], [], charges, false);
     expect(t.count).toBe(13);
     expect(t.groups).toHaveLength(12);
@@ -194,7 +265,10 @@ describe('timeline', () => {
   it('words payments and charges by their state', () => {
     const items = timelineOf(
       [],
-      [pay({ id: 'v', voided: true }), pay({ id: 'ok', reference: 'R-1', receivedByName: 'Carlos', method: 'transferencia' })],
+      [
+        pay({ id: 'v', voided: true }),
+        pay({ id: 'ok', reference: 'R-1', receivedByName: 'Carlos', method: 'transferencia' }),
+      ],
       [charge({ id: 'x', status: 'cancelled', cancelReason: 'Error' }), charge({ id: 'y', status: 'invoiced' })],
       false,
     ).groups.flatMap((g) => g.items);

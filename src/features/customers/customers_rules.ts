@@ -71,7 +71,11 @@ export interface Account {
 }
 
 /** The file's amount owed: a plain sum of open balances and pending charges once both lists have loaded. */
-export function accountOf(customer: Pick<Customer, 'balance'>, invoices?: readonly Invoice[], charges?: readonly Charge[]): Account {
+export function accountOf(
+  customer: Pick<Customer, 'balance'>,
+  invoices?: readonly Invoice[],
+  charges?: readonly Charge[],
+): Account {
   const openInvoices = (invoices ?? []).filter((i) => i.isPayable);
   const pendingCharges = (charges ?? []).filter((c) => c.isPending);
   const loaded = invoices !== undefined && charges !== undefined;
@@ -81,7 +85,13 @@ export function accountOf(customer: Pick<Customer, 'balance'>, invoices?: readon
     for (const i of openInvoices) balance += i.balance;
     for (const c of pendingCharges) balance += c.amount;
   }
-  return { openInvoices, pendingCharges, loaded, balance, openCount: loaded ? openInvoices.length + pendingCharges.length : 0 };
+  return {
+    openInvoices,
+    pendingCharges,
+    loaded,
+    balance,
+    openCount: loaded ? openInvoices.length + pendingCharges.length : 0,
+  };
 }
 
 export type StatementState = 'contra' | 'favor' | 'aldia';
@@ -95,7 +105,11 @@ export interface Statement {
 }
 
 /** Everything billed against everything paid, in whole cents. */
-export function statementOf(invoices: readonly Invoice[], payments: readonly Payment[], charges: readonly Charge[]): Statement {
+export function statementOf(
+  invoices: readonly Invoice[],
+  payments: readonly Payment[],
+  charges: readonly Charge[],
+): Statement {
   let charged = 0;
   for (const i of invoices) if (i.status !== 'void') charged += toCents(i.total);
   for (const c of charges) if (c.status === 'pending') charged += toCents(c.amount);
@@ -131,7 +145,9 @@ export function isAdvance(paymentCreatedAt: string, periodMonth: string): boolea
 
 /** The card's invoices by month, split into the regular ones and those paid in advance. */
 export function splitInvoices(p: Payment, invoices: readonly Invoice[]): { regular: Invoice[]; advance: Invoice[] } {
-  const sorted = [...invoices].sort((a, b) => (a.periodMonth < b.periodMonth ? -1 : a.periodMonth > b.periodMonth ? 1 : 0));
+  const sorted = [...invoices].sort((a, b) =>
+    a.periodMonth < b.periodMonth ? -1 : a.periodMonth > b.periodMonth ? 1 : 0,
+  );
   const regular: Invoice[] = [];
   const advance: Invoice[] = [];
   for (const i of sorted) (isAdvance(p.createdAt, i.periodMonth) ? advance : regular).push(i);
@@ -181,8 +197,10 @@ function invoiceItem(i: Invoice, mayVoid: boolean): TimelineItem {
 
 function paymentItem(p: Payment): TimelineItem {
   const subtitle = p.voided
-    ? p.voidReason ?? 'Sin motivo'
-    : p.methodLabel + (p.reference ? ' · ref. ' + p.reference : '') + (p.receivedByName ? ' · ' + p.receivedByName : '');
+    ? (p.voidReason ?? 'Sin motivo')
+    : p.methodLabel +
+      (p.reference ? ' · ref. ' + p.reference : '') +
+      (p.receivedByName ? ' · ' + p.receivedByName : '');
   return {
     key: 'p-' + p.id,
     kind: 'payment',
@@ -225,8 +243,17 @@ export interface Timeline {
 }
 
 /** Every movement, newest first by its date text, grouped by Guatemala day; only the 12 newest days. */
-export function timelineOf(invoices: readonly Invoice[], payments: readonly Payment[], charges: readonly Charge[], mayVoid: boolean): Timeline {
-  const items = [...invoices.map((i) => invoiceItem(i, mayVoid)), ...payments.map(paymentItem), ...charges.map(chargeItem)];
+export function timelineOf(
+  invoices: readonly Invoice[],
+  payments: readonly Payment[],
+  charges: readonly Charge[],
+  mayVoid: boolean,
+): Timeline {
+  const items = [
+    ...invoices.map((i) => invoiceItem(i, mayVoid)),
+    ...payments.map(paymentItem),
+    ...charges.map(chargeItem),
+  ];
   items.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   const groups: Timeline['groups'] = [];
   const byLabel = new Map<string, TimelineItem[]>();
@@ -254,8 +281,16 @@ export function headerCaption(c: Pick<Customer, 'code' | 'type' | 'zone' | 'area
 }
 
 /** The balance card's state line; the warning flag says how it is coloured. */
-export function balanceLine(balance: number, c: Pick<Customer, 'pendingMonths' | 'daysOverdue'>, long: (m: number) => string): { text: string; warn: boolean; paid: boolean } {
+export function balanceLine(
+  balance: number,
+  c: Pick<Customer, 'pendingMonths' | 'daysOverdue'>,
+  long: (m: number) => string,
+): { text: string; warn: boolean; paid: boolean } {
   if (balance <= 0) return { text: 'Al día. ¡Todo pagado!', warn: false, paid: true };
   const late = c.daysOverdue >= 1;
-  return { text: long(c.pendingMonths) + (late ? ' · ' + c.daysOverdue + ' días de atraso' : ''), warn: late, paid: false };
+  return {
+    text: long(c.pendingMonths) + (late ? ' · ' + c.daysOverdue + ' días de atraso' : ''),
+    warn: late,
+    paid: false,
+  };
 }

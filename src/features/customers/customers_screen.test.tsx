@@ -31,7 +31,14 @@ vi.mock('../../core/session', async (actual) => {
 vi.mock('../../widgets/pull_to_refresh', () => ({ PullToRefresh: () => null }));
 
 function customer(n: number) {
-  return { id: 'c' + n, code: 100 + n, fullName: 'Cliente ' + n, status: 'active', effectiveStatus: 'active', balance: 0 };
+  return {
+    id: 'c' + n,
+    code: 100 + n,
+    fullName: 'Cliente ' + n,
+    status: 'active',
+    effectiveStatus: 'active',
+    balance: 0,
+  };
 }
 
 /** A company of `total` customers answered 40 at a time; every request is recorded. */

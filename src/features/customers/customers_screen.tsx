@@ -4,7 +4,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { IonFab } from '../../widgets/lazy_toolkit';
-import { call, cardOutline, peopleOutline, personAdd, personCircleOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import {
+  call,
+  cardOutline,
+  peopleOutline,
+  personAdd,
+  personCircleOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
@@ -129,7 +137,11 @@ export function CustomersScreen() {
         </div>
         {canManage && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="clist-fab">
-            <button type="button" className="app-fab-button ion-activatable" onClick={() => navigateTo('/nuevo-abonado')}>
+            <button
+              type="button"
+              className="app-fab-button ion-activatable"
+              onClick={() => navigateTo('/nuevo-abonado')}
+            >
               <IonIcon icon={personAdd} aria-hidden="true" />
               <span>Nuevo</span>
               <IonRippleEffect />
@@ -191,7 +203,12 @@ function StatusChips({ filter, first }: { filter: CustomerFilter; first?: Custom
             aria-pressed={selected}
             style={
               selected
-                ? { background: withAlpha(chip.tint, 0.14), borderColor: withAlpha(chip.tint, 0.4), color: chip.tint, fontWeight: 600 }
+                ? {
+                    background: withAlpha(chip.tint, 0.14),
+                    borderColor: withAlpha(chip.tint, 0.4),
+                    color: chip.tint,
+                    fontWeight: 600,
+                  }
                 : undefined
             }
             onClick={() => customerFilterStore.setStatus(chip.status)}
@@ -218,7 +235,9 @@ function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: Customer
     [query, status],
   );
   const renderPage = useCallback(
-    (p: number, rows: number, height: number) => <PendingPage page={p} rows={rows} height={height} filter={{ query, status }} />,
+    (p: number, rows: number, height: number) => (
+      <PendingPage page={p} rows={rows} height={height} filter={{ query, status }} />
+    ),
     [query, status],
   );
   if (page0.total === 0) {
@@ -245,7 +264,10 @@ function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: Customer
  * The items of each page of the filter that the cache holds, for page 0 the screen's own. Read again
  * whenever a page arrives or leaves the cache.
  */
-function useLoadedPages(page0: CustomerPage, filter: CustomerFilter): (page: number) => readonly Customer[] | undefined {
+function useLoadedPages(
+  page0: CustomerPage,
+  filter: CustomerFilter,
+): (page: number) => readonly Customer[] | undefined {
   const client = useQueryClient();
   const scope = useDataScope();
   const [version, setVersion] = useState(0);
@@ -253,7 +275,10 @@ function useLoadedPages(page0: CustomerPage, filter: CustomerFilter): (page: num
     () =>
       client.getQueryCache().subscribe((e) => {
         if (e.query.queryKey[1] !== Family.customerPage) return;
-        if (e.type === 'removed' || (e.type === 'updated' && (e.action.type === 'success' || e.action.type === 'setState'))) {
+        if (
+          e.type === 'removed' ||
+          (e.type === 'updated' && (e.action.type === 'success' || e.action.type === 'setState'))
+        ) {
           setVersion((v) => v + 1);
         }
       }),
@@ -276,14 +301,30 @@ const PENDING_MASK = `url("data:image/svg+xml,${encodeURIComponent(
 const PENDING_TILE = `100% ${ROW_HEIGHT + ROW_GAP}px`;
 
 /** A page not loaded yet: one box of its rows' height; drawn near the screen, it fetches the page (once). */
-function PendingPage({ page, rows, height, filter }: { page: number; rows: number; height: number; filter: CustomerFilter }) {
+function PendingPage({
+  page,
+  rows,
+  height,
+  filter,
+}: {
+  page: number;
+  rows: number;
+  height: number;
+  filter: CustomerFilter;
+}) {
   useQueryValue(customerPageQuery, { page, query: filter.query, status: filter.status });
   return (
     <div
       className="clist-pending"
       data-page={page}
       data-rows={rows}
-      style={{ height, maskImage: PENDING_MASK, WebkitMaskImage: PENDING_MASK, maskSize: PENDING_TILE, WebkitMaskSize: PENDING_TILE }}
+      style={{
+        height,
+        maskImage: PENDING_MASK,
+        WebkitMaskImage: PENDING_MASK,
+        maskSize: PENDING_TILE,
+        WebkitMaskSize: PENDING_TILE,
+      }}
       aria-hidden="true"
     />
   );
@@ -354,13 +395,21 @@ function SwipeTile({ customer }: { customer: Customer }) {
   return (
     <div className="clist-swipe" data-testid={'swipe-' + customer.id}>
       {dx > 0 && (
-        <div className="clist-swipe__box clist-swipe__box--start" style={{ background: colorVars.success }} aria-hidden="true">
+        <div
+          className="clist-swipe__box clist-swipe__box--start"
+          style={{ background: colorVars.success }}
+          aria-hidden="true"
+        >
           <IonIcon icon={call} />
           <span style={textStyle('labelSmall', { fontWeight: 600, color: '#FFFFFF' })}>Llamar</span>
         </div>
       )}
       {dx < 0 && (
-        <div className="clist-swipe__box clist-swipe__box--end" style={{ background: colorVars.primary }} aria-hidden="true">
+        <div
+          className="clist-swipe__box clist-swipe__box--end"
+          style={{ background: colorVars.primary }}
+          aria-hidden="true"
+        >
           <IonIcon icon={cardOutline} />
           <span style={textStyle('labelSmall', { fontWeight: 600, color: '#FFFFFF' })}>Cobrar</span>
         </div>
@@ -401,7 +450,12 @@ function CustomerTile({ customer: c }: { customer: Customer }) {
             <span className="app-ellipsis clist-tile__name" style={textStyle('titleSmall')}>
               {c.fullName}
             </span>
-            <span style={{ ...textStyle('titleSmall', { color: owes ? colorVars.warning : colorVars.success }), flexShrink: 0 }}>
+            <span
+              style={{
+                ...textStyle('titleSmall', { color: owes ? colorVars.warning : colorVars.success }),
+                flexShrink: 0,
+              }}
+            >
               {owes ? Fmt.money(c.balance) : 'Al día'}
             </span>
           </div>

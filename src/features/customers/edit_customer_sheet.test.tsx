@@ -78,7 +78,9 @@ const save = () => userEvent.click(screen.getByRole('button', { name: 'Guardar c
 beforeEach(() => {
   vi.clearAllMocks();
   fake.permissions = new Set(['customers.manage', 'plans.change']);
-  fake.get.mockImplementation(async (path: string) => (path === '/plans' ? PLANS : path === '/areas' ? AREAS : undefined));
+  fake.get.mockImplementation(async (path: string) =>
+    path === '/plans' ? PLANS : path === '/areas' ? AREAS : undefined,
+  );
   fake.patch.mockResolvedValue(undefined);
   fake.confirm.mockResolvedValue(true);
 });
@@ -98,11 +100,14 @@ describe('EditCustomerSheet', () => {
     fake.patch.mockResolvedValueOnce({}).mockResolvedValueOnce({ plan: { olt: { applied: true } } });
     await save();
 
-    await waitFor(() => expect(sheet.close).toHaveBeenCalledWith('Datos guardados. Plan cambiado. La ONU ya tiene la velocidad nueva.'));
+    await waitFor(() =>
+      expect(sheet.close).toHaveBeenCalledWith('Datos guardados. Plan cambiado. La ONU ya tiene la velocidad nueva.'),
+    );
     expect(fake.confirm).toHaveBeenCalledWith(
       expect.objectContaining({
         title: '¿Cambiar el plan?',
-        message: 'Pasa a Fibra 50 (Q250.00). Su factura pendiente toma el precio nuevo y la ONU recibe la velocidad del plan.',
+        message:
+          'Pasa a Fibra 50 (Q250.00). Su factura pendiente toma el precio nuevo y la ONU recibe la velocidad del plan.',
         confirmLabel: 'Cambiar plan',
         danger: false,
       }),

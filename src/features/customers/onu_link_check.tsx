@@ -25,7 +25,15 @@ export async function showOnuLinkCheck(customerId: string, serial?: string): Pro
 
 const STAGE_ICONS = { check: checkmarkCircleOutline, offline: ICONS.wifiOff, error: alertCircleOutline };
 
-export function OnuLinkCheckSheet({ customerId, serial, sheet }: { customerId: string; serial?: string; sheet: SheetHandle<void> }) {
+export function OnuLinkCheckSheet({
+  customerId,
+  serial,
+  sheet,
+}: {
+  customerId: string;
+  serial?: string;
+  sheet: SheetHandle<void>;
+}) {
   const client = useQueryClient();
   const scope = useDataScope();
   const [state, setState] = useState<PollState>({ stage: 'checking', attempt: 0 });
@@ -78,10 +86,18 @@ export function OnuLinkCheckSheet({ customerId, serial, sheet }: { customerId: s
   return (
     <div className="net-sheet onu-check" data-stage={stage}>
       <span className="onu-check__disc" style={{ background: withAlpha(c, 0.12), color: c }}>
-        {look.icon === 'spinner' ? <IonSpinner name="circular" style={{ color: c }} /> : <IonIcon icon={STAGE_ICONS[look.icon]} aria-hidden="true" />}
+        {look.icon === 'spinner' ? (
+          <IonSpinner name="circular" style={{ color: c }} />
+        ) : (
+          <IonIcon icon={STAGE_ICONS[look.icon]} aria-hidden="true" />
+        )}
       </span>
       <h2 style={textStyle('headlineSmall')}>{look.title}</h2>
-      {serial !== undefined && serial !== '' && <div className="onu-mono onu-check__sn" style={textStyle('bodySmall')}>ONU {serial}</div>}
+      {serial !== undefined && serial !== '' && (
+        <div className="onu-mono onu-check__sn" style={textStyle('bodySmall')}>
+          ONU {serial}
+        </div>
+      )}
       <p className="onu-check__message" style={textStyle('bodyMedium', { color: color('textMuted') })}>
         {look.message}
       </p>
@@ -95,7 +111,11 @@ export function OnuLinkCheckSheet({ customerId, serial, sheet }: { customerId: s
       )}
       {(stage === 'notYet' || stage === 'error') && (
         <>
-          <PrimaryButton label={stage === 'notYet' ? 'Seguir esperando' : 'Reintentar'} icon={refreshOutline} onClick={() => poller.current?.start()} />
+          <PrimaryButton
+            label={stage === 'notYet' ? 'Seguir esperando' : 'Reintentar'}
+            icon={refreshOutline}
+            onClick={() => poller.current?.start()}
+          />
           <OutlinedButton label="Cerrar" onClick={close} />
         </>
       )}

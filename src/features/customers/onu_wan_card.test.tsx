@@ -10,7 +10,10 @@ const fake = vi.hoisted(() => ({
   get: vi.fn(),
   post: vi.fn(),
   put: vi.fn(),
-  auth: { status: 'signedIn', session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>(['network.authorize']) } } },
+  auth: {
+    status: 'signedIn',
+    session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>(['network.authorize']) } },
+  },
 }));
 
 vi.mock('../../core/session', async (actual) =>
@@ -19,7 +22,10 @@ vi.mock('../../core/session', async (actual) =>
     api: { get: fake.get, post: fake.post, put: fake.put },
   }),
 );
-vi.mock('../../widgets/sheets', async (actual) => ({ ...(await actual<typeof import('../../widgets/sheets')>()), showToast: vi.fn() }));
+vi.mock('../../widgets/sheets', async (actual) => ({
+  ...(await actual<typeof import('../../widgets/sheets')>()),
+  showToast: vi.fn(),
+}));
 
 let onu: Record<string, unknown>;
 let link: Record<string, unknown>;
@@ -51,7 +57,15 @@ afterEach(() => {
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const calls = (path: string) => fake.get.mock.calls.filter(([p]) => p === path).length;
-const customer = (extra: Record<string, unknown> = {}) => Customer.fromJson({ id: 'c1', fullName: 'Ana Pérez', accessProtocol: 'pppoe', pppoe: 'brv101', onu: 'ZTE1', ...extra });
+const customer = (extra: Record<string, unknown> = {}) =>
+  Customer.fromJson({
+    id: 'c1',
+    fullName: 'Ana Pérez',
+    accessProtocol: 'pppoe',
+    pppoe: 'brv101',
+    onu: 'ZTE1',
+    ...extra,
+  });
 
 async function show(c = customer()) {
   const view = render(
@@ -122,6 +136,13 @@ describe('OnuWanCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ver' }));
     await tick(10);
     expect(screen.getByText('Brv#2024')).toBeInTheDocument();
-    expect(JSON.stringify(client.getQueryCache().getAll().map((q) => q.state.data))).not.toContain('Brv#2024');
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toContain('Brv#2024');
   });
 });

@@ -14,7 +14,16 @@ import { failureMessage } from '../../widgets/states';
 import { useStillShown } from '../../widgets/still_shown';
 import { color } from '../network/network_views';
 import { OltWanSheet, PasswordSheet, type PasswordResult } from '../network/onu_sheets';
-import { MODES, blockingText, defaultMode, modeLabel, sendBody, sendOutcome, servesOnu, wanFlags } from '../network/onu_rules';
+import {
+  MODES,
+  blockingText,
+  defaultMode,
+  modeLabel,
+  sendBody,
+  sendOutcome,
+  servesOnu,
+  wanFlags,
+} from '../network/onu_rules';
 import { AddressBox, LinkBanner, Step, WanInputs, type Typed } from '../network/onu_wan_parts';
 import { useOnuIp, useOnuLink, useRevealedPassword } from '../network/onu_wan_reads';
 import { useOneAtATime } from '../../widgets/one_at_a_time';
@@ -64,7 +73,9 @@ function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) 
     );
 
   const editPassword = async () => {
-    const r = await showAppSheet<PasswordResult>((sheet) => <PasswordSheet customer={customer} hasPassword={flags.hasPassword} sheet={sheet} />);
+    const r = await showAppSheet<PasswordResult>((sheet) => (
+      <PasswordSheet customer={customer} hasPassword={flags.hasPassword} sheet={sheet} />
+    ));
     if (!r || !shown.current) return;
     password.forget();
     showToast(r.password !== '' ? 'Clave PPPoE guardada.' : 'Clave PPPoE borrada.');
@@ -75,7 +86,9 @@ function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) 
     if (!oltId) return;
     const name = typeof onu['oltName'] === 'string' ? onu['oltName'] : undefined;
     const customerIp = customer.accessProtocol === 'estatica' ? customer.ip : undefined;
-    const saved = await showAppSheet<boolean>((sheet) => <OltWanSheet oltId={oltId} oltName={name} customerIp={customerIp} sheet={sheet} />);
+    const saved = await showAppSheet<boolean>((sheet) => (
+      <OltWanSheet oltId={oltId} oltName={name} customerIp={customerIp} sheet={sheet} />
+    ));
     if (saved === true && shown.current) showToast('Datos de red de la OLT guardados.');
   };
 
@@ -129,7 +142,11 @@ function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) 
           </button>
         )}
         <button type="button" className="app-outlined-button" disabled={busy} onClick={() => once(address.read)}>
-          {address.reading ? <IonSpinner name="circular" className="onu-small-spinner" /> : <IonIcon icon={searchOutline} aria-hidden="true" />}
+          {address.reading ? (
+            <IonSpinner name="circular" className="onu-small-spinner" />
+          ) : (
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+          )}
           <span>{address.reading ? 'Leyendo…' : 'Ver IP'}</span>
         </button>
       </div>

@@ -85,7 +85,10 @@ describe('edit changes', () => {
 describe('plan change answer', () => {
   it.each([
     [{ plan: { olt: { applied: true } } }, ['Plan cambiado.', 'La ONU ya tiene la velocidad nueva.']],
-    [{ plan: { olt: { applied: false, message: 'La OLT no respondió.' } } }, ['Plan cambiado.', 'La OLT no respondió.']],
+    [
+      { plan: { olt: { applied: false, message: 'La OLT no respondió.' } } },
+      ['Plan cambiado.', 'La OLT no respondió.'],
+    ],
     [{ plan: { olt: { applied: false } } }, ['Plan cambiado.', '']],
     [{ plan: { id: 'p-2' } }, ['Plan cambiado.']],
     [undefined, ['Plan cambiado.']],

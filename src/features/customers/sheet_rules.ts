@@ -34,7 +34,6 @@ export function editValuesOf(c: Customer): EditValues {
   };
 }
 
-
 /** The first failing check's message, or undefined; hidden fields are checked too. */
 export function validateEdit(v: EditValues, area: Area | undefined): string | undefined {
   const phone = v.phone.trim();
@@ -124,7 +123,10 @@ export function initialWhen(now: Date = new Date()): Date {
 
 /** The days the date picker offers: from yesterday to a year ahead (local "YYYY-MM-DD"). */
 export function pickerRange(now: Date = new Date()): { min: string; max: string } {
-  return { min: localDay(new Date(now.getTime() - 86_400_000)), max: localDay(new Date(now.getTime() + 31_536_000_000)) };
+  return {
+    min: localDay(new Date(now.getTime() - 86_400_000)),
+    max: localDay(new Date(now.getTime() + 31_536_000_000)),
+  };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -106,7 +106,13 @@ export function useCustomerActions(customer: Customer, autoPay: boolean): Custom
     const reconnecting = customer.isSuspended;
     const ok = await confirmAction(
       reconnecting
-        ? { title: '¿Reconectar el servicio?', message: customer.fullName + ' volverá a navegar.', confirmLabel: 'Reconectar', icon: power, danger: false }
+        ? {
+            title: '¿Reconectar el servicio?',
+            message: customer.fullName + ' volverá a navegar.',
+            confirmLabel: 'Reconectar',
+            icon: power,
+            danger: false,
+          }
         : {
             title: '¿Suspender el servicio?',
             message: customer.fullName + ' dejará de navegar hasta que se reconecte. El cambio queda en la auditoría.',
@@ -142,7 +148,12 @@ export function useCustomerActions(customer: Customer, autoPay: boolean): Custom
   const voidInvoice = async (inv: Invoice) => {
     const ok = await askReason({
       title: '¿Anular esta factura?',
-      message: 'Factura ' + inv.number + ' · ' + Fmt.money(inv.total) + '. Solo se puede si no tiene pagos. El cobro vuelve a quedar pendiente.',
+      message:
+        'Factura ' +
+        inv.number +
+        ' · ' +
+        Fmt.money(inv.total) +
+        '. Solo se puede si no tiene pagos. El cobro vuelve a quedar pendiente.',
       hint: 'Ej. Se emitió el mes que no correspondía',
       confirmLabel: 'Anular factura',
       onSubmit: (reason) => voidWrite.sendAsync({ customerId: id, invoiceId: inv.id, reason }),

@@ -52,7 +52,9 @@ describe('StatusDonut', () => {
   });
 
   it('keeps its placeholder when the first load failed', () => {
-    const { container } = render(<StatusDonut summary={value<CustomerPage>(undefined, new Error('x'))} onOpen={() => {}} />);
+    const { container } = render(
+      <StatusDonut summary={value<CustomerPage>(undefined, new Error('x'))} onOpen={() => {}} />,
+    );
     expect(container.querySelector('.app-skeleton')).not.toBeNull();
   });
 });
@@ -63,7 +65,12 @@ describe('TopDebtors', () => {
 
   it('lists the late customers with their months and opens the file on a tap', () => {
     navigated.length = 0;
-    const p = new CustomerPage({ items: [c('1', 90, 3, 0), c('2', 300, 40, 3), c('3', 0, 20, 2)], total: 3, counts: {}, debt: 390 });
+    const p = new CustomerPage({
+      items: [c('1', 90, 3, 0), c('2', 300, 40, 3), c('3', 0, 20, 2)],
+      total: 3,
+      counts: {},
+      debt: 390,
+    });
     render(<TopDebtors summary={value(p)} />);
     const rows = screen.getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual([

@@ -2,7 +2,17 @@
 // most overdue customers, the invoices coming due and today's activity.
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { checkmarkDoneOutline, checkmarkOutline, chevronForward, flashOutline, locationOutline, powerOutline, receiptOutline, shieldCheckmarkOutline, wifiOutline } from 'ionicons/icons';
+import {
+  checkmarkDoneOutline,
+  checkmarkOutline,
+  chevronForward,
+  flashOutline,
+  locationOutline,
+  powerOutline,
+  receiptOutline,
+  shieldCheckmarkOutline,
+  wifiOutline,
+} from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
@@ -12,7 +22,17 @@ import type { NotificationPayment } from '../../data/session_reads';
 import type { WorkOrder } from '../../data/work_orders';
 import { summaryQuery } from '../../data/reports';
 import { haptic } from '../../platform/haptics';
-import { AppCard, InitialsAvatar, MoneyText, OrderStatusPill, OrderStatusUi, Pill, Skeleton, textStyle, useShrinkToFit } from '../../widgets/common';
+import {
+  AppCard,
+  InitialsAvatar,
+  MoneyText,
+  OrderStatusPill,
+  OrderStatusUi,
+  Pill,
+  Skeleton,
+  textStyle,
+  useShrinkToFit,
+} from '../../widgets/common';
 import { DonutChart } from '../../widgets/donut_chart';
 import {
   DONUT_SEGMENTS,
@@ -30,7 +50,15 @@ import './dashboard.css';
 import { orderTypeIcon } from '../../widgets/pills';
 
 /** Shrinks one line of content to the width it is given (never grows it). */
-export function FitLine({ children, className, style }: { children: ReactNode; className?: string; style?: CSSProperties }) {
+export function FitLine({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const { outer, inner, scale } = useShrinkToFit<HTMLDivElement, HTMLDivElement>();
   return (
     <div ref={outer} className={'dash-fit' + (className ? ' ' + className : '')} style={style}>
@@ -43,7 +71,13 @@ export function FitLine({ children, className, style }: { children: ReactNode; c
 
 // --- Status donut
 
-export function StatusDonut({ summary, onOpen }: { summary: AsyncValue<CustomerPage>; onOpen: (status: ServiceStatus) => void }) {
+export function StatusDonut({
+  summary,
+  onOpen,
+}: {
+  summary: AsyncValue<CustomerPage>;
+  onOpen: (status: ServiceStatus) => void;
+}) {
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const page = summary.data;
   if (!page) return <Skeleton height={170} radius={18} />;
@@ -70,7 +104,13 @@ export function StatusDonut({ summary, onOpen }: { summary: AsyncValue<CustomerP
           selected={selected}
           center={
             <div key={selected ?? 'all'} className="dash-donut__center" data-testid="donut-center">
-              <div style={textStyle('headlineSmall', { lineHeight: 1, color: sel ? sel.colorRef : colorVars.text, fontWeight: 700 })}>
+              <div
+                style={textStyle('headlineSmall', {
+                  lineHeight: 1,
+                  color: sel ? sel.colorRef : colorVars.text,
+                  fontWeight: 700,
+                })}
+              >
                 {sel ? sel.value : total}
               </div>
               <div style={textStyle('labelSmall', { color: colorVars.textMuted })}>
@@ -111,7 +151,6 @@ export function StatusDonut({ summary, onOpen }: { summary: AsyncValue<CustomerP
 }
 
 // --- Agenda carousel
-
 
 export function AgendaCarousel({ orders }: { orders: AsyncValue<WorkOrder[]> }) {
   const [page, setPage] = useState(0);
@@ -168,7 +207,9 @@ function AgendaCard({ order }: { order: WorkOrder }) {
       <AppCard
         padding={14}
         className="dash-order"
-        style={{ background: `linear-gradient(135deg, ${withAlpha(color, 0.12)} 0%, transparent 70%), ${colorVars.surface}` }}
+        style={{
+          background: `linear-gradient(135deg, ${withAlpha(color, 0.12)} 0%, transparent 70%), ${colorVars.surface}`,
+        }}
         onClick={() => navigateTo(paths.workOrder(order.id))}
       >
         <div className="dash-order__top">
@@ -217,21 +258,26 @@ export function TopDebtors({ summary }: { summary: AsyncValue<CustomerPage> }) {
         const tone = debtBarTone(c.pendingMonths);
         const fraction = debtBarFraction(c.pendingMonths, first);
         return (
-          <button key={c.id} type="button" className="dash-row dash-row--avatar" onClick={() => navigateTo(paths.customer(c.id))}>
+          <button
+            key={c.id}
+            type="button"
+            className="dash-row dash-row--avatar"
+            onClick={() => navigateTo(paths.customer(c.id))}
+          >
             <InitialsAvatar name={c.fullName} size={42} />
             <div className="dash-row__body">
               <div className="dash-row__line">
                 <span className="app-ellipsis" style={textStyle('titleSmall')}>
                   {c.fullName}
                 </span>
-                <span style={{ ...textStyle('titleSmall'), fontFeatureSettings: '"tnum"' }}>{Fmt.money(c.balance)}</span>
+                <span style={{ ...textStyle('titleSmall'), fontFeatureSettings: '"tnum"' }}>
+                  {Fmt.money(c.balance)}
+                </span>
               </div>
               <div className="dash-bar" data-tone={tone}>
                 <span className="dash-bar__fill" style={{ width: `${fraction * 100}%`, background: colorVars[tone] }} />
               </div>
-              <div style={textStyle('bodySmall')}>
-                {pendingMonthsLabel(c.pendingMonths, { short: true })}
-              </div>
+              <div style={textStyle('bodySmall')}>{pendingMonthsLabel(c.pendingMonths, { short: true })}</div>
             </div>
           </button>
         );
@@ -308,7 +354,12 @@ export function TodaySummary() {
       <div className="dash-today__top">
         <div className="dash-today__money">
           <div style={textStyle('bodySmall')}>Cobrado hoy</div>
-          <MoneyText value={s.paymentTotal} variant="titleLarge" color={colorVars.success} style={{ fontWeight: 700 }} />
+          <MoneyText
+            value={s.paymentTotal}
+            variant="titleLarge"
+            color={colorVars.success}
+            style={{ fontWeight: 700 }}
+          />
         </div>
         <Pill label={paymentsPillLabel(s.paymentCount)} color={colorVars.success} />
         <IonIcon icon={chevronForward} className="dash-today__chevron" aria-hidden="true" />
@@ -321,7 +372,10 @@ export function TodaySummary() {
               <IonIcon icon={c.icon} aria-hidden="true" />
             </span>
             <div style={textStyle('titleMedium')}>{s[c.pick]}</div>
-            <div className="app-ellipsis dash-today__label" style={textStyle('labelSmall', { color: colorVars.textMuted, letterSpacing: 0, fontSize: 10.5 })}>
+            <div
+              className="app-ellipsis dash-today__label"
+              style={textStyle('labelSmall', { color: colorVars.textMuted, letterSpacing: 0, fontSize: 10.5 })}
+            >
               {c.label}
             </div>
           </div>

@@ -48,14 +48,29 @@ const customer = (id: string, balance: number, daysOverdue: number, pendingMonth
   Customer.fromJson({ id, fullName: id, balance, daysOverdue, pendingMonths });
 const feed = (payments: number, orders: number) =>
   NotificationFeed.fromJson({
-    payments: Array.from({ length: payments }, (_, i) => ({ invoiceId: 'i' + i, customerId: 'c', amount: 1, dueDate: '2025-01-05' })),
-    orders: Array.from({ length: orders }, (_, i) => ({ id: 'o' + i, type: 'corte', scheduledAt: '2025-01-05T10:00:00Z' })),
+    payments: Array.from({ length: payments }, (_, i) => ({
+      invoiceId: 'i' + i,
+      customerId: 'c',
+      amount: 1,
+      dueDate: '2025-01-05',
+    })),
+    orders: Array.from({ length: orders }, (_, i) => ({
+      id: 'o' + i,
+      type: 'corte',
+      scheduledAt: '2025-01-05T10:00:00Z',
+    })),
   });
 
 describe('sections, hero and whose orders', () => {
   it.each([
     // permissions, technician, hero, orders, sections (feed with payments)
-    [['customers.read', 'dashboard.totals', 'work_orders.read'], false, 'debt', 'mine', ['agenda', 'donut', 'debtors', 'payments']],
+    [
+      ['customers.read', 'dashboard.totals', 'work_orders.read'],
+      false,
+      'debt',
+      'mine',
+      ['agenda', 'donut', 'debtors', 'payments'],
+    ],
     [['customers.read', 'work_orders.read'], false, 'orders', 'mine', ['agenda', 'debtors', 'payments']],
     [['customers.read'], false, 'none', 'none', ['debtors', 'payments']],
     [['dashboard.totals', 'work_orders.read', 'work_orders.manage'], false, 'orders', 'all', ['agenda', 'payments']],
@@ -84,8 +99,25 @@ describe('quick actions', () => {
   const titles = (a: AuthState, gifts = false) => quickActions(a, gifts).map((x) => x.title);
 
   it('lists each shortcut under its gate, "Avisos" always last', () => {
-    const all = ['payments.create', 'customers.read', 'customers.manage', 'work_orders.read', 'reports.read', 'network.read'];
-    expect(titles(auth(all, true), true)).toEqual(['Cobrar', 'Nuevo', 'Órdenes', 'Reportes', 'Buscar', 'Liquidar', 'Red', 'Regalos', 'Avisos']);
+    const all = [
+      'payments.create',
+      'customers.read',
+      'customers.manage',
+      'work_orders.read',
+      'reports.read',
+      'network.read',
+    ];
+    expect(titles(auth(all, true), true)).toEqual([
+      'Cobrar',
+      'Nuevo',
+      'Órdenes',
+      'Reportes',
+      'Buscar',
+      'Liquidar',
+      'Red',
+      'Regalos',
+      'Avisos',
+    ]);
     // Settling needs the administrator role as well as taking payments.
     expect(titles(auth(all, false))).toEqual(['Cobrar', 'Nuevo', 'Órdenes', 'Reportes', 'Buscar', 'Red', 'Avisos']);
     // Collecting needs both rights.
@@ -190,6 +222,9 @@ describe('cards', () => {
 
   it('writes the payments pill and the day of the summary', () => {
     expect([0, 1, 2].map(paymentsPillLabel)).toEqual(['0 cobros', '1 cobro', '2 cobros']);
-    expect(todayRange({ year: 2025, month: 3, day: 7, hour: 0, minute: 0, second: 0 })).toEqual({ from: '2025-03-07', to: '2025-03-07' });
+    expect(todayRange({ year: 2025, month: 3, day: 7, hour: 0, minute: 0, second: 0 })).toEqual({
+      from: '2025-03-07',
+      to: '2025-03-07',
+    });
   });
 });

@@ -80,7 +80,6 @@ export function percentLabel(part: number, total: number): string {
   return `${Math.sign(v) * Math.round(Math.abs(v))}%`;
 }
 
-
 export function openOrderCount(orders: readonly WorkOrder[]): number {
   return orders.filter(isOpenOrder).length;
 }
@@ -154,7 +153,11 @@ export function todayRange(now: LocalDateTime): SummaryKey {
 }
 
 /** The donut's segments, in their fixed order. */
-export const DONUT_SEGMENTS: ReadonlyArray<{ status: ServiceStatus; label: string; color: 'success' | 'warning' | 'danger' | 'info' }> = [
+export const DONUT_SEGMENTS: ReadonlyArray<{
+  status: ServiceStatus;
+  label: string;
+  color: 'success' | 'warning' | 'danger' | 'info';
+}> = [
   { status: 'active', label: 'Al día', color: 'success' },
   { status: 'overdue', label: 'En mora', color: 'warning' },
   { status: 'suspended', label: 'Suspendidos', color: 'danger' },
@@ -168,15 +171,7 @@ export function heroDebtStats(page: CustomerPage | undefined): { all: number; ov
 }
 
 export type QuickActionKey =
-  | 'cobrar'
-  | 'nuevo'
-  | 'ordenes'
-  | 'reportes'
-  | 'buscar'
-  | 'liquidar'
-  | 'red'
-  | 'regalos'
-  | 'avisos';
+  'cobrar' | 'nuevo' | 'ordenes' | 'reportes' | 'buscar' | 'liquidar' | 'red' | 'regalos' | 'avisos';
 
 export interface QuickActionSpec {
   key: QuickActionKey;
@@ -187,10 +182,34 @@ export interface QuickActionSpec {
 }
 
 const ACTIONS: ReadonlyArray<QuickActionSpec & { gate: (auth: AuthState, gifts: boolean) => boolean }> = [
-  { key: 'cobrar', title: 'Cobrar', subtitle: 'Ruta de hoy', path: '/cobros', gate: (a) => can(a, 'payments.create') && can(a, 'customers.read') },
-  { key: 'nuevo', title: 'Nuevo', subtitle: 'Dar de alta', path: '/nuevo-abonado', gate: (a) => can(a, 'customers.manage') },
-  { key: 'ordenes', title: 'Órdenes', subtitle: 'Tu agenda', path: '/ordenes', gate: (a) => can(a, 'work_orders.read') },
-  { key: 'reportes', title: 'Reportes', subtitle: 'Día, mes, año', path: '/reportes', gate: (a) => can(a, 'reports.read') },
+  {
+    key: 'cobrar',
+    title: 'Cobrar',
+    subtitle: 'Ruta de hoy',
+    path: '/cobros',
+    gate: (a) => can(a, 'payments.create') && can(a, 'customers.read'),
+  },
+  {
+    key: 'nuevo',
+    title: 'Nuevo',
+    subtitle: 'Dar de alta',
+    path: '/nuevo-abonado',
+    gate: (a) => can(a, 'customers.manage'),
+  },
+  {
+    key: 'ordenes',
+    title: 'Órdenes',
+    subtitle: 'Tu agenda',
+    path: '/ordenes',
+    gate: (a) => can(a, 'work_orders.read'),
+  },
+  {
+    key: 'reportes',
+    title: 'Reportes',
+    subtitle: 'Día, mes, año',
+    path: '/reportes',
+    gate: (a) => can(a, 'reports.read'),
+  },
   { key: 'buscar', title: 'Buscar', subtitle: 'Un abonado', path: '/abonados', gate: (a) => can(a, 'customers.read') },
   {
     key: 'liquidar',
@@ -205,5 +224,10 @@ const ACTIONS: ReadonlyArray<QuickActionSpec & { gate: (auth: AuthState, gifts: 
 ];
 
 export function quickActions(auth: AuthState, giftsOn: boolean): QuickActionSpec[] {
-  return ACTIONS.filter((a) => a.gate(auth, giftsOn)).map(({ key, title, subtitle, path }) => ({ key, title, subtitle, path }));
+  return ACTIONS.filter((a) => a.gate(auth, giftsOn)).map(({ key, title, subtitle, path }) => ({
+    key,
+    title,
+    subtitle,
+    path,
+  }));
 }

@@ -33,7 +33,15 @@ import { allWorkOrdersQuery, invalidateWorkOrders, myTechnicianQuery, myWorkOrde
 import { customerSummaryQuery } from '../../data/customers';
 import { notificationsQuery } from '../../data/session_reads';
 import { haptic } from '../../platform/haptics';
-import { FitText, InitialsAvatar, MoneyText, Pressable, PullToRefresh, SectionTitle, textStyle } from '../../widgets/common';
+import {
+  FitText,
+  InitialsAvatar,
+  MoneyText,
+  Pressable,
+  PullToRefresh,
+  SectionTitle,
+  textStyle,
+} from '../../widgets/common';
 import { AnimatedBlobs } from '../../widgets/effects';
 import { invalidateGiftsEnabled, useCanSeeGifts } from '../gifts/gifts_access';
 import { NetworkHomeCard } from '../network/network_home_card';
@@ -110,7 +118,11 @@ export function DashboardScreen() {
   const blocks: Record<(typeof sections)[number], () => ReactNode> = {
     network: () => (
       <section key="network" className="dash-section" data-section="network">
-        <SectionTitle title="Red de fibra" subtitle="Tus OLT en vivo" trailing={<TextLink label="Ver red" onClick={() => navigateTo('/olts')} />} />
+        <SectionTitle
+          title="Red de fibra"
+          subtitle="Tus OLT en vivo"
+          trailing={<TextLink label="Ver red" onClick={() => navigateTo('/olts')} />}
+        />
         <NetworkHomeCard />
       </section>
     ),
@@ -148,7 +160,10 @@ export function DashboardScreen() {
     ),
     payments: () => (
       <section key="payments" className="dash-section" data-section="payments">
-        <SectionTitle title="Cobros pendientes" trailing={<TextLink label="Ver avisos" onClick={() => navigateTo('/avisos')} />} />
+        <SectionTitle
+          title="Cobros pendientes"
+          trailing={<TextLink label="Ver avisos" onClick={() => navigateTo('/avisos')} />}
+        />
         <UpcomingPayments payments={(feed.data?.payments ?? []).slice(0, 4)} />
       </section>
     ),
@@ -175,7 +190,11 @@ export function DashboardScreen() {
 
 // --- Header
 
-const GREETING_ICONS: Record<GreetingIcon, string> = { sun: sunnyOutline, twilight: partlySunnyOutline, moon: moonOutline };
+const GREETING_ICONS: Record<GreetingIcon, string> = {
+  sun: sunnyOutline,
+  twilight: partlySunnyOutline,
+  moon: moonOutline,
+};
 
 function Header({ user, pending }: { user: SessionUser; pending: number }) {
   const now = Fmt.nowGt();

@@ -14,7 +14,15 @@ const ALL = '';
 const GIFT_CARD_WIDTH = 220;
 const GIFT_CARD_GAP = 10;
 
-export function GiftPicker({ gifts, chosen, onChoose }: { gifts: readonly Gift[]; chosen: Gift; onChoose: (g: Gift) => void }) {
+export function GiftPicker({
+  gifts,
+  chosen,
+  onChoose,
+}: {
+  gifts: readonly Gift[];
+  chosen: Gift;
+  onChoose: (g: Gift) => void;
+}) {
   return (
     <WindowedList
       horizontal
@@ -69,11 +77,23 @@ export interface Filters {
   filter: GiftFilter;
 }
 
-export function FilterBar({ f, areas, onChange }: { f: Filters; areas: readonly Area[]; onChange: (f: Filters) => void }) {
+export function FilterBar({
+  f,
+  areas,
+  onChange,
+}: {
+  f: Filters;
+  areas: readonly Area[];
+  onChange: (f: Filters) => void;
+}) {
   const area = areas.find((a) => a.id === f.areaId);
   return (
     <div className="gft-filters">
-      <GlassSearchField value={f.typed} onChange={(typed) => onChange({ ...f, typed })} hint="Buscar por nombre o código" />
+      <GlassSearchField
+        value={f.typed}
+        onChange={(typed) => onChange({ ...f, typed })}
+        hint="Buscar por nombre o código"
+      />
       <div className="gft-filters__place">
         <SelectField
           label="Área"
@@ -111,4 +131,3 @@ export function FilterBar({ f, areas, onChange }: { f: Filters; areas: readonly 
     </div>
   );
 }
-

@@ -18,13 +18,36 @@ import {
   type RecipientFilter,
 } from './gift_rules';
 
-const person = (o: Partial<ConstructorParameters<typeof GiftRecipient>[0]>) => new GiftRecipient({ fullName: '', ...o });
+const person = (o: Partial<ConstructorParameters<typeof GiftRecipient>[0]>) =>
+  new GiftRecipient({ fullName: '', ...o });
 
 // Centro: Ana holds it (served), Luis holds it, Rosa has none; Mixco: Marta holds it; a guest in Centro.
-const ana = person({ customerId: 'c1', code: 101, fullName: 'Ana López', areaId: 'centro', zone: 'Zona 1', assignmentId: 'g1', deliveredAt: '2026-12-20T10:00:00Z' });
-const luis = person({ customerId: 'c2', code: 102, fullName: 'Luis Tut', areaId: 'centro', zone: 'Zona 2', assignmentId: 'g2' });
+const ana = person({
+  customerId: 'c1',
+  code: 101,
+  fullName: 'Ana López',
+  areaId: 'centro',
+  zone: 'Zona 1',
+  assignmentId: 'g1',
+  deliveredAt: '2026-12-20T10:00:00Z',
+});
+const luis = person({
+  customerId: 'c2',
+  code: 102,
+  fullName: 'Luis Tut',
+  areaId: 'centro',
+  zone: 'Zona 2',
+  assignmentId: 'g2',
+});
 const rosa = person({ customerId: 'c3', code: 230, fullName: 'Rosa Cux', areaId: 'centro', zone: 'Zona 1' });
-const marta = person({ customerId: 'c4', code: 104, fullName: 'Marta Ical', areaId: 'mixco', zone: 'Zona 4', assignmentId: 'g4' });
+const marta = person({
+  customerId: 'c4',
+  code: 104,
+  fullName: 'Marta Ical',
+  areaId: 'mixco',
+  zone: 'Zona 4',
+  assignmentId: 'g4',
+});
 const guest = person({ fullName: 'Pedro Coc', areaId: 'centro', zone: '', assignmentId: 'g5' });
 const all = [ana, luis, rosa, marta, guest];
 
@@ -70,8 +93,13 @@ describe('the gift filters', () => {
   });
 
   it('shows the stock only when the gift has one', () => {
-    expect(giftCardLines(new Gift({ id: 'a', name: 'C', year: 2026, stock: 40, assigned: 6, delivered: 2 }))).toEqual(['6 de 40 asignados', '2 entregados']);
-    expect(giftCardLines(new Gift({ id: 'a', name: 'C', year: 2026, assigned: 6, delivered: 2 }))[0]).toBe('6 asignados');
+    expect(giftCardLines(new Gift({ id: 'a', name: 'C', year: 2026, stock: 40, assigned: 6, delivered: 2 }))).toEqual([
+      '6 de 40 asignados',
+      '2 entregados',
+    ]);
+    expect(giftCardLines(new Gift({ id: 'a', name: 'C', year: 2026, assigned: 6, delivered: 2 }))[0]).toBe(
+      '6 asignados',
+    );
   });
 });
 

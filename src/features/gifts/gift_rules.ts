@@ -160,7 +160,9 @@ export function guestBody(
   const name = fullName.trim();
   if (name.length < 3 || areaId === undefined || areaId === '') return { error: GUEST_INCOMPLETE };
   const n = note.trim();
-  return n === '' ? { fullName: name, areaId, zone: zone ?? '' } : { fullName: name, areaId, zone: zone ?? '', note: n };
+  return n === ''
+    ? { fullName: name, areaId, zone: zone ?? '' }
+    : { fullName: name, areaId, zone: zone ?? '', note: n };
 }
 
 /** A time as the rows and sheets show it; a text that is not one stays as it came. */

@@ -38,7 +38,19 @@ import { guestBody, historyLook, historyTitle, when, type HistoryIcon, type Hist
 
 export type DetailsAnswer = 'undeliver' | 'remove';
 
-function SheetRow({ icon, title, subtitle, color, onClick }: { icon: string; title: string; subtitle: string; color?: string; onClick: () => void }) {
+function SheetRow({
+  icon,
+  title,
+  subtitle,
+  color,
+  onClick,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  color?: string;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className="gft-sheet-row ion-activatable" onClick={onClick}>
       <IonIcon icon={icon} style={{ color: color ?? colorVars.text }} aria-hidden="true" />
@@ -51,13 +63,27 @@ function SheetRow({ icon, title, subtitle, color, onClick }: { icon: string; tit
   );
 }
 
-function DetailsSheet({ gift, r, isAdmin, sheet }: { gift: Gift; r: GiftRecipient; isAdmin: boolean; sheet: SheetHandle<DetailsAnswer> }) {
+function DetailsSheet({
+  gift,
+  r,
+  isAdmin,
+  sheet,
+}: {
+  gift: Gift;
+  r: GiftRecipient;
+  isAdmin: boolean;
+  sheet: SheetHandle<DetailsAnswer>;
+}) {
   const delivered = r.deliveredAt !== undefined;
   return (
     <div className="gft-sheet gft-details">
       <SheetHeader title={r.fullName} subtitle={(delivered ? 'Ya recibió: ' : 'Le toca: ') + gift.name} />
-      {r.assignedAt !== undefined && <InfoRow label="Asignado por" value={(r.assignedByName ?? '—') + '\n' + when(r.assignedAt)} />}
-      {r.deliveredAt !== undefined && <InfoRow label="Entregado por" value={(r.deliveredByName ?? '—') + '\n' + when(r.deliveredAt)} />}
+      {r.assignedAt !== undefined && (
+        <InfoRow label="Asignado por" value={(r.assignedByName ?? '—') + '\n' + when(r.assignedAt)} />
+      )}
+      {r.deliveredAt !== undefined && (
+        <InfoRow label="Entregado por" value={(r.deliveredByName ?? '—') + '\n' + when(r.deliveredAt)} />
+      )}
       {r.note !== undefined && r.note !== '' && <InfoRow label="Nota" value={r.note} />}
       {isAdmin ? (
         <div className="gft-sheet__rows">
@@ -169,7 +195,10 @@ function GuestSheet({ gift, sheet }: { gift: Gift; sheet: SheetHandle<true> }) {
       return;
     }
     setError(undefined);
-    add.send({ giftId: gift.id, body }, { lock: sheet, onSuccess: () => sheet.close(true), onError: (e) => setError(failureMessage(e)) });
+    add.send(
+      { giftId: gift.id, body },
+      { lock: sheet, onSuccess: () => sheet.close(true), onError: (e) => setError(failureMessage(e)) },
+    );
   };
 
   return (
@@ -209,7 +238,14 @@ function GuestSheet({ gift, sheet }: { gift: Gift; sheet: SheetHandle<true> }) {
           onChange={setZone}
         />
       )}
-      <TextField look="outlined" label="Nota (opcional)" icon={documentTextOutline} maxLength={300} value={note} onChange={setNote} />
+      <TextField
+        look="outlined"
+        label="Nota (opcional)"
+        icon={documentTextOutline}
+        maxLength={300}
+        value={note}
+        onChange={setNote}
+      />
       <PrimaryButton label="Agregar" icon={personAddOutline} loading={add.pending} onClick={save} />
     </div>
   );

@@ -40,7 +40,15 @@ beforeEach(() => {
   people = [
     { customerId: 'c1', code: 101, fullName: 'Ana López', areaId: 'a1', areaName: 'Centro', zone: 'Zona 1' },
     { customerId: 'c2', code: 102, fullName: 'Luis Tut', areaId: 'a1', areaName: 'Centro', zone: 'Zona 2' },
-    { customerId: 'c3', code: 103, fullName: 'Rosa Cux', areaId: 'a1', assignmentId: 'ga1', assignedAt: '2026-12-20T15:00:00Z', assignedByName: 'Ana' },
+    {
+      customerId: 'c3',
+      code: 103,
+      fullName: 'Rosa Cux',
+      areaId: 'a1',
+      assignmentId: 'ga1',
+      assignedAt: '2026-12-20T15:00:00Z',
+      assignedByName: 'Ana',
+    },
   ];
   fake.get.mockImplementation(async (path: string) => {
     if (path === '/gifts/status') return { enabled: true };
@@ -77,7 +85,11 @@ describe('GiftsScreen', () => {
     await screen.findByText('Luis Tut');
     fireEvent.click(within(tile('Luis Tut')).getByRole('button', { name: 'Asignar' }));
     await waitFor(() =>
-      expect(fake.post).toHaveBeenCalledWith('/gifts/g1/assign', { customerIds: ['c2'] }, { idempotencyKey: expect.any(String) }),
+      expect(fake.post).toHaveBeenCalledWith(
+        '/gifts/g1/assign',
+        { customerIds: ['c2'] },
+        { idempotencyKey: expect.any(String) },
+      ),
     );
     expect(within(tile('Luis Tut')).getByLabelText('Guardando')).toBeInTheDocument();
 

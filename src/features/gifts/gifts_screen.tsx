@@ -43,7 +43,11 @@ interface ResultsProps {
 function GiftResults(props: ResultsProps) {
   const recipients = useQueryValue(giftRecipientsQuery, props.gift.id);
   return (
-    <AsyncBody value={recipients} onRetry={() => void recipients.refresh()} data={(list) => <ResultList list={list} {...props} />} />
+    <AsyncBody
+      value={recipients}
+      onRetry={() => void recipients.refresh()}
+      data={(list) => <ResultList list={list} {...props} />}
+    />
   );
 }
 

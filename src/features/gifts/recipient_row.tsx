@@ -4,9 +4,24 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { checkmarkOutline, giftOutline, hourglassOutline } from 'ionicons/icons';
 import { colorVars } from '../../core/theme';
-import { invalidateGiftsEnabled, useGiftChange, type Gift, type GiftChange, type GiftRecipient } from '../../data/gifts';
+import {
+  invalidateGiftsEnabled,
+  useGiftChange,
+  type Gift,
+  type GiftChange,
+  type GiftRecipient,
+} from '../../data/gifts';
 import { haptic } from '../../platform/haptics';
-import { AppCard, InitialsAvatar, Pill, askReason, failureMessage, showToast, textStyle, useStillShown } from '../../widgets/common';
+import {
+  AppCard,
+  InitialsAvatar,
+  Pill,
+  askReason,
+  failureMessage,
+  showToast,
+  textStyle,
+  useStillShown,
+} from '../../widgets/common';
 import { openGiftDetails } from './gift_sheets';
 import { isOff, rowEnd, when, whoLine, type RowEnd } from './gift_rules';
 
@@ -19,7 +34,17 @@ interface TileProps {
 }
 
 /** A button at the end of a row; the row's own tap opens the details, a button tap must not. */
-function RowButton({ look, icon, label, onClick }: { look: 'outlined' | 'filled'; icon: string; label: string; onClick: () => void }) {
+function RowButton({
+  look,
+  icon,
+  label,
+  onClick,
+}: {
+  look: 'outlined' | 'filled';
+  icon: string;
+  label: string;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
@@ -138,9 +163,12 @@ export function RecipientRow({ gift, r, canManage, isAdmin }: RowProps) {
       r={r}
       end={rowEnd(r, canManage, change.pending)}
       onOpen={assignmentId !== undefined ? () => void more(assignmentId) : undefined}
-      onAssign={() => customerId !== undefined && send({ giftId: gift.id, assign: customerId }, 'Regalo asignado a ' + r.fullName)}
+      onAssign={() =>
+        customerId !== undefined && send({ giftId: gift.id, assign: customerId }, 'Regalo asignado a ' + r.fullName)
+      }
       onDeliver={() =>
-        assignmentId !== undefined && send({ giftId: gift.id, assignmentId, delivered: true }, r.fullName + ': entregado')
+        assignmentId !== undefined &&
+        send({ giftId: gift.id, assignmentId, delivered: true }, r.fullName + ': entregado')
       }
     />
   );

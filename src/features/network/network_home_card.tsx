@@ -47,14 +47,19 @@ function Row({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
       </div>
       {m?.hasDevice && (
         <>
-          <div className="net-progress" style={{ background: m.offlineOnus > 0 ? color('warning') : color('surfaceHigh') }}>
+          <div
+            className="net-progress"
+            style={{ background: m.offlineOnus > 0 ? color('warning') : color('surfaceHigh') }}
+          >
             <span style={{ width: `${share * 100}%`, background: color('success') }} />
           </div>
           <div className="net-row">
             <span className="net-grow" style={textStyle('bodySmall')}>
               {onlineText(m.onlineOnus, m.onus)}
             </span>
-            {note && <span style={textStyle('bodySmall', { color: color(note.color), fontWeight: 600 })}>{note.label}</span>}
+            {note && (
+              <span style={textStyle('bodySmall', { color: color(note.color), fontWeight: 600 })}>{note.label}</span>
+            )}
           </div>
         </>
       )}

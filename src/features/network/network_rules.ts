@@ -20,11 +20,17 @@ export function oltStatus(state: MonitorState): PillLook {
   const m = state.data;
   if (!m) return { label: 'Consultando', color: 'neutral' };
   if (m.source === 'smartolt' && !m.configured) return { label: 'Sin API', color: 'warning' };
-  if (m.linked) return m.online ? { label: 'En línea', color: 'success', dot: true } : { label: 'Sin respuesta', color: 'danger' };
+  if (m.linked)
+    return m.online ? { label: 'En línea', color: 'success', dot: true } : { label: 'Sin respuesta', color: 'danger' };
   return { label: 'Sin vincular', color: 'warning' };
 }
 
-export const TONE_COLOR: Record<PortTone, AppColorName> = { ok: 'success', warn: 'warning', down: 'danger', idle: 'neutral' };
+export const TONE_COLOR: Record<PortTone, AppColorName> = {
+  ok: 'success',
+  warn: 'warning',
+  down: 'danger',
+  idle: 'neutral',
+};
 
 // --- counting words
 
@@ -87,8 +93,13 @@ export interface FlagLook {
 export function tileFlags(m: OltMonitor): FlagLook[] {
   const flags: FlagLook[] = [];
   if (m.portsDown > 0) flags.push({ icon: 'warning', label: downPortsText(m.portsDown), color: 'danger' });
-  flags.push({ icon: 'offline', label: offlineText(m.offlineOnus), color: m.offlineOnus === 0 ? 'textMuted' : 'warning' });
-  if (m.temperature !== undefined) flags.push({ icon: 'temperature', label: `${Math.round(m.temperature)}°C`, color: 'textMuted' });
+  flags.push({
+    icon: 'offline',
+    label: offlineText(m.offlineOnus),
+    color: m.offlineOnus === 0 ? 'textMuted' : 'warning',
+  });
+  if (m.temperature !== undefined)
+    flags.push({ icon: 'temperature', label: `${Math.round(m.temperature)}°C`, color: 'textMuted' });
   const up = m.uptimeLabel;
   if (up !== undefined) flags.push({ icon: 'uptime', label: 'Encendida ' + up, color: 'textMuted' });
   return flags;
@@ -120,7 +131,8 @@ export function healthBanner(m: OltMonitor): HealthBanner {
       text: 'Sus clientes no tienen servicio. Revisa la fibra troncal o el splitter.',
     };
   }
-  if (m.offlineOnus === 0) return { color: 'success', icon: 'check', title: 'Todo en orden', text: 'Todos los clientes tienen señal.' };
+  if (m.offlineOnus === 0)
+    return { color: 'success', icon: 'check', title: 'Todo en orden', text: 'Todos los clientes tienen señal.' };
   const n = m.offlineOnus;
   const w = m.portsWarn;
   return {

@@ -7,7 +7,10 @@ import { OltsScreen } from './olts_screen';
 
 const fake = vi.hoisted(() => ({
   get: vi.fn(),
-  auth: { status: 'signedIn', session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>(['network.read']) } } },
+  auth: {
+    status: 'signedIn',
+    session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>(['network.read']) } },
+  },
 }));
 
 vi.mock('../../core/session', async (actual) =>
@@ -29,7 +32,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   fake.get.mockReset();
   fake.get.mockImplementation(async (path: string) => {
-    if (path === '/olts') return [{ id: 'a', name: 'OLT A' }, { id: 'b', name: 'OLT B' }];
+    if (path === '/olts')
+      return [
+        { id: 'a', name: 'OLT A' },
+        { id: 'b', name: 'OLT B' },
+      ];
     if (path === '/olts/a/monitor') return monitor(true);
     if (path === '/olts/b/monitor') return monitor(false);
     throw new Error('unexpected ' + path);

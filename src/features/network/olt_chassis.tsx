@@ -70,7 +70,13 @@ function OltChassisView({ monitor, selectedKey, onPort }: OltChassisProps) {
       preserveAspectRatio="xMidYMid meet"
       role="img"
       aria-label={`Vista del equipo ${monitor.name}`}
-      style={{ width: '100%', height: '100%', display: 'block', overflow: 'visible', pointerEvents: onPort ? undefined : 'none' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        overflow: 'visible',
+        pointerEvents: onPort ? undefined : 'none',
+      }}
     >
       <defs>
         {Object.entries(grads).map(([name, [from, to]]) => (

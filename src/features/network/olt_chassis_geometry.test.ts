@@ -2,14 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { OltMonitor, OltPort } from '../../data/network';
 import { JACK_COLORS, argb, drawShelf, jackLayout, lookOf, modelText, slotView } from './olt_chassis_geometry';
 
-const mon = (o: { hardware?: string; source?: string; ports?: [string, string, number, number][]; cards?: [string, string][] } = {}) =>
+const mon = (
+  o: {
+    hardware?: string;
+    source?: string;
+    ports?: [string, string, number, number][];
+    cards?: [string, string][];
+  } = {},
+) =>
   OltMonitor.fromJson({
     source: o.source ?? 'smartolt',
     device: { name: 'olt-norte', ip: '10.0.0.2', hardware: o.hardware ?? 'C320', online: true },
     cards: (o.cards ?? []).map(([slot, type]) => ({ slot, type })),
-    ports: (o.ports ?? []).map(([board, ponPort, onus, online]) => ({ board, ponPort, onus, online, operationalStatus: 'up' })),
+    ports: (o.ports ?? []).map(([board, ponPort, onus, online]) => ({
+      board,
+      ponPort,
+      onus,
+      online,
+      operationalStatus: 'up',
+    })),
   });
-const port = (pon: string) => OltPort.fromJson({ board: '3', ponPort: pon, onus: 1, online: 1, operationalStatus: 'up' });
+const port = (pon: string) =>
+  OltPort.fromJson({ board: '3', ponPort: pon, onus: 1, online: 1, operationalStatus: 'up' });
 
 describe('the look and its model text', () => {
   it.each([
@@ -30,7 +44,12 @@ describe('the look and its model text', () => {
 describe('the jacks of a PON card', () => {
   const layout = (pons: string[]) => {
     const { upper, lower } = jackLayout(pons.map(port));
-    return [upper.length, lower.length, upper.map((p) => p?.ponPort ?? '-').join(','), lower.map((p) => p?.ponPort ?? '-').join(',')];
+    return [
+      upper.length,
+      lower.length,
+      upper.map((p) => p?.ponPort ?? '-').join(','),
+      lower.map((p) => p?.ponPort ?? '-').join(','),
+    ];
   };
   it.each([
     ['ports 1 to 8', ['1', '2', '3', '4', '5', '6', '7', '8'], [8, 8, '1,2,3,4,5,6,7,8', '-,-,-,-,-,-,-,-']],
@@ -42,7 +61,14 @@ describe('the jacks of a PON card', () => {
   });
   it('lets a later port with the same number take the jack', () => {
     const a = OltPort.fromJson({ board: '3', ponPort: '2', onus: 1, online: 1, operationalStatus: 'up', txPower: 'a' });
-    const b = OltPort.fromJson({ board: '3', ponPort: '02', onus: 1, online: 1, operationalStatus: 'up', txPower: 'b' });
+    const b = OltPort.fromJson({
+      board: '3',
+      ponPort: '02',
+      onus: 1,
+      online: 1,
+      operationalStatus: 'up',
+      txPower: 'b',
+    });
     expect(jackLayout([a, b]).upper[1]?.txPower).toBe('b');
   });
 });
@@ -66,7 +92,16 @@ describe('slots', () => {
 
 describe('the drawing', () => {
   it('draws 16 jacks per PON card, lights them by tone and leaves ports outside the slots out', () => {
-    const m = mon({ ports: [['3', '1', 2, 2], ['3', '2', 2, 1], ['3', '3', 2, 0], ['1', '1', 2, 2], ['19', '1', 2, 2], ['02', '1', 1, 1]] });
+    const m = mon({
+      ports: [
+        ['3', '1', 2, 2],
+        ['3', '2', 2, 1],
+        ['3', '3', 2, 0],
+        ['1', '1', 2, 2],
+        ['19', '1', 2, 2],
+        ['02', '1', 1, 1],
+      ],
+    });
     const d = drawShelf(m, '3-2');
     expect(d.look).toBe('zte');
     expect(d.jacks).toHaveLength(16);
@@ -89,11 +124,14 @@ describe('the drawing', () => {
     const texts = (d: typeof z) => d.shapes.flatMap((s) => (s.kind === 'text' ? [s.text] : []));
     expect(texts(z)).toContain('ZTE  C320');
     expect(texts(z)).toContain('OLT-NORTE');
-    expect(texts(f)).toEqual(expect.arrayContaining(['FiberHome', 'AN5516-06', 'THE ANTI-DUST UNIT IS AT THE BOTTOM OF THE SUBRACK']));
+    expect(texts(f)).toEqual(
+      expect.arrayContaining(['FiberHome', 'AN5516-06', 'THE ANTI-DUST UNIT IS AT THE BOTTOM OF THE SUBRACK']),
+    );
     expect(texts(z)).toEqual(expect.arrayContaining(['PRWH', 'Uplink']));
     expect(texts(f)).not.toContain('PRWH');
     expect(z.width).toBe(600);
-    for (const d of [z, f]) for (const s of d.shapes) if (s.kind === 'rect') expect(s.x + s.w).toBeLessThanOrEqual(600.001);
+    for (const d of [z, f])
+      for (const s of d.shapes) if (s.kind === 'rect') expect(s.x + s.w).toBeLessThanOrEqual(600.001);
   });
 
   it('uses the fixed jack colours', () => {

@@ -123,7 +123,10 @@ export function modelText(look: Look, hardware: string): string {
 }
 
 /** The jacks of one PON card: 16 at least, the upper block first, each jack with its port or none. */
-export function jackLayout(ports: readonly OltPort[]): { upper: (OltPort | undefined)[]; lower: (OltPort | undefined)[] } {
+export function jackLayout(ports: readonly OltPort[]): {
+  upper: (OltPort | undefined)[];
+  lower: (OltPort | undefined)[];
+} {
   const byNumber = new Map<number, OltPort>();
   for (const p of ports) {
     const n = /^\s*[+-]?\d+\s*$/.test(p.ponPort) ? parseInt(p.ponPort, 10) : 0;
@@ -141,12 +144,17 @@ export function jackLayout(ports: readonly OltPort[]): { upper: (OltPort | undef
 export type SlotKind = 'pon' | 'control' | 'blank' | 'side';
 
 /** What one slot of the look shows, and its label. */
-export function slotView(m: Pick<OltMonitor, 'ports' | 'cards'>, look: Look, slot: string): { kind: SlotKind; label: string; ports: OltPort[] } {
+export function slotView(
+  m: Pick<OltMonitor, 'ports' | 'cards'>,
+  look: Look,
+  slot: string,
+): { kind: SlotKind; label: string; ports: OltPort[] } {
   const s = LOOKS[look];
   const ports = m.ports.filter((p) => p.board === slot);
   const card = m.cards.find((c) => c.slot === slot);
   if (ports.length > 0) return { kind: 'pon', label: card && card.type !== '' ? card.type : s.ponLabel, ports };
-  if (s.control.includes(slot)) return { kind: 'control', label: card && card.type !== '' ? card.type : s.controlLabel, ports };
+  if (s.control.includes(slot))
+    return { kind: 'control', label: card && card.type !== '' ? card.type : s.controlLabel, ports };
   if (!card) return { kind: 'blank', label: '', ports };
   return { kind: 'side', label: card.type, ports };
 }
@@ -156,7 +164,19 @@ export function slotView(m: Pick<OltMonitor, 'ports' | 'cards'>, look: Look, slo
 export type Fill = string | { gradient: GradientName };
 
 export type Shape =
-  | { kind: 'rect'; x: number; y: number; w: number; h: number; r?: number; fill: Fill; stroke?: string; strokeWidth?: number; glow?: boolean; shadow?: boolean }
+  | {
+      kind: 'rect';
+      x: number;
+      y: number;
+      w: number;
+      h: number;
+      r?: number;
+      fill: Fill;
+      stroke?: string;
+      strokeWidth?: number;
+      glow?: boolean;
+      shadow?: boolean;
+    }
   | { kind: 'path'; d: string; fill: Fill }
   | { kind: 'circle'; cx: number; cy: number; r: number; fill: Fill; glow?: boolean }
   | {
@@ -211,8 +231,7 @@ export function drawShelf(m: OltMonitor, selectedKey?: string): Drawing {
   const jacks: Jack[] = [];
   const add = (s: Shape) => shapes.push(s);
 
-  const bodyH =
-    PAD + HEADER[look] + (look === 'fiberhome' ? 6 + FAN : 0) + 8 + spec.bayHeight + 6 + FOOTER + PAD;
+  const bodyH = PAD + HEADER[look] + (look === 'fiberhome' ? 6 + FAN : 0) + 8 + spec.bayHeight + 6 + FOOTER + PAD;
   const height = bodyH;
   const innerX = EAR + PAD;
   const innerW = WIDTH - 2 * EAR - 2 * PAD;
@@ -270,10 +289,31 @@ export function drawShelf(m: OltMonitor, selectedKey?: string): Drawing {
     add({ kind: 'rect', x: cx, y: mid - 6.5, w: 34, h: 13, r: 2, fill: FIXED.dark });
     cx += 34;
     const squaresX = x + w - 10 - 3 * 16;
-    for (let i = 0; i < 3; i++) add({ kind: 'rect', x: squaresX + i * 16, y: mid - 6.5, w: 13, h: 13, r: 2, fill: FIXED.dark });
+    for (let i = 0; i < 3; i++)
+      add({ kind: 'rect', x: squaresX + i * 16, y: mid - 6.5, w: 13, h: 13, r: 2, fill: FIXED.dark });
     const centre = (cx + squaresX) / 2;
-    add({ kind: 'text', x: centre, y: y + 4 + 11, text: 'FiberHome', size: 10, weight: 800, italic: true, color: FIXED.fhName, anchor: 'middle' });
-    add({ kind: 'text', x: centre, y: y + 4 + 20, text: model, size: 7, mono: true, color: FIXED.fhModel, anchor: 'middle', fit: squaresX - cx - 8 });
+    add({
+      kind: 'text',
+      x: centre,
+      y: y + 4 + 11,
+      text: 'FiberHome',
+      size: 10,
+      weight: 800,
+      italic: true,
+      color: FIXED.fhName,
+      anchor: 'middle',
+    });
+    add({
+      kind: 'text',
+      x: centre,
+      y: y + 4 + 20,
+      text: model,
+      size: 7,
+      mono: true,
+      color: FIXED.fhModel,
+      anchor: 'middle',
+      fit: squaresX - cx - 8,
+    });
     y += h + 6;
     const unit = (innerW - 8) / 3;
     for (let i = 0; i < 3; i++) {
@@ -326,9 +366,29 @@ export function drawShelf(m: OltMonitor, selectedKey?: string): Drawing {
 
   // The footer.
   if (spec.footer) add({ kind: 'rect', x: innerX, y, w: innerW, h: FOOTER, r: 3, fill: spec.footer });
-  add({ kind: 'text', x: innerX + 8, y: y + 11, text: m.name.toUpperCase(), size: 8, mono: true, spacing: 2, color: FIXED.footerName, fit: innerW * 0.45 });
+  add({
+    kind: 'text',
+    x: innerX + 8,
+    y: y + 11,
+    text: m.name.toUpperCase(),
+    size: 8,
+    mono: true,
+    spacing: 2,
+    color: FIXED.footerName,
+    fit: innerW * 0.45,
+  });
   if (spec.footerText) {
-    add({ kind: 'text', x: innerX + innerW - 8, y: y + 10.5, text: spec.footerText, size: 6, mono: true, color: FIXED.footerRight, anchor: 'end', fit: innerW * 0.5 });
+    add({
+      kind: 'text',
+      x: innerX + innerW - 8,
+      y: y + 10.5,
+      text: spec.footerText,
+      size: 6,
+      mono: true,
+      color: FIXED.footerRight,
+      anchor: 'end',
+      fit: innerW * 0.5,
+    });
   }
 
   return { look, width: WIDTH, height, shapes, jacks };
@@ -350,16 +410,45 @@ function screw(shapes: Shape[], cx: number, top: number) {
 }
 
 function cardLabel(shapes: Shape[], spec: LookSpec, text: string, cx: number, top: number, width: number) {
-  shapes.push({ kind: 'text', x: cx, y: top + 7, text, size: 7, weight: 800, mono: true, color: spec.label, anchor: 'middle', fit: width });
+  shapes.push({
+    kind: 'text',
+    x: cx,
+    y: top + 7,
+    text,
+    size: 7,
+    weight: 800,
+    mono: true,
+    color: spec.label,
+    anchor: 'middle',
+    fit: width,
+  });
 }
 
 function slotNumber(shapes: Shape[], slot: string, cx: number, top: number) {
-  shapes.push({ kind: 'text', x: cx, y: top + 8, text: slot, size: 8, mono: true, color: FIXED.slotNumber, anchor: 'middle' });
+  shapes.push({
+    kind: 'text',
+    x: cx,
+    y: top + 8,
+    text: slot,
+    size: 8,
+    mono: true,
+    color: FIXED.slotNumber,
+    anchor: 'middle',
+  });
 }
 
 const JACK_PITCH = 13;
 
-function ponCard(shapes: Shape[], jacks: Jack[], spec: LookSpec, b: Box, label: string, slot: string, ports: OltPort[], selectedKey?: string) {
+function ponCard(
+  shapes: Shape[],
+  jacks: Jack[],
+  spec: LookSpec,
+  b: Box,
+  label: string,
+  slot: string,
+  ports: OltPort[],
+  selectedKey?: string,
+) {
   shapes.push({ kind: 'rect', ...b, r: 3, fill: { gradient: 'face' } });
   const cx = b.x + b.w / 2;
   let y = b.y + 4;
@@ -368,7 +457,12 @@ function ponCard(shapes: Shape[], jacks: Jack[], spec: LookSpec, b: Box, label: 
   cardLabel(shapes, spec, label, cx, y, b.w - 4);
   y += 9 + 3;
   led(shapes, cx - 4, y + 2.5, true);
-  led(shapes, cx + 4, y + 2.5, ports.some((p) => p.tone === 'down'));
+  led(
+    shapes,
+    cx + 4,
+    y + 2.5,
+    ports.some((p) => p.tone === 'down'),
+  );
   y += 5 + 3;
   const bottom = b.y + b.h - 4 - 6 - 10;
   slotNumber(shapes, slot, cx, bottom);
@@ -434,9 +528,28 @@ function sideCard(shapes: Shape[], spec: LookSpec, b: Box, label: string, slot: 
   let y = b.y + 4;
   const slotW = monoWidth(slot, 7);
   if (label !== '') {
-    shapes.push({ kind: 'text', x: ix, y: y + 7, text: label, size: 7, weight: 800, mono: true, color: spec.label, fit: Math.max(4, iw - slotW - 2) });
+    shapes.push({
+      kind: 'text',
+      x: ix,
+      y: y + 7,
+      text: label,
+      size: 7,
+      weight: 800,
+      mono: true,
+      color: spec.label,
+      fit: Math.max(4, iw - slotW - 2),
+    });
   }
-  shapes.push({ kind: 'text', x: ix + iw, y: y + 7, text: slot, size: 7, mono: true, color: FIXED.slotNumber, anchor: 'end' });
+  shapes.push({
+    kind: 'text',
+    x: ix + iw,
+    y: y + 7,
+    text: slot,
+    size: 7,
+    mono: true,
+    color: FIXED.slotNumber,
+    anchor: 'end',
+  });
   y += 9 + 3;
   const cx = b.x + b.w / 2;
   led(shapes, cx - 4, y + 2.5, true);

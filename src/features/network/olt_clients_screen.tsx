@@ -25,7 +25,12 @@ import {
 } from './network_rules';
 import { ICONS, NetworkPage, color, toneColor } from './network_views';
 
-const ONU_ICONS: Record<OnuIcon, string> = { cable: flashOffOutline, power: powerOutline, offline: ICONS.wifiOff, online: wifiOutline };
+const ONU_ICONS: Record<OnuIcon, string> = {
+  cable: flashOffOutline,
+  power: powerOutline,
+  offline: ICONS.wifiOff,
+  online: wifiOutline,
+};
 
 export function OnuTile({ onu }: { onu: OltOnu }) {
   const look = onuLook(onu);
@@ -39,7 +44,10 @@ export function OnuTile({ onu }: { onu: OltOnu }) {
       <div className="net-onu__text">
         <div
           className="app-ellipsis"
-          style={textStyle('titleSmall', onu.customerName === undefined && onu.name === '' ? { color: color('textMuted') } : {})}
+          style={textStyle(
+            'titleSmall',
+            onu.customerName === undefined && onu.name === '' ? { color: color('textMuted') } : {},
+          )}
         >
           {onu.displayName}
         </div>
@@ -59,7 +67,13 @@ export function OnuTile({ onu }: { onu: OltOnu }) {
     );
   }
   return (
-    <div className="net-onu net-onu--tap ion-activatable" data-sn={onu.sn} role="button" tabIndex={0} onClick={() => navigateTo(paths.customer(id))}>
+    <div
+      className="net-onu net-onu--tap ion-activatable"
+      data-sn={onu.sn}
+      role="button"
+      tabIndex={0}
+      onClick={() => navigateTo(paths.customer(id))}
+    >
       {body}
       <IonRippleEffect />
     </div>

@@ -65,9 +65,20 @@ function OltDetailView({ id }: { id: string }) {
         onRetry={() => void monitor.refresh()}
         data={(m) =>
           m.hasDevice ? (
-            <Detail id={id} m={m} filter={filter} onFilter={setFilter} selected={selected} onPort={(p) => void openPort(p)} />
+            <Detail
+              id={id}
+              m={m}
+              filter={filter}
+              onFilter={setFilter}
+              selected={selected}
+              onPort={(p) => void openPort(p)}
+            />
           ) : (
-            <EmptyState icon={ICONS.wifiOff} title="Sin datos de la OLT" message={m.error ? m.error : 'Vincúlala desde la web para ver su estado.'} />
+            <EmptyState
+              icon={ICONS.wifiOff}
+              title="Sin datos de la OLT"
+              message={m.error ? m.error : 'Vincúlala desde la web para ver su estado.'}
+            />
           )
         }
       />
@@ -95,7 +106,11 @@ function Detail({
   return (
     <div className="net-column">
       <HealthBanner m={m} />
-      <Stats m={m} onClients={() => navigateTo(paths.oltClients(id))} onOffline={() => navigateTo(paths.oltClients(id, { offlineOnly: true }))} />
+      <Stats
+        m={m}
+        onClients={() => navigateTo(paths.oltClients(id))}
+        onOffline={() => navigateTo(paths.oltClients(id, { offlineOnly: true }))}
+      />
       <div style={{ height: 6 }} />
       <SectionTitle title="Vista del equipo" subtitle="Toca una lucecita para ver ese puerto" />
       <AppCard padding={10} className="net-shelf-card">
@@ -150,7 +165,11 @@ function HealthBanner({ m }: { m: OltMonitor }) {
   const c = color(b.color);
   const icon = b.icon === 'warning' ? ICONS.warning : b.icon === 'check' ? ICONS.check : ICONS.wifiOff;
   return (
-    <div className="net-health" data-tone={b.color} style={{ background: withAlpha(c, 0.1), borderColor: withAlpha(c, 0.3) }}>
+    <div
+      className="net-health"
+      data-tone={b.color}
+      style={{ background: withAlpha(c, 0.1), borderColor: withAlpha(c, 0.3) }}
+    >
       <IonIcon icon={icon} style={{ color: c }} aria-hidden="true" />
       <div className="net-health__text">
         <div style={textStyle('titleMedium', { color: c })}>{b.title}</div>
@@ -160,7 +179,12 @@ function HealthBanner({ m }: { m: OltMonitor }) {
   );
 }
 
-const STAT_ICONS: Record<StatIcon, string> = { people: ICONS.people, offline: ICONS.wifiOff, connector: ICONS.connector, temperature: ICONS.temperature };
+const STAT_ICONS: Record<StatIcon, string> = {
+  people: ICONS.people,
+  offline: ICONS.wifiOff,
+  connector: ICONS.connector,
+  temperature: ICONS.temperature,
+};
 
 function FitValue({ text }: { text: string }) {
   const { outer, inner, scale } = useShrinkToFit<HTMLDivElement, HTMLSpanElement>(text);
@@ -186,7 +210,9 @@ function Stats({ m, onClients, onOffline }: { m: OltMonitor; onClients: () => vo
               <span className="net-grow app-ellipsis" style={{ ...textStyle('bodySmall'), marginLeft: 6 }}>
                 {t.label}
               </span>
-              {tap && <IonIcon icon={chevronForward} style={{ color: color('textMuted'), fontSize: 18 }} aria-hidden="true" />}
+              {tap && (
+                <IonIcon icon={chevronForward} style={{ color: color('textMuted'), fontSize: 18 }} aria-hidden="true" />
+              )}
             </div>
             <FitValue text={t.value} />
             <div className="app-ellipsis" style={textStyle('bodySmall', { color: c })}>
@@ -240,10 +266,16 @@ function PortCard({ port, onClick }: { port: OltPort; onClick: () => void }) {
             <span style={textStyle('bodySmall')}>/{port.onus}</span>
           </div>
         )}
-        <div className="net-progress net-progress--thin" style={{ background: withAlpha(color(look.track.color), look.track.alpha) }}>
+        <div
+          className="net-progress net-progress--thin"
+          style={{ background: withAlpha(color(look.track.color), look.track.alpha) }}
+        >
           <span style={{ width: `${look.fill * 100}%`, background: color('success') }} />
         </div>
-        <div className="app-ellipsis" style={textStyle('labelSmall', { color: color(look.status.color), fontWeight: 600 })}>
+        <div
+          className="app-ellipsis"
+          style={textStyle('labelSmall', { color: color(look.status.color), fontWeight: 600 })}
+        >
           {look.status.label}
         </div>
       </div>

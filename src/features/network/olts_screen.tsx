@@ -46,7 +46,9 @@ function OltList({ olts }: { olts: Olt[] }) {
     usePageShown() ? MONITOR_REFRESH_MS : false,
   );
   if (olts.length === 0) {
-    return <EmptyState icon={hardwareChipOutline} title="Todavía no hay OLT" message="Créalas en la web, en OLT/Gestión." />;
+    return (
+      <EmptyState icon={hardwareChipOutline} title="Todavía no hay OLT" message="Créalas en la web, en OLT/Gestión." />
+    );
   }
   return (
     <div className="net-column">
@@ -135,7 +137,11 @@ function OltTile({ olt, state }: { olt: Olt; state: AsyncValue<OltMonitor> }) {
     <AppCard padding={14} onClick={() => navigateTo(paths.olt(olt.id))} className="net-olt-tile">
       <div className="net-olt-tile__top" data-olt={olt.id}>
         <div className="net-thumb">
-          {device ? <OltChassis monitor={m} /> : <IonIcon icon={hardwareChipOutline} style={{ fontSize: 30, color: color('neutral') }} aria-hidden="true" />}
+          {device ? (
+            <OltChassis monitor={m} />
+          ) : (
+            <IonIcon icon={hardwareChipOutline} style={{ fontSize: 30, color: color('neutral') }} aria-hidden="true" />
+          )}
         </div>
         <div className="net-olt-tile__text">
           <div className="app-ellipsis" style={textStyle('titleMedium')}>
@@ -170,7 +176,9 @@ function TileCounts({ m }: { m: OltMonitor }) {
       </div>
       <div className="net-bar" aria-label={onlineText(m.onlineOnus, m.onus)}>
         <span style={{ flex: shares.online, background: color('success') }} />
-        {shares.offline !== undefined && <span style={{ flex: shares.offline, background: color('warning'), marginLeft: 2 }} />}
+        {shares.offline !== undefined && (
+          <span style={{ flex: shares.offline, background: color('warning'), marginLeft: 2 }} />
+        )}
       </div>
       <div className="net-flags">
         {tileFlags(m).map((f) => (

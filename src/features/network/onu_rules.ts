@@ -29,7 +29,11 @@ export interface WanFlags {
 export function wanFlags(onu: JsonObject): WanFlags {
   const w = onu['wan'];
   const wan = typeof w === 'object' && w !== null && !Array.isArray(w) ? (w as JsonObject) : {};
-  return { hasPassword: wan['hasPassword'] === true, staticReady: wan['staticReady'] === true, auto: wan['auto'] === true };
+  return {
+    hasPassword: wan['hasPassword'] === true,
+    staticReady: wan['staticReady'] === true,
+    auto: wan['auto'] === true,
+  };
 }
 
 /** A link is good when "online" is true, or when an answer left it out. */
@@ -51,15 +55,18 @@ export interface CardInput {
   ip: string;
 }
 
-export const needsUser = (i: Pick<CardInput, 'mode' | 'customer'>) => i.mode === 'pppoe' && i.customer.pppoe === undefined;
+export const needsUser = (i: Pick<CardInput, 'mode' | 'customer'>) =>
+  i.mode === 'pppoe' && i.customer.pppoe === undefined;
 export const needsPassword = (i: Pick<CardInput, 'mode' | 'flags'>) => i.mode === 'pppoe' && !i.flags.hasPassword;
-export const needsAddress = (i: Pick<CardInput, 'mode' | 'customer'>) => i.mode === 'static' && i.customer.ip === undefined;
+export const needsAddress = (i: Pick<CardInput, 'mode' | 'customer'>) =>
+  i.mode === 'static' && i.customer.ip === undefined;
 
 /** What keeps the card from sending, the first rule that applies; none when it may send. */
 export function blockingText(i: CardInput): string | undefined {
   if (!i.link) return 'Revisa que la ONU ya pegó antes de mandarle el internet.';
   if (!linkGood(i.link)) return 'La ONU todavía no pegó. Espera a que esté en línea y toca «Revisar».';
-  if (needsUser(i) && !USER_PATTERN.test(i.user.trim())) return 'Escribe el usuario PPPoE (letras, números, punto, guion o @).';
+  if (needsUser(i) && !USER_PATTERN.test(i.user.trim()))
+    return 'Escribe el usuario PPPoE (letras, números, punto, guion o @).';
   if (needsPassword(i) && !pppoeSecretPattern.test(i.password.trim())) {
     return 'Escribe la clave PPPoE (Sin espacios: letras, números y . _ @ # % * + = ! ? $ -).';
   }
@@ -109,7 +116,8 @@ export function onuPhaseText(phase: string): string {
 }
 
 /** Any JSON value written as text; absent gives the empty text. */
-export const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
+export const textOf = (v: unknown) =>
+  v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
 
 export type LinkIcon = 'spinner' | 'help' | 'check' | 'offline' | 'info';
 export interface LinkBannerLook {
@@ -121,10 +129,23 @@ export interface LinkBannerLook {
 
 export function linkBanner(checkRunning: boolean, link: JsonObject | undefined): LinkBannerLook {
   if (checkRunning) return { color: 'textMuted', icon: 'spinner', title: 'Revisando en la OLT…' };
-  if (!link) return { color: 'textMuted', icon: 'help', title: 'Sin revisar', line: 'Toca «Revisar» para ver si la ONU ya está en línea.' };
+  if (!link)
+    return {
+      color: 'textMuted',
+      icon: 'help',
+      title: 'Sin revisar',
+      line: 'Toca «Revisar» para ver si la ONU ya está en línea.',
+    };
   const o = link['online'];
-  if (o === true) return { color: 'successInk', icon: 'check', title: 'Ya pegó: está en línea', line: 'Ya puedes mandarle el internet.' };
-  if (o === false) return { color: 'warning', icon: 'offline', title: 'Todavía no pega', line: onuPhaseText(textOf(link['phase'])) };
+  if (o === true)
+    return {
+      color: 'successInk',
+      icon: 'check',
+      title: 'Ya pegó: está en línea',
+      line: 'Ya puedes mandarle el internet.',
+    };
+  if (o === false)
+    return { color: 'warning', icon: 'offline', title: 'Todavía no pega', line: onuPhaseText(textOf(link['phase'])) };
   return { color: 'textMuted', icon: 'info', title: 'La OLT no dijo el estado', line: 'Puedes intentar mandar igual.' };
 }
 
@@ -132,7 +153,8 @@ export function linkBanner(checkRunning: boolean, link: JsonObject | undefined):
 export function sendOutcome(answer: JsonObject): { message: string; error: boolean; readLater: boolean } {
   const message = textOf(answer['message']);
   if (answer['ok'] !== true) return { message: 'La OLT no aceptó: ' + message, error: true, readLater: false };
-  if (answer['simulated'] === true) return { message: 'Simulado (la OLT no está en modo Real): ' + message, error: false, readLater: false };
+  if (answer['simulated'] === true)
+    return { message: 'Simulado (la OLT no está en modo Real): ' + message, error: false, readLater: false };
   return { message: 'Listo: ' + message + '. En 20 segundos reviso qué IP tomó.', error: false, readLater: true };
 }
 
@@ -166,20 +188,26 @@ export type WanTexts = Record<WanKey, string>;
 export function oltWanErrors(t: WanTexts): Partial<Record<WanKey, string>> {
   const v = { gateway: t.gateway.trim(), mask: t.mask.trim(), dns1: t.dns1.trim(), dns2: t.dns2.trim() };
   const e: Partial<Record<WanKey, string>> = {};
-  for (const k of ['gateway', 'dns1', 'dns2'] as const) if (v[k] !== '' && !isIpv4(v[k])) e[k] = 'IP no válida (ej. 10.0.0.1)';
+  for (const k of ['gateway', 'dns1', 'dns2'] as const)
+    if (v[k] !== '' && !isIpv4(v[k])) e[k] = 'IP no válida (ej. 10.0.0.1)';
   if (v.mask !== '' && !isNetmask(v.mask)) e.mask = 'Máscara no válida (ej. 255.255.255.0)';
   if (v.gateway !== '' && v.dns1 === '' && !e.dns1) e.dns1 = 'Con puerta de enlace, escribe el DNS 1';
   if (v.dns1 !== '' && v.gateway === '' && !e.gateway) e.gateway = 'Con DNS, escribe la puerta de enlace';
   return e;
 }
 
-export function subnetWarning(customerIp: string | undefined, gatewayText: string, maskText: string): string | undefined {
+export function subnetWarning(
+  customerIp: string | undefined,
+  gatewayText: string,
+  maskText: string,
+): string | undefined {
   if (customerIp === undefined) return undefined;
   const gateway = gatewayText.trim();
   const mask = maskText.trim() === '' ? '255.255.255.0' : maskText.trim();
   if (!isIpv4(gateway) || !isNetmask(mask) || !isIpv4(customerIp)) return undefined;
   if (customerIp === gateway) return `La IP del abonado (${customerIp}) es la misma que la puerta de enlace.`;
-  if (!sameSubnet(customerIp, gateway, mask)) return `La IP del abonado (${customerIp}) no queda en la red de ${gateway} con máscara ${mask}.`;
+  if (!sameSubnet(customerIp, gateway, mask))
+    return `La IP del abonado (${customerIp}) no queda en la red de ${gateway} con máscara ${mask}.`;
   return undefined;
 }
 
@@ -196,7 +224,10 @@ export interface StageLook {
   message: string;
 }
 
-export function stageLook(stage: Exclude<Stage, 'configure'>, s: { attempt: number; phase?: string; position?: string; error?: string }): StageLook {
+export function stageLook(
+  stage: Exclude<Stage, 'configure'>,
+  s: { attempt: number; phase?: string; position?: string; error?: string },
+): StageLook {
   const phase = s.phase ?? '';
   switch (stage) {
     case 'checking':
@@ -216,7 +247,9 @@ export function stageLook(stage: Exclude<Stage, 'configure'>, s: { attempt: numb
         title: '¡La ONU pegó!',
         message:
           phase === 'working'
-            ? 'Está en línea' + (s.position !== undefined ? ' en ' + s.position : '') + '. ¿Le mandamos la configuración?'
+            ? 'Está en línea' +
+              (s.position !== undefined ? ' en ' + s.position : '') +
+              '. ¿Le mandamos la configuración?'
             : 'La OLT no dijo el estado, pero la ONU quedó autorizada.',
       };
     case 'notYet':

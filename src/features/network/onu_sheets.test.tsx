@@ -41,7 +41,16 @@ describe('PasswordSheet', () => {
     expect(sheet.setLocked.mock.calls).toEqual([[true], [false], [true], [false]]);
     // The typed password goes with the sheet.
     view.unmount();
-    await waitFor(() => expect(JSON.stringify(view.client.getMutationCache().getAll().map((m) => m.state.variables))).not.toContain('Brv#1'));
+    await waitFor(() =>
+      expect(
+        JSON.stringify(
+          view.client
+            .getMutationCache()
+            .getAll()
+            .map((m) => m.state.variables),
+        ),
+      ).not.toContain('Brv#1'),
+    );
   });
 
   it('deletes a stored password with an empty text, once however often it is tapped', async () => {
@@ -65,7 +74,9 @@ describe('OltWanSheet', () => {
     render(<OltWanSheet oltId="olt-1" oltName="OLT Centro" customerIp="10.0.0.15" sheet={sheet} />);
     await flush();
     expect(screen.getByLabelText('Máscara')).toHaveValue('255.255.255.0');
-    expect(screen.getByText('La IP del abonado (10.0.0.15) no queda en la red de 10.0.1.1 con máscara 255.255.255.0.')).toBeInTheDocument();
+    expect(
+      screen.getByText('La IP del abonado (10.0.0.15) no queda en la red de 10.0.1.1 con máscara 255.255.255.0.'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Solo el administrador lo enciende o apaga.')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('DNS 1'), { target: { value: '' } });
     expect(screen.getByText('Con puerta de enlace, escribe el DNS 1')).toBeInTheDocument();
@@ -73,7 +84,13 @@ describe('OltWanSheet', () => {
     fireEvent.change(screen.getByLabelText('DNS 1'), { target: { value: '1.1.1.1x' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await flush();
-    expect(fake.put).toHaveBeenCalledWith('/olts/olt-1/wan-settings', { auto: true, gateway: '10.0.1.1', mask: '255.255.255.0', dns1: '1.1.1.1', dns2: '' });
+    expect(fake.put).toHaveBeenCalledWith('/olts/olt-1/wan-settings', {
+      auto: true,
+      gateway: '10.0.1.1',
+      mask: '255.255.255.0',
+      dns1: '1.1.1.1',
+      dns2: '',
+    });
     expect(sheet.close).toHaveBeenCalledWith(true);
   });
 
@@ -82,7 +99,9 @@ describe('OltWanSheet', () => {
     render(<OltWanSheet oltId="olt-1" sheet={handle()} />);
     await flush();
     expect(screen.getByRole('alert')).toHaveTextContent('No se encontró lo que buscabas.');
-    expect(screen.getByText('OLT: sirven para mandar la IP fija a las ONU de esta OLT. Para PPPoE no hacen falta.')).toBeInTheDocument();
+    expect(
+      screen.getByText('OLT: sirven para mandar la IP fija a las ONU de esta OLT. Para PPPoE no hacen falta.'),
+    ).toBeInTheDocument();
     expect(screen.queryByLabelText('Máscara')).toBeNull();
   });
 });

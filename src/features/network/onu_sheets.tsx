@@ -10,7 +10,15 @@ import { PrimaryButton, textStyle } from '../../widgets/cards';
 import { PasswordField, TextField } from '../../widgets/fields';
 import type { SheetHandle } from '../../widgets/sheets';
 import { AlertBanner, failureMessage } from '../../widgets/states';
-import { digitsAndDots, oltWanErrors, passwordProblem, passwordSavable, subnetWarning, type WanKey, type WanTexts } from './onu_rules';
+import {
+  digitsAndDots,
+  oltWanErrors,
+  passwordProblem,
+  passwordSavable,
+  subnetWarning,
+  type WanKey,
+  type WanTexts,
+} from './onu_rules';
 import { color } from './network_views';
 
 export interface PasswordResult {
@@ -19,7 +27,15 @@ export interface PasswordResult {
   sendNow: boolean;
 }
 
-export function PasswordSheet({ customer, hasPassword, sheet }: { customer: Customer; hasPassword: boolean; sheet: SheetHandle<PasswordResult> }) {
+export function PasswordSheet({
+  customer,
+  hasPassword,
+  sheet,
+}: {
+  customer: Customer;
+  hasPassword: boolean;
+  sheet: SheetHandle<PasswordResult>;
+}) {
   const [text, setText] = useState('');
   const [show, setShow] = useState(false);
   const [error, setError] = useState<string | undefined>();
@@ -60,12 +76,23 @@ export function PasswordSheet({ customer, hasPassword, sheet }: { customer: Cust
           if (ready) save(text.trim());
         }}
       />
-      <PrimaryButton label="Guardar y mandar a la ONU" icon={sendOutline} loading={saving} onClick={ready ? () => save(text.trim(), true) : undefined} />
+      <PrimaryButton
+        label="Guardar y mandar a la ONU"
+        icon={sendOutline}
+        loading={saving}
+        onClick={ready ? () => save(text.trim(), true) : undefined}
+      />
       <button type="button" className="app-outlined-button" disabled={!ready} onClick={() => save(text.trim())}>
         Solo guardar
       </button>
       {hasPassword && (
-        <button type="button" className="app-text-button" style={{ color: color('danger') }} disabled={saving} onClick={() => save('')}>
+        <button
+          type="button"
+          className="app-text-button"
+          style={{ color: color('danger') }}
+          disabled={saving}
+          onClick={() => save('')}
+        >
           Borrar la clave guardada
         </button>
       )}
@@ -123,8 +150,17 @@ export function OltWanSheet({
 
   const save = () => {
     setError(undefined);
-    const body = { auto, gateway: texts.gateway.trim(), mask: texts.mask.trim(), dns1: texts.dns1.trim(), dns2: texts.dns2.trim() };
-    write.send({ oltId, body }, { lock: sheet, onSuccess: () => sheet.close(true), onError: (e) => setError(failureMessage(e)) });
+    const body = {
+      auto,
+      gateway: texts.gateway.trim(),
+      mask: texts.mask.trim(),
+      dns1: texts.dns1.trim(),
+      dns2: texts.dns2.trim(),
+    };
+    write.send(
+      { oltId, body },
+      { lock: sheet, onSuccess: () => sheet.close(true), onError: (e) => setError(failureMessage(e)) },
+    );
   };
 
   const field = (f: (typeof FIELDS)[number]) => (
@@ -168,7 +204,9 @@ export function OltWanSheet({
             <div className="net-grow">
               <div style={textStyle('titleSmall')}>Mandar sola al autorizar o cambiar la ONU</div>
               <div style={textStyle('bodySmall')}>
-                {canToggleAuto ? 'Para todas las ONU de esta OLT (web y app).' : 'Solo el administrador lo enciende o apaga.'}
+                {canToggleAuto
+                  ? 'Para todas las ONU de esta OLT (web y app).'
+                  : 'Solo el administrador lo enciende o apaga.'}
               </div>
             </div>
             <IonToggle
@@ -178,7 +216,12 @@ export function OltWanSheet({
               onIonChange={(e) => setAuto(e.detail.checked)}
             />
           </div>
-          <PrimaryButton label="Guardar" icon={checkmarkOutline} loading={saving} onClick={ok && !saving ? () => save() : undefined} />
+          <PrimaryButton
+            label="Guardar"
+            icon={checkmarkOutline}
+            loading={saving}
+            onClick={ok && !saving ? () => save() : undefined}
+          />
         </>
       )}
     </div>

@@ -2,7 +2,14 @@
 // address box.
 import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircleOutline, copyOutline, helpCircleOutline, informationCircleOutline, keyOutline, openOutline } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  copyOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  keyOutline,
+  openOutline,
+} from 'ionicons/icons';
 import { withAlpha } from '../../core/theme';
 import type { JsonObject } from '../../data/json';
 import { clipboard } from '../../platform/clipboard';
@@ -13,7 +20,19 @@ import { showToast } from '../../widgets/sheets';
 import { failureMessage } from '../../widgets/states';
 import { useStillShown } from '../../widgets/still_shown';
 import { ICONS, color } from './network_views';
-import { digitsAndDots, ipDetails, linkBanner, needsAddress, needsPassword, needsUser, noBlanks, onuWebAddress, textOf, type CardInput, type LinkIcon } from './onu_rules';
+import {
+  digitsAndDots,
+  ipDetails,
+  linkBanner,
+  needsAddress,
+  needsPassword,
+  needsUser,
+  noBlanks,
+  onuWebAddress,
+  textOf,
+  type CardInput,
+  type LinkIcon,
+} from './onu_rules';
 
 export function Step({ n, label }: { n: number; label: string }) {
   return (
@@ -26,13 +45,26 @@ export function Step({ n, label }: { n: number; label: string }) {
   );
 }
 
-export function Line({ label, value, mono, trailing }: { label: string; value: string; mono?: boolean; trailing?: { label: string; onClick: () => void } }) {
+export function Line({
+  label,
+  value,
+  mono,
+  trailing,
+}: {
+  label: string;
+  value: string;
+  mono?: boolean;
+  trailing?: { label: string; onClick: () => void };
+}) {
   return (
     <div className="onu-line">
       <span className="onu-line__label" style={textStyle('bodySmall')}>
         {label}
       </span>
-      <span className={'onu-line__value app-ellipsis' + (mono ? ' onu-mono' : '')} style={textStyle('bodyMedium', { fontWeight: 600 })}>
+      <span
+        className={'onu-line__value app-ellipsis' + (mono ? ' onu-mono' : '')}
+        style={textStyle('bodyMedium', { fontWeight: 600 })}
+      >
         {value}
       </span>
       {trailing && (
@@ -51,18 +83,32 @@ const LINK_ICONS: Record<Exclude<LinkIcon, 'spinner'>, string> = {
   info: informationCircleOutline,
 };
 
-export function LinkBanner({ checkRunning, link, onCheck }: { checkRunning: boolean; link?: JsonObject; onCheck?: () => void }) {
+export function LinkBanner({
+  checkRunning,
+  link,
+  onCheck,
+}: {
+  checkRunning: boolean;
+  link?: JsonObject;
+  onCheck?: () => void;
+}) {
   const b = linkBanner(checkRunning, link);
   const c = color(b.color);
   return (
-    <div className="onu-banner" data-state={b.icon} style={{ background: withAlpha(c, 0.1), borderColor: withAlpha(c, 0.35) }}>
+    <div
+      className="onu-banner"
+      data-state={b.icon}
+      style={{ background: withAlpha(c, 0.1), borderColor: withAlpha(c, 0.35) }}
+    >
       {b.icon === 'spinner' ? (
         <IonSpinner name="circular" className="onu-banner__spinner" style={{ color: c }} />
       ) : (
         <IonIcon icon={LINK_ICONS[b.icon]} style={{ color: c, fontSize: 22 }} aria-hidden="true" />
       )}
       <div className="net-grow">
-        <div style={textStyle('titleSmall', { fontWeight: 700, color: b.color === 'textMuted' ? color('text') : c })}>{b.title}</div>
+        <div style={textStyle('titleSmall', { fontWeight: 700, color: b.color === 'textMuted' ? color('text') : c })}>
+          {b.title}
+        </div>
         {b.line !== undefined && <div style={textStyle('bodySmall')}>{b.line}</div>}
       </div>
       <button type="button" className="app-text-button" disabled={!onCheck} onClick={onCheck}>
@@ -72,7 +118,15 @@ export function LinkBanner({ checkRunning, link, onCheck }: { checkRunning: bool
   );
 }
 
-function IpBox({ status, onCopy, onOpen }: { status: JsonObject; onCopy: (ip: string) => void; onOpen: (ip: string) => void }) {
+function IpBox({
+  status,
+  onCopy,
+  onOpen,
+}: {
+  status: JsonObject;
+  onCopy: (ip: string) => void;
+  onOpen: (ip: string) => void;
+}) {
   const ipValue = status['ip'];
   const ip = ipValue === undefined || ipValue === null ? undefined : textOf(ipValue);
   const details = ipDetails(status);
@@ -92,7 +146,9 @@ function IpBox({ status, onCopy, onOpen }: { status: JsonObject; onCopy: (ip: st
       {details !== '' && <div style={textStyle('bodySmall')}>{details}</div>}
       {ip === undefined && raw !== '' && (
         <details className="onu-raw">
-          <summary style={textStyle('bodySmall', { color: color('primary'), fontWeight: 600 })}>Ver lo que respondió la OLT</summary>
+          <summary style={textStyle('bodySmall', { color: color('primary'), fontWeight: 600 })}>
+            Ver lo que respondió la OLT
+          </summary>
           <pre className="onu-mono">{raw}</pre>
         </details>
       )}
@@ -111,7 +167,6 @@ function IpBox({ status, onCopy, onOpen }: { status: JsonObject; onCopy: (ip: st
     </div>
   );
 }
-
 
 export type Typed = { user: string; password: string; ip: string };
 
@@ -206,7 +261,12 @@ export function AddressBox({ status }: { status: JsonObject }) {
   };
   const open = async (address: string) => {
     const url = onuWebAddress(address);
-    const ok = url !== undefined && (await links.get().open(url, 'external').catch(() => false));
+    const ok =
+      url !== undefined &&
+      (await links
+        .get()
+        .open(url, 'external')
+        .catch(() => false));
     if (!ok && shown.current) showToast('No se pudo abrir el navegador.', { error: true });
   };
   return <IpBox status={status} onCopy={(a) => void copy(a)} onOpen={(a) => void open(a)} />;

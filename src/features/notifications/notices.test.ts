@@ -37,7 +37,11 @@ describe('notice sections', () => {
   });
 
   it('lays the sections out as rows: each title before its notices, empty sections left out', () => {
-    const rows = noticeRows(noticeSections(NotificationFeed.fromJson({ payments: [pay('1', 10, false), pay('2', 5, false)], orders: [order('a')] })));
+    const rows = noticeRows(
+      noticeSections(
+        NotificationFeed.fromJson({ payments: [pay('1', 10, false), pay('2', 5, false)], orders: [order('a')] }),
+      ),
+    );
     expect(rows.map((r) => (r.kind === 'title' ? `${r.title}${r.first ? '*' : ''}` : r.section))).toEqual([
       'Órdenes*',
       'orders',
@@ -52,7 +56,9 @@ describe('notice sections', () => {
     const feed = NotificationFeed.fromJson({ payments: [pay('1', 100, true), pay('2', 50.5, true)] });
     expect(paymentsSubtitle(noticeSections(feed).overdue)).toBe('2 · ' + Fmt.money(150.5));
     // Added in cents: ten payments of 0.10 are exactly Q1.00.
-    const dimes = NotificationFeed.fromJson({ payments: Array.from({ length: 10 }, (_, i) => pay(String(i), 0.1, false)) });
+    const dimes = NotificationFeed.fromJson({
+      payments: Array.from({ length: 10 }, (_, i) => pay(String(i), 0.1, false)),
+    });
     expect(paymentsSubtitle(dimes.payments)).toBe('10 · Q1.00');
     expect(ordersSubtitle(1)).toBe('1 próximas');
   });

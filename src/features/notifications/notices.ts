@@ -61,7 +61,6 @@ export function paymentsSubtitle(payments: readonly NotificationPayment[]): stri
   return `${payments.length} · ${Fmt.money(fromCents(cents))}`;
 }
 
-
 /** A time or date the server sent that cannot be read shows as a dash rather than breaking the list. */
 export function readable(format: (iso: string) => string, iso: string): string {
   try {

@@ -82,7 +82,11 @@ function renderRow(r: NoticeRow) {
   }
   return (
     <div data-section={r.section}>
-      {r.kind === 'order' ? <OrderTile order={r.order} /> : <PaymentTile payment={r.payment} overdue={r.section === 'overdue'} />}
+      {r.kind === 'order' ? (
+        <OrderTile order={r.order} />
+      ) : (
+        <PaymentTile payment={r.payment} overdue={r.section === 'overdue'} />
+      )}
     </div>
   );
 }

@@ -2,7 +2,14 @@
 // and the summary above the slide.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { calculatorOutline, calendarClearOutline, calendarOutline, checkmarkCircle, close, closeCircle } from 'ionicons/icons';
+import {
+  calculatorOutline,
+  calendarClearOutline,
+  calendarOutline,
+  checkmarkCircle,
+  close,
+  closeCircle,
+} from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
 import { haptic } from '../../platform/haptics';
@@ -30,7 +37,15 @@ export function safe(make: () => string, fallback: string): string {
   }
 }
 
-export function ChangeCalculator({ received, total: due, onChange }: { received: string; total: number; onChange: (text: string) => void }) {
+export function ChangeCalculator({
+  received,
+  total: due,
+  onChange,
+}: {
+  received: string;
+  total: number;
+  onChange: (text: string) => void;
+}) {
   const row = changeRow(receivedAmount(received), due);
   return (
     <div className="pay-change">
@@ -38,7 +53,15 @@ export function ChangeCalculator({ received, total: due, onChange }: { received:
         <IonIcon icon={calculatorOutline} aria-hidden="true" />
         Calcular vuelto (opcional)
       </div>
-      <TextField look="outlined" label="Recibido" prefix="Q " inputMode="decimal" name="received" value={received} onChange={onChange} />
+      <TextField
+        look="outlined"
+        label="Recibido"
+        prefix="Q "
+        inputMode="decimal"
+        name="received"
+        value={received}
+        onChange={onChange}
+      />
       {quickAmounts(due).length > 0 && (
         <div className="pay-chips">
           {quickAmounts(due).map((v) => (
@@ -50,8 +73,16 @@ export function ChangeCalculator({ received, total: due, onChange }: { received:
       )}
       {row && (
         <div className="pay-change__result" role="status">
-          <span style={textStyle('titleSmall', { color: row.label === 'Vuelto' ? colorVars.success : colorVars.danger })}>{row.label}</span>
-          <span style={textStyle('titleMedium', { color: row.label === 'Vuelto' ? colorVars.success : colorVars.danger })}>{Fmt.money(row.amount)}</span>
+          <span
+            style={textStyle('titleSmall', { color: row.label === 'Vuelto' ? colorVars.success : colorVars.danger })}
+          >
+            {row.label}
+          </span>
+          <span
+            style={textStyle('titleMedium', { color: row.label === 'Vuelto' ? colorVars.success : colorVars.danger })}
+          >
+            {Fmt.money(row.amount)}
+          </span>
         </div>
       )}
     </div>

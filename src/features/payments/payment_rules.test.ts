@@ -30,16 +30,31 @@ import {
 } from './payment_rules';
 
 const inv = (id: string, periodMonth: string, balance: number, o: { status?: string; hasPlan?: boolean } = {}) =>
-  Invoice.fromJson({ id, number: 'F-' + id, periodMonth, dueDate: periodMonth, balance, total: balance, status: o.status ?? 'open', hasPlan: o.hasPlan ?? true });
-const charge = (id: string, amount: number, status = 'pending') => Charge.fromJson({ id, description: 'Cargo ' + id, amount, status, createdAt: '' });
+  Invoice.fromJson({
+    id,
+    number: 'F-' + id,
+    periodMonth,
+    dueDate: periodMonth,
+    balance,
+    total: balance,
+    status: o.status ?? 'open',
+    hasPlan: o.hasPlan ?? true,
+  });
+const charge = (id: string, amount: number, status = 'pending') =>
+  Charge.fromJson({ id, description: 'Cargo ' + id, amount, status, createdAt: '' });
 const customer = { planPrice: 250, planName: 'Fibra 50', planDownloadMbps: 50 };
 
 describe('the current period on the Guatemala day', () => {
   afterEach(() => vi.useRealTimers());
   it.each([
-    ['the last day of a month at 23:30 there (already the next day in UTC)', '2025-03-31T23:30:00-06:00', '2025-03-01', '2026-08-01'],
+    [
+      'the last day of a month at 23:30 there (already the next day in UTC)',
+      '2025-03-31T23:30:00-06:00',
+      '2025-03-01',
+      '2026-08-01',
+    ],
     ['the first minute of the next month there', '2025-04-01T00:00:00-06:00', '2025-04-01', '2026-09-01'],
-    ['New Year\'s Eve at 23:59 there', '2025-12-31T23:59:00-06:00', '2025-12-01', '2027-05-01'],
+    ["New Year's Eve at 23:59 there", '2025-12-31T23:59:00-06:00', '2025-12-01', '2027-05-01'],
     ['New Year at 00:01 there', '2026-01-01T00:01:00-06:00', '2026-01-01', '2027-06-01'],
   ])('%s', (_name, now, first, last) => {
     vi.useFakeTimers({ now: new Date(now) });
@@ -52,10 +67,20 @@ describe('the current period on the Guatemala day', () => {
 
 describe('months that may be paid in advance', () => {
   it.each([
-    ['current and next month invoiced: starts two ahead with 16', [inv('a', '2025-03-01', 0, { status: 'paid' }), inv('b', '2025-04-01T00:00:00', 250)], '2025-05-01', 16],
+    [
+      'current and next month invoiced: starts two ahead with 16',
+      [inv('a', '2025-03-01', 0, { status: 'paid' }), inv('b', '2025-04-01T00:00:00', 250)],
+      '2025-05-01',
+      16,
+    ],
     ['a void plan invoice leaves its month free', [inv('a', '2025-03-01', 0, { status: 'void' })], '2025-03-01', 18],
     ['an invoice without a plan covers nothing', [inv('a', '2025-03-01', 90, { hasPlan: false })], '2025-03-01', 18],
-    ['an overdue invoice of an earlier month changes nothing', [inv('a', '2025-01-01', 250, { status: 'overdue' })], '2025-03-01', 18],
+    [
+      'an overdue invoice of an earlier month changes nothing',
+      [inv('a', '2025-01-01', 250, { status: 'overdue' })],
+      '2025-03-01',
+      18,
+    ],
   ])('%s', (_name, invoices, first, count) => {
     const months = upcomingPeriods(invoices, '2025-03-01');
     expect(months[0]).toBe(first);
@@ -63,7 +88,10 @@ describe('months that may be paid in advance', () => {
   });
 
   it('may have gaps', () => {
-    expect(upcomingPeriods([inv('a', '2025-04-01', 250)], '2025-03-01').slice(0, 2)).toEqual(['2025-03-01', '2025-05-01']);
+    expect(upcomingPeriods([inv('a', '2025-04-01', 250)], '2025-03-01').slice(0, 2)).toEqual([
+      '2025-03-01',
+      '2025-05-01',
+    ]);
   });
 });
 
@@ -89,14 +117,27 @@ describe('choosing what is paid', () => {
   });
 
   it('keeps equal periods in the order given', () => {
-    const c = paymentContext(customer, [inv('x', '2025-03-01', 1, { hasPlan: false }), inv('y', '2025-03-01', 1)], [], '2025-04-01');
+    const c = paymentContext(
+      customer,
+      [inv('x', '2025-03-01', 1, { hasPlan: false }), inv('y', '2025-03-01', 1)],
+      [],
+      '2025-04-01',
+    );
     expect(c.open.map((i) => i.id)).toEqual(['x', 'y']);
   });
 
   it.each<[string, (s: Selection) => Selection, string[]]>([
-    ['clearing the oldest plan month clears every plan month, not the other invoice', (s) => toggleInvoice(ctx, s, ctx.open[0]), ['extra']],
+    [
+      'clearing the oldest plan month clears every plan month, not the other invoice',
+      (s) => toggleInvoice(ctx, s, ctx.open[0]),
+      ['extra'],
+    ],
     ['clearing the newest keeps the older', (s) => toggleInvoice(ctx, s, ctx.open[2]), ['extra', 'mar']],
-    ['choosing the newest after clearing all chooses every plan month', (s) => toggleInvoice(ctx, toggleInvoice(ctx, s, ctx.open[0]), ctx.open[2]), ['apr', 'extra', 'mar']],
+    [
+      'choosing the newest after clearing all chooses every plan month',
+      (s) => toggleInvoice(ctx, toggleInvoice(ctx, s, ctx.open[0]), ctx.open[2]),
+      ['apr', 'extra', 'mar'],
+    ],
     ['the invoice without a plan toggles alone', (s) => toggleInvoice(ctx, s, ctx.open[1]), ['apr', 'mar']],
   ])('%s', (_name, change, expected) => expect(ids(change(initialSelection(ctx)))).toEqual(expected));
 
@@ -141,13 +182,18 @@ describe('months in advance stay a prefix', () => {
     ['choosing the fifth chooses the first five', () => pick(on, m[4]), m.slice(0, 5)],
     ['then clearing the third leaves the first two', () => pick(pick(on, m[4]), m[2]), m.slice(0, 2)],
     ['the empty proposal clears all', () => setPeriodsInOrder(ctx, pick(on, m[4]), new Set()), []],
-    ['a shortcut proposes the first N', () => setPeriodsInOrder(ctx, pick(on, m[1]), new Set(m.slice(0, 6))), m.slice(0, 6)],
+    [
+      'a shortcut proposes the first N',
+      () => setPeriodsInOrder(ctx, pick(on, m[1]), new Set(m.slice(0, 6))),
+      m.slice(0, 6),
+    ],
     ['a proposal outside the months is dropped', () => setPeriodsInOrder(ctx, on, new Set(['2024-01-01'])), []],
   ])('%s', (_name, make, expected) => expect([...make().months].sort()).toEqual(expected));
 });
 
 describe('the total, the summary and the body', () => {
-  const withMonths = (n: number, c: PaymentContext = ctx) => setPeriodsInOrder(c, setPrepay(c, initialSelection(c), true), new Set(c.months.slice(0, n)));
+  const withMonths = (n: number, c: PaymentContext = ctx) =>
+    setPeriodsInOrder(c, setPrepay(c, initialSelection(c), true), new Set(c.months.slice(0, n)));
 
   it('adds decimals exactly and counts each chosen month at the plan price', () => {
     const s = withMonths(2);
@@ -179,15 +225,33 @@ describe('the total, the summary and the body', () => {
     ['a transfer sends the trimmed reference', 'transferencia', ' TR-9 ', { reference: 'TR-9' }],
   ])('%s', (_name, method, reference, extra) => {
     const body = paymentBody(ctx, initialSelection(ctx), method, reference);
-    expect(body).toEqual({ amount: '625.30', method, ...extra, invoiceIds: ['mar', 'extra', 'apr'], chargeIds: ['c1', 'c3'], periods: [] });
-    expect(Object.keys(body)).toEqual(['amount', 'method', ...Object.keys(extra), 'invoiceIds', 'chargeIds', 'periods']);
+    expect(body).toEqual({
+      amount: '625.30',
+      method,
+      ...extra,
+      invoiceIds: ['mar', 'extra', 'apr'],
+      chargeIds: ['c1', 'c3'],
+      periods: [],
+    });
+    expect(Object.keys(body)).toEqual([
+      'amount',
+      'method',
+      ...Object.keys(extra),
+      'invoiceIds',
+      'chargeIds',
+      'periods',
+    ]);
   });
 
   it('sends a whole total with two decimals, and months only while the advance is on', () => {
     const one = paymentContext(customer, [inv('a', '2025-04-01', 100)], [], '2025-04-01');
     let s = withMonths(2, one);
     expect(paymentBody(one, s, 'tarjeta', '')).toEqual({
-      amount: '600.00', method: 'tarjeta', invoiceIds: ['a'], chargeIds: [], periods: ['2025-05-01', '2025-06-01'],
+      amount: '600.00',
+      method: 'tarjeta',
+      invoiceIds: ['a'],
+      chargeIds: [],
+      periods: ['2025-05-01', '2025-06-01'],
     });
     s = { ...s, prepay: false };
     expect(paymentBody(one, s, 'tarjeta', '').periods).toEqual([]);
@@ -233,7 +297,10 @@ describe('texts and small rules', () => {
     const months = ['2025-11-01', '2025-12-01', '2026-01-01', '2026-02-01', '2026-03-01'];
     expect(shortcuts(months)).toEqual([1, 3]);
     expect(shortcuts([])).toEqual([]);
-    expect(yearGroups(months).map((g) => [g.year, g.months.length])).toEqual([['2025', 2], ['2026', 3]]);
+    expect(yearGroups(months).map((g) => [g.year, g.months.length])).toEqual([
+      ['2025', 2],
+      ['2026', 3],
+    ]);
     expect(monthsChosenLabel(months)).toBe('5 meses · Noviembre a Marzo 2026');
     expect(monthsChosenLabel(['2025-11-01'])).toBe('1 mes · Noviembre 2025');
     expect(isFirstN(months, new Set(months.slice(0, 3)), 3)).toBe(true);

@@ -175,11 +175,21 @@ export function summaryLines(ctx: PaymentContext, sel: Selection): SummaryLine[]
   const ch = chosenCharges(ctx, sel);
   const months = chosenMonths(ctx, sel);
   if (inv.length) {
-    out.push({ label: counted(inv.length, 'factura pendiente', 'facturas pendientes'), amount: fromCents(inv.reduce((s, i) => s + toCents(i.balance), 0)) });
+    out.push({
+      label: counted(inv.length, 'factura pendiente', 'facturas pendientes'),
+      amount: fromCents(inv.reduce((s, i) => s + toCents(i.balance), 0)),
+    });
   }
-  if (ch.length) out.push({ label: counted(ch.length, 'cargo', 'cargos'), amount: fromCents(ch.reduce((s, c) => s + toCents(c.amount), 0)) });
+  if (ch.length)
+    out.push({
+      label: counted(ch.length, 'cargo', 'cargos'),
+      amount: fromCents(ch.reduce((s, c) => s + toCents(c.amount), 0)),
+    });
   if (months.length) {
-    out.push({ label: counted(months.length, 'mes adelantado', 'meses adelantados'), amount: fromCents(months.length * toCents(ctx.planPrice)) });
+    out.push({
+      label: counted(months.length, 'mes adelantado', 'meses adelantados'),
+      amount: fromCents(months.length * toCents(ctx.planPrice)),
+    });
   }
   return out;
 }
@@ -192,7 +202,12 @@ export function planMonthLabel(customer: Pick<Customer, 'planName' | 'planDownlo
 }
 
 /** The body the server is sent (the voucher's key is added once the photo is stored); the cash received never is. */
-export function paymentBody(ctx: PaymentContext, sel: Selection, method: string, reference: string): Omit<PaymentBody, 'receiptKey'> {
+export function paymentBody(
+  ctx: PaymentContext,
+  sel: Selection,
+  method: string,
+  reference: string,
+): Omit<PaymentBody, 'receiptKey'> {
   const ref = reference.trim();
   return {
     amount: fromCents(totalCents(ctx, sel)).toFixed(2),
@@ -231,7 +246,10 @@ export function receivedAmount(text: string): number {
 }
 
 /** "Vuelto" or "Falta" and the size of the difference; nothing while nothing is received. */
-export function changeRow(received: number, totalAmount: number): { label: 'Vuelto' | 'Falta'; amount: number } | undefined {
+export function changeRow(
+  received: number,
+  totalAmount: number,
+): { label: 'Vuelto' | 'Falta'; amount: number } | undefined {
   if (!(received > 0)) return undefined;
   const diff = toCents(received) - toCents(totalAmount);
   return { label: diff >= 0 ? 'Vuelto' : 'Falta', amount: fromCents(Math.abs(diff)) };

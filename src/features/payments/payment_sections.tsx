@@ -1,7 +1,16 @@
 // The payment sheet's three steps: what is paid, how, and the voucher photo.
 import { type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { businessOutline, camera, cardOutline, cashOutline, checkmark, images, pricetagOutline, swapHorizontalOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  camera,
+  cardOutline,
+  cashOutline,
+  checkmark,
+  images,
+  pricetagOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
 import type { Customer } from '../../data/customers';
@@ -85,7 +94,11 @@ export function WhatSection({ customer, ctx, sel, onChange }: WhatProps) {
             <PayCheck
               key={inv.id}
               chosen={sel.invoiceIds.has(inv.id)}
-              title={inv.hasPlan ? safe(() => planMonthLabel(customer, periodOf(inv)), 'Factura ' + inv.number) : 'Factura ' + inv.number}
+              title={
+                inv.hasPlan
+                  ? safe(() => planMonthLabel(customer, periodOf(inv)), 'Factura ' + inv.number)
+                  : 'Factura ' + inv.number
+              }
               subtitle={`${inv.number} · ${inv.status === 'overdue' ? 'vencida' : 'vence'} ${safe(() => Fmt.date(inv.dueDate), inv.dueDate)}`}
               amount={inv.balance}
               overdue={inv.status === 'overdue'}
@@ -147,12 +160,22 @@ export function MethodSection({ form, total, onChange }: MethodProps) {
       <Step n={2} title="¿Cómo paga?" />
       <div className="pay-methods" role="radiogroup" aria-label="Forma de pago">
         {PAYMENT_METHOD_CARDS.map((m) => (
-          <MethodCard key={m.key} label={m.label} icon={m.icon} selected={form.method === m.key} onSelect={() => onChange({ method: m.key })} />
+          <MethodCard
+            key={m.key}
+            label={m.label}
+            icon={m.icon}
+            selected={form.method === m.key}
+            onSelect={() => onChange({ method: m.key })}
+          />
         ))}
       </div>
       <div className="pay-swap" key={cash ? 'cash' : 'ref'}>
         {cash ? (
-          <ChangeCalculator received={form.received} total={total} onChange={(t) => onChange({ received: receivedTyped(t) })} />
+          <ChangeCalculator
+            received={form.received}
+            total={total}
+            onChange={(t) => onChange({ received: receivedTyped(t) })}
+          />
         ) : (
           <TextField
             look="outlined"
@@ -197,7 +220,11 @@ export function VoucherSection({ photo, sheet, onChange }: VoucherProps) {
   const pick = useVoucherPick(sheet, onChange);
   return (
     <>
-      <Step n={3} title="Foto del comprobante" subtitle="Opcional. Depósito, transferencia o la boleta de instalación." />
+      <Step
+        n={3}
+        title="Foto del comprobante"
+        subtitle="Opcional. Depósito, transferencia o la boleta de instalación."
+      />
       {photo ? (
         <VoucherPreview photo={photo} onRemove={() => onChange(undefined)} />
       ) : (
@@ -260,13 +287,31 @@ function PayCheck({ chosen, title, subtitle, amount, overdue, onToggle }: PayChe
 
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className="pay-switch" data-on={on} onClick={() => onChange(!on)}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      className="pay-switch"
+      data-on={on}
+      onClick={() => onChange(!on)}
+    >
       <span className="pay-switch__knob" />
     </button>
   );
 }
 
-function MethodCard({ label, icon, selected, onSelect }: { label: string; icon: string; selected: boolean; onSelect: () => void }) {
+function MethodCard({
+  label,
+  icon,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   return (
     <button
       type="button"

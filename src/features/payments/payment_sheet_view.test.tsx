@@ -14,16 +14,43 @@ const fake = vi.hoisted(() => ({ post: vi.fn(), uploadFile: vi.fn(), fileUrl: vi
 vi.mock('../../core/session', async (original) => ({ ...(await original<object>()), api: fake }));
 // The slide as a plain button: its drag is tested on its own.
 vi.mock('../../widgets/slide_to_confirm', () => ({
-  SlideToConfirm: ({ label, onConfirm, enabled }: { label: string; onConfirm: () => Promise<unknown>; enabled: boolean }) => (
+  SlideToConfirm: ({
+    label,
+    onConfirm,
+    enabled,
+  }: {
+    label: string;
+    onConfirm: () => Promise<unknown>;
+    enabled: boolean;
+  }) => (
     <button type="button" disabled={!enabled} onClick={() => void onConfirm().catch(() => undefined)}>
       {label}
     </button>
   ),
 }));
 
-const customer = Customer.fromJson({ id: 'cus-6', code: 106, fullName: 'Ana Lucía Pérez', planName: 'Fibra 25', planPrice: 175, planDownloadMbps: 25 });
-const invoices = [Invoice.fromJson({ id: 'i1', number: 'F-1', periodMonth: '2025-03-01', dueDate: '2025-03-11', balance: 175, status: 'overdue', hasPlan: true })];
-const charges = [Charge.fromJson({ id: 'c1', description: 'Reconexión', amount: 50, status: 'pending', createdAt: '' })];
+const customer = Customer.fromJson({
+  id: 'cus-6',
+  code: 106,
+  fullName: 'Ana Lucía Pérez',
+  planName: 'Fibra 25',
+  planPrice: 175,
+  planDownloadMbps: 25,
+});
+const invoices = [
+  Invoice.fromJson({
+    id: 'i1',
+    number: 'F-1',
+    periodMonth: '2025-03-01',
+    dueDate: '2025-03-11',
+    balance: 175,
+    status: 'overdue',
+    hasPlan: true,
+  }),
+];
+const charges = [
+  Charge.fromJson({ id: 'c1', description: 'Reconexión', amount: 50, status: 'pending', createdAt: '' }),
+];
 const result = new PaymentResult({ id: 'p1', amount: 225, invoicesCreated: 0, freeInvoicesCreated: 0 });
 
 beforeEach(() => vi.clearAllMocks());

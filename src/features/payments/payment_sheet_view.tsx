@@ -71,7 +71,13 @@ export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentShee
             {customer.fullName}
           </h2>
         </div>
-        <button type="button" className="pay-sheet__close" aria-label="Cerrar" disabled={busy} onClick={() => sheet.dismiss()}>
+        <button
+          type="button"
+          className="pay-sheet__close"
+          aria-label="Cerrar"
+          disabled={busy}
+          onClick={() => sheet.dismiss()}
+        >
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </header>

@@ -33,14 +33,21 @@ describe('receipt texts', () => {
   it.each([
     ['María José Castillo', 'Hola María, recibimos tu pago de Q425.00 (recibo #AB12CD34). ¡Gracias! — Brivanta Fibra'],
     ['Taller', 'Hola Taller, recibimos tu pago de Q425.00 (recibo #AB12CD34). ¡Gracias! — Brivanta Fibra'],
-  ])('the WhatsApp confirmation to %s', (name, text) => expect(whatsAppText(detail({ customerName: name }))).toBe(text));
+  ])('the WhatsApp confirmation to %s', (name, text) =>
+    expect(whatsAppText(detail({ customerName: name }))).toBe(text),
+  );
 
   it('a payment without applications has one line of the plan and the whole amount', () => {
-    expect(receiptLines(detail({ applications: [] }))).toEqual([{ invoiceNumber: '—', description: 'Fibra 50', amount: 425 }]);
+    expect(receiptLines(detail({ applications: [] }))).toEqual([
+      { invoiceNumber: '—', description: 'Fibra 50', amount: 425 },
+    ]);
   });
 
   it.each([
-    [{ voidedAt: '2025-03-06T15:00:00Z', voidReason: 'Pago duplicado' }, 'Anulado el 6 mar 2025, 9:00 a.m.. Pago duplicado'],
+    [
+      { voidedAt: '2025-03-06T15:00:00Z', voidReason: 'Pago duplicado' },
+      'Anulado el 6 mar 2025, 9:00 a.m.. Pago duplicado',
+    ],
     [{}, 'Anulado. '],
   ])('void banner of %j', (o, text) => expect(voidBannerText(detail({ status: 'void', ...o }))).toBe(text));
 
@@ -60,14 +67,32 @@ describe('receipt PDF', () => {
     const { pages, text } = await pdfText(await buildReceiptPdf(d));
     expect(pages).toBe(1);
     expect(text).toMatch(/R\s?E\s?C\s?I\s?B\s?O/);
-    for (const part of ['Brivanta Fibra', '#AB12CD34', '5 mar 2025, 2:10 p.m.', 'Mensualidad abril 2025', 'F-1002', '-Q75.00', 'Total pagado', 'Q425.00', 'Efectivo', 'Fibra 50 · 50 Mbps', 'Gracias por su pago.']) {
+    for (const part of [
+      'Brivanta Fibra',
+      '#AB12CD34',
+      '5 mar 2025, 2:10 p.m.',
+      'Mensualidad abril 2025',
+      'F-1002',
+      '-Q75.00',
+      'Total pagado',
+      'Q425.00',
+      'Efectivo',
+      'Fibra 50 · 50 Mbps',
+      'Gracias por su pago.',
+    ]) {
       expect(text).toContain(part);
     }
     expect(text).not.toContain('ANULADO');
   });
 
   it('a voided deposit without e-mail or applications', async () => {
-    const d = detail({ status: 'void', voidReason: 'Depósito rechazado', method: 'deposito', customerEmail: null, applications: [] });
+    const d = detail({
+      status: 'void',
+      voidReason: 'Depósito rechazado',
+      method: 'deposito',
+      customerEmail: null,
+      applications: [],
+    });
     const { text } = await pdfText(await buildReceiptPdf(d));
     expect(text).toContain('ANULADO. Depósito rechazado');
     expect(text).toContain('Depósito bancario');

@@ -77,8 +77,26 @@ function receiptDocument(d: PaymentDetail): PdfDocDefinition {
     ? [
         space(12),
         {
-          table: { widths: ['*'], body: [[{ text: 'ANULADO. ' + (p.voidReason ?? ''), fontSize: 10, color: c.voidText, fillColor: c.voidBackground }]] },
-          layout: { ...plain, paddingLeft: () => 8, paddingRight: () => 8, paddingTop: () => 8, paddingBottom: () => 8 },
+          table: {
+            widths: ['*'],
+            body: [
+              [
+                {
+                  text: 'ANULADO. ' + (p.voidReason ?? ''),
+                  fontSize: 10,
+                  color: c.voidText,
+                  fillColor: c.voidBackground,
+                },
+              ],
+            ],
+          },
+          layout: {
+            ...plain,
+            paddingLeft: () => 8,
+            paddingRight: () => 8,
+            paddingTop: () => 8,
+            paddingBottom: () => 8,
+          },
         },
       ]
     : [];
@@ -123,7 +141,13 @@ function receiptDocument(d: PaymentDetail): PdfDocDefinition {
       body: [
         [
           { text: '' },
-          { text: 'Total pagado  ', fontSize: 11, color: c.muted, verticalAlignment: 'middle', preserveTrailingSpaces: true },
+          {
+            text: 'Total pagado  ',
+            fontSize: 11,
+            color: c.muted,
+            verticalAlignment: 'middle',
+            preserveTrailingSpaces: true,
+          },
           { text: money(p.amount), fontSize: 18, bold: true, color: c.brand, verticalAlignment: 'middle' },
         ],
       ],
@@ -139,7 +163,19 @@ function receiptDocument(d: PaymentDetail): PdfDocDefinition {
     pageSize: 'LETTER',
     pageMargins: [PAGE.margin, PAGE.margin, PAGE.margin, PAGE.margin],
     info: { title: 'Recibo ' + d.number, author: d.tenantName },
-    content: [heading, ...voided, space(20), rule(), space(12), customer, space(20), table, space(12), totalLine, closing],
+    content: [
+      heading,
+      ...voided,
+      space(20),
+      rule(),
+      space(12),
+      customer,
+      space(20),
+      table,
+      space(12),
+      totalLine,
+      closing,
+    ],
   };
 }
 

@@ -62,7 +62,9 @@ describe('PaymentDetailScreen', () => {
   });
 
   it('a voided payment without a date or reason: the banner, no void, and the made-up line without applications', async () => {
-    await show({ status: 'void', applications: [], customerPhone: '', receiptKey: 'payment-receipt/k' }, ['payments.void']);
+    await show({ status: 'void', applications: [], customerPhone: '', receiptKey: 'payment-receipt/k' }, [
+      'payments.void',
+    ]);
     expect(screen.getByText('Anulado.')).toBeInTheDocument();
     expect(screen.getByText('Cobro anulado')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Anular cobro' })).toBeNull();

@@ -55,7 +55,11 @@ export function PaymentDetailScreen({ id, paymentId }: { id: string; paymentId: 
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <AsyncBody value={detail} onRetry={() => void detail.refresh()} data={(d) => <Receipt detail={d} paymentKey={key} />} />
+        <AsyncBody
+          value={detail}
+          onRetry={() => void detail.refresh()}
+          data={(d) => <Receipt detail={d} paymentKey={key} />}
+        />
       </IonContent>
     </IonPage>
   );
@@ -128,7 +132,11 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
         </button>
       </div>
       {d.customerPhone !== '' && (
-        <button type="button" className="app-outlined-button" onClick={() => void openWhatsApp(d.customerPhone, { text: whatsAppText(d) })}>
+        <button
+          type="button"
+          className="app-outlined-button"
+          onClick={() => void openWhatsApp(d.customerPhone, { text: whatsAppText(d) })}
+        >
           <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" style={{ color: '#25D366' }} />
           <span>Enviar confirmación por WhatsApp</span>
         </button>
@@ -174,7 +182,9 @@ function ReceiptCard({ detail: d }: { detail: PaymentDetail }) {
       <div ref={ref} className="receipt-card" style={{ clipPath }}>
         <div className="receipt-card__head" style={{ background: p.voided ? colorVars.neutral : brandGradient() }}>
           <IonIcon className="receipt-card__icon" icon={p.voided ? banOutline : checkmarkCircle} aria-hidden="true" />
-          <span style={textStyle('titleMedium', { color: '#fff' })}>{p.voided ? 'Cobro anulado' : 'Pago recibido'}</span>
+          <span style={textStyle('titleMedium', { color: '#fff' })}>
+            {p.voided ? 'Cobro anulado' : 'Pago recibido'}
+          </span>
           <span className="receipt-card__amount" data-voided={p.voided}>
             {Fmt.money(p.amount)}
           </span>
@@ -201,7 +211,9 @@ function ReceiptCard({ detail: d }: { detail: PaymentDetail }) {
           <div className="receipt-dashes" aria-hidden="true" />
           <div className="receipt-total">
             <span style={textStyle('titleMedium')}>Total</span>
-            <span style={textStyle('titleLarge', { color: p.voided ? colorVars.textMuted : colorVars.success })}>{Fmt.money(p.amount)}</span>
+            <span style={textStyle('titleLarge', { color: p.voided ? colorVars.textMuted : colorVars.success })}>
+              {Fmt.money(p.amount)}
+            </span>
           </div>
           <h3 style={textStyle('titleSmall')}>Cobro</h3>
           <InfoRow label="Forma de pago" value={methodLabel(p.method)} />

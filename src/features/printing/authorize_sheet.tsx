@@ -4,7 +4,12 @@ import { IonIcon } from '@ionic/react';
 import { mailOutline, lockClosedOutline, shieldCheckmarkOutline, personCircleOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { colorVars } from '../../core/theme';
-import { useRequestPrintGrant, type PaymentKey, type ReceiptPrintGrant, type ReceiptPrintStatus } from '../../data/payments';
+import {
+  useRequestPrintGrant,
+  type PaymentKey,
+  type ReceiptPrintGrant,
+  type ReceiptPrintStatus,
+} from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import { PasswordField, TextField } from '../../widgets/fields';
 import { AlertBanner, GENERIC_ERROR, PrimaryButton, textStyle, type SheetHandle } from '../../widgets/common';
@@ -95,12 +100,7 @@ export function AuthorizeSheet({
         onChange={setPassword}
         disabled={busy}
       />
-      <PrimaryButton
-        label="Autorizar e imprimir copia"
-        icon={shieldCheckmarkOutline}
-        loading={busy}
-        onClick={submit}
-      />
+      <PrimaryButton label="Autorizar e imprimir copia" icon={shieldCheckmarkOutline} loading={busy} onClick={submit} />
     </form>
   );
 }

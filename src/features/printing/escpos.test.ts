@@ -49,7 +49,11 @@ function expected(plain: boolean, wide: boolean, header: number[] = []): number[
     ...hex('1b6131 1c2e' + ct),
     ...hex('1d286b 0300 3143' + (wide ? '06' : '05')),
     ...hex('1d286b 0300 3145 31'),
-    ...hex('1d286b'), qrLen & 0xff, qrLen >> 8, ...hex('3150 30'), ...text(URL_),
+    ...hex('1d286b'),
+    qrLen & 0xff,
+    qrLen >> 8,
+    ...hex('3150 30'),
+    ...text(URL_),
     ...hex('1d286b 0300 3151 30'),
     ...line('', 'Escanea para validar'),
     ...hex('1b6401'),
@@ -72,7 +76,11 @@ function logoHeader(plain: boolean, wide: boolean): number[] {
   for (let y = 0; y < rows; y++) data.push(...row);
   return [
     ...hex('1b6131 1c2e' + (plain ? '' : '1b7410')),
-    ...hex('1d7630 00'), bytesPerRow & 0xff, bytesPerRow >> 8, rows & 0xff, rows >> 8,
+    ...hex('1d7630 00'),
+    bytesPerRow & 0xff,
+    bytesPerRow >> 8,
+    rows & 0xff,
+    rows >> 8,
     ...data,
   ];
 }
@@ -97,11 +105,14 @@ describe('buildEscPosTicket', () => {
     { plain: true, wide: true },
   ];
 
-  it.each(cases)('writes the fixture byte for byte (plain $plain, wide $wide), without a logo', async ({ plain, wide }) => {
-    const bytes = await buildEscPosTicket(ticketDetail(), undefined, plain, wide, noLogo);
-    expect([...bytes]).toEqual(expected(plain, wide));
-    if (plain) expect(Buffer.from(bytes).includes(Buffer.from([0x1b, 0x74]))).toBe(false);
-  });
+  it.each(cases)(
+    'writes the fixture byte for byte (plain $plain, wide $wide), without a logo',
+    async ({ plain, wide }) => {
+      const bytes = await buildEscPosTicket(ticketDetail(), undefined, plain, wide, noLogo);
+      expect([...bytes]).toEqual(expected(plain, wide));
+      if (plain) expect(Buffer.from(bytes).includes(Buffer.from([0x1b, 0x74]))).toBe(false);
+    },
+  );
 
   it.each(cases)('puts the logo raster first (plain $plain, wide $wide)', async ({ plain, wide }) => {
     const bytes = await buildEscPosTicket(ticketDetail(), undefined, plain, wide, withLogo);
@@ -122,10 +133,14 @@ describe('buildEscPosTicket', () => {
     expect(named.slice(0, head.length)).toEqual(head);
 
     const garbage: TicketDeps = { logo: async () => new Uint8Array([1, 2, 3]), decode: pngDecoder };
-    expect([...(await buildEscPosTicket(ticketDetail(), undefined, false, false, garbage))]).toEqual(expected(false, false));
+    expect([...(await buildEscPosTicket(ticketDetail(), undefined, false, false, garbage))]).toEqual(
+      expected(false, false),
+    );
 
     const broken: TicketDeps = { logo: async () => halfBlackPng(), decode: () => Promise.reject(new Error('decoder')) };
-    expect((await buildEscPosTicket(ticketDetail(), undefined, false, false, broken)).slice(0, head.length)).toEqual(Uint8Array.from(head));
+    expect((await buildEscPosTicket(ticketDetail(), undefined, false, false, broken)).slice(0, head.length)).toEqual(
+      Uint8Array.from(head),
+    );
   });
 
   it('marks a copy and a voided payment', async () => {
@@ -143,7 +158,9 @@ describe('buildEscPosTicket', () => {
   });
 
   it('fails when the payment has no readable date', async () => {
-    await expect(buildEscPosTicket(ticketDetail({ createdAt: 'ayer' }), undefined, false, false, noLogo)).rejects.toThrow();
+    await expect(
+      buildEscPosTicket(ticketDetail({ createdAt: 'ayer' }), undefined, false, false, noLogo),
+    ).rejects.toThrow();
   });
 
   it('sends a QR of more than 252 bytes with its length in two bytes', () => {
@@ -159,7 +176,11 @@ describe('item lines', () => {
   const run = (label: string, amount: number, cols = 32) => {
     const w = new EscPosWriter(true);
     itemLines(w, label, amount, cols);
-    return Buffer.from(w.bytes()).toString('latin1').split('\n').filter((l) => l !== '').map((l) => l.slice(l.indexOf('\x1c.') + 2));
+    return Buffer.from(w.bytes())
+      .toString('latin1')
+      .split('\n')
+      .filter((l) => l !== '')
+      .map((l) => l.slice(l.indexOf('\x1c.') + 2));
   };
 
   it('keeps a label of up to 24 characters beside a 7-character amount, ending in column 32', () => {
@@ -214,11 +235,14 @@ describe('what reaches the printer', () => {
   });
   const failingLogo: TicketDeps = { logo: () => Promise.reject(new Error('asset')), decode: pngDecoder };
 
-  it.each([false, true])('hostile texts leave the command skeleton of the clean ticket unchanged (plain %s)', async (plain) => {
-    const a = await buildEscPosTicket(clean, 'Reimpresión 1 · autorizó Ana', plain, false, failingLogo);
-    const b = await buildEscPosTicket(hostile, evil('Reimpresión 1 · autorizó Ana'), plain, false, failingLogo);
-    expect(commandSkeleton(b)).toEqual(commandSkeleton(a));
-  });
+  it.each([false, true])(
+    'hostile texts leave the command skeleton of the clean ticket unchanged (plain %s)',
+    async (plain) => {
+      const a = await buildEscPosTicket(clean, 'Reimpresión 1 · autorizó Ana', plain, false, failingLogo);
+      const b = await buildEscPosTicket(hostile, evil('Reimpresión 1 · autorizó Ana'), plain, false, failingLogo);
+      expect(commandSkeleton(b)).toEqual(commandSkeleton(a));
+    },
+  );
 
   it('keeps what is printable and folds a line break into one space', async () => {
     const texts = printedTexts(await buildEscPosTicket(hostile, undefined, false, false, noLogo));

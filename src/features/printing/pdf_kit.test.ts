@@ -20,7 +20,13 @@ describe('pdf kit', () => {
 
   it('a table repeats its heading on every page it runs onto', async () => {
     const rows = Array.from({ length: 90 }, (_, i) => ['Fila ' + i, 'Q' + i + '.00']);
-    const table = pdfTable({ headings: ['Concepto', 'Monto'], rows, headingStyle: heading, padding, align: { 1: 'centerRight' } });
+    const table = pdfTable({
+      headings: ['Concepto', 'Monto'],
+      rows,
+      headingStyle: heading,
+      padding,
+      align: { 1: 'centerRight' },
+    });
     const { pages, text } = await pdfText(await buildPdf({ content: [table] }));
     expect(pages).toBeGreaterThan(1);
     expect(text.match(/Concepto/g)).toHaveLength(pages);
@@ -28,7 +34,13 @@ describe('pdf kit', () => {
   });
 
   it('the style: heading tinted and repeated, rules under every row only, cells aligned by column', () => {
-    const t = pdfTable({ headings: ['A', 'B'], rows: [['x', 'y']], headingStyle: heading, padding, align: { 1: 'centerRight' } });
+    const t = pdfTable({
+      headings: ['A', 'B'],
+      rows: [['x', 'y']],
+      headingStyle: heading,
+      padding,
+      align: { 1: 'centerRight' },
+    });
     const layout = t.layout as Record<string, (i: number) => unknown>;
     expect((t.table as PdfNode).headerRows).toBe(1);
     expect([0, 1, 2].map((i) => layout.hLineWidth(i))).toEqual([0, 1, 1]);
@@ -43,7 +55,12 @@ describe('pdf kit', () => {
   });
 
   it('columns share the width in proportion to their widest cell', () => {
-    const w = proportionalWidths({ headings: ['Descripción', 'Monto'], rows: [['Mensualidad de enero', 'Q1.00']], headingStyle: heading, padding });
+    const w = proportionalWidths({
+      headings: ['Descripción', 'Monto'],
+      rows: [['Mensualidad de enero', 'Q1.00']],
+      headingStyle: heading,
+      padding,
+    });
     const [a, b] = w.map((x) => parseFloat(x));
     expect(a + b).toBeCloseTo(100, 2);
     expect(a).toBeGreaterThan(2 * b);
@@ -51,7 +68,13 @@ describe('pdf kit', () => {
 
   it('a narrow column keeps its own width when a long text would squeeze it', () => {
     const long = 'Descuento por pronto pago con una descripción larga que tiene que partirse en dos líneas';
-    const o = { headings: ['Descripción', 'Factura', 'Monto'], rows: [[long, 'F-1023', '-Q1,250.00']], headingStyle: heading, padding, width: 532 };
+    const o = {
+      headings: ['Descripción', 'Factura', 'Monto'],
+      rows: [[long, 'F-1023', '-Q1,250.00']],
+      headingStyle: heading,
+      padding,
+      width: 532,
+    };
     const [, invoice, amount] = proportionalWidths(o).map((x) => (parseFloat(x) * 532) / 100);
     expect(invoice).toBeGreaterThan(estimatedWidth('Factura', 9) + 16 - 0.1);
     expect(amount).toBeGreaterThan(estimatedWidth('-Q1,250.00', 10) + 16 - 0.1);

@@ -165,8 +165,11 @@ export function proportionalWidths(
 ): string[] {
   const total = o.width ?? LETTER_CONTENT_WIDTH;
   const headSize = typeof o.headingStyle.fontSize === 'number' ? o.headingStyle.fontSize : DATA_SIZE;
-  const natural = o.headings.map((h, i) =>
-    Math.max(estimatedWidth(h, headSize), ...o.rows.map((r) => estimatedWidth(r[i] ?? '', DATA_SIZE))) + o.padding.left + o.padding.right,
+  const natural = o.headings.map(
+    (h, i) =>
+      Math.max(estimatedWidth(h, headSize), ...o.rows.map((r) => estimatedWidth(r[i] ?? '', DATA_SIZE))) +
+      o.padding.left +
+      o.padding.right,
   );
   const kept = new Set<number>();
   let widths = natural;

@@ -8,7 +8,10 @@ const font = (name: string) => fileURLToPath(new URL('../../assets/fonts/' + nam
 /** Makes `buildPdf` read the Poppins files from the project's assets. */
 export function fontsFromDisk(): void {
   setPdfFontSource(async () => {
-    const [regular, semiBold] = await Promise.all([readFile(font('Poppins-Regular.ttf')), readFile(font('Poppins-SemiBold.ttf'))]);
+    const [regular, semiBold] = await Promise.all([
+      readFile(font('Poppins-Regular.ttf')),
+      readFile(font('Poppins-SemiBold.ttf')),
+    ]);
     return { regular: new Uint8Array(regular), semiBold: new Uint8Array(semiBold) };
   });
 }

@@ -6,7 +6,13 @@ import { PrinterPicker } from './printer_picker';
 import { NO_PERMISSION_SENTENCE, pairedPrinters, type PairedDevice } from './printer_service';
 
 function handle() {
-  return { close: vi.fn(), dismiss: vi.fn(), setLocked: vi.fn(), busy: vi.fn(), isOpen: () => true } as unknown as SheetHandle<PairedDevice> & {
+  return {
+    close: vi.fn(),
+    dismiss: vi.fn(),
+    setLocked: vi.fn(),
+    busy: vi.fn(),
+    isOpen: () => true,
+  } as unknown as SheetHandle<PairedDevice> & {
     close: ReturnType<typeof vi.fn>;
   };
 }
@@ -25,7 +31,7 @@ describe('PrinterPicker', () => {
     expect(sheet.close).toHaveBeenCalledWith({ name: '', mac: '11:22:33:44:55:66' });
   });
 
-  it('shows the empty state, and a failure that is not the service\'s as unreadable Bluetooth', async () => {
+  it("shows the empty state, and a failure that is not the service's as unreadable Bluetooth", async () => {
     const { unmount } = render(<PrinterPicker sheet={handle()} read={async () => []} />);
     expect(await screen.findByText('No hay dispositivos emparejados')).toBeInTheDocument();
     unmount();

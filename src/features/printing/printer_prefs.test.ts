@@ -10,7 +10,10 @@ describe('PrinterController', () => {
         { printer_name: 'PT-210', printer_mac: 'AA:BB', printer_wide: 'true', printer_plain: 'false' },
         { name: 'PT-210', mac: 'AA:BB', wide: true, plain: false },
       ],
-      [{ printer_wide: 'yes', printer_plain: '1' }, { name: undefined, mac: undefined, wide: false, plain: false }],
+      [
+        { printer_wide: 'yes', printer_plain: '1' },
+        { name: undefined, mac: undefined, wide: false, plain: false },
+      ],
     ];
     for (const [stored, expected] of cases) {
       const c = new PrinterController(() => new FakePreferences(stored));
@@ -38,7 +41,11 @@ describe('PrinterController', () => {
 
   it('a failing store keeps the change on screen', async () => {
     const prefs = new FakePreferences();
-    const broken: PreferenceStore = { get: (k) => prefs.get(k), set: () => Promise.reject(new Error('full')), remove: async () => {} };
+    const broken: PreferenceStore = {
+      get: (k) => prefs.get(k),
+      set: () => Promise.reject(new Error('full')),
+      remove: async () => {},
+    };
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const c = new PrinterController(() => broken);
     c.setWide(true);

@@ -65,7 +65,11 @@ describe('pairedPrinters', () => {
     await expect(pairedPrinters(refused)).rejects.toThrow(NO_PERMISSION_SENTENCE);
     expect(refused.calls).toEqual(['hasPermission', 'requestPermission']);
 
-    const granted = new FakeBluetoothPrinter({ permission: false, grantOnRequest: true, devices: [{ name: '', mac: 'AA' }] });
+    const granted = new FakeBluetoothPrinter({
+      permission: false,
+      grantOnRequest: true,
+      devices: [{ name: '', mac: 'AA' }],
+    });
     expect(await pairedPrinters(granted)).toEqual([{ name: '', mac: 'AA' }]);
   });
 

@@ -30,7 +30,11 @@ export async function pairedPrinters(b: BluetoothPrinterBridge = bridge()): Prom
 }
 
 /** Writes the stream in 512-byte pieces, one after the other; the connection stays open for the next ticket. */
-export async function sendToPrinter(mac: string, bytes: Uint8Array, b: BluetoothPrinterBridge = bridge()): Promise<void> {
+export async function sendToPrinter(
+  mac: string,
+  bytes: Uint8Array,
+  b: BluetoothPrinterBridge = bridge(),
+): Promise<void> {
   if (!(await b.isEnabled())) throw new PrinterFailure(BLUETOOTH_OFF_SENTENCE);
   if (!(await b.isConnected()) && !(await b.connect(mac))) throw new PrinterFailure(CONNECT_FAILED_SENTENCE);
   for (let at = 0; at < bytes.length; at += CHUNK_BYTES) {

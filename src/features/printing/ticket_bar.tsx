@@ -108,7 +108,9 @@ function PrinterRow({ prefs, disabled, onClick }: { prefs: PrinterPrefs; disable
         <IonIcon icon={bluetoothOutline} />
       </span>
       <span className="ticket-printer__text">
-        <span className="ticket-printer__title app-ellipsis">{chosen ? printerLabel(prefs) : 'Sin impresora elegida'}</span>
+        <span className="ticket-printer__title app-ellipsis">
+          {chosen ? printerLabel(prefs) : 'Sin impresora elegida'}
+        </span>
         <span className="ticket-printer__subtitle">
           {chosen ? 'Impresora térmica Bluetooth' : 'Empareja la impresora en el Bluetooth del teléfono'}
         </span>

@@ -44,7 +44,9 @@ describe('TicketData', () => {
     ]);
     expect(t.paymentLine).toBe('Pago: Depósito');
     expect(t.attendant('-')).toBe('Atendió: -');
-    const other = new TicketData(ticketDetail({ method: 'cheque', reference: 'B-77', receivedByName: 'Carlos', applications: [] }));
+    const other = new TicketData(
+      ticketDetail({ method: 'cheque', reference: 'B-77', receivedByName: 'Carlos', applications: [] }),
+    );
     expect(other.paymentLine).toBe('Pago: cheque #B-77');
     expect(other.attendant('—')).toBe('Atendió: Carlos');
     expect(other.lines).toEqual([{ label: 'Fibra 20', amount: 150 }]);
@@ -52,7 +54,8 @@ describe('TicketData', () => {
 });
 
 describe('copyNoteOf', () => {
-  const grant = (copy: boolean, count: number, authorizedBy?: string) => new ReceiptPrintGrant({ copy, count, authorizedBy });
+  const grant = (copy: boolean, count: number, authorizedBy?: string) =>
+    new ReceiptPrintGrant({ copy, count, authorizedBy });
   it.each([
     [undefined, undefined],
     [grant(false, 1), undefined],
@@ -93,7 +96,12 @@ describe('ticketLogoBytes', () => {
   };
 
   it('keeps a downloaded logo for the run and tries a failed one again', async () => {
-    const c: Company = { slug: 'acme', name: 'Acme', apiUrl: 'https://acme.nuvio.app/api', logoUrl: 'https://cdn.example/acme.png' };
+    const c: Company = {
+      slug: 'acme',
+      name: 'Acme',
+      apiUrl: 'https://acme.nuvio.app/api',
+      logoUrl: 'https://cdn.example/acme.png',
+    };
     let fail = true;
     const s = source(c, async () => {
       if (fail) throw new Error('offline');
@@ -119,7 +127,10 @@ describe('ticketLogoBytes', () => {
   });
 
   it('fetches only web addresses', async () => {
-    const s = source({ slug: 'acme', name: 'A', apiUrl: 'x', logoUrl: 'file:///etc/passwd' }, async () => new Uint8Array([1]));
+    const s = source(
+      { slug: 'acme', name: 'A', apiUrl: 'x', logoUrl: 'file:///etc/passwd' },
+      async () => new Uint8Array([1]),
+    );
     expect(await ticketLogoBytes()).toBeUndefined();
     expect(s.download).not.toHaveBeenCalled();
   });

@@ -65,7 +65,9 @@ export class TicketData {
 /** The copy note of a print: nothing for a first print. */
 export function copyNoteOf(grant: ReceiptPrintGrant | null | undefined): string | undefined {
   if (!grant || !grant.copy) return undefined;
-  return 'Reimpresión ' + String(grant.count - 1) + (present(grant.authorizedBy) ? ' · autorizó ' + grant.authorizedBy : '');
+  return (
+    'Reimpresión ' + String(grant.count - 1) + (present(grant.authorizedBy) ? ' · autorizó ' + grant.authorizedBy : '')
+  );
 }
 
 /**

@@ -3,11 +3,20 @@ import { halfBlackPng, ticketDetail } from '../../test/ticket_fixture';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { pdfText, fontsFromDisk } from './pdf_kit_node';
-import { PDF_PAGE_WIDTH, buildTicketPdf, defaultPdfDeps, embeddableImage, ticketPdfDefinition, type PdfDeps } from './ticket_pdf';
+import {
+  PDF_PAGE_WIDTH,
+  buildTicketPdf,
+  defaultPdfDeps,
+  embeddableImage,
+  ticketPdfDefinition,
+  type PdfDeps,
+} from './ticket_pdf';
 
 type Node = Record<string, unknown>;
 const texts = (def: Node) =>
-  (def.content as Node[]).flatMap((n) => (n.columns ? (n.columns as Node[]).map((c) => c.text) : [n.text])).filter((t) => typeof t === 'string' && t !== '');
+  (def.content as Node[])
+    .flatMap((n) => (n.columns ? (n.columns as Node[]).map((c) => c.text) : [n.text]))
+    .filter((t) => typeof t === 'string' && t !== '');
 
 describe('ticketPdfDefinition', () => {
   it('follows the ticket in Unicode, on a 57 or 80 mm page as long as its content', () => {
@@ -43,7 +52,11 @@ describe('ticketPdfDefinition', () => {
   });
 
   it('lets a long label wrap beside its amount', () => {
-    const def = ticketPdfDefinition(ticketDetail({ applications: [{ description: 'x'.repeat(90), amount: 150 }] }), undefined, false);
+    const def = ticketPdfDefinition(
+      ticketDetail({ applications: [{ description: 'x'.repeat(90), amount: 150 }] }),
+      undefined,
+      false,
+    );
     const row = (def.content as Node[]).find((n) => n.columns) as { columns: Node[] };
     expect(row.columns.map((c) => c.width)).toEqual(['*', 'auto']);
   });
@@ -63,7 +76,11 @@ describe('buildTicketPdf', () => {
     await buildTicketPdf(ticketDetail(), undefined, false, png);
     expect(String(imageOf(png))).toMatch(/^data:image\/png;base64,/);
 
-    for (const logo of [() => Promise.reject(new Error('offline')), async () => new TextEncoder().encode('<svg/>'), async () => undefined]) {
+    for (const logo of [
+      () => Promise.reject(new Error('offline')),
+      async () => new TextEncoder().encode('<svg/>'),
+      async () => undefined,
+    ]) {
       const d = deps(logo);
       await buildTicketPdf(ticketDetail(), undefined, false, d);
       expect(imageOf(d)).toBeUndefined();
@@ -73,11 +90,19 @@ describe('buildTicketPdf', () => {
   it('lays out one page in the monospace fonts, accents and all', async () => {
     fontsFromDisk();
     const disk = (n: string) => readFile(fileURLToPath(new URL('../../assets/fonts/' + n, import.meta.url)));
-    const fonts = async () => ({ regular: new Uint8Array(await disk('RobotoMono-Regular.ttf')), bold: new Uint8Array(await disk('RobotoMono-Bold.ttf')) });
-    const bytes = await buildTicketPdf(ticketDetail(), undefined, true, { ...defaultPdfDeps, fonts, logo: async () => halfBlackPng() });
+    const fonts = async () => ({
+      regular: new Uint8Array(await disk('RobotoMono-Regular.ttf')),
+      bold: new Uint8Array(await disk('RobotoMono-Bold.ttf')),
+    });
+    const bytes = await buildTicketPdf(ticketDetail(), undefined, true, {
+      ...defaultPdfDeps,
+      fonts,
+      logo: async () => halfBlackPng(),
+    });
     const { pages, text } = await pdfText(bytes);
     expect(pages).toBe(1);
-    for (const t of ['Nº A1B2C3D4', 'José Núñez', 'Atendió: —', '¡Gracias por su pago!', 'Q150.00']) expect(text).toContain(t);
+    for (const t of ['Nº A1B2C3D4', 'José Núñez', 'Atendió: —', '¡Gracias por su pago!', 'Q150.00'])
+      expect(text).toContain(t);
   });
 
   it('fails when a font cannot be read', async () => {

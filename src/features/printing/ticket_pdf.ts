@@ -36,12 +36,22 @@ export function embeddableImage(bytes: Uint8Array | undefined): string | undefin
 }
 
 /** The document definition, made afresh for every PDF (the PDF maker changes what it is given). */
-export function ticketPdfDefinition(detail: PaymentDetail, copyNote: string | undefined, wide: boolean, logo?: string): Node {
+export function ticketPdfDefinition(
+  detail: PaymentDetail,
+  copyNote: string | undefined,
+  wide: boolean,
+  logo?: string,
+): Node {
   const t = new TicketData(detail);
   const pay = detail.payment;
   const pageWidth = wide ? PDF_PAGE_WIDTH.wide : PDF_PAGE_WIDTH.narrow;
   const inner = pageWidth - 2 * SIDE;
-  const center = (text: string, size: number, bold = false): Node => ({ text, fontSize: size, bold, alignment: 'center' });
+  const center = (text: string, size: number, bold = false): Node => ({
+    text,
+    fontSize: size,
+    bold,
+    alignment: 'center',
+  });
   const left = (text: string, size: number, bold = false): Node => ({ text, fontSize: size, bold });
 
   const content: Node[] = [];
@@ -51,7 +61,11 @@ export function ticketPdfDefinition(detail: PaymentDetail, copyNote: string | un
   if (copyNote !== undefined) content.push(center('*** COPIA ***', 9, true), center(copyNote, 8));
   content.push(center('Nº ' + t.number, 8), center(Fmt.dateTime(pay.createdAt), 8), rule(inner));
   content.push(left(detail.customerName, 9, true));
-  content.push(left('NIT: ' + detail.customerNit, 8), left('Tel: ' + detail.customerPhone, 8), left('Dir: ' + detail.customerAddress, 8));
+  content.push(
+    left('NIT: ' + detail.customerNit, 8),
+    left('Tel: ' + detail.customerPhone, 8),
+    left('Dir: ' + detail.customerAddress, 8),
+  );
   if (detail.customerZone !== '') content.push(left(detail.customerZone, 8));
   if (pay.voided) content.push(left('ANULADO. ' + (pay.voidReason ?? ''), 9, true));
   content.push(rule(inner), left('PLAN', 8, true));
@@ -67,7 +81,13 @@ export function ticketPdfDefinition(detail: PaymentDetail, copyNote: string | un
   content.push(space(4), left(t.paymentLine, 8));
   content.push(rule(inner), center('TOTAL PAGADO', 8), center(Fmt.money(pay.amount), 15, true), rule(inner));
   content.push({ qr: t.validateUrl, fit: 80, eccLevel: 'L', foreground: 'black', alignment: 'center' });
-  content.push(center('Escanea para validar', 8), space(6), center(t.attendant('—'), 8), space(6), center('¡Gracias por su pago!', 9, true));
+  content.push(
+    center('Escanea para validar', 8),
+    space(6),
+    center(t.attendant('—'), 8),
+    space(6),
+    center('¡Gracias por su pago!', 9, true),
+  );
 
   return {
     pageSize: { width: pageWidth, height: 'auto' },
@@ -76,7 +96,6 @@ export function ticketPdfDefinition(detail: PaymentDetail, copyNote: string | un
     content,
   };
 }
-
 
 export interface TicketFonts {
   regular: Uint8Array;
@@ -124,7 +143,9 @@ interface PdfMakeFonts {
 async function renderWithKit(definition: Node, fonts: TicketFonts): Promise<Uint8Array> {
   const [{ buildPdf }, mod] = await Promise.all([import('./pdf_kit'), import('pdfmake/build/pdfmake')]);
   const pdfMake = ((mod as { default?: unknown }).default ?? mod) as PdfMakeFonts;
-  pdfMake.addFonts({ [TICKET_FONT]: { normal: fonts.regular, bold: fonts.bold, italics: fonts.regular, bolditalics: fonts.bold } });
+  pdfMake.addFonts({
+    [TICKET_FONT]: { normal: fonts.regular, bold: fonts.bold, italics: fonts.regular, bolditalics: fonts.bold },
+  });
   return buildPdf(definition as PdfDocDefinition);
 }
 

@@ -7,7 +7,9 @@ import { ticketDetail } from '../../test/ticket_fixture';
 import { TicketPreview, dashCount } from './ticket_preview';
 
 async function current(c?: Company) {
-  const values: Record<string, string> = c ? { companies: JSON.stringify([companyToJson(c)]), company_current: companyId(c) } : {};
+  const values: Record<string, string> = c
+    ? { companies: JSON.stringify([companyToJson(c)]), company_current: companyId(c) }
+    : {};
   await AppConfig.init(new FakePreferences(values), new FakeAppInfo({ version: '1.0.0', build: '1' }));
 }
 
@@ -17,7 +19,12 @@ afterEach(async () => {
 
 describe('TicketPreview', () => {
   it('heads the ticket with the company logo, or the tenant name when it has none or it fails to load', async () => {
-    await current({ slug: 'acme', name: 'Acme', apiUrl: 'https://acme.nuvio.app/api', logoUrl: 'https://cdn.example/acme.png' });
+    await current({
+      slug: 'acme',
+      name: 'Acme',
+      apiUrl: 'https://acme.nuvio.app/api',
+      logoUrl: 'https://cdn.example/acme.png',
+    });
     const { unmount } = render(<TicketPreview detail={ticketDetail({ tenantName: 'Acme Redes' })} wide={false} />);
     const img = screen.getByRole('img', { name: 'Acme Redes' });
     expect(img).toHaveAttribute('src', 'https://cdn.example/acme.png');
@@ -36,7 +43,14 @@ describe('TicketPreview', () => {
     render(<TicketPreview detail={ticketDetail()} wide copyNote="Reimpresión 1" />);
     expect(screen.getByRole('img', { name: 'Brivanta Fibra' }).getAttribute('src')).toMatch(/brivanta-logo-ticket/);
     expect(screen.getByTestId('ticket-preview')).toHaveStyle({ width: '330px' });
-    for (const t of ['*** COPIA ***', 'Reimpresión 1', 'Atendió: —', '¡Gracias por su pago!', 'José Núñez', 'Abril 2025 (adelantado)']) {
+    for (const t of [
+      '*** COPIA ***',
+      'Reimpresión 1',
+      'Atendió: —',
+      '¡Gracias por su pago!',
+      'José Núñez',
+      'Abril 2025 (adelantado)',
+    ]) {
       expect(screen.getByText(t)).toBeInTheDocument();
     }
     expect(screen.getByRole('img', { name: 'Código QR de validación' })).toBeInTheDocument();

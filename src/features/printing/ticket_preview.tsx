@@ -37,7 +37,15 @@ function QrImage({ text, size }: { text: string; size: number }) {
     return { path: d, n: count };
   }, [text]);
   return (
-    <svg className="ticket-preview__qr" width={size} height={size} viewBox={`0 0 ${n} ${n}`} shapeRendering="crispEdges" role="img" aria-label="Código QR de validación">
+    <svg
+      className="ticket-preview__qr"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${n} ${n}`}
+      shapeRendering="crispEdges"
+      role="img"
+      aria-label="Código QR de validación"
+    >
       <path d={path} fill="#111111" />
     </svg>
   );

@@ -18,10 +18,19 @@ it.each([
 
 describe('sentences', () => {
   it.each([
-    [status(1, true, AT, 'Carlos'), 'Ya se imprimió 1 vez (la última el 10 mar 2025, 9:30 a.m. por Carlos). La copia sale marcada como COPIA y queda registrada.'],
-    [status(3, true, AT), 'Ya se imprimió 3 veces (la última el 10 mar 2025, 9:30 a.m.). La copia sale marcada como COPIA y queda registrada.'],
+    [
+      status(1, true, AT, 'Carlos'),
+      'Ya se imprimió 1 vez (la última el 10 mar 2025, 9:30 a.m. por Carlos). La copia sale marcada como COPIA y queda registrada.',
+    ],
+    [
+      status(3, true, AT),
+      'Ya se imprimió 3 veces (la última el 10 mar 2025, 9:30 a.m.). La copia sale marcada como COPIA y queda registrada.',
+    ],
     [status(2, true), 'Ya se imprimió 2 veces. La copia sale marcada como COPIA y queda registrada.'],
-    [status(2, true, 'ayer'), 'Ya se imprimió 2 veces (la última el ayer). La copia sale marcada como COPIA y queda registrada.'],
+    [
+      status(2, true, 'ayer'),
+      'Ya se imprimió 2 veces (la última el ayer). La copia sale marcada como COPIA y queda registrada.',
+    ],
   ])('the reprint question', (s, text) => {
     expect(reprintQuestion(s)).toBe(text);
   });
@@ -34,19 +43,56 @@ describe('sentences', () => {
   it.each([
     [undefined, undefined, undefined],
     [status(0, false), undefined, { kind: 'first', text: 'Primera impresión de este recibo.' }],
-    [status(1, true, AT, 'Carlos'), undefined, { kind: 'printed', text: 'Ya se imprimió 1 vez · última 10 mar 2025, 9:30 a.m. por Carlos. Puedes reimprimir una copia.' }],
-    [status(2, false), undefined, { kind: 'printed', text: 'Ya se imprimió 2 veces. Para reimprimir se necesita la autorización de un administrador.' }],
-    [status(2, false, '10/03/2025'), undefined, { kind: 'printed', text: 'Ya se imprimió 2 veces · última 10/03/2025. Para reimprimir se necesita la autorización de un administrador.' }],
-    [status(0, false), new ReceiptPrintGrant({ copy: false, count: 1 }), { kind: 'first', text: 'Primera impresión de este recibo.' }],
-    [undefined, new ReceiptPrintGrant({ copy: true, count: 2, authorizedBy: 'Ana' }), { kind: 'copy', text: 'Reimpresión autorizada por Ana. El ticket sale como COPIA.' }],
-    [status(2, true), new ReceiptPrintGrant({ copy: true, count: 2 }), { kind: 'copy', text: 'Reimpresión autorizada. El ticket sale como COPIA.' }],
+    [
+      status(1, true, AT, 'Carlos'),
+      undefined,
+      {
+        kind: 'printed',
+        text: 'Ya se imprimió 1 vez · última 10 mar 2025, 9:30 a.m. por Carlos. Puedes reimprimir una copia.',
+      },
+    ],
+    [
+      status(2, false),
+      undefined,
+      {
+        kind: 'printed',
+        text: 'Ya se imprimió 2 veces. Para reimprimir se necesita la autorización de un administrador.',
+      },
+    ],
+    [
+      status(2, false, '10/03/2025'),
+      undefined,
+      {
+        kind: 'printed',
+        text: 'Ya se imprimió 2 veces · última 10/03/2025. Para reimprimir se necesita la autorización de un administrador.',
+      },
+    ],
+    [
+      status(0, false),
+      new ReceiptPrintGrant({ copy: false, count: 1 }),
+      { kind: 'first', text: 'Primera impresión de este recibo.' },
+    ],
+    [
+      undefined,
+      new ReceiptPrintGrant({ copy: true, count: 2, authorizedBy: 'Ana' }),
+      { kind: 'copy', text: 'Reimpresión autorizada por Ana. El ticket sale como COPIA.' },
+    ],
+    [
+      status(2, true),
+      new ReceiptPrintGrant({ copy: true, count: 2 }),
+      { kind: 'copy', text: 'Reimpresión autorizada. El ticket sale como COPIA.' },
+    ],
   ])('the status banner', (s, grant, out) => {
     expect(statusBanner(s, grant)).toEqual(out);
   });
 
-  it('a failure shows the printer\'s or the server\'s sentence, else the generic one', () => {
-    expect(failureText(new PrinterFailure('Enciende el Bluetooth del teléfono.'))).toBe('Enciende el Bluetooth del teléfono.');
-    expect(failureText(new ApiException(403, 'No tienes permiso para hacer esto.'))).toBe('No tienes permiso para hacer esto.');
+  it("a failure shows the printer's or the server's sentence, else the generic one", () => {
+    expect(failureText(new PrinterFailure('Enciende el Bluetooth del teléfono.'))).toBe(
+      'Enciende el Bluetooth del teléfono.',
+    );
+    expect(failureText(new ApiException(403, 'No tienes permiso para hacer esto.'))).toBe(
+      'No tienes permiso para hacer esto.',
+    );
     expect(failureText(new RangeError('not a date'))).toBe('Algo salió mal. Inténtalo de nuevo.');
   });
 });

@@ -41,7 +41,10 @@ export function statusBanner(
   if (grant?.copy) {
     return {
       kind: 'copy',
-      text: 'Reimpresión autorizada' + (grant.authorizedBy ? ' por ' + grant.authorizedBy : '') + '. El ticket sale como COPIA.',
+      text:
+        'Reimpresión autorizada' +
+        (grant.authorizedBy ? ' por ' + grant.authorizedBy : '') +
+        '. El ticket sale como COPIA.',
     };
   }
   if (!s) return undefined;
@@ -49,7 +52,11 @@ export function statusBanner(
   let t = 'Ya se imprimió ' + times(s.count);
   if (s.lastAt) t += ' · última ' + receiptDateTime(s.lastAt);
   if (s.lastBy) t += ' por ' + s.lastBy;
-  t += '. ' + (s.canReprint ? 'Puedes reimprimir una copia.' : 'Para reimprimir se necesita la autorización de un administrador.');
+  t +=
+    '. ' +
+    (s.canReprint
+      ? 'Puedes reimprimir una copia.'
+      : 'Para reimprimir se necesita la autorización de un administrador.');
   return { kind: 'printed', text: t };
 }
 

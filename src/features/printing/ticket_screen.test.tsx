@@ -13,7 +13,10 @@ const fake = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), identity: 'co|t|u1
 
 vi.mock('../../core/session', async (actual) => {
   const real = await actual<typeof import('../../core/session')>();
-  const auth = () => ({ status: 'signedIn', session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>() } } });
+  const auth = () => ({
+    status: 'signedIn',
+    session: { user: { id: 'u1', isAdmin: false, permissions: new Set<string>() } },
+  });
   return {
     ...real,
     api: { get: fake.get, post: fake.post },
@@ -34,7 +37,12 @@ const ACME: Company = { slug: 'acme', name: 'Acme', apiUrl: 'https://acme.nuvio.
 const printer = new FakeBluetoothPrinter();
 
 beforeAll(async () => {
-  const prefs = { companies: JSON.stringify([companyToJson(ACME)]), company_current: companyId(ACME), printer_name: 'PT-210', printer_mac: '66:22:B3:4C:11:09' };
+  const prefs = {
+    companies: JSON.stringify([companyToJson(ACME)]),
+    company_current: companyId(ACME),
+    printer_name: 'PT-210',
+    printer_mac: '66:22:B3:4C:11:09',
+  };
   await AppConfig.init(new FakePreferences(prefs), new FakeAppInfo({ version: '1.0.0', build: '1' }));
   bluetoothPrinter.set(printer);
 });
@@ -59,9 +67,13 @@ describe('TicketScreen: a grant that comes back late', () => {
   ])('%s', async (_, meanwhile, prints) => {
     const grant = deferred<unknown>();
     fake.post.mockReturnValue(grant.promise);
-    const { unmount } = renderWithQueryClient(<TicketScreen id="cus-1" paymentId={FIXTURE_PAYMENT_ID} autoPrint={false} />);
+    const { unmount } = renderWithQueryClient(
+      <TicketScreen id="cus-1" paymentId={FIXTURE_PAYMENT_ID} autoPrint={false} />,
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));
-    await waitFor(() => expect(fake.post).toHaveBeenCalledWith('/customers/cus-1/payments/' + detailJson.id + '/prints', {}));
+    await waitFor(() =>
+      expect(fake.post).toHaveBeenCalledWith('/customers/cus-1/payments/' + detailJson.id + '/prints', {}),
+    );
 
     meanwhile(unmount);
     await act(async () => grant.resolve({ copy: false, count: 1, authorizedBy: null }));
@@ -81,7 +93,9 @@ describe('TicketScreen: a grant that comes back late', () => {
 describe('TicketScreen: a refused grant', () => {
   it('ends the print with its message, and the next tap asks again and prints', async () => {
     const { ApiException } = await import('../../core/api_client');
-    fake.post.mockRejectedValueOnce(new ApiException(409, 'Ya se imprimió.')).mockResolvedValueOnce({ copy: false, count: 1, authorizedBy: null });
+    fake.post
+      .mockRejectedValueOnce(new ApiException(409, 'Ya se imprimió.'))
+      .mockResolvedValueOnce({ copy: false, count: 1, authorizedBy: null });
     renderWithQueryClient(<TicketScreen id="cus-1" paymentId={FIXTURE_PAYMENT_ID} autoPrint={false} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));
     await waitFor(() => expect(fake.toast).toHaveBeenCalledWith('Ya se imprimió.', { error: true }));
@@ -102,7 +116,9 @@ describe('TicketScreen: a ticket that cannot be built', () => {
     );
     renderWithQueryClient(<TicketScreen id="cus-1" paymentId={FIXTURE_PAYMENT_ID} autoPrint={false} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir ticket' }));
-    await waitFor(() => expect(fake.toast).toHaveBeenCalledWith('Algo salió mal. Inténtalo de nuevo.', { error: true }));
+    await waitFor(() =>
+      expect(fake.toast).toHaveBeenCalledWith('Algo salió mal. Inténtalo de nuevo.', { error: true }),
+    );
     expect(fake.post).not.toHaveBeenCalled();
     expect(printer.writes).toEqual([]);
   });

@@ -28,7 +28,13 @@ export function TicketScreen({ id, paymentId, autoPrint }: { id: string; payment
   const prefs = usePrinterPrefs();
   // The flag this screen was opened with: a page kept below in the stack still sees later addresses.
   const [openedToPrint] = useState(autoPrint);
-  const { busy, progress, grant, print, printPdf } = useTicketPrint(key, status.data, detail.data, openedToPrint, hasPrinter(prefs));
+  const { busy, progress, grant, print, printPdf } = useTicketPrint(
+    key,
+    status.data,
+    detail.data,
+    openedToPrint,
+    hasPrinter(prefs),
+  );
   const banner = statusBanner(status.data, grant);
 
   return (

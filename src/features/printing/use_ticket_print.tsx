@@ -78,30 +78,35 @@ function useGrant(key: PaymentKey, status: ReceiptPrintStatus | undefined) {
   const { sendAsync } = grantWrite;
   const askGrant = useCallback(() => sendAsync({ payment: key }), [sendAsync, key]);
 
-  const ensureGrant = useCallback(async (live: () => boolean): Promise<ReceiptPrintGrant | undefined> => {
-    if (grantRef.current) return grantRef.current;
-    const st = statusRef.current ?? (await client.fetchQuery(printStatusQuery(scope, key)));
-    if (!live()) return undefined;
-    let g: ReceiptPrintGrant | undefined;
-    if (st.count === 0) {
-      g = await askGrant();
-    } else if (st.canReprint) {
-      const ok = await confirmAction({
-        title: '¿Reimprimir este recibo?',
-        message: reprintQuestion(st),
-        confirmLabel: 'Imprimir copia',
-        icon: copyOutline,
-      });
-      if (!ok || !live()) return undefined;
-      g = await askGrant();
-    } else {
-      g = await showAppSheet<ReceiptPrintGrant>((sheet) => <AuthorizeSheet sheet={sheet} payment={key} status={st} />);
-    }
-    if (!g || !live()) return undefined;
-    grantRef.current = g;
-    setGrant(g);
-    return g;
-  }, [askGrant, client, key, scope]);
+  const ensureGrant = useCallback(
+    async (live: () => boolean): Promise<ReceiptPrintGrant | undefined> => {
+      if (grantRef.current) return grantRef.current;
+      const st = statusRef.current ?? (await client.fetchQuery(printStatusQuery(scope, key)));
+      if (!live()) return undefined;
+      let g: ReceiptPrintGrant | undefined;
+      if (st.count === 0) {
+        g = await askGrant();
+      } else if (st.canReprint) {
+        const ok = await confirmAction({
+          title: '¿Reimprimir este recibo?',
+          message: reprintQuestion(st),
+          confirmLabel: 'Imprimir copia',
+          icon: copyOutline,
+        });
+        if (!ok || !live()) return undefined;
+        g = await askGrant();
+      } else {
+        g = await showAppSheet<ReceiptPrintGrant>((sheet) => (
+          <AuthorizeSheet sheet={sheet} payment={key} status={st} />
+        ));
+      }
+      if (!g || !live()) return undefined;
+      grantRef.current = g;
+      setGrant(g);
+      return g;
+    },
+    [askGrant, client, key, scope],
+  );
 
   return { grant, ensureGrant };
 }
@@ -111,7 +116,13 @@ function useGrant(key: PaymentKey, status: ReceiptPrintStatus | undefined) {
  * at a time: a Bluetooth print asked for meanwhile is dropped, a PDF waits. With `autoPrint` the
  * screen prints once by itself, as soon as the detail is here and a printer is chosen.
  */
-export function useTicketPrint(key: PaymentKey, status: ReceiptPrintStatus | undefined, detail: PaymentDetail | undefined, autoPrint: boolean, chosen: boolean) {
+export function useTicketPrint(
+  key: PaymentKey,
+  status: ReceiptPrintStatus | undefined,
+  detail: PaymentDetail | undefined,
+  autoPrint: boolean,
+  chosen: boolean,
+) {
   const { shown, stillFor } = useStillFor();
   const { grant, ensureGrant } = useGrant(key, status);
   const [busy, setBusy] = useState(false);

@@ -236,7 +236,12 @@ export function ProfileScreen() {
           <Hero user={user} tenant={tenant} />
 
           <div className="profile-stats">
-            <Stat icon={cashOutline} color={colorVars.primary} value={String(collected.ids.length)} label="Cobros hoy" />
+            <Stat
+              icon={cashOutline}
+              color={colorVars.primary}
+              value={String(collected.ids.length)}
+              label="Cobros hoy"
+            />
             <Stat
               icon={walletOutline}
               color={colorVars.primary}

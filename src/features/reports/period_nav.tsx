@@ -72,7 +72,17 @@ export function usePeriodChoice(): PeriodChoice {
   };
 }
 
-function Arrow({ label, disabled, icon, onClick }: { label?: string; disabled?: boolean; icon: string; onClick?: () => void }) {
+function Arrow({
+  label,
+  disabled,
+  icon,
+  onClick,
+}: {
+  label?: string;
+  disabled?: boolean;
+  icon: string;
+  onClick?: () => void;
+}) {
   if (!onClick) return <span className="rep-arrow rep-arrow--none" />;
   return (
     <button type="button" className="rep-arrow" aria-label={label} disabled={disabled} onClick={onClick}>
@@ -102,7 +112,12 @@ export function PeriodNav({ p, onPick }: { p: PeriodChoice; onPick: () => void }
       <div className="rep-nav">
         <Arrow label="Anterior" icon={chevronBackOutline} onClick={arrows ? () => p.move(-1) : undefined} />
         <button type="button" className="rep-title" onClick={onPick}>
-          <span key={p.title} className="app-ellipsis rep-title__text" style={textStyle('titleMedium')} data-testid="period-title">
+          <span
+            key={p.title}
+            className="app-ellipsis rep-title__text"
+            style={textStyle('titleMedium')}
+            data-testid="period-title"
+          >
             {p.title}
           </span>
           <IonIcon icon={chevronDownOutline} aria-hidden="true" />

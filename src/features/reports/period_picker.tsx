@@ -70,7 +70,17 @@ function Choice({
   );
 }
 
-function PeriodPicker({ kind, start, today, sheet }: { kind: PickKind; start: Day; today: Day; sheet: SheetHandle<PickAnswer> }) {
+function PeriodPicker({
+  kind,
+  start,
+  today,
+  sheet,
+}: {
+  kind: PickKind;
+  start: Day;
+  today: Day;
+  sheet: SheetHandle<PickAnswer>;
+}) {
   const [year, setYear] = useState(yearOf(start));
   const todayYear = yearOf(today);
   let view;
@@ -106,7 +116,10 @@ function PeriodPicker({ kind, start, today, sheet }: { kind: PickKind; start: Da
               >
                 <span
                   className="rep-week__box"
-                  style={{ background: on ? colorVars.primary : colorVars.surfaceHigh, color: on ? '#ffffff' : colorVars.text }}
+                  style={{
+                    background: on ? colorVars.primary : colorVars.surfaceHigh,
+                    color: on ? '#ffffff' : colorVars.text,
+                  }}
                 >
                   {Number(w.monday.slice(8, 10))}
                 </span>
@@ -114,7 +127,13 @@ function PeriodPicker({ kind, start, today, sheet }: { kind: PickKind; start: Da
                   <span style={textStyle('titleSmall', on ? { color: colorVars.primary } : {})}>{w.title}</span>
                   <span style={textStyle('bodySmall')}>{w.subtitle}</span>
                 </span>
-                {on && <IonIcon icon={checkmarkCircle} style={{ color: colorVars.primary, fontSize: 22 }} aria-hidden="true" />}
+                {on && (
+                  <IonIcon
+                    icon={checkmarkCircle}
+                    style={{ color: colorVars.primary, fontSize: 22 }}
+                    aria-hidden="true"
+                  />
+                )}
               </button>
             </div>
           );
@@ -129,7 +148,12 @@ function PeriodPicker({ kind, start, today, sheet }: { kind: PickKind; start: Da
             <IonIcon icon={chevronBackOutline} />
           </button>
           <span style={textStyle('titleMedium')}>{year}</span>
-          <button type="button" aria-label="Año siguiente" disabled={year >= todayYear} onClick={() => setYear(year + 1)}>
+          <button
+            type="button"
+            aria-label="Año siguiente"
+            disabled={year >= todayYear}
+            onClick={() => setYear(year + 1)}
+          >
             <IonIcon icon={chevronForwardOutline} />
           </button>
         </div>

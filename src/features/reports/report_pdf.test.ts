@@ -10,7 +10,9 @@ async function placedText(bytes: Uint8Array) {
   const { getDocumentProxy } = await import('unpdf');
   const page = await (await getDocumentProxy(bytes.slice())).getPage(1);
   const items = (await page.getTextContent()).items as { str: string; transform: number[]; width: number }[];
-  return items.filter((i) => i.str.trim() !== '').map((i) => ({ text: i.str, left: i.transform[4], right: i.transform[4] + i.width }));
+  return items
+    .filter((i) => i.str.trim() !== '')
+    .map((i) => ({ text: i.str, left: i.transform[4], right: i.transform[4] + i.width }));
 }
 
 const summary = (extra: Record<string, unknown> = {}) =>
@@ -44,7 +46,14 @@ describe('the report PDF', () => {
   it('is still made in Helvetica when the fonts cannot be read, and shows the change and cancellations', async () => {
     setPdfFontSource(() => Promise.reject(new Error('offline')));
     const s = summary({
-      payments: { count: 2, total: 1250, previousTotal: 1000, byMethod: [{ method: 'deposito', count: 2, total: 1250 }], byCollector: [], series: [] },
+      payments: {
+        count: 2,
+        total: 1250,
+        previousTotal: 1000,
+        byMethod: [{ method: 'deposito', count: 2, total: 1250 }],
+        byCollector: [],
+        series: [],
+      },
       workOrders: { scheduled: 1, completed: 0, cancelled: 3, byType: [] },
     });
     const { text } = await pdfText(await buildReportPdf(s, 'Marzo 2025'));
@@ -56,7 +65,14 @@ describe('the report PDF', () => {
   it('keeps every figure box inside the page and of one width, however large its figures', async () => {
     fontsFromDisk();
     const s = summary({
-      payments: { count: 123456789012, total: 9876543210987.65, previousTotal: 0.01, byMethod: [], byCollector: [], series: [] },
+      payments: {
+        count: 123456789012,
+        total: 9876543210987.65,
+        previousTotal: 0.01,
+        byMethod: [],
+        byCollector: [],
+        series: [],
+      },
       customers: { installed: 1234567, created: 12345678, suspended: 1234567890123, reconnected: 1 },
     });
     const placed = await placedText(await buildReportPdf(s, 'Marzo 2025'));

@@ -4,7 +4,13 @@ import { methodLabel } from '../../data/payments';
 import { orderTypeLabel } from '../../data/work_orders';
 import type { ActivitySummary } from '../../data/reports';
 import { share } from '../../platform/share';
-import { buildPdfOrHelvetica, estimatedWidth, pdfTable, type PdfDocDefinition, type PdfNode } from '../printing/pdf_kit';
+import {
+  buildPdfOrHelvetica,
+  estimatedWidth,
+  pdfTable,
+  type PdfDocDefinition,
+  type PdfNode,
+} from '../printing/pdf_kit';
 import { changePercent, changeText } from './report_period';
 
 const BRAND = '#1F6F8B';
@@ -28,7 +34,8 @@ const VALUE_FLOOR = 9;
  */
 export function fittedValue(value: string, inside: number): { text: string; fontSize: number } {
   const natural = estimatedWidth(value, 1);
-  const fontSize = natural > 0 ? Math.max(VALUE_FLOOR, Math.min(VALUE_SIZE, Math.floor((inside / natural) * 10) / 10)) : VALUE_SIZE;
+  const fontSize =
+    natural > 0 ? Math.max(VALUE_FLOOR, Math.min(VALUE_SIZE, Math.floor((inside / natural) * 10) / 10)) : VALUE_SIZE;
   if (estimatedWidth(value, fontSize) <= inside) return { text: value, fontSize };
   const perLine = Math.max(1, Math.floor(inside / estimatedWidth('0', fontSize)));
   const chars = [...value];
@@ -42,7 +49,16 @@ function kpi(label: string, value: string, inside: number): PdfNode {
   return {
     table: {
       widths: ['*'],
-      body: [[{ stack: [{ text: label, fontSize: 9, color: GREY }, { text: fitted.text, fontSize: fitted.fontSize, bold: true, margin: [0, 4, 0, 0] }] }]],
+      body: [
+        [
+          {
+            stack: [
+              { text: label, fontSize: 9, color: GREY },
+              { text: fitted.text, fontSize: fitted.fontSize, bold: true, margin: [0, 4, 0, 0] },
+            ],
+          },
+        ],
+      ],
     },
     layout: {
       hLineWidth: () => 1,
@@ -65,7 +81,13 @@ function boxes(items: [string, string][]): PdfNode {
   return { columns: items.map(([label, value]) => ({ width, stack: [kpi(label, value, inside)] })), columnGap: 0 };
 }
 
-const section = (title: string): PdfNode => ({ text: title, fontSize: 12, bold: true, color: BRAND, margin: [0, 16, 0, 6] });
+const section = (title: string): PdfNode => ({
+  text: title,
+  fontSize: 12,
+  bold: true,
+  color: BRAND,
+  margin: [0, 16, 0, 6],
+});
 const none = (): PdfNode => ({ text: 'Sin cobros en el período.', fontSize: 10, color: GREY });
 
 function table(headings: string[], rows: string[][]): PdfNode {
@@ -101,19 +123,29 @@ export function reportDocument(s: ActivitySummary, title: string): PdfDocDefinit
     ]),
     section('Cobros por forma de pago'),
     s.byMethod.length > 0
-      ? table(['Forma de pago', 'Cobros', 'Monto'], s.byMethod.map((m) => [methodLabel(m.label), String(m.count), Fmt.money(m.total)]))
+      ? table(
+          ['Forma de pago', 'Cobros', 'Monto'],
+          s.byMethod.map((m) => [methodLabel(m.label), String(m.count), Fmt.money(m.total)]),
+        )
       : none(),
     section('Cobros por cobrador'),
     s.byCollector.length > 0
-      ? table(['Cobrador', 'Cobros', 'Monto'], s.byCollector.map((c) => [c.label, String(c.count), Fmt.money(c.total)]))
+      ? table(
+          ['Cobrador', 'Cobros', 'Monto'],
+          s.byCollector.map((c) => [c.label, String(c.count), Fmt.money(c.total)]),
+        )
       : none(),
     section('Órdenes de trabajo'),
     table(
       ['Tipo', 'Programadas', 'Completadas'],
-      [...s.byType.map((t) => [orderTypeLabel(t.type), String(t.scheduled), String(t.completed)]), ['Total', String(s.scheduled), String(s.completed)]],
+      [
+        ...s.byType.map((t) => [orderTypeLabel(t.type), String(t.scheduled), String(t.completed)]),
+        ['Total', String(s.scheduled), String(s.completed)],
+      ],
     ),
   ];
-  if (s.cancelled > 0) content.push({ text: `${s.cancelled} órdenes canceladas.`, fontSize: 9, color: GREY, margin: [0, 4, 0, 0] });
+  if (s.cancelled > 0)
+    content.push({ text: `${s.cancelled} órdenes canceladas.`, fontSize: 9, color: GREY, margin: [0, 4, 0, 0] });
   content.push(
     section('Facturación y cartera'),
     table(
@@ -125,7 +157,10 @@ export function reportDocument(s: ActivitySummary, title: string): PdfDocDefinit
       ],
     ),
     section('Estado actual de la red'),
-    table(['Activos', 'Suspendidos', 'Por instalar'], [[String(s.activeNow), String(s.suspendedNow), String(s.pendingNow)]]),
+    table(
+      ['Activos', 'Suspendidos', 'Por instalar'],
+      [[String(s.activeNow), String(s.suspendedNow), String(s.pendingNow)]],
+    ),
   );
   return { pageSize: 'LETTER', pageMargins: [36, 36, 36, 36], content };
 }

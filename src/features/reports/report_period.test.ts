@@ -89,7 +89,11 @@ describe('the period picker', () => {
   });
 
   it('disables months after this one and offers years down to 2020', () => {
-    expect(monthChoice(2026, 12, '2026-03-01', '2026-12-23')).toEqual({ selected: false, current: true, enabled: true });
+    expect(monthChoice(2026, 12, '2026-03-01', '2026-12-23')).toEqual({
+      selected: false,
+      current: true,
+      enabled: true,
+    });
     expect(monthChoice(2026, 3, '2026-03-01', '2026-11-23')).toEqual({ selected: true, current: false, enabled: true });
     expect(monthChoice(2026, 12, '2026-03-01', '2026-11-23').enabled).toBe(false);
     expect(yearChoices('2026-12-23')).toEqual([2026, 2025, 2024, 2023, 2022, 2021, 2020]);
@@ -109,7 +113,11 @@ describe('the hero', () => {
     expect([share(1, 3), share(0, 3), share(0, 0), share(1, 8)]).toEqual([33, 0, 0, 13]);
   });
 
-  const series = (n: number, total = 10) => Array.from({ length: n }, (_, i) => new SummaryAmount({ label: `2026-12-${String(i + 1).padStart(2, '0')}`, count: 1, total }));
+  const series = (n: number, total = 10) =>
+    Array.from(
+      { length: n },
+      (_, i) => new SummaryAmount({ label: `2026-12-${String(i + 1).padStart(2, '0')}`, count: 1, total }),
+    );
 
   it.each([
     [16, 5, 16],

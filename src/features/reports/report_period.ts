@@ -138,7 +138,8 @@ export interface WeekRow {
   heading?: string;
 }
 
-const weekdayShort = (d: Day) => `${WEEKDAYS_SHORT[weekdayOf(d)]} ${parts(d).d} de ${noDots(MONTHS_SHORT[parts(d).m - 1])}`;
+const weekdayShort = (d: Day) =>
+  `${WEEKDAYS_SHORT[weekdayOf(d)]} ${parts(d).d} de ${noDots(MONTHS_SHORT[parts(d).m - 1])}`;
 
 /** This week and the 25 before it, newest first. */
 export function weekRows(today: Day): WeekRow[] {

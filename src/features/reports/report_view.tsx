@@ -39,13 +39,28 @@ import { COMPARISON, changePercent, changeText, share, type Period } from './rep
 const cobros = (n: number) => (n === 1 ? 'cobro' : 'cobros');
 
 // Drawn at the card's own width, so that gaps, radii and labels keep their sizes in pixels.
-function Chart({ s, selected, onSelect }: { s: ActivitySummary; selected: number | undefined; onSelect: (i: number | undefined) => void }) {
+function Chart({
+  s,
+  selected,
+  onSelect,
+}: {
+  s: ActivitySummary;
+  selected: number | undefined;
+  onSelect: (i: number | undefined) => void;
+}) {
   const [box, width] = useWidth<HTMLDivElement>();
   const bars = chartBars(s.series, width, s.monthly);
   return (
     <div ref={box} className="rep-chart-box">
       {width > 0 && (
-        <svg className="rep-chart" width={width} height={CHART_HEIGHT} viewBox={`0 0 ${width} ${CHART_HEIGHT}`} role="img" aria-label="Cobros por período">
+        <svg
+          className="rep-chart"
+          width={width}
+          height={CHART_HEIGHT}
+          viewBox={`0 0 ${width} ${CHART_HEIGHT}`}
+          role="img"
+          aria-label="Cobros por período"
+        >
           {bars.map((b, i) => {
             const total = s.series[i].total;
             const alpha = selected !== undefined && selected !== i ? 0.35 : total > 0 ? 0.95 : 0.25;
@@ -118,7 +133,11 @@ function Hero({ s, phrase }: { s: ActivitySummary; phrase: string }) {
         </span>
         {s.series.length > 1 && (
           <>
-            <div key={selected ?? 'none'} className="rep-hero__caption" data-selected={selected !== undefined || undefined}>
+            <div
+              key={selected ?? 'none'}
+              className="rep-hero__caption"
+              data-selected={selected !== undefined || undefined}
+            >
               {bucket
                 ? `${barTitle(bucket.label, s.monthly)} · ${Fmt.money(bucket.total)} · ${bucket.count} cobros`
                 : 'Toca una barra para ver el detalle'}
@@ -131,7 +150,19 @@ function Hero({ s, phrase }: { s: ActivitySummary; phrase: string }) {
   );
 }
 
-function Kpi({ icon, label, count, color, caption }: { icon: string; label: string; count: number; color: string; caption: string }) {
+function Kpi({
+  icon,
+  label,
+  count,
+  color,
+  caption,
+}: {
+  icon: string;
+  label: string;
+  count: number;
+  color: string;
+  caption: string;
+}) {
   const shown = Math.round(useTween(count, 700, { start: 0 }));
   return (
     <AppCard padding={14} className="rep-kpi">
@@ -158,7 +189,9 @@ function Breakdown({ rows }: { rows: readonly SummaryAmount[] }) {
   if (rows.length === 0) {
     return (
       <AppCard padding={16}>
-        <span style={textStyle('bodyMedium', { color: colorVars.textMuted })}>Todavía no hay cobros en este período.</span>
+        <span style={textStyle('bodyMedium', { color: colorVars.textMuted })}>
+          Todavía no hay cobros en este período.
+        </span>
       </AppCard>
     );
   }
@@ -252,7 +285,11 @@ function Orders({ s }: { s: ActivitySummary }) {
         return (
           <div key={i} className="rep-breakdown">
             <div className="rep-breakdown__line">
-              <IonIcon icon={ORDER_ICONS[t.type] ?? homeOutline} style={{ color: colorVars.primary }} aria-hidden="true" />
+              <IonIcon
+                icon={ORDER_ICONS[t.type] ?? homeOutline}
+                style={{ color: colorVars.primary }}
+                aria-hidden="true"
+              />
               <span className="rep-breakdown__label" style={textStyle('bodyMedium')}>
                 {orderTypeLabel(t.type)}
               </span>
@@ -261,7 +298,10 @@ function Orders({ s }: { s: ActivitySummary }) {
               </span>
             </div>
             <div className="rep-track">
-              <span className="rep-track__fill rep-grow" style={{ width: `${fill * 100}%`, background: colorVars.success }} />
+              <span
+                className="rep-track__fill rep-grow"
+                style={{ width: `${fill * 100}%`, background: colorVars.success }}
+              />
             </div>
           </div>
         );
@@ -276,7 +316,19 @@ function Orders({ s }: { s: ActivitySummary }) {
   );
 }
 
-function Money({ icon, label, amount, caption, color }: { icon: string; label: string; amount: number; caption: string; color: string }) {
+function Money({
+  icon,
+  label,
+  amount,
+  caption,
+  color,
+}: {
+  icon: string;
+  label: string;
+  amount: number;
+  caption: string;
+  color: string;
+}) {
   return (
     <AppCard padding={14} className="rep-money">
       <span className="rep-money__head" style={textStyle('labelLarge', { color })}>
@@ -305,13 +357,40 @@ export function Report({ s, period }: { s: ActivitySummary; period: Period }) {
 
       <SectionTitle title="Servicio" subtitle="Movimientos de los abonados en el período" />
       <div className="rep-kpis">
-        <Kpi icon={wifiOutline} label="Instalaciones" count={s.installed} color={colorVars.info} caption="Confirmadas" />
-        <Kpi icon={personAddOutline} label="Altas nuevas" count={s.created} color={colorVars.infoInk} caption="Abonados creados" />
-        <Kpi icon={powerOutline} label="Desconexiones" count={s.suspended} color={colorVars.danger} caption="Servicios suspendidos" />
-        <Kpi icon={flashOutline} label="Reconexiones" count={s.reconnected} color={colorVars.success} caption="Servicios reactivados" />
+        <Kpi
+          icon={wifiOutline}
+          label="Instalaciones"
+          count={s.installed}
+          color={colorVars.info}
+          caption="Confirmadas"
+        />
+        <Kpi
+          icon={personAddOutline}
+          label="Altas nuevas"
+          count={s.created}
+          color={colorVars.infoInk}
+          caption="Abonados creados"
+        />
+        <Kpi
+          icon={powerOutline}
+          label="Desconexiones"
+          count={s.suspended}
+          color={colorVars.danger}
+          caption="Servicios suspendidos"
+        />
+        <Kpi
+          icon={flashOutline}
+          label="Reconexiones"
+          count={s.reconnected}
+          color={colorVars.success}
+          caption="Servicios reactivados"
+        />
       </div>
 
-      <SectionTitle title="Cómo pagaron" subtitle={s.paymentCount === 0 ? 'Sin cobros en el período' : `${s.paymentCount} cobros`} />
+      <SectionTitle
+        title="Cómo pagaron"
+        subtitle={s.paymentCount === 0 ? 'Sin cobros en el período' : `${s.paymentCount} cobros`}
+      />
       <Breakdown rows={s.byMethod} />
 
       <SectionTitle title="Por cobrador" subtitle="Quién cobró más" />
@@ -325,8 +404,20 @@ export function Report({ s, period }: { s: ActivitySummary; period: Period }) {
 
       <SectionTitle title="Facturación y cartera" />
       <div className="rep-pair">
-        <Money icon={receiptOutline} label="Facturado" amount={s.invoiced} caption={`${s.invoices} facturas`} color={colorVars.primary} />
-        <Money icon={warningOutline} label="Pendiente hoy" amount={s.pendingTotal} caption={`${s.debtors} abonados deben`} color={colorVars.warning} />
+        <Money
+          icon={receiptOutline}
+          label="Facturado"
+          amount={s.invoiced}
+          caption={`${s.invoices} facturas`}
+          color={colorVars.primary}
+        />
+        <Money
+          icon={warningOutline}
+          label="Pendiente hoy"
+          amount={s.pendingTotal}
+          caption={`${s.debtors} abonados deben`}
+          color={colorVars.warning}
+        />
       </div>
 
       {s.voidedCount > 0 && (

@@ -2,14 +2,26 @@
 import { useEffect, useState } from 'react';
 import { IonBackButton, IonContent } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
-import { arrowForwardOutline, checkmarkDoneOutline, documentTextOutline, personCircleOutline, walletOutline } from 'ionicons/icons';
+import {
+  arrowForwardOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  personCircleOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';
 import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { BankAccount, Collector, Settlement, SettlementPreview } from '../../data/settlements';
-import { canSettle, collectorsQuery, depositAccountsQuery, settlementPreviewQuery, useCreateSettlement } from '../../data/settlements';
+import {
+  canSettle,
+  collectorsQuery,
+  depositAccountsQuery,
+  settlementPreviewQuery,
+  useCreateSettlement,
+} from '../../data/settlements';
 import { AmbientPage } from '../../widgets/page_background';
 import { SectionTitle, textStyle } from '../../widgets/cards';
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
@@ -81,7 +93,8 @@ function SettlementFormView({ preview, accounts, onSave, st }: FormProps) {
     new Promise<void>((settled) => {
       if (already) return settled();
       setError(undefined);
-      const body = (receiptKey: string | undefined) => settlementBody({ preview, form: draft, depositedOn: draft.depositDay, receiptKey });
+      const body = (receiptKey: string | undefined) =>
+        settlementBody({ preview, form: draft, depositedOn: draft.depositDay, receiptKey });
       write.send(
         { body, slip: slipToUpload(draft) },
         {
@@ -161,7 +174,13 @@ function PreviewBody({
   }
   const p = preview.data;
   if (p.payments.length === 0) {
-    return <EmptyState icon={checkmarkDoneOutline} title="No tiene cobros por liquidar" message="Todo lo que cobró ya está liquidado." />;
+    return (
+      <EmptyState
+        icon={checkmarkDoneOutline}
+        title="No tiene cobros por liquidar"
+        message="Todo lo que cobró ya está liquidado."
+      />
+    );
   }
   return <SettlementFormView preview={p} accounts={accounts.data ?? []} onSave={onSave} st={st} />;
 }

@@ -50,7 +50,13 @@ const renderPayment = (p: SettlementPayment) => <PaymentLine payment={p} />;
 /** A settlement's receipts, however many: only those near the screen are drawn. */
 export function PaymentLines({ payments }: { payments: readonly SettlementPayment[] }) {
   return (
-    <WindowedList items={payments} itemKey={(p, i) => i + '-' + p.id} estimateSize={PAYMENT_HEIGHT} gap={PAYMENT_GAP} renderItem={renderPayment} />
+    <WindowedList
+      items={payments}
+      itemKey={(p, i) => i + '-' + p.id}
+      estimateSize={PAYMENT_HEIGHT}
+      gap={PAYMENT_GAP}
+      renderItem={renderPayment}
+    />
   );
 }
 

@@ -104,7 +104,9 @@ describe('the new settlement form', () => {
 
   it('lists every problem in order', () => {
     const f = form({ cash: 'x' });
-    expect(problemsOf(f, figuresOf(10, f))).toEqual(['Escribe el efectivo que entregó.', 'Explica la diferencia en la nota.'].slice(0, 1));
+    expect(problemsOf(f, figuresOf(10, f))).toEqual(
+      ['Escribe el efectivo que entregó.', 'Explica la diferencia en la nota.'].slice(0, 1),
+    );
     const d = form({ cash: '10' });
     expect(problemsOf(d, figuresOf(10, d))).toEqual([
       'Elige la cuenta donde depositó.',
@@ -129,8 +131,22 @@ describe('the new settlement form', () => {
   it('sends the deposit, its photo key and the trimmed note in order', () => {
     const f = form({ cash: '150,5', slipAmount: '150.5', slipNumber: ' B-9 ', bankAccountId: 'acc', note: ' ok ' });
     const body = settlementBody({ preview: preview(150.5), form: f, depositedOn: '2026-12-19', receiptKey: 'k/1' });
-    expect(Object.keys(body)).toEqual(['collectorId', 'until', 'paymentIds', 'cashAmount', 'delivery', 'deposit', 'notes']);
-    expect(body.deposit).toEqual({ bankAccountId: 'acc', amount: 150.5, reference: 'B-9', depositedOn: '2026-12-19', receiptKey: 'k/1' });
+    expect(Object.keys(body)).toEqual([
+      'collectorId',
+      'until',
+      'paymentIds',
+      'cashAmount',
+      'delivery',
+      'deposit',
+      'notes',
+    ]);
+    expect(body.deposit).toEqual({
+      bankAccountId: 'acc',
+      amount: 150.5,
+      reference: 'B-9',
+      depositedOn: '2026-12-19',
+      receiptKey: 'k/1',
+    });
     expect(body.notes).toBe('ok');
     const noPhoto = settlementBody({ preview: preview(150.5), form: f, depositedOn: '2026-12-19' });
     expect(Object.keys(noPhoto.deposit as object)).not.toContain('receiptKey');
@@ -145,7 +161,11 @@ describe('the period saved', () => {
     ['two hours slow', -2],
   ])('ends where the preview shown ends, with the phone %s', (_, hours) => {
     vi.useFakeTimers({ now: Date.parse('2026-12-20T18:00:00.000Z') + hours * 3600_000 });
-    const body = settlementBody({ preview: preview(10), form: form({ delivery: 'oficina', cash: '10' }), depositedOn: '2026-12-20' });
+    const body = settlementBody({
+      preview: preview(10),
+      form: form({ delivery: 'oficina', cash: '10' }),
+      depositedOn: '2026-12-20',
+    });
     expect(body.until).toBe('2026-12-20T18:00:00.000Z');
     expect(body.paymentIds).toEqual(['p1', 'p2']);
   });
@@ -162,7 +182,13 @@ describe('amounts above the ceiling', () => {
   ])('the field says of %j: %j', (typed, error) => expect(amountError(typed, 'Monto no válido')).toBe(error));
 
   it('keep the slide off with their own problem, for the cash and the slip', () => {
-    const f = form({ cash: '9999999999999', slipAmount: '1000000.50', slipNumber: 'B', bankAccountId: 'acc', note: 'x' });
+    const f = form({
+      cash: '9999999999999',
+      slipAmount: '1000000.50',
+      slipNumber: 'B',
+      bankAccountId: 'acc',
+      note: 'x',
+    });
     expect(problemsOf(f, figuresOf(10, f))).toEqual([
       'El efectivo no puede pasar de Q1,000,000.00.',
       'El monto de la boleta no puede pasar de Q1,000,000.00.',
@@ -185,8 +211,18 @@ describe('the draft across previews and saves', () => {
   const draft = (d: Partial<SettlementDraft> = {}): SettlementDraft => ({ ...emptyDraft('2026-12-20'), ...d });
 
   it.each([
-    ['a fresh preview fills both amounts, clears the note and picks the first account', true, draft({ note: 'x' }), { cash: '150.00', slipAmount: '150.00', note: '', bankAccountId: 'a1' }],
-    ['the same preview keeps what was typed and only picks the missing account', false, draft({ cash: '7', note: 'x' }), { cash: '7', slipAmount: '', note: 'x', bankAccountId: 'a1' }],
+    [
+      'a fresh preview fills both amounts, clears the note and picks the first account',
+      true,
+      draft({ note: 'x' }),
+      { cash: '150.00', slipAmount: '150.00', note: '', bankAccountId: 'a1' },
+    ],
+    [
+      'the same preview keeps what was typed and only picks the missing account',
+      false,
+      draft({ cash: '7', note: 'x' }),
+      { cash: '7', slipAmount: '', note: 'x', bankAccountId: 'a1' },
+    ],
     ['an account already picked stays', true, draft({ bankAccountId: 'a2' }), { bankAccountId: 'a2' }],
   ])('%s', (_n, fresh, before, expected) => {
     const after = prefilled({ ...before, delivery: 'oficina', photo }, 150, fresh, 'a1');

@@ -112,14 +112,27 @@ export interface SettlementDraft extends SettlementForm {
 }
 
 export function emptyDraft(today: string): SettlementDraft {
-  return { delivery: 'deposito', cash: '', note: '', slipNumber: '', slipAmount: '', bankAccountId: undefined, depositDay: today };
+  return {
+    delivery: 'deposito',
+    cash: '',
+    note: '',
+    slipNumber: '',
+    slipAmount: '',
+    bankAccountId: undefined,
+    depositDay: today,
+  };
 }
 
 /**
  * The draft as a preview is shown: a preview not yet prefilled puts its cash in both amounts and clears
  * the note; the mode, day and photo stay. The first account is picked while none is.
  */
-export function prefilled(d: SettlementDraft, expectedCash: number, fresh: boolean, firstAccount: string | undefined): SettlementDraft {
+export function prefilled(
+  d: SettlementDraft,
+  expectedCash: number,
+  fresh: boolean,
+  firstAccount: string | undefined,
+): SettlementDraft {
   return {
     ...d,
     ...(fresh ? { cash: prefillAmount(expectedCash), slipAmount: prefillAmount(expectedCash), note: '' } : {}),

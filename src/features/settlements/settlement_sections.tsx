@@ -31,7 +31,18 @@ import { pickPicture } from '../../widgets/pick_picture';
 import { showToast } from '../../widgets/sheets';
 import { useStillShown } from '../../widgets/still_shown';
 import { PaymentLines } from './settlement_parts';
-import { amountError, doneLine, gtDay, methodLabel, q, receipts, safe, slipMime, type SettlementDraft, type SettlementFigures } from './settlement_rules';
+import {
+  amountError,
+  doneLine,
+  gtDay,
+  methodLabel,
+  q,
+  receipts,
+  safe,
+  slipMime,
+  type SettlementDraft,
+  type SettlementFigures,
+} from './settlement_rules';
 
 const METHODS = [
   { key: 'efectivo', icon: cashOutline, line: 'lo entrega' },
@@ -218,12 +229,36 @@ export function Comparison({ g }: { g: SettlementFigures }) {
 type Change = (change: Partial<SettlementDraft>) => void;
 
 /** How the cash reached the company, the cash counted and, for a deposit, its slip. */
-export function Delivery({ draft, deposit, accounts, set }: { draft: SettlementDraft; deposit: boolean; accounts: readonly BankAccount[]; set: Change }) {
+export function Delivery({
+  draft,
+  deposit,
+  accounts,
+  set,
+}: {
+  draft: SettlementDraft;
+  deposit: boolean;
+  accounts: readonly BankAccount[];
+  set: Change;
+}) {
   return (
     <>
       <div className="stl-modes">
-        <ModeCard mode="deposito" current={draft.delivery} icon={businessOutline} title="Lo depositó" line="Trae la boleta" onPick={(m) => set({ delivery: m })} />
-        <ModeCard mode="oficina" current={draft.delivery} icon={storefrontOutline} title="En oficina" line="Se deposita después" onPick={(m) => set({ delivery: m })} />
+        <ModeCard
+          mode="deposito"
+          current={draft.delivery}
+          icon={businessOutline}
+          title="Lo depositó"
+          line="Trae la boleta"
+          onPick={(m) => set({ delivery: m })}
+        />
+        <ModeCard
+          mode="oficina"
+          current={draft.delivery}
+          icon={storefrontOutline}
+          title="En oficina"
+          line="Se deposita después"
+          onPick={(m) => set({ delivery: m })}
+        />
       </div>
       <TextField
         look="outlined"
@@ -240,7 +275,15 @@ export function Delivery({ draft, deposit, accounts, set }: { draft: SettlementD
   );
 }
 
-function DepositSlip({ draft, accounts, set }: { draft: SettlementDraft; accounts: readonly BankAccount[]; set: Change }) {
+function DepositSlip({
+  draft,
+  accounts,
+  set,
+}: {
+  draft: SettlementDraft;
+  accounts: readonly BankAccount[];
+  set: Change;
+}) {
   const once = useOneAtATime();
   const shown = useStillShown();
 
@@ -255,7 +298,10 @@ function DepositSlip({ draft, accounts, set }: { draft: SettlementDraft; account
   };
 
   const pickDay = async () => {
-    const picked = await pickDateTime('date', draft.depositDay, { range: { min: gtDay(-60), max: gtDay() }, title: 'Fecha del depósito' });
+    const picked = await pickDateTime('date', draft.depositDay, {
+      range: { min: gtDay(-60), max: gtDay() },
+      title: 'Fecha del depósito',
+    });
     if (picked && shown.current) set({ depositDay: picked.slice(0, 10) });
   };
 
@@ -273,7 +319,14 @@ function DepositSlip({ draft, accounts, set }: { draft: SettlementDraft; account
         name="account"
       />
       <div className="stl-pair">
-        <TextField look="outlined" label="No. de boleta" value={draft.slipNumber} maxLength={60} onChange={(slipNumber) => set({ slipNumber })} name="slip" />
+        <TextField
+          look="outlined"
+          label="No. de boleta"
+          value={draft.slipNumber}
+          maxLength={60}
+          onChange={(slipNumber) => set({ slipNumber })}
+          name="slip"
+        />
         <TextField
           look="outlined"
           label="Monto boleta (Q)"
@@ -288,11 +341,16 @@ function DepositSlip({ draft, accounts, set }: { draft: SettlementDraft; account
         <button type="button" className="stl-photo stl-date" onClick={() => once(pickDay)}>
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span>
-            <span className="stl-nowrap">Depositó el</span> <span className="stl-nowrap">{safe(Fmt.date, draft.depositDay)}</span>
+            <span className="stl-nowrap">Depositó el</span>{' '}
+            <span className="stl-nowrap">{safe(Fmt.date, draft.depositDay)}</span>
           </span>
         </button>
         <button type="button" className="stl-photo" onClick={() => once(pickSlip)}>
-          <IonIcon icon={photo ? checkmarkDoneOutline : cameraOutline} style={photo ? { color: colorVars.success } : undefined} aria-hidden="true" />
+          <IonIcon
+            icon={photo ? checkmarkDoneOutline : cameraOutline}
+            style={photo ? { color: colorVars.success } : undefined}
+            aria-hidden="true"
+          />
           <span>{photo ? 'Foto lista' : 'Foto de boleta'}</span>
         </button>
       </div>

@@ -43,7 +43,10 @@ function SettlementTile({ s }: { s: Settlement }) {
             <span style={textStyle('titleSmall')}>{Fmt.money(s.receiptTotal)}</span>
             <span style={textStyle('bodySmall')}>Efectivo {Fmt.money(s.cashAmount)}</span>
             {diff && (
-              <span style={textStyle('bodySmall', { color: colorVars.danger, fontWeight: 600 })} className="stl-tile__diff">
+              <span
+                style={textStyle('bodySmall', { color: colorVars.danger, fontWeight: 600 })}
+                className="stl-tile__diff"
+              >
                 {diff}
               </span>
             )}
@@ -71,7 +74,13 @@ function SettlementList({ list }: { list: readonly Settlement[] }) {
       itemKey={(s, i) => i + '-' + s.id}
       estimateSize={TILE_HEIGHT}
       gap={TILE_GAP}
-      header={banner && <div className="stl-list__banner"><AlertBanner message={banner.message} tone={banner.tone} /></div>}
+      header={
+        banner && (
+          <div className="stl-list__banner">
+            <AlertBanner message={banner.message} tone={banner.tone} />
+          </div>
+        )
+      }
       renderItem={renderTile}
     />
   );

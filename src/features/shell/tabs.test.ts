@@ -7,12 +7,18 @@ describe('bottom bar tabs', () => {
   it.each([
     [[], ['Inicio', 'Perfil']],
     [['payments.create'], ['Inicio', 'Cobros', 'Perfil']],
-    [['customers.read', 'work_orders.read'], ['Inicio', 'Abonados', 'Órdenes', 'Perfil']],
+    [
+      ['customers.read', 'work_orders.read'],
+      ['Inicio', 'Abonados', 'Órdenes', 'Perfil'],
+    ],
     [
       ['payments.create', 'customers.read', 'work_orders.read'],
       ['Inicio', 'Cobros', 'Abonados', 'Órdenes', 'Perfil'],
     ],
-    [['payments.read', 'work_orders.manage'], ['Inicio', 'Perfil']],
+    [
+      ['payments.read', 'work_orders.manage'],
+      ['Inicio', 'Perfil'],
+    ],
   ])('permissions %j show %j', (keys, want) => expect(labels(keys)).toEqual(want));
 
   it.each([

@@ -9,7 +9,12 @@ const SITE = 'https://nuvio.app';
 
 describe('pickUpdate', () => {
   it.each<[string, Record<string, unknown> | undefined, number, object | undefined]>([
-    ['newer build', { build: 42, version: '2.1.0', notes: '  Arreglos  ', url: 'https://cdn.x/app.apk' }, 41, { url: 'https://cdn.x/app.apk', version: '2.1.0', notes: 'Arreglos' }],
+    [
+      'newer build',
+      { build: 42, version: '2.1.0', notes: '  Arreglos  ', url: 'https://cdn.x/app.apk' },
+      41,
+      { url: 'https://cdn.x/app.apk', version: '2.1.0', notes: 'Arreglos' },
+    ],
     ['same build', { build: 41 }, 41, undefined],
     ['older build', { build: 40 }, 41, undefined],
     ['fraction dropped', { build: 42.9 }, 42, undefined],
@@ -34,8 +39,10 @@ describe('installer address', () => {
     expect(installerUrl(raw, PANEL, SITE)).toBe(url);
   });
 
-  it('accepts plain http on the panel\'s own host', () => {
-    expect(installerUrl('http://127.0.0.1:8794/app/x.apk', 'http://127.0.0.1:8794', SITE)).toBe('http://127.0.0.1:8794/app/x.apk');
+  it("accepts plain http on the panel's own host", () => {
+    expect(installerUrl('http://127.0.0.1:8794/app/x.apk', 'http://127.0.0.1:8794', SITE)).toBe(
+      'http://127.0.0.1:8794/app/x.apk',
+    );
   });
 });
 
@@ -48,7 +55,14 @@ function harness(opts: { build?: number } = {}) {
     if (next instanceof Error) throw next;
     return next;
   });
-  const checker = new UpdateChecker({ fetchManifest, now: () => now, build: opts.build ?? 41, lifecycle, panelUrl: PANEL, siteUrl: SITE });
+  const checker = new UpdateChecker({
+    fetchManifest,
+    now: () => now,
+    build: opts.build ?? 41,
+    lifecycle,
+    panelUrl: PANEL,
+    siteUrl: SITE,
+  });
   return {
     checker,
     lifecycle,
@@ -177,7 +191,14 @@ describe('UpdateGate', () => {
       opened.push(url);
       return false;
     };
-    render(<UpdateScreen update={{ url: 'https://cdn.x/n.apk', version: '2', notes: '' }} onRecheck={() => {}} openOutside={openOutside} siteUrl={SITE} />);
+    render(
+      <UpdateScreen
+        update={{ url: 'https://cdn.x/n.apk', version: '2', notes: '' }}
+        onRecheck={() => {}}
+        openOutside={openOutside}
+        siteUrl={SITE}
+      />,
+    );
     await act(async () => {
       fireEvent.click(screen.getByText('Descargar la actualización'));
       await flush();

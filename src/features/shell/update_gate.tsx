@@ -60,7 +60,10 @@ function sameOffer(a: PendingUpdate | undefined, b: PendingUpdate | undefined): 
 }
 
 /** GET of the panel's manifest on a client of its own; only 2xx counts. */
-export async function fetchManifest(panelUrl: string = __PANEL_URL__, get: PlainGet = plainClient(STEP_TIMEOUT_MS)): Promise<unknown> {
+export async function fetchManifest(
+  panelUrl: string = __PANEL_URL__,
+  get: PlainGet = plainClient(STEP_TIMEOUT_MS),
+): Promise<unknown> {
   const res = await get(panelUrl + '/app/version.json', {});
   if (res.status < 200 || res.status > 299) throw new Error('el manifiesto respondió ' + res.status);
   if (typeof res.body === 'string') return JSON.parse(res.body);
@@ -89,7 +92,10 @@ export class UpdateChecker {
   private checking = false;
   private active = false;
   private stopObserving?: () => void;
-  private readonly deps: Required<Omit<UpdateCheckerDeps, 'build' | 'lifecycle'>> & { build: () => number; lifecycle: () => AppLifecycle };
+  private readonly deps: Required<Omit<UpdateCheckerDeps, 'build' | 'lifecycle'>> & {
+    build: () => number;
+    lifecycle: () => AppLifecycle;
+  };
 
   constructor(deps: UpdateCheckerDeps = {}) {
     this.deps = {
@@ -135,7 +141,8 @@ export class UpdateChecker {
     this.checking = true;
     try {
       const body = await this.deps.fetchManifest();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('el manifiesto no es un objeto');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw new Error('el manifiesto no es un objeto');
       const manifest = body as Record<string, unknown>;
       if (manifest.build !== undefined && manifest.build !== null && typeof manifest.build !== 'number') {
         throw new Error('"build" no es un número');
@@ -198,12 +205,36 @@ export function UpdateScreen({
   return (
     <IonPage data-testid="update-gate">
       <IonContent>
-        <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box' }}>
-          <div style={{ width: '100%', maxWidth: 420, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 16 }}>
-            <IonIcon icon={cloudDownloadOutline} style={{ fontSize: 88, color: 'var(--ion-color-primary)', margin: '0 auto' }} aria-hidden />
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+            boxSizing: 'border-box',
+          }}
+        >
+          <div
+            style={{
+              width: '100%',
+              maxWidth: 420,
+              textAlign: 'center',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 16,
+            }}
+          >
+            <IonIcon
+              icon={cloudDownloadOutline}
+              style={{ fontSize: 88, color: 'var(--ion-color-primary)', margin: '0 auto' }}
+              aria-hidden
+            />
             <h1 style={{ margin: 0, fontSize: 24, fontWeight: 600 }}>Hay que actualizar la app</h1>
             <p style={{ margin: 0, color: muted }}>
-              {'Salió la versión ' + update.version + '. Para que todo el equipo trabaje con la misma, instálala antes de continuar.'}
+              {'Salió la versión ' +
+                update.version +
+                '. Para que todo el equipo trabaje con la misma, instálala antes de continuar.'}
             </p>
             {update.notes !== '' && (
               <div
@@ -230,7 +261,9 @@ export function UpdateScreen({
             <IonButton fill="clear" onClick={onRecheck}>
               Ya la instalé, revisar otra vez
             </IonButton>
-            <small style={{ color: muted }}>{'Tienes la versión ' + AppInfo.version + '. Tus datos no se pierden al actualizar.'}</small>
+            <small style={{ color: muted }}>
+              {'Tienes la versión ' + AppInfo.version + '. Tus datos no se pierden al actualizar.'}
+            </small>
           </div>
         </div>
       </IonContent>
@@ -249,7 +282,11 @@ export function UpdateGate({ children, checker: given }: { children: ReactNode; 
   const pending = state.pending;
   return (
     <>
-      <div style={pending ? { display: 'none' } : { display: 'contents' }} inert={pending ? true : undefined} aria-hidden={pending ? true : undefined}>
+      <div
+        style={pending ? { display: 'none' } : { display: 'contents' }}
+        inert={pending ? true : undefined}
+        aria-hidden={pending ? true : undefined}
+      >
         {children}
       </div>
       {pending && <UpdateScreen update={pending} onRecheck={() => void checker.check()} />}

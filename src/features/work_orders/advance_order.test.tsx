@@ -15,14 +15,27 @@ const m = vi.hoisted(() => ({
 }));
 vi.mock('../../data/work_orders', async (original) => ({
   ...(await original<object>()),
-  useSendOrderStatus: () => useWrite({ mutationFn: ({ order, body }: { order: unknown; body: unknown }) => m.send(order, body) }),
+  useSendOrderStatus: () =>
+    useWrite({ mutationFn: ({ order, body }: { order: unknown; body: unknown }) => m.send(order, body) }),
 }));
 vi.mock('./close_order_sheet', () => ({ showCloseOrderSheet: m.close }));
 vi.mock('../customers/onu_link_check', () => ({ showOnuLinkCheck: m.linkCheck }));
-vi.mock('../../widgets/common', async (orig) => ({ ...(await orig<typeof import('../../widgets/common')>()), showToast: m.toast }));
+vi.mock('../../widgets/common', async (orig) => ({
+  ...(await orig<typeof import('../../widgets/common')>()),
+  showToast: m.toast,
+}));
 
 const order = (over: Partial<WorkOrderData>) =>
-  new WorkOrder({ id: 'wo-1', type: 'instalacion', status: 'en_camino', customerId: 'cus-1', clientName: 'Ana', scheduledAt: '', events: [], ...over });
+  new WorkOrder({
+    id: 'wo-1',
+    type: 'instalacion',
+    status: 'en_camino',
+    customerId: 'cus-1',
+    clientName: 'Ana',
+    scheduledAt: '',
+    events: [],
+    ...over,
+  });
 const shown = { current: true };
 
 /** The hook's operation, mounted as a screen would. */
@@ -60,16 +73,40 @@ describe('advanceOrder', () => {
   it('closing opens the sheet with the order, which sends the close itself; dismissed, nothing is shown', async () => {
     m.close.mockResolvedValue(undefined);
     await advanceOrder(shown, order({ status: 'en_sitio', clientPhone: '5512-3456' }));
-    expect(m.close).toHaveBeenCalledWith({ clientName: 'Ana', clientPhone: '5512-3456', customerId: 'cus-1', orderId: 'wo-1', type: 'instalacion' });
+    expect(m.close).toHaveBeenCalledWith({
+      clientName: 'Ana',
+      clientPhone: '5512-3456',
+      customerId: 'cus-1',
+      orderId: 'wo-1',
+      type: 'instalacion',
+    });
     expect(m.send).not.toHaveBeenCalled();
     expect(m.toast).not.toHaveBeenCalled();
   });
 
   it.each<[string, Partial<CloseResult>, string | undefined, [string, Record<string, unknown>], boolean]>([
     ['plain thanks', {}, 'cus-1', ['Orden enviada a oficina. ¡Buen trabajo!', {}], false],
-    ['a plan the OLT did not apply: error toast, no link check', { planName: 'Fibra 50', planOlt: 'La pone la MikroTik.', oltApplied: false }, 'cus-1', ['Plan Fibra 50. La pone la MikroTik.', { error: true }], false],
-    ['an accepted ONU opens the link check', { onuSn: 'ZTEG1', onuMessage: 'autorizada' }, 'cus-1', ['ONU ZTEG1: autorizada', { error: false }], true],
-    ['an accepted ONU without a customer: no link check', { onuSn: 'ZTEG1', onuMessage: 'autorizada' }, undefined, ['ONU ZTEG1: autorizada', { error: false }], false],
+    [
+      'a plan the OLT did not apply: error toast, no link check',
+      { planName: 'Fibra 50', planOlt: 'La pone la MikroTik.', oltApplied: false },
+      'cus-1',
+      ['Plan Fibra 50. La pone la MikroTik.', { error: true }],
+      false,
+    ],
+    [
+      'an accepted ONU opens the link check',
+      { onuSn: 'ZTEG1', onuMessage: 'autorizada' },
+      'cus-1',
+      ['ONU ZTEG1: autorizada', { error: false }],
+      true,
+    ],
+    [
+      'an accepted ONU without a customer: no link check',
+      { onuSn: 'ZTEG1', onuMessage: 'autorizada' },
+      undefined,
+      ['ONU ZTEG1: autorizada', { error: false }],
+      false,
+    ],
   ])('%s', async (_n, r, customerId, [text, style], check) => {
     m.close.mockResolvedValue(result(r));
     await advanceOrder(shown, order({ status: 'en_sitio', customerId }));

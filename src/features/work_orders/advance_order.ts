@@ -38,8 +38,12 @@ export function useAdvanceOrder(shown: Shown): (order: WorkOrder) => Promise<voi
         showToast('Orden enviada a oficina. ¡Buen trabajo!', { icon: sparklesOutline });
         return;
       }
-      showToast(toast.message, { error: toast.error, icon: toast.icon === 'router' ? hardwareChipOutline : speedometerOutline });
-      if (result.onuSn !== undefined && result.onuOk && order.customerId) await showOnuLinkCheck(order.customerId, result.onuSn);
+      showToast(toast.message, {
+        error: toast.error,
+        icon: toast.icon === 'router' ? hardwareChipOutline : speedometerOutline,
+      });
+      if (result.onuSn !== undefined && result.onuOk && order.customerId)
+        await showOnuLinkCheck(order.customerId, result.onuSn);
       return;
     }
 

@@ -7,7 +7,14 @@ import type { SheetHandle } from '../../widgets/sheets';
 import { CloseSheet, type CloseSheetArgs } from './close_order_sheet';
 import type { CloseResult } from './close_rules';
 
-const m = vi.hoisted(() => ({ get: vi.fn(), patch: vi.fn(), upload: vi.fn(), pick: vi.fn(), toast: vi.fn(), perms: new Set<string>() }));
+const m = vi.hoisted(() => ({
+  get: vi.fn(),
+  patch: vi.fn(),
+  upload: vi.fn(),
+  pick: vi.fn(),
+  toast: vi.fn(),
+  perms: new Set<string>(),
+}));
 
 vi.mock('../../core/session', async () => {
   const state = { status: 'signedIn', session: { user: { id: 'u1', permissions: m.perms } } };
@@ -26,7 +33,10 @@ vi.mock('../../data/work_orders', async (original) => ({
   fetchOnuCandidates: vi.fn(async () => ({})),
 }));
 vi.mock('../../widgets/pick_picture', () => ({ pickPicture: m.pick }));
-vi.mock('../../widgets/common', async (orig) => ({ ...(await orig<typeof import('../../widgets/common')>()), showToast: m.toast }));
+vi.mock('../../widgets/common', async (orig) => ({
+  ...(await orig<typeof import('../../widgets/common')>()),
+  showToast: m.toast,
+}));
 
 function handle() {
   let open = true;
@@ -46,7 +56,15 @@ function mount(over: Partial<CloseSheetArgs> = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
     <QueryClientProvider client={client}>
-      <CloseSheet clientName="Ana" clientPhone="5512-3456" customerId={undefined} orderId="wo-1" type="soporte" {...over} sheet={sheet} />
+      <CloseSheet
+        clientName="Ana"
+        clientPhone="5512-3456"
+        customerId={undefined}
+        orderId="wo-1"
+        type="soporte"
+        {...over}
+        sheet={sheet}
+      />
     </QueryClientProvider>,
   );
   return { sheet };
@@ -78,8 +96,17 @@ describe('CloseSheet', () => {
     await tap('Devolver al administrador');
     await waitFor(() => expect(sheet.close).toHaveBeenCalled());
     expect(m.upload).not.toHaveBeenCalled();
-    expect(sent()).toEqual([['/work-orders/wo-1/status', { status: 'pendiente', serviceOk: false, resolution: 'Nadie en casa' }]]);
-    expect(sheet.close).toHaveBeenCalledWith({ planName: 'Fibra 50', planOlt: undefined, oltApplied: false, onuSn: undefined, onuMessage: undefined, onuOk: true });
+    expect(sent()).toEqual([
+      ['/work-orders/wo-1/status', { status: 'pendiente', serviceOk: false, resolution: 'Nadie en casa' }],
+    ]);
+    expect(sheet.close).toHaveBeenCalledWith({
+      planName: 'Fibra 50',
+      planOlt: undefined,
+      oltApplied: false,
+      onuSn: undefined,
+      onuMessage: undefined,
+      onuOk: true,
+    });
   });
 
   it('a refused send keeps every answer and the photo; tapping again while it runs sends once', async () => {
@@ -101,7 +128,12 @@ describe('CloseSheet', () => {
     await tap('Entregar a oficina');
     release();
     expect(await screen.findByRole('alert')).toHaveTextContent('La orden ya está cerrada.');
-    expect(sent()).toEqual([['/work-orders/wo-1/status', { status: 'por_confirmar', serviceOk: true, resolution: 'ONU y cargador', photoKey: 'work-order-photo/k1' }]]);
+    expect(sent()).toEqual([
+      [
+        '/work-orders/wo-1/status',
+        { status: 'por_confirmar', serviceOk: true, resolution: 'ONU y cargador', photoKey: 'work-order-photo/k1' },
+      ],
+    ]);
     expect(m.upload).toHaveBeenCalledWith(new Uint8Array([1, 2]), 'image/jpeg', 'work-order-photo');
     expect(m.patch.mock.calls[0][2]).toMatchObject({ timeout: 180_000 });
     await waitFor(() => expect(sheet.setLocked.mock.calls).toEqual([[true], [false]]));
@@ -115,7 +147,9 @@ describe('CloseSheet', () => {
     mount();
     await tap('Sí, navega');
     await tap('Tomar foto');
-    await waitFor(() => expect(m.toast).toHaveBeenCalledWith('No se pudo abrir la cámara o la galería.', { error: true }));
+    await waitFor(() =>
+      expect(m.toast).toHaveBeenCalledWith('No se pudo abrir la cámara o la galería.', { error: true }),
+    );
     expect(screen.getByRole('button', { name: 'Tomar foto' })).toBeInTheDocument();
   });
 

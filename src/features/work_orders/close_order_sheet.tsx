@@ -110,9 +110,12 @@ interface Photo {
 /** The work photo: picked from the camera or the gallery, shown from a local address freed when replaced. */
 function useOrderPhoto(sheet: SheetHandle<CloseResult>, onChange: (has: boolean) => void) {
   const [photo, setPhoto] = useState<Photo | undefined>();
-  useEffect(() => () => {
-    if (photo) URL.revokeObjectURL(photo.url);
-  }, [photo]);
+  useEffect(
+    () => () => {
+      if (photo) URL.revokeObjectURL(photo.url);
+    },
+    [photo],
+  );
 
   const pick = async (source: PictureSource) => {
     try {
@@ -145,7 +148,17 @@ function CurrentOnu({ customerId }: { customerId: string }) {
   return <div style={textStyle('bodySmall', { color: colorVars.textMuted })}>ONU actual: {onu}</div>;
 }
 
-function PhotoField({ pickup, photo, onPick, onRemove }: { pickup: boolean; photo?: Photo; onPick: (s: PictureSource) => void; onRemove: () => void }) {
+function PhotoField({
+  pickup,
+  photo,
+  onPick,
+  onRemove,
+}: {
+  pickup: boolean;
+  photo?: Photo;
+  onPick: (s: PictureSource) => void;
+  onRemove: () => void;
+}) {
   return (
     <div className="close-photo">
       <div style={textStyle('titleSmall')}>{pickup ? 'Foto del equipo recogido' : 'Foto del trabajo realizado'}</div>
@@ -235,12 +248,20 @@ function PlanSection({ form, set, customerId }: SectionProps & { customerId: str
         noLabel="No, quedó igual"
         onChange={(v) => set({ changedPlan: v })}
       />
-      {form.changedPlan === true && <PlanPicker customerId={customerId} planId={form.planId} onChange={(planId) => set({ planId })} />}
+      {form.changedPlan === true && (
+        <PlanPicker customerId={customerId} planId={form.planId} onChange={(planId) => set({ planId })} />
+      )}
     </>
   );
 }
 
-function OnuSection({ form, set, customerId, orderId, installing }: SectionProps & { customerId: string; orderId: string; installing: boolean }) {
+function OnuSection({
+  form,
+  set,
+  customerId,
+  orderId,
+  installing,
+}: SectionProps & { customerId: string; orderId: string; installing: boolean }) {
   return (
     <>
       <YesNo
@@ -251,12 +272,21 @@ function OnuSection({ form, set, customerId, orderId, installing }: SectionProps
         onChange={(v) => set(v ? { changedOnu: true } : { changedOnu: false, onu: undefined })}
       />
       {!installing && <CurrentOnu customerId={customerId} />}
-      {form.changedOnu === true && <OnuPicker orderId={orderId} installing={installing} selected={form.onu} onSelect={(onu) => set({ onu })} />}
+      {form.changedOnu === true && (
+        <OnuPicker orderId={orderId} installing={installing} selected={form.onu} onSelect={(onu) => set({ onu })} />
+      )}
     </>
   );
 }
 
-export function CloseSheet({ clientName, clientPhone, customerId, orderId, type, sheet }: CloseSheetArgs & { sheet: SheetHandle<CloseResult> }) {
+export function CloseSheet({
+  clientName,
+  clientPhone,
+  customerId,
+  orderId,
+  type,
+  sheet,
+}: CloseSheetArgs & { sheet: SheetHandle<CloseResult> }) {
   const once = useOneAtATime();
   const auth = useAuthState();
   const closeOrder = useCloseOrder();
@@ -293,8 +323,16 @@ export function CloseSheet({ clientName, clientPhone, customerId, orderId, type,
     // A photo taken before the answer turned to no stays out of the close.
     const withPhoto = form.serviceOk === true ? photo?.bytes : undefined;
     closeOrder.send(
-      { order: { id: orderId, customerId: ctx.customerId }, photo: withPhoto, body: (key) => closeBody(form, ctx, key) },
-      { lock: sheet, onSuccess: (reply) => sheet.close(readCloseResult(reply)), onError: (e) => fail(failureMessage(e)) },
+      {
+        order: { id: orderId, customerId: ctx.customerId },
+        photo: withPhoto,
+        body: (key) => closeBody(form, ctx, key),
+      },
+      {
+        lock: sheet,
+        onSuccess: (reply) => sheet.close(readCloseResult(reply)),
+        onError: (e) => fail(failureMessage(e)),
+      },
     );
   };
 
@@ -322,7 +360,13 @@ export function CloseSheet({ clientName, clientPhone, customerId, orderId, type,
           rows={2}
           autoCapitalize="sentences"
           label={ok ? (pickup ? '¿Qué equipo recogiste?' : '¿Cómo se resolvió?') : '¿Por qué no se pudo?'}
-          placeholder={ok ? (pickup ? 'Ej. ONU y cargador' : 'Ej. Se cambió el conector y ya navega') : 'Ej. No había nadie en casa'}
+          placeholder={
+            ok
+              ? pickup
+                ? 'Ej. ONU y cargador'
+                : 'Ej. Se cambió el conector y ya navega'
+              : 'Ej. No había nadie en casa'
+          }
           value={form.resolution}
           onChange={(resolution) => set({ resolution })}
         />
@@ -339,12 +383,16 @@ export function CloseSheet({ clientName, clientPhone, customerId, orderId, type,
           onChange={(phone) => set({ phone })}
         />
       )}
-      {ok === true && <PhotoField pickup={pickup} photo={photo} onPick={(source) => once(() => pick(source))} onRemove={remove} />}
+      {ok === true && (
+        <PhotoField pickup={pickup} photo={photo} onPick={(source) => once(() => pick(source))} onRemove={remove} />
+      )}
       {working && (
         <>
           <AccessSection form={form} set={set} linked={linked} />
           {ctx.askPlan && customerId && <PlanSection form={form} set={set} customerId={customerId} />}
-          {ctx.askOnu && customerId && <OnuSection form={form} set={set} customerId={customerId} orderId={orderId} installing={installing} />}
+          {ctx.askOnu && customerId && (
+            <OnuSection form={form} set={set} customerId={customerId} orderId={orderId} installing={installing} />
+          )}
         </>
       )}
       <TextField

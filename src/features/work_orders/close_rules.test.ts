@@ -14,7 +14,13 @@ import {
   type CloseForm,
 } from './close_rules';
 
-const ctx = (over: Partial<CloseContext> = {}): CloseContext => ({ type: 'soporte', customerId: 'cus-1', askPlan: true, askOnu: true, ...over });
+const ctx = (over: Partial<CloseContext> = {}): CloseContext => ({
+  type: 'soporte',
+  customerId: 'cus-1',
+  askPlan: true,
+  askOnu: true,
+  ...over,
+});
 /** A working closing that passes every check. */
 const good = (over: Partial<CloseForm> = {}): CloseForm => ({
   ...emptyForm('5512-3456'),
@@ -32,27 +38,72 @@ describe('closeProblem', () => {
     ['unanswered', { serviceOk: undefined }, {}, 'Responde si el servicio quedó funcionando.'],
     ['unanswered pickup', { serviceOk: undefined }, { type: 'corte' }, 'Responde si recogiste el equipo.'],
     ['a no needs a reason', { serviceOk: false, resolution: ' abc ' }, {}, 'Explica por qué no se pudo.'],
-    ['a no with a reason skips every other rule', { serviceOk: false, resolution: 'Nadie en casa', hasPhoto: false, phone: '' }, {}, undefined],
-    ['installation without customer', {}, { type: 'instalacion', customerId: undefined }, 'Registra al abonado antes de cerrar la instalación.'],
-    ['installation without customer may be handed back', { serviceOk: false, resolution: 'No hay poste' }, { type: 'instalacion', customerId: undefined }, undefined],
+    [
+      'a no with a reason skips every other rule',
+      { serviceOk: false, resolution: 'Nadie en casa', hasPhoto: false, phone: '' },
+      {},
+      undefined,
+    ],
+    [
+      'installation without customer',
+      {},
+      { type: 'instalacion', customerId: undefined },
+      'Registra al abonado antes de cerrar la instalación.',
+    ],
+    [
+      'installation without customer may be handed back',
+      { serviceOk: false, resolution: 'No hay poste' },
+      { type: 'instalacion', customerId: undefined },
+      undefined,
+    ],
     ['pickup equipment', { resolution: 'ON' }, { type: 'corte' }, 'Escribe qué equipo recogiste.'],
-    ['pickup needs only text and photo', { resolution: 'ONU', phone: '', changedAccess: undefined, changedPlan: undefined, changedOnu: undefined }, { type: 'corte' }, undefined],
+    [
+      'pickup needs only text and photo',
+      { resolution: 'ONU', phone: '', changedAccess: undefined, changedPlan: undefined, changedOnu: undefined },
+      { type: 'corte' },
+      undefined,
+    ],
     ['resolution', { resolution: 'Listo' + ' '.repeat(3) }, {}, undefined],
     ['short resolution', { resolution: 'Ok  ' }, {}, 'Explica cómo se resolvió.'],
     ['phone digits', { phone: '5512-345' }, {}, 'Escribe el teléfono para que oficina confirme (8 dígitos).'],
     ['photo', { hasPhoto: false }, {}, 'Sube una foto del trabajo ya realizado.'],
     ['pickup photo', { resolution: 'ONU', hasPhoto: false }, { type: 'corte' }, 'Sube una foto del equipo recogido.'],
     ['access unanswered', { changedAccess: undefined }, {}, 'Responde si dejaste otra IP o usuario PPPoE.'],
-    ['access on an unlinked order', { changedAccess: true }, { customerId: undefined, askPlan: false, askOnu: false }, 'Esta orden no está ligada a un abonado, así que no se puede cambiar la IP o el PPPoE.'],
+    [
+      'access on an unlinked order',
+      { changedAccess: true },
+      { customerId: undefined, askPlan: false, askOnu: false },
+      'Esta orden no está ligada a un abonado, así que no se puede cambiar la IP o el PPPoE.',
+    ],
     ['pppoe user', { changedAccess: true, pppoe: 'a' }, {}, 'Escribe el usuario PPPoE que quedó.'],
-    ['address ending in 256', { changedAccess: true, accessProtocol: 'estatica', ip: '10.0.0.256' }, {}, 'Escribe una IP válida, por ejemplo 10.0.0.15.'],
-    ['address with leading zeros', { changedAccess: true, accessProtocol: 'estatica', ip: ' 010.000.000.015 ' }, {}, undefined],
+    [
+      'address ending in 256',
+      { changedAccess: true, accessProtocol: 'estatica', ip: '10.0.0.256' },
+      {},
+      'Escribe una IP válida, por ejemplo 10.0.0.15.',
+    ],
+    [
+      'address with leading zeros',
+      { changedAccess: true, accessProtocol: 'estatica', ip: ' 010.000.000.015 ' },
+      {},
+      undefined,
+    ],
     ['plan unanswered', { changedPlan: undefined }, {}, 'Responde si le cambiaste el plan.'],
     ['plan not chosen', { changedPlan: true }, {}, 'Elige el plan que quedó.'],
     ['plan not asked', { changedPlan: undefined, changedOnu: undefined }, { askPlan: false, askOnu: false }, undefined],
-    ['onu unanswered, installation', { changedOnu: undefined }, { type: 'instalacion' }, 'Responde si hay que autorizar la ONU.'],
+    [
+      'onu unanswered, installation',
+      { changedOnu: undefined },
+      { type: 'instalacion' },
+      'Responde si hay que autorizar la ONU.',
+    ],
     ['onu unanswered', { changedOnu: undefined }, {}, 'Responde si le cambiaste la ONU.'],
-    ['onu too short', { changedOnu: true, onu: { sn: 'ZTE', onuTypeName: '' } }, {}, 'Elige la ONU o pega su número de serie.'],
+    [
+      'onu too short',
+      { changedOnu: true, onu: { sn: 'ZTE', onuTypeName: '' } },
+      {},
+      'Elige la ONU o pega su número de serie.',
+    ],
   ])('%s', (_n, form, context, message) => {
     expect(closeProblem(good(form), ctx(context))).toBe(message);
   });
@@ -70,7 +121,12 @@ describe('closeBody', () => {
 
   it('a pickup sends the photo key and none of the access, plan and ONU keys', () => {
     const body = closeBody(good({ resolution: 'ONU y cargador' }), ctx({ type: 'corte' }), 'work-order-photo/1');
-    expect(body).toEqual({ status: 'por_confirmar', serviceOk: true, resolution: 'ONU y cargador', photoKey: 'work-order-photo/1' });
+    expect(body).toEqual({
+      status: 'por_confirmar',
+      serviceOk: true,
+      resolution: 'ONU y cargador',
+      photoKey: 'work-order-photo/1',
+    });
   });
 
   it('a working closing sends every key in order, the phone as typed', () => {
@@ -87,15 +143,39 @@ describe('closeBody', () => {
       ctx(),
       'k',
     );
-    expect(Object.keys(body)).toEqual(['status', 'serviceOk', 'resolution', 'callbackPhone', 'photoKey', 'changedAccess', 'accessProtocol', 'ip', 'changedPlan', 'planId', 'changedOnu', 'onuSn', 'onuBoard', 'onuPort']);
+    expect(Object.keys(body)).toEqual([
+      'status',
+      'serviceOk',
+      'resolution',
+      'callbackPhone',
+      'photoKey',
+      'changedAccess',
+      'accessProtocol',
+      'ip',
+      'changedPlan',
+      'planId',
+      'changedOnu',
+      'onuSn',
+      'onuBoard',
+      'onuPort',
+    ]);
     expect(body.callbackPhone).toBe('5512-3456');
     expect(body.ip).toBe('10.0.0.15');
   });
 
   it('a typed serial goes alone; without the rights both changes read false', () => {
-    expect(closeBody(good({ changedOnu: true, onu: { sn: 'HWTC99', onuTypeName: '' } }), ctx(), 'k')).toMatchObject({ changedOnu: true, onuSn: 'HWTC99' });
-    expect(closeBody(good({ changedOnu: true, onu: { sn: 'HWTC99', onuTypeName: '' } }), ctx(), 'k').onuBoard).toBeUndefined();
-    const plain = closeBody(good({ changedPlan: true, planId: 'p', changedOnu: true, onu: { sn: 'HWTC99', onuTypeName: '' } }), ctx({ askPlan: false, askOnu: false }), 'k');
+    expect(closeBody(good({ changedOnu: true, onu: { sn: 'HWTC99', onuTypeName: '' } }), ctx(), 'k')).toMatchObject({
+      changedOnu: true,
+      onuSn: 'HWTC99',
+    });
+    expect(
+      closeBody(good({ changedOnu: true, onu: { sn: 'HWTC99', onuTypeName: '' } }), ctx(), 'k').onuBoard,
+    ).toBeUndefined();
+    const plain = closeBody(
+      good({ changedPlan: true, planId: 'p', changedOnu: true, onu: { sn: 'HWTC99', onuTypeName: '' } }),
+      ctx({ askPlan: false, askOnu: false }),
+      'k',
+    );
     expect(plain).toMatchObject({ changedPlan: false, changedOnu: false });
     expect('planId' in plain || 'onuSn' in plain).toBe(false);
   });
@@ -104,14 +184,29 @@ describe('closeBody', () => {
 describe('the closing reply and its toast', () => {
   it.each<[string, unknown, ReturnType<typeof closeToast>]>([
     ['no plan, no onu', {}, { kind: 'plain' }],
-    ['plan not applied', { plan: { name: 'Fibra 50', olt: 'La pone la MikroTik.', oltApplied: false } }, { kind: 'detail', message: 'Plan Fibra 50. La pone la MikroTik.', error: true, icon: 'speedometer' }],
-    ['plan without the flag', { plan: { name: 'Fibra 50' } }, { kind: 'detail', message: 'Plan Fibra 50. ', error: true, icon: 'speedometer' }],
+    [
+      'plan not applied',
+      { plan: { name: 'Fibra 50', olt: 'La pone la MikroTik.', oltApplied: false } },
+      { kind: 'detail', message: 'Plan Fibra 50. La pone la MikroTik.', error: true, icon: 'speedometer' },
+    ],
+    [
+      'plan without the flag',
+      { plan: { name: 'Fibra 50' } },
+      { kind: 'detail', message: 'Plan Fibra 50. ', error: true, icon: 'speedometer' },
+    ],
     [
       'onu and plan, both fine',
-      { onu: { sn: 'ZTEG1', ok: true, message: 'autorizada' }, plan: { name: 'Fibra 50', olt: 'Aplicada.', oltApplied: true } },
+      {
+        onu: { sn: 'ZTEG1', ok: true, message: 'autorizada' },
+        plan: { name: 'Fibra 50', olt: 'Aplicada.', oltApplied: true },
+      },
       { kind: 'detail', message: 'ONU ZTEG1: autorizada · Plan Fibra 50. Aplicada.', error: false, icon: 'router' },
     ],
-    ['onu refused', { onu: { sn: 'ZTEG1', ok: false } }, { kind: 'detail', message: 'ONU ZTEG1: ', error: true, icon: 'router' }],
+    [
+      'onu refused',
+      { onu: { sn: 'ZTEG1', ok: false } },
+      { kind: 'detail', message: 'ONU ZTEG1: ', error: true, icon: 'router' },
+    ],
   ])('%s', (_n, reply, toast) => {
     expect(closeToast(readCloseResult(reply as Record<string, unknown>))).toEqual(toast);
   });
@@ -125,7 +220,12 @@ describe('the ONU picker', () => {
   const reply = readCandidates({
     olt: 'OLT Centro',
     mode: 'replace',
-    unconfigured: [{ sn: 'ZTEGC8A1F042', board: 1, port: 3, onuTypeName: 'F660' }, 'x', { board: 2 }, { sn: 'HWTC1', board: '2', port: 'x' }],
+    unconfigured: [
+      { sn: 'ZTEGC8A1F042', board: 1, port: 3, onuTypeName: 'F660' },
+      'x',
+      { board: 2 },
+      { sn: 'HWTC1', board: '2', port: 'x' },
+    ],
   });
 
   it('reads the objects with a serial, in reply order', () => {
@@ -153,10 +253,24 @@ describe('the ONU picker', () => {
 
 describe('the plan picker', () => {
   it('lists active plans other than cable, marks the current one, and shows no speed for 0 Mbps', () => {
-    const plan = (id: string, name: string, technology: string, down: number, up: number, price: number, active = true) =>
-      new Plan({ id, name, technology, downloadMbps: down, uploadMbps: up, price, active });
+    const plan = (
+      id: string,
+      name: string,
+      technology: string,
+      down: number,
+      up: number,
+      price: number,
+      active = true,
+    ) => new Plan({ id, name, technology, downloadMbps: down, uploadMbps: up, price, active });
     const entries = planEntries(
-      [plan('a', 'Fibra 25', 'fibra', 25, 5, 175), plan('b', 'Cable', 'cable', 0, 0, 120), plan('c', 'Viejo', 'fibra', 10, 2, 125, false), plan('d', 'Básico', 'antena', 0, 0, 1200.5), plan('e', 'Fibra 50', 'fibra', 50, 10, 250), plan('f', 'Rural', 'antena', 0, 0, 1.005)],
+      [
+        plan('a', 'Fibra 25', 'fibra', 25, 5, 175),
+        plan('b', 'Cable', 'cable', 0, 0, 120),
+        plan('c', 'Viejo', 'fibra', 10, 2, 125, false),
+        plan('d', 'Básico', 'antena', 0, 0, 1200.5),
+        plan('e', 'Fibra 50', 'fibra', 50, 10, 250),
+        plan('f', 'Rural', 'antena', 0, 0, 1.005),
+      ],
       'Fibra 50',
     );
     expect(entries).toEqual([

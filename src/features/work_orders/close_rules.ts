@@ -75,14 +75,16 @@ export function closeProblem(f: CloseForm, ctx: CloseContext): string | undefine
   if (isInstalling(ctx) && !ctx.customerId) return 'Registra al abonado antes de cerrar la instalación.';
   if (pickup && len(f.resolution) < 3) return 'Escribe qué equipo recogiste.';
   if (!pickup && len(f.resolution) < 5) return 'Explica cómo se resolvió.';
-  if (!pickup && f.phone.replace(/\D/g, '').length < 8) return 'Escribe el teléfono para que oficina confirme (8 dígitos).';
+  if (!pickup && f.phone.replace(/\D/g, '').length < 8)
+    return 'Escribe el teléfono para que oficina confirme (8 dígitos).';
   if (!f.hasPhoto) return pickup ? 'Sube una foto del equipo recogido.' : 'Sube una foto del trabajo ya realizado.';
   if (pickup) return undefined;
   if (f.changedAccess === undefined) return 'Responde si dejaste otra IP o usuario PPPoE.';
   if (f.changedAccess) {
     if (!ctx.customerId) return 'Esta orden no está ligada a un abonado, así que no se puede cambiar la IP o el PPPoE.';
     if (f.accessProtocol === 'pppoe' && len(f.pppoe) < 2) return 'Escribe el usuario PPPoE que quedó.';
-    if (f.accessProtocol === 'estatica' && !IPV4.test(f.ip.trim())) return 'Escribe una IP válida, por ejemplo 10.0.0.15.';
+    if (f.accessProtocol === 'estatica' && !IPV4.test(f.ip.trim()))
+      return 'Escribe una IP válida, por ejemplo 10.0.0.15.';
   }
   if (ctx.askPlan) {
     if (f.changedPlan === undefined) return 'Responde si le cambiaste el plan.';
@@ -101,7 +103,11 @@ export function closeProblem(f: CloseForm, ctx: CloseContext): string | undefine
 export function closeBody(f: CloseForm, ctx: CloseContext, photoKey?: string): JsonObject {
   const ok = f.serviceOk === true;
   const pickup = isPickup(ctx);
-  const body: JsonObject = { status: ok ? 'por_confirmar' : 'pendiente', serviceOk: ok, resolution: f.resolution.trim() };
+  const body: JsonObject = {
+    status: ok ? 'por_confirmar' : 'pendiente',
+    serviceOk: ok,
+    resolution: f.resolution.trim(),
+  };
   if (ok && !pickup) body.callbackPhone = f.phone.trim();
   if (ok && photoKey !== undefined) body.photoKey = photoKey;
   if (ok && !pickup) {
@@ -154,8 +160,7 @@ export function readCloseResult(reply: JsonObject | undefined): CloseResult {
 }
 
 export type CloseToast =
-  | { kind: 'plain' }
-  | { kind: 'detail'; message: string; error: boolean; icon: 'router' | 'speedometer' };
+  { kind: 'plain' } | { kind: 'detail'; message: string; error: boolean; icon: 'router' | 'speedometer' };
 
 /** The toast after a closing: the plain thanks, or what happened to the ONU and the plan. */
 export function closeToast(r: CloseResult): CloseToast {
@@ -194,7 +199,12 @@ export function readCandidates(raw: unknown): CandidatesReply {
     if (!isObject(e)) continue;
     const sn = textAt(e, 'sn') ?? '';
     if (sn === '') continue;
-    candidates.push({ sn, board: wholeOf(e.board), port: wholeOf(e.port), onuTypeName: textAt(e, 'onuTypeName') ?? '' });
+    candidates.push({
+      sn,
+      board: wholeOf(e.board),
+      port: wholeOf(e.port),
+      onuTypeName: textAt(e, 'onuTypeName') ?? '',
+    });
   }
   return {
     olt: typeof o.olt === 'string' ? o.olt : undefined,
@@ -232,6 +242,10 @@ export function planEntries(plans: readonly Plan[], currentName: string | undefi
     .map((p) => {
       const current = currentName !== undefined && currentName !== '' && p.name === currentName;
       const speed = p.downloadMbps >= 1 ? ` · ${p.downloadMbps}/${p.uploadMbps} Mbps` : '';
-      return { id: p.id, label: `${p.name}${speed} · Q${roundMoney(p.price).toFixed(2)}${current ? ' (actual)' : ''}`, current };
+      return {
+        id: p.id,
+        label: `${p.name}${speed} · Q${roundMoney(p.price).toFixed(2)}${current ? ' (actual)' : ''}`,
+        current,
+      };
     });
 }

@@ -4,7 +4,6 @@ import { myWorkOrdersQuery, isOpenOrder } from '../../data/work_orders';
 import { postTechnicianLocation } from '../../data/work_orders';
 import { geolocation, type GeolocationService, type PositionFix } from '../../platform/geolocation';
 
-
 /** At most one report in this time, whatever the stream delivers. */
 export const REPORT_EVERY_MS = 15_000;
 /** A standing phone stays silent: the next fix comes only after a move this long. */

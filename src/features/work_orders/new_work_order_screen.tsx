@@ -51,10 +51,18 @@ import {
 import { pickDateTime } from '../../widgets/date_sheet';
 import { PointMap } from '../../widgets/point_map';
 import { initialWhen, joinPicked, localDay, localStamp, pickerRange } from '../customers/sheet_rules';
-import { SEARCH_DELAY_MS, clientNameError, createdText, emptyOrder, newOrderBody, orderInput, orderProblem, type NewOrderForm } from './new_order_rules';
+import {
+  SEARCH_DELAY_MS,
+  clientNameError,
+  createdText,
+  emptyOrder,
+  newOrderBody,
+  orderInput,
+  orderProblem,
+  type NewOrderForm,
+} from './new_order_rules';
 import './work_orders.css';
 import { orderTypeIcon } from '../../widgets/pills';
-
 
 export function NewWorkOrderScreen() {
   return (
@@ -173,7 +181,12 @@ function NewWorkOrderForm() {
       </IonContent>
       <IonFooter className="ion-no-border" data-toast-anchor>
         <div className="nwo-bar">
-          <PrimaryButton label="Crear orden" icon={addCircleOutline} loading={create.pending} onClick={() => submit()} />
+          <PrimaryButton
+            label="Crear orden"
+            icon={addCircleOutline}
+            loading={create.pending}
+            onClick={() => submit()}
+          />
         </div>
       </IonFooter>
     </IonPage>
@@ -204,34 +217,36 @@ function TypePicker({ type, onChange }: { type: string; onChange: (code: string)
 
 function CustomerCard({ customer, onPick }: { customer?: Customer; onPick: () => void }) {
   return (
-              <AppCard padding={14} onClick={onPick}>
-                {customer ? (
-                  <div className="nwo-pick">
-                    <InitialsAvatar name={customer.fullName} size={44} />
-                    <div className="nwo-pick__text">
-                      <span style={textStyle('titleSmall')}>{customer.fullName}</span>
-                      <span className="nwo-two-lines" style={textStyle('bodySmall', { color: colorVars.textMuted })}>
-                        {'#' + customer.code + ' · ' + customer.address}
-                      </span>
-                      <span>
-                        <StatusPill status={customer.effectiveStatus} />
-                      </span>
-                    </div>
-                    <span style={textStyle('labelLarge', { color: colorVars.primary })}>Cambiar</span>
-                  </div>
-                ) : (
-                  <div className="nwo-pick">
-                    <span className="nwo-pick__disc" style={{ background: colorVars.primarySoft, color: colorVars.primary }}>
-                      <IonIcon icon={searchOutline} aria-hidden="true" />
-                    </span>
-                    <div className="nwo-pick__text">
-                      <span style={textStyle('titleSmall')}>Buscar abonado</span>
-                      <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>Por nombre, código, NIT o teléfono</span>
-                    </div>
-                    <IonIcon icon={chevronForward} style={{ color: colorVars.neutral }} aria-hidden="true" />
-                  </div>
-                )}
-              </AppCard>
+    <AppCard padding={14} onClick={onPick}>
+      {customer ? (
+        <div className="nwo-pick">
+          <InitialsAvatar name={customer.fullName} size={44} />
+          <div className="nwo-pick__text">
+            <span style={textStyle('titleSmall')}>{customer.fullName}</span>
+            <span className="nwo-two-lines" style={textStyle('bodySmall', { color: colorVars.textMuted })}>
+              {'#' + customer.code + ' · ' + customer.address}
+            </span>
+            <span>
+              <StatusPill status={customer.effectiveStatus} />
+            </span>
+          </div>
+          <span style={textStyle('labelLarge', { color: colorVars.primary })}>Cambiar</span>
+        </div>
+      ) : (
+        <div className="nwo-pick">
+          <span className="nwo-pick__disc" style={{ background: colorVars.primarySoft, color: colorVars.primary }}>
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+          </span>
+          <div className="nwo-pick__text">
+            <span style={textStyle('titleSmall')}>Buscar abonado</span>
+            <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>
+              Por nombre, código, NIT o teléfono
+            </span>
+          </div>
+          <IonIcon icon={chevronForward} style={{ color: colorVars.neutral }} aria-hidden="true" />
+        </div>
+      )}
+    </AppCard>
   );
 }
 
@@ -245,7 +260,8 @@ function useHere(onFix: (fix: LatLng) => void) {
       const fix = await currentPosition();
       if (shown.current) onFix(fix);
     } catch (e) {
-      if (shown.current) showToast(e instanceof PositionError ? e.message : 'No se pudo obtener la ubicación.', { error: true });
+      if (shown.current)
+        showToast(e instanceof PositionError ? e.message : 'No se pudo obtener la ubicación.', { error: true });
     } finally {
       if (shown.current) setLocating(false);
     }
@@ -295,9 +311,20 @@ function NewClientPanel({ value, set, nameError, onName }: NewClientProps) {
         onChange={(clientAddress) => set({ clientAddress })}
       />
       {location && <PointMap lat={location.lat} lng={location.lng} height={150} />}
-      <button type="button" className="app-outlined-button nwo-locate" disabled={locating} onClick={() => void locate()}>
-        {locating ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
-        <span>{location ? 'Ubicación guardada · tocar para actualizar' : 'Usar mi ubicación (si estás en el lugar)'}</span>
+      <button
+        type="button"
+        className="app-outlined-button nwo-locate"
+        disabled={locating}
+        onClick={() => void locate()}
+      >
+        {locating ? (
+          <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
+        ) : (
+          <IonIcon icon={locateOutline} aria-hidden="true" />
+        )}
+        <span>
+          {location ? 'Ubicación guardada · tocar para actualizar' : 'Usar mi ubicación (si estás en el lugar)'}
+        </span>
       </button>
     </div>
   );
@@ -316,7 +343,10 @@ function WhenCard({ when, onChange }: { when: Date; onChange: (when: Date) => vo
   return (
     <AppCard padding={14} onClick={() => pickWhen()}>
       <div className="nwo-pick">
-        <span className="nwo-pick__disc nwo-pick__square" style={{ background: colorVars.neutralSoft, color: colorVars.infoInk }}>
+        <span
+          className="nwo-pick__disc nwo-pick__square"
+          style={{ background: colorVars.neutralSoft, color: colorVars.infoInk }}
+        >
           <IonIcon icon={calendarOutline} aria-hidden="true" />
         </span>
         <div className="nwo-pick__text">
@@ -331,7 +361,13 @@ function WhenCard({ when, onChange }: { when: Date; onChange: (when: Date) => vo
   );
 }
 
-function TechnicianField({ technicianId, onChange }: { technicianId?: string; onChange: (id: string | undefined) => void }) {
+function TechnicianField({
+  technicianId,
+  onChange,
+}: {
+  technicianId?: string;
+  onChange: (id: string | undefined) => void;
+}) {
   const techs = useQueryValue(techniciansQuery);
   const options = [
     { value: '', label: 'Sin asignar' },
@@ -368,7 +404,16 @@ export function CustomerPicker({ sheet }: { sheet: SheetHandle<Customer> }) {
   return (
     <div className="nwo-search">
       <SheetHeader title="Elige el abonado" />
-      <TextField look="outlined" label="Buscar" icon={searchOutline} placeholder="Nombre, código, NIT o teléfono" type="search" autoFocus value={text} onChange={change} />
+      <TextField
+        look="outlined"
+        label="Buscar"
+        icon={searchOutline}
+        placeholder="Nombre, código, NIT o teléfono"
+        type="search"
+        autoFocus
+        value={text}
+        onChange={change}
+      />
       <div className="nwo-results">
         <AsyncBody
           value={page}
@@ -400,4 +445,3 @@ export function CustomerPicker({ sheet }: { sheet: SheetHandle<Customer> }) {
     </div>
   );
 }
-

@@ -13,7 +13,10 @@ const m = vi.hoisted(() => ({
   confirm: vi.fn(),
   /** What each sheet opened answers, in order. */
   picks: [] as unknown[],
-  auth: { status: 'signedIn', session: { user: { id: 'u1', isAdmin: false, permissions: new Set(['work_orders.manage']) } } },
+  auth: {
+    status: 'signedIn',
+    session: { user: { id: 'u1', isAdmin: false, permissions: new Set(['work_orders.manage']) } },
+  },
 }));
 
 vi.mock('../../core/session', async (actual) =>
@@ -29,7 +32,16 @@ vi.mock('../../widgets/common', async (orig) => ({
   showAppSheet: async () => m.picks.shift(),
 }));
 
-const order = new WorkOrder({ id: 'wo-1', type: 'soporte', status: 'asignada', technicianId: 't1', customerId: 'cus-1', clientName: 'Ana', scheduledAt: '', events: [] });
+const order = new WorkOrder({
+  id: 'wo-1',
+  type: 'soporte',
+  status: 'asignada',
+  technicianId: 't1',
+  customerId: 'cus-1',
+  clientName: 'Ana',
+  scheduledAt: '',
+  events: [],
+});
 
 function menu() {
   const client = createQueryClient();
@@ -69,7 +81,11 @@ describe('the order menu', () => {
 
   it.each<[string, unknown, [string, object?]]>([
     ['a confirmed cancel is sent and told', {}, ['Orden cancelada.']],
-    ['a refused cancel is told as an error', new ApiException(422, 'La orden ya está cerrada.'), ['La orden ya está cerrada.', { error: true }]],
+    [
+      'a refused cancel is told as an error',
+      new ApiException(422, 'La orden ya está cerrada.'),
+      ['La orden ya está cerrada.', { error: true }],
+    ],
   ])('%s', async (_n, answer, toast) => {
     m.confirm.mockResolvedValue(true);
     if (answer instanceof Error) m.patch.mockRejectedValue(answer);

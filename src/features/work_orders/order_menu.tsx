@@ -6,13 +6,25 @@ import { colorVars } from '../../core/theme';
 import { useDataScope } from '../../data/hooks';
 import type { Technician, WorkOrder } from '../../data/work_orders';
 import { techniciansQuery, useCancelOrder, useReassignOrder } from '../../data/work_orders';
-import { InitialsAvatar, SheetHeader, confirmAction, failureMessage, showAppSheet, showToast, textStyle, type SheetHandle } from '../../widgets/common';
+import {
+  InitialsAvatar,
+  SheetHeader,
+  confirmAction,
+  failureMessage,
+  showAppSheet,
+  showToast,
+  textStyle,
+  type SheetHandle,
+} from '../../widgets/common';
 import type { Shown } from './advance_order';
 
 const toastError = (e: Error) => showToast(failureMessage(e), { error: true });
 
 /** Opens the menu for an order; `pending` while its cancel or reassignment is being sent. */
-export function useOrderMenu(shown: Shown, mayReassign: boolean): { open: (o: WorkOrder) => Promise<void>; pending: boolean } {
+export function useOrderMenu(
+  shown: Shown,
+  mayReassign: boolean,
+): { open: (o: WorkOrder) => Promise<void>; pending: boolean } {
   const scope = useDataScope();
   const client = useQueryClient();
   const cancelOrder = useCancelOrder();
@@ -43,11 +55,16 @@ export function useOrderMenu(shown: Shown, mayReassign: boolean): { open: (o: Wo
     }
     const chosen = await showAppSheet<string>((sheet) => <ReassignSheet technicians={candidates} sheet={sheet} />);
     if (chosen === undefined || !shown.current) return;
-    reassignOrder.send({ orderId: w.id, technicianId: chosen }, { onSuccess: () => showToast('Orden reasignada.'), onError: toastError });
+    reassignOrder.send(
+      { orderId: w.id, technicianId: chosen },
+      { onSuccess: () => showToast('Orden reasignada.'), onError: toastError },
+    );
   };
 
   const open = async (w: WorkOrder) => {
-    const pick = await showAppSheet<'reassign' | 'cancel'>((sheet) => <MenuSheet reassign={mayReassign} sheet={sheet} />);
+    const pick = await showAppSheet<'reassign' | 'cancel'>((sheet) => (
+      <MenuSheet reassign={mayReassign} sheet={sheet} />
+    ));
     if (!shown.current) return;
     if (pick === 'reassign') await reassign(w);
     else if (pick === 'cancel') await cancel(w);

@@ -13,7 +13,14 @@ import { fetchOnuCandidates } from '../../data/work_orders';
 import { clipboard } from '../../platform/clipboard';
 import { AppCard, GENERIC_ERROR, SelectField, TextField, textStyle } from '../../widgets/common';
 import { OnuList } from '../customers/new_customer/onu_picker';
-import { installMode, planEntries, readCandidates, typedChoice, type CandidatesReply, type PendingOnu } from './close_rules';
+import {
+  installMode,
+  planEntries,
+  readCandidates,
+  typedChoice,
+  type CandidatesReply,
+  type PendingOnu,
+} from './close_rules';
 
 type Load = { running: boolean; reply?: CandidatesReply; error?: unknown };
 
@@ -77,7 +84,9 @@ export function OnuPicker({ orderId, installing, selected, onSelect }: OnuPicker
   return (
     <OnuList
       look="order"
-      title={(install ? '¿Cuál ONU instalaste?' : '¿Cuál ONU quedó?') + (reply?.olt !== undefined ? ' · ' + reply.olt : '')}
+      title={
+        (install ? '¿Cuál ONU instalaste?' : '¿Cuál ONU quedó?') + (reply?.olt !== undefined ? ' · ' + reply.olt : '')
+      }
       running={load.running}
       onReload={start}
       fields={
@@ -94,7 +103,13 @@ export function OnuPicker({ orderId, installing, selected, onSelect }: OnuPicker
           autoComplete="off"
           mono
           end={
-            <button type="button" className="close-picker__paste" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
+            <button
+              type="button"
+              className="close-picker__paste"
+              title="Pegar"
+              aria-label="Pegar"
+              onClick={() => void paste()}
+            >
               <IonIcon icon={clipboardOutline} aria-hidden="true" />
             </button>
           }
@@ -109,7 +124,9 @@ export function OnuPicker({ orderId, installing, selected, onSelect }: OnuPicker
       }
       rows={candidates.map((o) => ({
         sn: o.sn,
-        detail: (o.onuTypeName !== '' ? o.onuTypeName + ' · ' : '') + (o.board !== undefined && o.port !== undefined ? `${o.board}/${o.port}` : ''),
+        detail:
+          (o.onuTypeName !== '' ? o.onuTypeName + ' · ' : '') +
+          (o.board !== undefined && o.port !== undefined ? `${o.board}/${o.port}` : ''),
         selected: selected !== undefined && selected.sn.toUpperCase() === o.sn.toUpperCase(),
       }))}
       onPick={(i) => {
@@ -141,7 +158,9 @@ export function PlanPicker({ customerId, planId, onChange }: PlanPickerProps) {
       {current !== undefined && current !== '' && (
         <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>Plan actual: {current}</span>
       )}
-      {plans.data === undefined && plans.error === undefined && <IonProgressBar type="indeterminate" className="close-picker__progress" />}
+      {plans.data === undefined && plans.error === undefined && (
+        <IonProgressBar type="indeterminate" className="close-picker__progress" />
+      )}
       {plans.data === undefined && plans.error !== undefined && (
         <p className="close-picker__note" style={{ color: colorVars.danger }}>
           No se pudieron cargar los planes.

@@ -70,7 +70,6 @@ export const stepIcon = (s: WorkOrderStatus): string => STEP_ICONS[s] ?? arrowFo
 /** The position of the order's status among the steps; -1 for "pendiente" and "cancelada". */
 export const stepIndex = (s: WorkOrderStatus): number => STEPS.indexOf(s);
 
-
 /** Whether an instant falls on the Guatemala day of `now`; a missing or unreadable one never does. */
 export function fallsOnDay(iso: string | undefined, now: LocalDateTime): boolean {
   if (!iso) return false;

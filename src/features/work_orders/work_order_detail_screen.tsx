@@ -3,13 +3,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
-import {
-  callOutline,
-  checkmark,
-  ellipsisVertical,
-  personOutline,
-  readerOutline,
-} from 'ionicons/icons';
+import { callOutline, checkmark, ellipsisVertical, personOutline, readerOutline } from 'ionicons/icons';
 import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { asyncValueOf, useAuthState, useCan, useDataScope, useQueryValue } from '../../data/hooks';
@@ -32,12 +26,22 @@ import { usePageShown } from '../../widgets/page_shown';
 import { WindowedList } from '../../widgets/windowed_list';
 import { useAdvanceOrder } from './advance_order';
 import { useOrderMenu } from './order_menu';
-import { STEPS, advanceIcon, advanceLabel, dateTimeLabel, elapsedLabel, nextStatus, statusLabel, statusTone, stepIcon, stepIndex } from './status_chain';
+import {
+  STEPS,
+  advanceIcon,
+  advanceLabel,
+  dateTimeLabel,
+  elapsedLabel,
+  nextStatus,
+  statusLabel,
+  statusTone,
+  stepIcon,
+  stepIndex,
+} from './status_chain';
 import { bottomBar } from './work_orders_rules';
 import './work_orders.css';
 import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { orderTypeIcon } from '../../widgets/pills';
-
 
 /** An event's height as drawn in the history: its status and time, and the space below them. */
 const EVENT_HEIGHT = 58;
@@ -140,7 +144,10 @@ function StepBar({ status }: { status: WorkOrder['status'] }) {
             >
               <IonIcon icon={tick ? checkmark : stepIcon(s)} aria-hidden="true" />
             </span>
-            <span className="wod-step__label app-ellipsis" style={{ color: reached ? colorVars.text : colorVars.textMuted }}>
+            <span
+              className="wod-step__label app-ellipsis"
+              style={{ color: reached ? colorVars.text : colorVars.textMuted }}
+            >
               {statusLabel(s)}
             </span>
           </div>
@@ -189,7 +196,11 @@ function Body({ order: o }: { order: WorkOrder }) {
             </button>
           )}
           {o.customerId && (
-            <button type="button" className="app-outlined-button" onClick={() => navigateTo(paths.customer(o.customerId!))}>
+            <button
+              type="button"
+              className="app-outlined-button"
+              onClick={() => navigateTo(paths.customer(o.customerId!))}
+            >
               <IonIcon icon={personOutline} aria-hidden="true" />
               <span>Ver abonado</span>
             </button>
@@ -220,7 +231,9 @@ function Body({ order: o }: { order: WorkOrder }) {
                 <div className="wod-event__text">
                   <span style={textStyle('titleSmall')}>{statusLabel(e.status)}</span>
                   {e.note && <span style={textStyle('bodySmall')}>{e.note}</span>}
-                  <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>{dateTimeLabel(e.createdAt)}</span>
+                  <span style={textStyle('bodySmall', { color: colorVars.textMuted })}>
+                    {dateTimeLabel(e.createdAt)}
+                  </span>
                 </div>
               </div>
             )}

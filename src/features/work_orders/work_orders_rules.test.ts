@@ -5,7 +5,15 @@ import { advanceLabel, nextStatus, whenLabel } from './status_chain';
 import { bottomBar, bucketOrders, canAdvance, dayCounts, scopeOf } from './work_orders_rules';
 
 const order = (over: Partial<WorkOrderData>) =>
-  new WorkOrder({ id: 'w', type: 'soporte', status: 'asignada', clientName: 'X', scheduledAt: '2026-03-10T16:00:00Z', events: [], ...over });
+  new WorkOrder({
+    id: 'w',
+    type: 'soporte',
+    status: 'asignada',
+    clientName: 'X',
+    scheduledAt: '2026-03-10T16:00:00Z',
+    events: [],
+    ...over,
+  });
 
 describe('the status chain', () => {
   it.each([
@@ -89,10 +97,38 @@ describe('the order page', () => {
   const later = { id: 'e2', status: 'en_camino' as const, createdAt: '', createdBy: 'u-tech' };
 
   it.each<[string, Partial<WorkOrderData>, boolean, string | undefined, string, string]>([
-    ["another technician's order, no manager", { status: 'en_camino', technicianId: 't2', technicianName: 'Julio' }, false, 't1', 'u-x', 'note:Solo Julio puede atender esta orden.'],
-    ['a manager who assigned it gets the hint', { technicianId: 't2', technicianName: 'Julio', events: [assigner, later] }, true, undefined, 'u-boss', 'note:Solo Julio puede atender esta orden. Si la debe hacer otro, reasígnala (menú de arriba).'],
-    ['assigned and last changed by others: no hint', { technicianId: 't2', technicianName: 'Julio', events: [assigner, later] }, true, undefined, 'u-x', 'note:Solo Julio puede atender esta orden.'],
-    ['no technician: nobody slides, the note names nobody, a manager may reassign', { technicianId: undefined }, true, 't1', 'u-x', 'note:Solo el técnico asignado puede atender esta orden. Si la debe hacer otro, reasígnala (menú de arriba).'],
+    [
+      "another technician's order, no manager",
+      { status: 'en_camino', technicianId: 't2', technicianName: 'Julio' },
+      false,
+      't1',
+      'u-x',
+      'note:Solo Julio puede atender esta orden.',
+    ],
+    [
+      'a manager who assigned it gets the hint',
+      { technicianId: 't2', technicianName: 'Julio', events: [assigner, later] },
+      true,
+      undefined,
+      'u-boss',
+      'note:Solo Julio puede atender esta orden. Si la debe hacer otro, reasígnala (menú de arriba).',
+    ],
+    [
+      'assigned and last changed by others: no hint',
+      { technicianId: 't2', technicianName: 'Julio', events: [assigner, later] },
+      true,
+      undefined,
+      'u-x',
+      'note:Solo Julio puede atender esta orden.',
+    ],
+    [
+      'no technician: nobody slides, the note names nobody, a manager may reassign',
+      { technicianId: undefined },
+      true,
+      't1',
+      'u-x',
+      'note:Solo el técnico asignado puede atender esta orden. Si la debe hacer otro, reasígnala (menú de arriba).',
+    ],
     ['a pending order for a technician: nothing', { status: 'pendiente' }, false, 't1', 'u-x', 'none'],
     ['a pending order for a manager: the slide', { status: 'pendiente' }, true, undefined, 'u-x', 'slide'],
     ['por confirmar: nothing', { status: 'por_confirmar', technicianId: 't2' }, true, 't1', 'u-x', 'none'],

@@ -22,7 +22,9 @@ export function inBucket(o: WorkOrder, b: Bucket): boolean {
 /** The bucket's orders by their scheduled text: earliest first while open, latest first otherwise. */
 export function bucketOrders(list: readonly WorkOrder[], b: Bucket): WorkOrder[] {
   const dir = b === 'active' ? 1 : -1;
-  return list.filter((o) => inBucket(o, b)).sort((x, y) => dir * (x.scheduledAt < y.scheduledAt ? -1 : x.scheduledAt > y.scheduledAt ? 1 : 0));
+  return list
+    .filter((o) => inBucket(o, b))
+    .sort((x, y) => dir * (x.scheduledAt < y.scheduledAt ? -1 : x.scheduledAt > y.scheduledAt ? 1 : 0));
 }
 
 export interface DayCounts {
@@ -48,15 +50,20 @@ export function canAdvance(o: WorkOrder, manager: boolean, technicianId: string 
 }
 
 /** What the bottom bar shows: the slide, the note that the order is someone else's, or nothing. */
-export function bottomBar(o: WorkOrder | undefined, manager: boolean, technicianId: string | undefined, mayReassign: boolean):
-  | { kind: 'slide' }
-  | { kind: 'note'; text: string }
-  | { kind: 'none' } {
+export function bottomBar(
+  o: WorkOrder | undefined,
+  manager: boolean,
+  technicianId: string | undefined,
+  mayReassign: boolean,
+): { kind: 'slide' } | { kind: 'note'; text: string } | { kind: 'none' } {
   if (!o) return { kind: 'none' };
   if (canAdvance(o, manager, technicianId)) return { kind: 'slide' };
   if (nextStatus(o.status) && o.status !== 'pendiente' && !o.isMine(technicianId)) {
     const text =
-      'Solo ' + (o.technicianName || 'el técnico asignado') + ' puede atender esta orden.' + (mayReassign ? ' Si la debe hacer otro, reasígnala (menú de arriba).' : '');
+      'Solo ' +
+      (o.technicianName || 'el técnico asignado') +
+      ' puede atender esta orden.' +
+      (mayReassign ? ' Si la debe hacer otro, reasígnala (menú de arriba).' : '');
     return { kind: 'note', text };
   }
   return { kind: 'none' };

@@ -50,7 +50,10 @@ function company(me: unknown, orders: unknown[]) {
 }
 
 /** The order lists read: the query of each GET "/work-orders" (undefined for everyone's). */
-const listReads = () => fake.get.mock.calls.filter(([path]) => path === '/work-orders').map(([, opts]) => (opts as { query?: unknown } | undefined)?.query);
+const listReads = () =>
+  fake.get.mock.calls
+    .filter(([path]) => path === '/work-orders')
+    .map(([, opts]) => (opts as { query?: unknown } | undefined)?.query);
 
 function show(permissions: string[]) {
   fake.auth.session.user.permissions = new Set(permissions);
@@ -94,7 +97,11 @@ describe('WorkOrdersScreen', () => {
   });
 
   it('a technician sees his own, slides his open ones and not the pending ones', async () => {
-    company({ id: 't1', fullName: 'Tomás', status: 'active' }, [order('w1', 'pendiente', 't1'), order('w2', 'en_camino', 't1'), order('w3', 'por_confirmar', 't1')]);
+    company({ id: 't1', fullName: 'Tomás', status: 'active' }, [
+      order('w1', 'pendiente', 't1'),
+      order('w2', 'en_camino', 't1'),
+      order('w3', 'por_confirmar', 't1'),
+    ]);
     show(['work_orders.read']);
     expect(await screen.findByRole('button', { name: 'Ya llegué' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Marcar asignada' })).toBeNull();
@@ -113,7 +120,7 @@ describe('WorkOrdersScreen', () => {
     await waitFor(() => expect(listReads()).toEqual([{ technicianId: 't1' }, undefined]));
   });
 
-  it('what follows a card\'s slide counts on the list screen being shown, not on the card', async () => {
+  it("what follows a card's slide counts on the list screen being shown, not on the card", async () => {
     company({ id: 't1', fullName: 'Tomás', status: 'active' }, [order('w1', 'en_sitio', 't1')]);
     const { unmount } = show(['work_orders.read']);
     fireEvent.click(await screen.findByRole('button', { name: 'Cerrar orden' }));

@@ -44,12 +44,21 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { callPhone, openDirections } from '../../widgets/links';
 import { useAdvanceOrder, type Shown } from './advance_order';
-import { advanceIcon, advanceLabel, elapsedLabel, nextStatus, statusLabel, statusTone, STEPS, stepIndex, whenLabel } from './status_chain';
+import {
+  advanceIcon,
+  advanceLabel,
+  elapsedLabel,
+  nextStatus,
+  statusLabel,
+  statusTone,
+  STEPS,
+  stepIndex,
+  whenLabel,
+} from './status_chain';
 import { bucketOrders, canAdvance, dayCounts, inBucket, scopeOf, type Bucket, type Scope } from './work_orders_rules';
 import './work_orders.css';
 import { Family, invalidateFamily } from '../../data/query_families';
 import { orderTypeIcon } from '../../widgets/pills';
-
 
 const BUCKETS: { key: Bucket; label: string; tone: string }[] = [
   { key: 'active', label: 'En curso', tone: colorVars.primary },
@@ -98,9 +107,27 @@ function WorkOrdersTab() {
 
   const dash = '—';
   const stats = [
-    <HeaderStat key="open" icon={briefcaseOutline} value={counts ? String(counts.open) : dash} label="En curso" color={colorVars.primary} />,
-    <HeaderStat key="today" icon={todayOutline} value={counts ? String(counts.forToday) : dash} label="Para hoy" color={colorVars.infoInk} />,
-    <HeaderStat key="done" icon={checkmarkDoneOutline} value={counts ? String(counts.doneToday) : dash} label="Hechas hoy" color={colorVars.success} />,
+    <HeaderStat
+      key="open"
+      icon={briefcaseOutline}
+      value={counts ? String(counts.open) : dash}
+      label="En curso"
+      color={colorVars.primary}
+    />,
+    <HeaderStat
+      key="today"
+      icon={todayOutline}
+      value={counts ? String(counts.forToday) : dash}
+      label="Para hoy"
+      color={colorVars.infoInk}
+    />,
+    <HeaderStat
+      key="done"
+      icon={checkmarkDoneOutline}
+      value={counts ? String(counts.doneToday) : dash}
+      label="Hechas hoy"
+      color={colorVars.success}
+    />,
   ];
 
   return (
@@ -108,7 +135,11 @@ function WorkOrdersTab() {
       <IonContent fullscreen forceOverscroll className="wo-content">
         <PullToRefresh onRefresh={onRefresh} />
         <div className="wo-pad">
-          <TabHeader title={scope === 'mine' ? 'Mis órdenes' : 'Órdenes'} subtitle={Fmt.weekdayLong(Fmt.nowGt())} stats={stats} />
+          <TabHeader
+            title={scope === 'mine' ? 'Mis órdenes' : 'Órdenes'}
+            subtitle={Fmt.weekdayLong(Fmt.nowGt())}
+            stats={stats}
+          />
           {manager && technician !== undefined && (
             <div className="wo-scope">
               <SegmentedField
@@ -136,7 +167,15 @@ function WorkOrdersTab() {
               value={list}
               onRetry={() => void list.refresh()}
               loading={<SkeletonList count={4} itemHeight={150} />}
-              data={(orders) => <OrderList orders={orders} bucket={bucket} manager={manager} technicianId={technician?.id} shown={shown} />}
+              data={(orders) => (
+                <OrderList
+                  orders={orders}
+                  bucket={bucket}
+                  manager={manager}
+                  technicianId={technician?.id}
+                  shown={shown}
+                />
+              )}
             />
           )}
         </div>
@@ -155,7 +194,15 @@ function WorkOrdersTab() {
   );
 }
 
-function Buckets({ bucket, onPick, list }: { bucket: Bucket; onPick: (b: Bucket) => void; list?: readonly WorkOrder[] }) {
+function Buckets({
+  bucket,
+  onPick,
+  list,
+}: {
+  bucket: Bucket;
+  onPick: (b: Bucket) => void;
+  list?: readonly WorkOrder[];
+}) {
   return (
     <div className="wo-chips" role="group" aria-label="Órdenes">
       {BUCKETS.map((b) => {
@@ -167,7 +214,16 @@ function Buckets({ bucket, onPick, list }: { bucket: Bucket; onPick: (b: Bucket)
             type="button"
             className="wo-chip"
             aria-pressed={on}
-            style={on ? { background: withAlpha(b.tone, 0.14), borderColor: withAlpha(b.tone, 0.4), color: b.tone, fontWeight: 600 } : undefined}
+            style={
+              on
+                ? {
+                    background: withAlpha(b.tone, 0.14),
+                    borderColor: withAlpha(b.tone, 0.4),
+                    color: b.tone,
+                    fontWeight: 600,
+                  }
+                : undefined
+            }
             onClick={() => {
               haptic('selection');
               onPick(b.key);
@@ -193,7 +249,11 @@ function OrderList({ orders, bucket, manager, technicianId, shown: screenShown }
   const shown = bucketOrders(orders, bucket);
   if (shown.length === 0) {
     return bucket === 'active' ? (
-      <EmptyState icon={checkmarkCircleOutline} title="Nada pendiente" message="No tienes órdenes por atender. Desliza hacia abajo para actualizar." />
+      <EmptyState
+        icon={checkmarkCircleOutline}
+        title="Nada pendiente"
+        message="No tienes órdenes por atender. Desliza hacia abajo para actualizar."
+      />
     ) : (
       <EmptyState icon={fileTrayOutline} title="Sin órdenes aquí" />
     );
@@ -220,7 +280,10 @@ export function MiniSteps({ status }: { status: WorkOrder['status'] }) {
             <span className="wo-steps__bar" style={{ background: reached ? statusTone(s) : colorVars.surfaceHigh }} />
             <span
               className="wo-steps__label"
-              style={{ color: i === current ? statusTone(s) : colorVars.textMuted, fontWeight: i === current ? 700 : 500 }}
+              style={{
+                color: i === current ? statusTone(s) : colorVars.textMuted,
+                fontWeight: i === current ? 700 : 500,
+              }}
             >
               {statusLabel(s)}
             </span>
@@ -242,9 +305,25 @@ function Line({ icon, text, color }: { icon: string; text: string; color?: strin
   );
 }
 
-function RoundButton({ icon, color, label, onClick }: { icon: string; color: string; label: string; onClick: () => void }) {
+function RoundButton({
+  icon,
+  color,
+  label,
+  onClick,
+}: {
+  icon: string;
+  color: string;
+  label: string;
+  onClick: () => void;
+}) {
   return (
-    <button type="button" className="wo-round" aria-label={label} style={{ background: withAlpha(color, 0.12), color }} onClick={onClick}>
+    <button
+      type="button"
+      className="wo-round"
+      aria-label={label}
+      style={{ background: withAlpha(color, 0.12), color }}
+      onClick={onClick}
+    >
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
@@ -257,8 +336,10 @@ export function OrderCard({ order: o, canAdvance, shown }: { order: WorkOrder; c
   const lines: ReactNode[] = [];
   if (o.clientAddress) lines.push(<Line key="a" icon={locationOutline} text={o.clientAddress} />);
   if (o.technicianName) lines.push(<Line key="t" icon={construct} text={o.technicianName} />);
-  if (o.status === 'en_camino') lines.push(<Line key="e" icon={timerOutline} text={'En camino hace ' + elapsedLabel(o.startedAt)} color={tone} />);
-  if (o.status === 'en_sitio') lines.push(<Line key="e" icon={timerOutline} text={'En sitio hace ' + elapsedLabel(o.arrivedAt)} color={tone} />);
+  if (o.status === 'en_camino')
+    lines.push(<Line key="e" icon={timerOutline} text={'En camino hace ' + elapsedLabel(o.startedAt)} color={tone} />);
+  if (o.status === 'en_sitio')
+    lines.push(<Line key="e" icon={timerOutline} text={'En sitio hace ' + elapsedLabel(o.arrivedAt)} color={tone} />);
   const hasPoint = o.lat !== undefined && o.lng !== undefined;
   return (
     <AppCard padding={0} onClick={() => navigateTo(paths.workOrder(o.id))} className="wo-card">
@@ -282,9 +363,27 @@ export function OrderCard({ order: o, canAdvance, shown }: { order: WorkOrder; c
         {lines.length > 0 && <div className="wo-card__lines">{lines}</div>}
         {isOpenOrder(o) && (
           // Taps and drags here are the row's own, not the card's.
-          <div className="wo-card__actions" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
-            {o.clientPhone && <RoundButton icon={callOutline} color={colorVars.primary} label="Llamar" onClick={() => void callPhone(o.clientPhone!)} />}
-            {hasPoint && <RoundButton icon={navigateOutline} color={colorVars.info} label="Cómo llegar" onClick={() => void openDirections(o.lat!, o.lng!)} />}
+          <div
+            className="wo-card__actions"
+            onClick={(e) => e.stopPropagation()}
+            onPointerDown={(e) => e.stopPropagation()}
+          >
+            {o.clientPhone && (
+              <RoundButton
+                icon={callOutline}
+                color={colorVars.primary}
+                label="Llamar"
+                onClick={() => void callPhone(o.clientPhone!)}
+              />
+            )}
+            {hasPoint && (
+              <RoundButton
+                icon={navigateOutline}
+                color={colorVars.info}
+                label="Cómo llegar"
+                onClick={() => void openDirections(o.lat!, o.lng!)}
+              />
+            )}
             {canAdvance && next && (
               <div className="wo-card__slide">
                 <SlideToConfirm

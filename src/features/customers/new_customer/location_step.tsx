@@ -7,7 +7,15 @@ import type { AsyncValue } from '../../../data/hooks';
 import type { Area } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
 import { PointMap } from '../../../widgets/point_map';
-import { AlertBanner, SelectField, TextField, failureMessage, showToast, textStyle, useStillShown } from '../../../widgets/common';
+import {
+  AlertBanner,
+  SelectField,
+  TextField,
+  failureMessage,
+  showToast,
+  textStyle,
+  useStillShown,
+} from '../../../widgets/common';
 import { pickPicture, pickPictures } from '../../../widgets/pick_picture';
 import { hasZones } from './step_checks';
 import type { StepProps } from './step_props';
@@ -98,7 +106,13 @@ function AreaChoice({ v, set, errors, areas, area }: Omit<LocationStepProps, 'ph
           <SectionHeading>Sub-área</SectionHeading>
           <div className="wiz-chips">
             {area!.subAreas.map((z) => (
-              <button key={z} type="button" className="wiz-chip" aria-pressed={v.zone === z} onClick={() => set({ zone: z })}>
+              <button
+                key={z}
+                type="button"
+                className="wiz-chip"
+                aria-pressed={v.zone === z}
+                onClick={() => set({ zone: z })}
+              >
                 {z}
               </button>
             ))}
@@ -126,7 +140,9 @@ function GpsFix({ fix, set }: { fix: WizardValues['fix']; set: StepProps['set'] 
       if (shown.current) haptic('medium');
     } catch (e) {
       if (shown.current) {
-        setLocationError(e instanceof Error && e.message ? e.message : 'No se pudo obtener la ubicación. Inténtalo al aire libre.');
+        setLocationError(
+          e instanceof Error && e.message ? e.message : 'No se pudo obtener la ubicación. Inténtalo al aire libre.',
+        );
       }
     } finally {
       if (shown.current) setLocating(false);
@@ -142,7 +158,12 @@ function GpsFix({ fix, set }: { fix: WizardValues['fix']; set: StepProps['set'] 
           <PointMap lat={fix.lat} lng={fix.lng} height={160} />
         </div>
       )}
-      <button type="button" className="app-outlined-button wiz-wide" disabled={locating} onClick={() => void captureLocation()}>
+      <button
+        type="button"
+        className="app-outlined-button wiz-wide"
+        disabled={locating}
+        onClick={() => void captureLocation()}
+      >
         {locating ? (
           <>
             <IonSpinner name="crescent" className="wiz-button-spinner" />
@@ -193,7 +214,12 @@ function HousePhotos({ photos, setPhotos }: Pick<LocationStepProps, 'photos' | '
           </>
         )}
         {photos.map((b, i) => (
-          <PhotoThumb key={i + ':' + b.length} bytes={b} index={i} onRemove={() => setPhotos((cur) => cur.filter((_, j) => j !== i))} />
+          <PhotoThumb
+            key={i + ':' + b.length}
+            bytes={b}
+            index={i}
+            onRemove={() => setPhotos((cur) => cur.filter((_, j) => j !== i))}
+          />
         ))}
       </div>
     </div>

@@ -1,5 +1,12 @@
 // Step 4: the ONU and the access data (fibre and wireless plans).
-import { gitNetworkOutline, hardwareChipOutline, keyOutline, personOutline, serverOutline, wifiOutline } from 'ionicons/icons';
+import {
+  gitNetworkOutline,
+  hardwareChipOutline,
+  keyOutline,
+  personOutline,
+  serverOutline,
+  wifiOutline,
+} from 'ionicons/icons';
 import { AlertBanner, PasswordField, SegmentedField, TextField } from '../../../widgets/common';
 import { AreaOnuPicker } from './onu_picker';
 import type { StepProps } from './step_props';
@@ -106,7 +113,13 @@ export function NetworkStep({ v, set, errors, flags, onWan }: NetworkStepProps) 
                 />
               </div>
               <div style={{ flex: 2 }}>
-                <TextField look="outlined" label="Puerto" value={v.port} onChange={(port) => set({ port })} error={errors.port} />
+                <TextField
+                  look="outlined"
+                  label="Puerto"
+                  value={v.port}
+                  onChange={(port) => set({ port })}
+                  error={errors.port}
+                />
               </div>
             </div>
           </>
@@ -122,7 +135,9 @@ export function NetworkStep({ v, set, errors, flags, onWan }: NetworkStepProps) 
         ))}
       <AlertBanner
         tone="info"
-        message={'El abonado queda "Por instalar". Cuando el servicio funcione, confirma la instalación desde su ficha para generar la primera factura.'}
+        message={
+          'El abonado queda "Por instalar". Cuando el servicio funcione, confirma la instalación desde su ficha para generar la primera factura.'
+        }
       />
     </>
   );

@@ -83,7 +83,8 @@ function Wizard() {
   const shownStep = Math.min(step, lastStep);
   let body;
   if (shownStep === STEP_PERSON) body = <PersonStep {...props} />;
-  else if (shownStep === STEP_LOCATION) body = <LocationStep {...props} areas={areas} area={area} photos={photos} setPhotos={setPhotos} />;
+  else if (shownStep === STEP_LOCATION)
+    body = <LocationStep {...props} areas={areas} area={area} photos={photos} setPhotos={setPhotos} />;
   else if (shownStep === STEP_PLAN) body = <PlanStep {...props} plans={plans} isCable={flags.isCable} />;
   else
     body = (
@@ -100,7 +101,13 @@ function Wizard() {
     <IonPage className="wiz-page-root">
       <WizardTop step={step} lastStep={lastStep} plan={plan} />
       <IonContent className="wiz-content">
-        <form key={shownStep} className={'wiz-page wiz-page--' + direction} noValidate onSubmit={(e) => e.preventDefault()} data-step={shownStep}>
+        <form
+          key={shownStep}
+          className={'wiz-page wiz-page--' + direction}
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          data-step={shownStep}
+        >
           {creation.error && shownStep === lastStep && <AlertBanner tone="error" message={creation.error} />}
           {body}
         </form>

@@ -61,13 +61,14 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
   }, [p.areaId]);
 
   const running = q.isFetching;
-  const load: { state: 'running' } | { state: 'failed'; error: unknown } | { state: 'done'; answer: PendingOnus } = running
-    ? { state: 'running' }
-    : q.error
-      ? { state: 'failed', error: q.error }
-      : q.data
-        ? { state: 'done', answer: q.data }
-        : { state: 'running' };
+  const load: { state: 'running' } | { state: 'failed'; error: unknown } | { state: 'done'; answer: PendingOnus } =
+    running
+      ? { state: 'running' }
+      : q.error
+        ? { state: 'failed', error: q.error }
+        : q.data
+          ? { state: 'done', answer: q.data }
+          : { state: 'running' };
   const reload = () => void q.refetch();
 
   const pending = load.state === 'done' ? load.answer.onus : [];
@@ -114,7 +115,13 @@ export function AreaOnuPicker(p: AreaOnuPickerProps) {
             spellCheck={false}
             mono
             end={
-              <button type="button" className="field__end" title="Pegar" aria-label="Pegar" onClick={() => void paste()}>
+              <button
+                type="button"
+                className="field__end"
+                title="Pegar"
+                aria-label="Pegar"
+                onClick={() => void paste()}
+              >
                 <IonIcon icon={clipboardOutline} aria-hidden="true" />
               </button>
             }
@@ -252,7 +259,14 @@ export function OnuList(p: OnuListProps) {
           ))}
         </div>
       )}
-      <p className={c.foot} style={c.foot ? textStyle('bodySmall', { color: colorVars.textMuted }) : { ...textStyle('bodySmall', { color: colorVars.textMuted }), margin: 0 }}>
+      <p
+        className={c.foot}
+        style={
+          c.foot
+            ? textStyle('bodySmall', { color: colorVars.textMuted })
+            : { ...textStyle('bodySmall', { color: colorVars.textMuted }), margin: 0 }
+        }
+      >
         {p.foot}
       </p>
     </AppCard>

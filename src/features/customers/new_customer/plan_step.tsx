@@ -83,7 +83,9 @@ export function PlanStep({ v, set, plans, isCable }: StepProps & { plans: AsyncV
       {isCable && (
         <AlertBanner
           tone="info"
-          message={'Plan de cable: no lleva datos de red ni ONU. Pulsa «Crear abonado»; queda "Por instalar" hasta que confirmes la instalación en su ficha.'}
+          message={
+            'Plan de cable: no lleva datos de red ni ONU. Pulsa «Crear abonado»; queda "Por instalar" hasta que confirmes la instalación en su ficha.'
+          }
         />
       )}
     </>

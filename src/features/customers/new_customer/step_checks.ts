@@ -60,7 +60,13 @@ export function networkErrors(v: WizardValues, plan: Plan | undefined, flags: Wi
 }
 
 /** The field messages of one step; the plan step has none (its only rule is a toast). */
-export function stepErrors(step: number, v: WizardValues, plan: Plan | undefined, area: Area | undefined, flags: WizardFlags): FieldErrors {
+export function stepErrors(
+  step: number,
+  v: WizardValues,
+  plan: Plan | undefined,
+  area: Area | undefined,
+  flags: WizardFlags,
+): FieldErrors {
   switch (step) {
     case STEP_PERSON:
       return personErrors(v);
@@ -76,7 +82,13 @@ export function stepErrors(step: number, v: WizardValues, plan: Plan | undefined
 export type StepVerdict = { ok: true } | { ok: false; toast?: string };
 
 /** Whether "Siguiente" (or "Crear abonado") may leave the step. */
-export function checkStep(step: number, v: WizardValues, plan: Plan | undefined, area: Area | undefined, flags: WizardFlags): StepVerdict {
+export function checkStep(
+  step: number,
+  v: WizardValues,
+  plan: Plan | undefined,
+  area: Area | undefined,
+  flags: WizardFlags,
+): StepVerdict {
   if (step === STEP_PLAN && !v.planId) return { ok: false, toast: CHOOSE_PLAN };
   const errors = stepErrors(step, v, plan, area, flags);
   return Object.values(errors).every((e) => e === undefined) ? { ok: true } : { ok: false };

@@ -21,7 +21,16 @@ import {
   type SheetHandle,
 } from '../../../widgets/common';
 import { showOnuLinkCheck } from '../onu_link_check';
-import { cleanSn, customerBody, quickBody, shouldAuthorize, shouldCheckLink, wizardFlags, type WizardFlags, type WizardValues } from './wizard_rules';
+import {
+  cleanSn,
+  customerBody,
+  quickBody,
+  shouldAuthorize,
+  shouldCheckLink,
+  wizardFlags,
+  type WizardFlags,
+  type WizardValues,
+} from './wizard_rules';
 
 export const CREATED_NO_ONU = 'Abonado creado. Confirma la instalación cuando esté listo.';
 export const CREATED_ONU_FAILED = 'Abonado creado sin ONU. Autorízala desde la ficha › ONU.';
@@ -41,7 +50,10 @@ function RetrySheet({ message, sheet }: { message: string; sheet: SheetHandle<bo
   }, [sheet]);
   return (
     <div className="app-prompt">
-      <span className="app-prompt__disc" style={{ background: 'color-mix(in srgb, var(--app-warning) 12%, transparent)', color: colorVars.warning }}>
+      <span
+        className="app-prompt__disc"
+        style={{ background: 'color-mix(in srgb, var(--app-warning) 12%, transparent)', color: colorVars.warning }}
+      >
         <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
       </span>
       <h2 style={textStyle('headlineSmall')}>El abonado se creó, pero la ONU no se autorizó</h2>

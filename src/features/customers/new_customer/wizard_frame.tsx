@@ -58,11 +58,29 @@ export function WizardTop({ step, lastStep, plan }: { step: number; lastStep: nu
   );
 }
 
-export function WizardButtons({ step, lastStep, busy, onBack, onNext }: { step: number; lastStep: number; busy: boolean; onBack: () => void; onNext: () => void }) {
+export function WizardButtons({
+  step,
+  lastStep,
+  busy,
+  onBack,
+  onNext,
+}: {
+  step: number;
+  lastStep: number;
+  busy: boolean;
+  onBack: () => void;
+  onNext: () => void;
+}) {
   return (
     <div className="wiz-buttons">
       {step > 0 && (
-        <button type="button" className="app-outlined-button wiz-back" aria-label="Atrás" disabled={busy} onClick={onBack}>
+        <button
+          type="button"
+          className="app-outlined-button wiz-back"
+          aria-label="Atrás"
+          disabled={busy}
+          onClick={onBack}
+        >
           <IonIcon icon={arrowBackOutline} aria-hidden="true" />
         </button>
       )}

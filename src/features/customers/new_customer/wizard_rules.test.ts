@@ -28,7 +28,15 @@ import {
 } from './wizard_rules';
 
 const plan = (technology: string) =>
-  new Plan({ id: 'p-' + technology, name: technology, technology, downloadMbps: 10, uploadMbps: 2, price: 100, active: true });
+  new Plan({
+    id: 'p-' + technology,
+    name: technology,
+    technology,
+    downloadMbps: 10,
+    uploadMbps: 2,
+    price: 100,
+    active: true,
+  });
 const fibra = plan('fibra');
 const cable = plan('cable');
 const antena = plan('antena');
@@ -67,13 +75,33 @@ describe('wizard steps', () => {
 describe('field checks', () => {
   it.each([
     [checkName, ['abc', '  Ana '], [' ab ', ''], 'Escribe el nombre completo'],
-    [checkNit, ['cf', 'CF', '9876543-k', '98765432', '8097531-6'], ['987-6', 'C F', '1234567890-1'], 'NIT no válido (ej. 8097531-6 o CF)'],
-    [checkPhone, ['5555-0123', '55550123'], ['5555-012', '555-50123', '55550123-'], 'Teléfono de 8 dígitos (ej. 5555-0123)'],
+    [
+      checkNit,
+      ['cf', 'CF', '9876543-k', '98765432', '8097531-6'],
+      ['987-6', 'C F', '1234567890-1'],
+      'NIT no válido (ej. 8097531-6 o CF)',
+    ],
+    [
+      checkPhone,
+      ['5555-0123', '55550123'],
+      ['5555-012', '555-50123', '55550123-'],
+      'Teléfono de 8 dígitos (ej. 5555-0123)',
+    ],
     [checkEmail, ['', '  ', 'a@b.gt'], ['a@b', 'a b@c.gt'], 'Correo no válido'],
     [checkAddress, ['abcde'], [' abcd '], 'Describe la dirección para el técnico'],
     [checkPppoeSecret, ['', 'Clave.2024!'], ['con espacio'], 'Sin espacios: letras, números y . _ @ # % * + = ! ? $ -'],
-    [checkStaticIp, ['10.0.0.15'], ['10.0.0', '10.0.0.256'], 'Escribe la IP estática (cuatro números de 0 a 255), por ejemplo 10.0.0.15'],
-    [checkSerial, ['', 'ZTEG', 'SN: ZTEG1A2B3C4D'], ['Z', 'ZTE', 'SN: 12', 'S/N: 12-3', 'SN:'], 'El número de serie está incompleto'],
+    [
+      checkStaticIp,
+      ['10.0.0.15'],
+      ['10.0.0', '10.0.0.256'],
+      'Escribe la IP estática (cuatro números de 0 a 255), por ejemplo 10.0.0.15',
+    ],
+    [
+      checkSerial,
+      ['', 'ZTEG', 'SN: ZTEG1A2B3C4D'],
+      ['Z', 'ZTE', 'SN: 12', 'S/N: 12-3', 'SN:'],
+      'El número de serie está incompleto',
+    ],
   ] as const)('%o', (check, good, bad, message) => {
     for (const t of good) expect(check(t), t).toBeUndefined();
     for (const t of bad) expect(check(t), t).toBe(message);
@@ -118,7 +146,12 @@ describe('cleanSn', () => {
 describe('pending ONUs', () => {
   const answer = readPendingOnus({
     olt: { name: 'OLT Centro', wan: true },
-    onus: [{ sn: 'ZTEGC0A85B7E', board: 1.0, port: 2, onuTypeName: 'F660' }, 'x', { sn: 'HWTC1A2B3C4D', board: 2, port: 1 }, { sn: 'BAD', board: '1', port: 1 }],
+    onus: [
+      { sn: 'ZTEGC0A85B7E', board: 1.0, port: 2, onuTypeName: 'F660' },
+      'x',
+      { sn: 'HWTC1A2B3C4D', board: 2, port: 1 },
+      { sn: 'BAD', board: '1', port: 1 },
+    ],
     vlan: 120.7,
   });
 
@@ -133,7 +166,13 @@ describe('pending ONUs', () => {
         { sn: 'HWTC1A2B3C4D', board: 2, port: 1, type: '' },
       ],
     });
-    expect(readPendingOnus({ olt: 'x', error: 'Sin respuesta' })).toEqual({ oltName: undefined, wan: false, onus: [], vlan: undefined, error: 'Sin respuesta' });
+    expect(readPendingOnus({ olt: 'x', error: 'Sin respuesta' })).toEqual({
+      oltName: undefined,
+      wan: false,
+      onus: [],
+      vlan: undefined,
+      error: 'Sin respuesta',
+    });
   });
 
   it('a typed serial designates the waiting ONU in canonical form', () => {
@@ -144,14 +183,47 @@ describe('pending ONUs', () => {
 
 describe('creation body', () => {
   it('fibre with authorisation: canonical serial, access data, no node or port', () => {
-    const v = { ...base, onu: 'zteg-c0a85b7e', node: 'N1', port: '3', pppoeSecret: ' s3cret ', email: ' a@b.gt ', billingDay: 12, fix: { lat: 14.6, lng: -90.5 } };
+    const v = {
+      ...base,
+      onu: 'zteg-c0a85b7e',
+      node: 'N1',
+      port: '3',
+      pppoeSecret: ' s3cret ',
+      email: ' a@b.gt ',
+      billingDay: 12,
+      fix: { lat: 14.6, lng: -90.5 },
+    };
     const f = wizardFlags(v, fibra, true);
     const body = customerBody(v, f, ['k1', 'k2']);
     expect(Object.keys(body)).toEqual([
-      'type', 'fullName', 'nit', 'phone', 'email', 'areaId', 'zone', 'address', 'planId', 'billingDay', 'lat', 'lng',
-      'photoKeys', 'accessProtocol', 'pppoe', 'pppoePassword', 'onu',
+      'type',
+      'fullName',
+      'nit',
+      'phone',
+      'email',
+      'areaId',
+      'zone',
+      'address',
+      'planId',
+      'billingDay',
+      'lat',
+      'lng',
+      'photoKeys',
+      'accessProtocol',
+      'pppoe',
+      'pppoePassword',
+      'onu',
     ]);
-    expect(body).toMatchObject({ fullName: 'María López', nit: 'CF', phone: '5555-0123', email: 'a@b.gt', address: 'Casa azul', pppoe: 'maria', pppoePassword: 's3cret', onu: 'ZTEGC0A85B7E' });
+    expect(body).toMatchObject({
+      fullName: 'María López',
+      nit: 'CF',
+      phone: '5555-0123',
+      email: 'a@b.gt',
+      address: 'Casa azul',
+      pppoe: 'maria',
+      pppoePassword: 's3cret',
+      onu: 'ZTEGC0A85B7E',
+    });
     expect(shouldAuthorize(v, f)).toBe(true);
   });
 
@@ -160,7 +232,8 @@ describe('creation body', () => {
     const f = wizardFlags(v, fibra, true);
     expect(f.networkAfterOnu).toBe(true);
     const body = customerBody(v, f, []);
-    for (const k of ['accessProtocol', 'pppoe', 'ip', 'pppoePassword', 'photoKeys', 'email']) expect(body).not.toHaveProperty(k);
+    for (const k of ['accessProtocol', 'pppoe', 'ip', 'pppoePassword', 'photoKeys', 'email'])
+      expect(body).not.toHaveProperty(k);
     expect(wizardFlags({ ...v, onu: 'ZTE' }, fibra, true).networkAfterOnu).toBe(false);
   });
 
@@ -184,12 +257,24 @@ describe('creation body', () => {
 
   it('quick authorisation body: board, port and VLAN only when known', () => {
     expect(quickBody({ ...base, onu: 'sn: zteg-c0a85b7e', board: 1, onuPort: 2, vlan: ' 120 ' })).toEqual({
-      sn: 'ZTEGC0A85B7E', board: 1, port: 2, vlan: 120, reason: 'Alta del abonado desde la app',
+      sn: 'ZTEGC0A85B7E',
+      board: 1,
+      port: 2,
+      vlan: 120,
+      reason: 'Alta del abonado desde la app',
     });
-    expect(quickBody({ ...base, onu: 'ZTEGC0A85B7E', vlan: '' })).toEqual({ sn: 'ZTEGC0A85B7E', reason: 'Alta del abonado desde la app' });
+    expect(quickBody({ ...base, onu: 'ZTEGC0A85B7E', vlan: '' })).toEqual({
+      sn: 'ZTEGC0A85B7E',
+      reason: 'Alta del abonado desde la app',
+    });
   });
 
   it('the link check follows only a working authorisation on an OLT that sets up the internet', () => {
-    expect([shouldCheckLink(true, true), shouldCheckLink(true, false), shouldCheckLink(false, true), shouldCheckLink(undefined, true)]).toEqual([true, false, false, false]);
+    expect([
+      shouldCheckLink(true, true),
+      shouldCheckLink(true, false),
+      shouldCheckLink(false, true),
+      shouldCheckLink(undefined, true),
+    ]).toEqual([true, false, false, false]);
   });
 });

@@ -78,7 +78,8 @@ export const required =
   (t) =>
     t.trim() === '' ? message : undefined;
 /** Checked in the form that is sent: "SN: 12" is the serial "12", which is incomplete. */
-export const checkSerial: Check = (t) => (t.trim() === '' || cleanSn(t).length >= 4 ? undefined : 'El número de serie está incompleto');
+export const checkSerial: Check = (t) =>
+  t.trim() === '' || cleanSn(t).length >= 4 ? undefined : 'El número de serie está incompleto';
 export function checkVlan(vlan: string, serial: string): string | undefined {
   if (cleanSn(serial) === '') return undefined;
   const v = vlan.trim();
@@ -99,7 +100,10 @@ export function cleanSn(text: string): string {
   const a = t.replace(/[^A-Z0-9]/g, '');
   const hex = /^([0-9A-F]{8})([0-9A-F]{8})$/.exec(a);
   if (hex) {
-    const letters = hex[1].match(/../g)!.map((h) => String.fromCharCode(parseInt(h, 16))).join('');
+    const letters = hex[1]
+      .match(/../g)!
+      .map((h) => String.fromCharCode(parseInt(h, 16)))
+      .join('');
     if (/^[A-Z]{4}$/.test(letters)) return letters + hex[2];
   }
   const joined = t.replace(/[\s:-]+(?=[0-9A-F]{8}\b)/g, '');
