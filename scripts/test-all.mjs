@@ -32,6 +32,7 @@ if (missing.length > 0) {
 }
 
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('format check', 'npx', ['prettier', '--check', '.']);
 run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('unit tests', 'npx', ['vitest', 'run']);
 run('production build', 'npx', ['vite', 'build']);
