@@ -109,8 +109,17 @@ test('a server failing the save keeps every field, tells its message, and the ne
     if (posts === 1) await r.fulfill({ status: 503, json: { message: 'El servidor está en mantenimiento.' } });
     else await r.fallback();
   });
+  // A failed save is no success, not even for a moment: the knob never shows its tick.
+  await form.locator('.app-slide').evaluate((el) => {
+    const seen = window as unknown as { slideDone?: boolean };
+    seen.slideDone = false;
+    new MutationObserver(() => {
+      if (el.getAttribute('data-state') === 'done') seen.slideDone = true;
+    }).observe(el, { attributes: true });
+  });
   await slideToEnd(page, form.locator('.app-slide'));
   await expect(form.getByText('El servidor está en mantenimiento.')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { slideDone?: boolean }).slideDone)).toBe(false);
   await expect(form.getByText('Liquidación guardada')).toHaveCount(0);
   await expect(form.getByLabel('Efectivo que entregó (Q)')).not.toHaveValue('');
   // The knob has sprung back before the second try.

@@ -88,10 +88,11 @@ function SettlementFormView({ preview, accounts, onSave, st }: FormProps) {
   const problems = problemsOf(draft, g);
   const already = savedFor === key;
 
-  // The slide waits for the answer; a failure is told in the banner.
+  // The slide waits for the answer. A failure is told in the banner and passed on, so that the slide springs
+  // back instead of showing its tick.
   const save = () =>
-    new Promise<void>((settled) => {
-      if (already) return settled();
+    new Promise<void>((done, failed) => {
+      if (already) return done();
       setError(undefined);
       const body = (receiptKey: string | undefined) =>
         settlementBody({ preview, form: draft, depositedOn: draft.depositDay, receiptKey });
@@ -102,9 +103,12 @@ function SettlementFormView({ preview, accounts, onSave, st }: FormProps) {
             setSavedFor(key);
             setDraft(afterSave);
             onSave(saved);
+            done();
           },
-          onError: (err) => setError(err instanceof ApiException ? err.message : GENERIC_ERROR),
-          onSettled: settled,
+          onError: (err) => {
+            setError(err instanceof ApiException ? err.message : GENERIC_ERROR);
+            failed(err);
+          },
         },
       );
     });
