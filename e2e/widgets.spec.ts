@@ -56,6 +56,7 @@ test.describe('shared view elements', () => {
       'g-banners',
       'g-states',
       'g-pills',
+      'g-chips',
       'g-sheets',
       'g-slide',
       'g-fancy',

@@ -50,6 +50,7 @@ import {
   type WorkOrderStatusName,
 } from '../widgets/common';
 import { AnimatedBlobs, ConfettiBurst, Glass } from '../widgets/effects';
+import { Chip, ChipGroup } from '../widgets/chips';
 import { DonutChart } from '../widgets/donut_chart';
 import { SlideToConfirm } from '../widgets/slide_to_confirm';
 import { AmbientBackground } from '../widgets/page_background';
@@ -94,6 +95,7 @@ export function Gallery() {
   const [confetti, setConfetti] = useState(0);
   const [last, setLast] = useState('');
   const [slideFails, setSlideFails] = useState(false);
+  const [chip, setChip] = useState<string | undefined>();
 
   return (
     <div data-testid="gallery" style={{ paddingBottom: 40 }}>
@@ -304,6 +306,53 @@ export function Gallery() {
           {services.map((s) => (
             <StatusAvatar key={s} name="Rosa Gómez" status={s} size={50} />
           ))}
+        </div>
+      </Section>
+
+      <Section id="g-chips" title="Chips">
+        <ChipGroup
+          label="Estado"
+          scroll
+          choices={[
+            { value: undefined, label: 'Todos', count: 14 },
+            {
+              value: 'overdue',
+              label: 'En mora',
+              count: 3,
+              tone: colorVars.warning,
+              icon: <SignalBars status="overdue" scale={0.75} />,
+            },
+            { value: 'suspended', label: 'Suspendidos', count: 1, tone: colorVars.danger },
+          ]}
+          value={chip}
+          onChange={setChip}
+        />
+        <ChipGroup
+          label="Tipo"
+          radio
+          choices={[
+            { value: 'a', label: 'Con icono', icon: constructOutline },
+            { value: undefined, label: 'Sin icono' },
+          ]}
+          value={chip === undefined ? undefined : 'a'}
+          onChange={(v) => setChip(v === undefined ? undefined : 'overdue')}
+        />
+        <div className="chip-group">
+          <Chip selected filled tone={colorVars.infoInk} onClick={() => undefined}>
+            Relleno
+          </Chip>
+          <Chip action tone={colorVars.infoInk} icon={receiptOutline} onClick={() => undefined}>
+            Acción
+          </Chip>
+          <Chip selected tone={colorVars.success}>
+            Etiqueta
+          </Chip>
+          <Chip>Etiqueta sin tono</Chip>
+          <span style={{ background: brandGradient(), padding: 8, borderRadius: 12, color: '#fff' }}>
+            <Chip glass icon={cashOutline}>
+              Sobre el degradado
+            </Chip>
+          </span>
         </div>
       </Section>
 

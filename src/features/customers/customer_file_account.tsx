@@ -1,6 +1,7 @@
 // The "Cuenta" and "Historial" tabs of the customer's file: what is still to collect, the account
 // statement, the payments with the invoices they settled, and every movement by day.
 import { Fragment, useEffect, useRef, useState } from 'react';
+import { Chip } from '../../widgets/chips';
 import { LongPress } from '../../widgets/long_press';
 import { IonIcon } from '@ionic/react';
 import {
@@ -292,13 +293,9 @@ export function PaymentHistory({
 function InvoiceChip({ invoice, advance }: { invoice: Invoice; advance: boolean }) {
   const color = advance ? colorVars.infoInk : colorVars.primary;
   return (
-    <span className="cfile-chip" style={{ background: withAlpha(color, 0.1), color }}>
-      <IonIcon icon={advance ? playForwardOutline : documentTextOutline} style={{ fontSize: 14 }} aria-hidden="true" />
-      <span style={{ fontWeight: 600, fontSize: 12 }}>
-        {invoice.hasPlan ? Fmt.monthYear(invoice.periodMonth) : 'Cargos'}
-      </span>
-      <span style={{ fontSize: 11, color: withAlpha(color, 0.8) }}>{' · ' + invoice.number}</span>
-    </span>
+    <Chip selected tone={color} icon={advance ? playForwardOutline : documentTextOutline}>
+      {(invoice.hasPlan ? Fmt.monthYear(invoice.periodMonth) : 'Cargos') + ' · ' + invoice.number}
+    </Chip>
   );
 }
 

@@ -29,6 +29,7 @@ import {
   textStyle,
   type SheetHandle,
 } from '../../widgets/common';
+import { ChipGroup } from '../../widgets/chips';
 import { pickDateTime } from '../../widgets/date_sheet';
 import {
   amountTyped,
@@ -174,20 +175,12 @@ export function TicketSheet({ customer, sheet }: { customer: Customer; sheet: Sh
       {error && <AlertBanner message={error} tone="error" />}
       <div className="csheet__section">
         <h3 style={{ ...textStyle('titleSmall'), margin: '2px 0 10px' }}>Tipo</h3>
-        <div className="csheet__chips" role="group" aria-label="Tipo">
-          {ORDER_TYPES.map((t) => (
-            <button
-              key={t.code}
-              type="button"
-              className="csheet__chip"
-              aria-pressed={t.code === type}
-              onClick={() => setType(t.code)}
-            >
-              <IonIcon icon={orderTypeIcon(t.code)} aria-hidden="true" />
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <ChipGroup
+          label="Tipo"
+          choices={ORDER_TYPES.map((t) => ({ value: t.code, label: t.label, icon: orderTypeIcon(t.code) }))}
+          value={type}
+          onChange={setType}
+        />
       </div>
       <AppCard padding={0} onClick={() => pickWhen()} style={{ marginTop: 4 }}>
         <div className="csheet__row">

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { ChipGroup } from '../../widgets/chips';
 import { IonFab } from '../../widgets/lazy_toolkit';
 import {
   call,
@@ -15,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
-import { colorVars, withAlpha } from '../../core/theme';
+import { colorVars } from '../../core/theme';
 
 import { Family, invalidateFamily } from '../../data/query_families';
 import { customerFilterStore, type CustomerFilter } from '../../data/customer_filter';
@@ -191,34 +192,21 @@ function SearchHeader({
 
 function StatusChips({ filter, first }: { filter: CustomerFilter; first?: CustomerPage }) {
   return (
-    <div className="clist-chips" role="group" aria-label="Estado">
-      {CHIPS.map((chip) => {
-        const selected = chip.status === filter.status;
-        const label = first ? `${chip.label} · ${first.count(chip.status)}` : chip.label;
-        return (
-          <button
-            key={chip.label}
-            type="button"
-            className="clist-chip"
-            aria-pressed={selected}
-            style={
-              selected
-                ? {
-                    background: withAlpha(chip.tint, 0.14),
-                    borderColor: withAlpha(chip.tint, 0.4),
-                    color: chip.tint,
-                    fontWeight: 600,
-                  }
-                : undefined
-            }
-            onClick={() => customerFilterStore.setStatus(chip.status)}
-          >
-            {chip.status && <SignalBars status={chip.status} scale={0.75} />}
-            <span>{label}</span>
-          </button>
-        );
-      })}
-    </div>
+    <ChipGroup
+      className="clist-chips"
+      chipClassName="clist-chip"
+      label="Estado"
+      scroll
+      choices={CHIPS.map((chip) => ({
+        value: chip.status,
+        label: chip.label,
+        tone: chip.tint,
+        count: first?.count(chip.status),
+        icon: chip.status && <SignalBars status={chip.status} scale={0.75} />,
+      }))}
+      value={filter.status}
+      onChange={(status) => customerFilterStore.setStatus(status)}
+    />
   );
 }
 

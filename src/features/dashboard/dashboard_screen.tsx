@@ -42,6 +42,7 @@ import {
   SectionTitle,
   textStyle,
 } from '../../widgets/common';
+import { Chip } from '../../widgets/chips';
 import { AnimatedBlobs } from '../../widgets/effects';
 import { invalidateGiftsEnabled, useCanSeeGifts } from '../gifts/gifts_access';
 import { NetworkHomeCard } from '../network/network_home_card';
@@ -273,10 +274,10 @@ function MiniStat({ label, value }: { label: string; value: string }) {
 
 function GlassChip({ label, icon }: { label: string; icon: string }) {
   return (
-    <span className="dash-chip">
+    <Chip glass>
       {label}
       <IonIcon icon={icon} aria-hidden="true" />
-    </span>
+    </Chip>
   );
 }
 

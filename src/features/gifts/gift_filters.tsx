@@ -5,6 +5,7 @@ import type { Gift } from '../../data/gifts';
 import type { Area } from '../../data/session_reads';
 import { haptic } from '../../platform/haptics';
 import { GlassSearchField, Pressable, SelectField, textStyle } from '../../widgets/common';
+import { ChipGroup } from '../../widgets/chips';
 import { WindowedList } from '../../widgets/windowed_list';
 import { GIFT_FILTERS, giftCardLines, type GiftFilter } from './gift_rules';
 
@@ -112,22 +113,15 @@ export function FilterBar({
           />
         )}
       </div>
-      <div className="gft-chips" role="radiogroup" aria-label="Estado">
-        {GIFT_FILTERS.map((c) => (
-          <button
-            key={c.value}
-            type="button"
-            role="radio"
-            aria-checked={f.filter === c.value}
-            className="gft-chip ion-activatable"
-            data-on={f.filter === c.value || undefined}
-            onClick={() => onChange({ ...f, filter: c.value })}
-          >
-            {c.label}
-            <IonRippleEffect />
-          </button>
-        ))}
-      </div>
+      <ChipGroup
+        className="gft-chips"
+        label="Estado"
+        radio
+        scroll
+        choices={GIFT_FILTERS}
+        value={f.filter}
+        onChange={(filter) => onChange({ ...f, filter })}
+      />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { withAlpha } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { OltOnu, OltPort } from '../../data/network';
 import { oltOnusQuery } from '../../data/network';
+import { ChipGroup } from '../../widgets/chips';
 import { GlassSearchField, InfoRow, textStyle } from '../../widgets/cards';
 import { WindowedList } from '../../widgets/windowed_list';
 import { Pill } from '../../widgets/pills';
@@ -166,21 +167,15 @@ function Clients({
   return (
     <div className="net-column">
       <GlassSearchField value={search} onChange={onSearch} hint="Nombre, código, SN o teléfono" />
-      <div className="net-chips" role="radiogroup" aria-label="Filtro">
-        {CLIENT_CHIPS.map((c) => (
-          <button
-            key={c.value}
-            type="button"
-            role="radio"
-            aria-checked={filter === c.value}
-            className="net-chip"
-            data-selected={filter === c.value || undefined}
-            onClick={() => onFilter(c.value)}
-          >
-            {c.label} {counts[c.value]}
-          </button>
-        ))}
-      </div>
+      <ChipGroup
+        className="net-chips"
+        label="Filtro"
+        radio
+        scroll
+        choices={CLIENT_CHIPS.map((c) => ({ ...c, count: counts[c.value] }))}
+        value={filter}
+        onChange={onFilter}
+      />
       {filter === 'unmatched' && (
         <div style={textStyle('bodySmall')}>
           ONU cuyo SN no está en el campo ONU de ningún abonado. Agrégalo en la ficha del abonado para ver su nombre.

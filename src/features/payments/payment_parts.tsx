@@ -13,6 +13,7 @@ import {
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
 import { haptic } from '../../platform/haptics';
+import { Chip } from '../../widgets/chips';
 import { MoneyText, TextField, textStyle } from '../../widgets/common';
 import type { VoucherPhoto } from './payment_form';
 import {
@@ -65,9 +66,9 @@ export function ChangeCalculator({
       {quickAmounts(due).length > 0 && (
         <div className="pay-chips">
           {quickAmounts(due).map((v) => (
-            <button key={v} type="button" className="pay-chip" onClick={() => onChange(String(v))}>
+            <Chip key={v} onClick={() => onChange(String(v))}>
               {Fmt.money(v)}
-            </button>
+            </Chip>
           ))}
         </div>
       )}
@@ -106,25 +107,23 @@ export function PrepayPicker({
       <span style={textStyle('labelMedium', { color: colorVars.textMuted })}>Atajos</span>
       <div className="pay-chips">
         {shortcuts(months).map((n) => (
-          <button
+          <Chip
             key={n}
-            type="button"
-            className="pay-chip"
-            aria-pressed={isFirstN(months, chosen, n)}
-            data-selected={isFirstN(months, chosen, n)}
+            selected={isFirstN(months, chosen, n)}
+            filled
+            tone={colorVars.infoInk}
             onClick={() => {
               haptic('selection');
               onPropose(new Set(months.slice(0, n)));
             }}
           >
             {shortcutLabel(n)}
-          </button>
+          </Chip>
         ))}
         {chosen.size > 0 && (
-          <button type="button" className="pay-chip pay-chip--action" onClick={() => onPropose(new Set())}>
-            <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Chip action tone={colorVars.infoInk} icon={closeCircle} onClick={() => onPropose(new Set())}>
             Limpiar
-          </button>
+          </Chip>
         )}
       </div>
       {yearGroups(months).map((g) => (

@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { Chip } from '../../widgets/chips';
 import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '../../widgets/lazy_toolkit';
 import {
   businessOutline,
@@ -155,15 +156,13 @@ function Tile({ icon, title, subtitle, control, onClick }: TileProps) {
 function PermChip({ chip }: { chip: PermChip }) {
   const c = chip.granted ? colorVars.success : colorVars.neutral;
   return (
-    <span
+    <Chip
       className="profile-chip"
       data-granted={chip.granted}
-      style={{
-        background: withAlpha(c, chip.granted ? 0.1 : 0.06),
-        borderColor: withAlpha(c, chip.granted ? 0.3 : 0.15),
-      }}
+      selected={chip.granted}
+      tone={c}
+      icon={<IonIcon icon={chip.granted ? checkmarkCircle : chip.icon} style={{ color: c }} aria-hidden="true" />}
     >
-      <IonIcon icon={chip.granted ? checkmarkCircle : chip.icon} style={{ color: c }} aria-hidden="true" />
       <span
         style={textStyle('labelMedium', {
           color: chip.granted ? colorVars.text : colorVars.textMuted,
@@ -172,7 +171,7 @@ function PermChip({ chip }: { chip: PermChip }) {
       >
         {chip.label}
       </span>
-    </span>
+    </Chip>
   );
 }
 

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { isOpenOrder } from '../../data/work_orders';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { ChipGroup } from '../../widgets/chips';
 import { IonFab } from '../../widgets/lazy_toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
@@ -204,36 +205,22 @@ function Buckets({
   list?: readonly WorkOrder[];
 }) {
   return (
-    <div className="wo-chips" role="group" aria-label="Órdenes">
-      {BUCKETS.map((b) => {
-        const on = b.key === bucket;
-        const label = list ? `${b.label} · ${list.filter((o) => inBucket(o, b.key)).length}` : b.label;
-        return (
-          <button
-            key={b.key}
-            type="button"
-            className="wo-chip"
-            aria-pressed={on}
-            style={
-              on
-                ? {
-                    background: withAlpha(b.tone, 0.14),
-                    borderColor: withAlpha(b.tone, 0.4),
-                    color: b.tone,
-                    fontWeight: 600,
-                  }
-                : undefined
-            }
-            onClick={() => {
-              haptic('selection');
-              onPick(b.key);
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
+    <ChipGroup
+      className="wo-chips"
+      label="Órdenes"
+      scroll
+      choices={BUCKETS.map((b) => ({
+        value: b.key,
+        label: b.label,
+        tone: b.tone,
+        count: list?.filter((o) => inBucket(o, b.key)).length,
+      }))}
+      value={bucket}
+      onChange={(key) => {
+        haptic('selection');
+        onPick(key);
+      }}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { currentPosition } from '../../../core/location';
 import type { AsyncValue } from '../../../data/hooks';
 import type { Area } from '../../../data/session_reads';
 import { haptic } from '../../../platform/haptics';
+import { ChipGroup } from '../../../widgets/chips';
 import { PointMap } from '../../../widgets/point_map';
 import {
   AlertBanner,
@@ -104,19 +105,12 @@ function AreaChoice({ v, set, errors, areas, area }: Omit<LocationStepProps, 'ph
       {hasZones(area) && (
         <div className="wiz-zones">
           <SectionHeading>Sub-área</SectionHeading>
-          <div className="wiz-chips">
-            {area!.subAreas.map((z) => (
-              <button
-                key={z}
-                type="button"
-                className="wiz-chip"
-                aria-pressed={v.zone === z}
-                onClick={() => set({ zone: z })}
-              >
-                {z}
-              </button>
-            ))}
-          </div>
+          <ChipGroup
+            label="Sub-área"
+            choices={area!.subAreas.map((z) => ({ value: z, label: z }))}
+            value={v.zone}
+            onChange={(zone) => set({ zone })}
+          />
           {errors.zone && <div className="field__error">{errors.zone}</div>}
         </div>
       )}
