@@ -194,12 +194,30 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().endsWith('/api/work-orders/wo-101')) reads += 1;
   });
+  // The page's own clock at each read of the order, so that the steps below count from the first read
+  // however long the machine took to get there.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { orderReads: number[] };
+    seen.orderReads = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.endsWith('/api/work-orders/wo-101')) seen.orderReads.push(Date.now());
+      return send(input, init);
+    };
+  });
   await signInThroughScreens(page, 'tecnico@brivanta.gt');
   await openOrdersTab(page);
   await page.clock.install();
   await card(page, 'wo-101').locator('.wo-card__main').click();
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
   await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toBeVisible();
+  const [opened, now] = await page.evaluate(() => [
+    (window as unknown as { orderReads: number[] }).orderReads[0],
+    Date.now(),
+  ]);
+  // From here the page's time moves only as the test moves it.
+  await page.clock.pauseAt(now + 50);
 
   // The office cancels it meanwhile; the page shows it without being touched.
   const admin = await apiToken(request, 'admin@brivanta.gt');
@@ -209,7 +227,7 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   });
   expect(res.status()).toBe(200);
   // Not read again within 13 s of the opening; by 15 s it is.
-  await letTimePass(page, 13_000);
+  await letTimePass(page, opened + 13_000 - (now + 50));
   expect(reads).toBe(1);
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
   await page.clock.runFor(2_500);
