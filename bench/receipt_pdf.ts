@@ -1,6 +1,7 @@
 // Figures of the receipt PDF: how long it takes to build (the first build loads pdfmake and the fonts),
 // how large it is, and whether pdfmake or the fonts sneak into what the app loads at start.
 // Run: npx tsx bench/receipt_pdf.ts   (BENCH_SKIP_BUILD=1 reads an existing bench/out/pay-app)
+import './build_settings';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';

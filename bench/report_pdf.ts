@@ -1,6 +1,7 @@
 // Figures of the activity report's PDF: build time with the Poppins fonts (the first build loads pdfmake
 // and the fonts), with the Helvetica fallback, and the size, for a month with many collectors.
 // Run: npx tsx bench/report_pdf.ts
+import './build_settings';
 import { ActivitySummary } from '../src/data/reports';
 import { setPdfFontSource } from '../src/features/printing/pdf_kit';
 import { fontsFromDisk } from '../src/features/printing/pdf_kit_node';

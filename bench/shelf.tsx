@@ -1,6 +1,7 @@
 // Prints how long the OLT shelf takes to draw for the largest OLT of the sandbox: the geometry alone, and
 // the geometry with the SVG markup React makes of it. Figures only: nothing here passes or fails.
 // Run: npx tsx bench/shelf.tsx
+import './build_settings';
 import { performance } from 'node:perf_hooks';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { expectList, expectObject } from '../src/data/json';
