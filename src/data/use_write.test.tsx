@@ -76,4 +76,24 @@ describe('a write', () => {
     await expect(first).resolves.toBe('ok');
     expect(sent).toHaveBeenCalledTimes(1);
   });
+
+  it('takes a send made from the caller hearing a refusal: the retry of a slide that sprang back', async () => {
+    const client = createQueryClient();
+    const sent = vi.fn(async (n: number) => {
+      if (n === 1) throw new Error('refused');
+      return 'ok';
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const hook = renderHook(() => useWrite({ mutationFn: sent }), { wrapper });
+    const lock = { setLocked: vi.fn() };
+    const answered = vi.fn();
+    act(() =>
+      hook.result.current.send(1, { lock, onError: () => hook.result.current.send(2, { lock, onSuccess: answered }) }),
+    );
+    await waitFor(() => expect(answered).toHaveBeenCalledWith('ok'));
+    expect(sent.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    expect(lock.setLocked.mock.calls).toEqual([[true], [false], [true], [false]]);
+  });
 });

@@ -40,14 +40,21 @@ export function useWrite<V, R>(options: UseMutationOptions<R, Error, V>): Write<
       if (running.current) return;
       running.current = true;
       then.lock?.setLocked(true);
+      // Free before the caller hears the answer: what it does then (a slide that springs back) may send again.
+      const free = () => {
+        running.current = false;
+        then.lock?.setLocked(false);
+      };
       m.mutate(vars, {
-        onSuccess: (answer) => then.onSuccess?.(answer),
-        onError: (error) => then.onError?.(error),
-        onSettled: () => {
-          running.current = false;
-          then.lock?.setLocked(false);
-          then.onSettled?.();
+        onSuccess: (answer) => {
+          free();
+          then.onSuccess?.(answer);
         },
+        onError: (error) => {
+          free();
+          then.onError?.(error);
+        },
+        onSettled: () => then.onSettled?.(),
       });
     },
     sendAsync(vars) {
