@@ -122,8 +122,10 @@ test('a server failing the save keeps every field, tells its message, and the ne
   expect(await page.evaluate(() => (window as unknown as { slideDone?: boolean }).slideDone)).toBe(false);
   await expect(form.getByText('Liquidación guardada')).toHaveCount(0);
   await expect(form.getByLabel('Efectivo que entregó (Q)')).not.toHaveValue('');
-  // The knob has sprung back before the second try.
+  // The knob has sprung back, and takes a slide again, before the second try.
   await expect(form.locator('.app-slide')).toHaveAttribute('data-state', 'idle');
+  await expect(form.locator('.app-slide__knob')).toHaveAttribute('data-offset', '0');
+  await expect(form.locator('.app-slide__knob')).toHaveAttribute('aria-disabled', 'false');
   await slideToEnd(page, form.locator('.app-slide'));
   await expect(form.getByText('Liquidación guardada')).toBeVisible();
   expect(posts).toBe(2);
