@@ -216,8 +216,10 @@ test('the order page reads the order again every 15 s while shown, and stops whe
     (window as unknown as { orderReads: number[] }).orderReads[0],
     Date.now(),
   ]);
-  // From here the page's time moves only as the test moves it.
-  await page.clock.pauseAt(now + 50);
+  // From here the page's time moves only as the test moves it (from a little ahead, so that it is not yet past
+  // however slowly this step runs).
+  const held = now + 2_000;
+  await page.clock.pauseAt(held);
 
   // The office cancels it meanwhile; the page shows it without being touched.
   const admin = await apiToken(request, 'admin@brivanta.gt');
@@ -227,10 +229,12 @@ test('the order page reads the order again every 15 s while shown, and stops whe
   });
   expect(res.status()).toBe(200);
   // Not read again within 13 s of the opening; by 15 s it is.
-  await letTimePass(page, opened + 13_000 - (now + 50));
+  await letTimePass(page, opened + 13_000 - held);
   expect(reads).toBe(1);
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Asignada');
   await page.clock.runFor(2_500);
+  // Time flows again: the answer is drawn through the page's own timers.
+  await page.clock.resume();
   await expect(page.locator('.wod-head .app-pill')).toHaveText('Cancelada');
   await expect(page.locator('.wod-page').getByRole('button', { name: 'Voy en camino' })).toHaveCount(0);
   expect(reads).toBe(2);
