@@ -57,7 +57,10 @@ const sandboxBlock = {
     'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
     'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.json'] })],
   },
-  rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    'import-x/no-duplicates': ['error', { 'prefer-inline': true }],
+  },
 };
 
 export default tseslint.config(
@@ -99,6 +102,8 @@ export default tseslint.config(
         },
       ],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      // One import statement per module.
+      'import-x/no-duplicates': ['error', { 'prefer-inline': true }],
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
   },

@@ -4,9 +4,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../core/session';
 import { useQueryValue, type AsyncValue } from './hooks';
-import { customerQuery } from './customers';
+import { customerQuery, type Customer } from './customers';
 import { queryClient } from './query_client';
-import type { Customer } from './customers';
 
 const fake = vi.hoisted(() => {
   let state: { status: string; session?: { user: { id: string; permissions: Set<string> } } } = { status: 'signedOut' };

@@ -6,8 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { navigateBack } from '../../core/router';
 import { useAuthState } from '../../core/session';
 import { useDataScope, useQueryValue } from '../../data/hooks';
-import type { Customer } from '../../data/customers';
-import { customerQuery, invalidateCustomer } from '../../data/customers';
+import { type Customer, customerQuery, invalidateCustomer } from '../../data/customers';
 import { AsyncBody, PullToRefresh, Skeleton } from '../../widgets/common';
 import { Header, Toolbar } from './customer_file_header';
 import {

@@ -1,12 +1,10 @@
 // The bodies of the file's three tabs and its bottom bar; the lists come read, the actions come bound.
 import { cardOutline, power } from 'ionicons/icons';
 import { colorVars } from '../../core/theme';
-import type { Charge, Invoice } from '../../data/billing';
-import { chargesQuery, invoicesQuery } from '../../data/billing';
+import { type Charge, type Invoice, chargesQuery, invoicesQuery } from '../../data/billing';
 import type { Customer } from '../../data/customers';
 import { useQueryValue, type AsyncValue } from '../../data/hooks';
-import type { Payment } from '../../data/payments';
-import { paymentsQuery } from '../../data/payments';
+import { type Payment, paymentsQuery } from '../../data/payments';
 import { ErrorState, MoneyText, PrimaryButton, textStyle } from '../../widgets/common';
 import { PaymentHistory, PendingSection, Statement, Timeline } from './customer_file_account';
 import { BalanceCard, ContactSection, QuickRow, ServiceCard } from './customer_file_summary';

@@ -16,8 +16,7 @@ import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
 import type { Customer } from '../../data/customers';
 import { useAddCharge } from '../../data/billing';
-import { ORDER_TYPES, useCreateWorkOrder } from '../../data/work_orders';
-import { techniciansQuery } from '../../data/work_orders';
+import { ORDER_TYPES, useCreateWorkOrder, techniciansQuery } from '../../data/work_orders';
 import {
   AlertBanner,
   AppCard,

@@ -3,9 +3,8 @@
 import { Fmt } from '../../core/format';
 import { toCents } from '../../core/money';
 import { can, type AuthState } from '../../core/session';
-import { PAGE_SIZE } from '../../data/customers';
+import { PAGE_SIZE, type Customer } from '../../data/customers';
 import type { Charge, Invoice } from '../../data/billing';
-import type { Customer } from '../../data/customers';
 import type { Payment } from '../../data/payments';
 
 export const SEARCH_DELAY_MS = 350;

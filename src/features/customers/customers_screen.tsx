@@ -21,8 +21,14 @@ import { colorVars } from '../../core/theme';
 import { Family, invalidateFamily } from '../../data/query_families';
 import { customerFilterStore, type CustomerFilter } from '../../data/customer_filter';
 import { useAuthState, useCan, useCustomerFilter, useDataScope, useQueryValue } from '../../data/hooks';
-import { pendingMonthsLabel, type Customer, type CustomerPage, type ServiceStatus } from '../../data/customers';
-import { PAGE_SIZE, customerPageQuery } from '../../data/customers';
+import {
+  pendingMonthsLabel,
+  type Customer,
+  type CustomerPage,
+  type ServiceStatus,
+  PAGE_SIZE,
+  customerPageQuery,
+} from '../../data/customers';
 import { haptic } from '../../platform/haptics';
 import {
   AppCard,

@@ -18,8 +18,7 @@ import { currentPosition } from '../../core/location';
 import { can, sessionController, useAuthState } from '../../core/session';
 import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
-import type { Customer } from '../../data/customers';
-import { CustomerEditFailed, useEditCustomer, type CustomerEditDone } from '../../data/customers';
+import { type Customer, CustomerEditFailed, useEditCustomer, type CustomerEditDone } from '../../data/customers';
 import { areasQuery, plansQuery } from '../../data/session_reads';
 import {
   AlertBanner,

@@ -8,10 +8,21 @@ import { Fmt } from '../../core/format';
 import { paths } from '../../core/router';
 import { sessionController } from '../../core/session';
 import { useDataScope } from '../../data/hooks';
-import type { Charge, Invoice } from '../../data/billing';
-import { chargesQuery, invoicesQuery, useCancelCharge, useVoidInvoice } from '../../data/billing';
-import type { Customer } from '../../data/customers';
-import { invalidateCustomer, useConfirmInstall, useReconnectService, useSuspendService } from '../../data/customers';
+import {
+  type Charge,
+  type Invoice,
+  chargesQuery,
+  invoicesQuery,
+  useCancelCharge,
+  useVoidInvoice,
+} from '../../data/billing';
+import {
+  type Customer,
+  invalidateCustomer,
+  useConfirmInstall,
+  useReconnectService,
+  useSuspendService,
+} from '../../data/customers';
 import { GENERIC_ERROR, askReason, confirmAction, goTo, showToast, useOneAtATime } from '../../widgets/common';
 import type { Write } from '../../data/use_write';
 import { useStillShown } from '../../widgets/still_shown';

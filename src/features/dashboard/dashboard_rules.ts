@@ -5,8 +5,7 @@ import { can, type AuthState } from '../../core/session';
 import type { SummaryKey } from '../../data/reports';
 import type { Customer, CustomerPage, ServiceStatus } from '../../data/customers';
 import type { NotificationFeed } from '../../data/session_reads';
-import type { WorkOrder } from '../../data/work_orders';
-import { isOpenOrder } from '../../data/work_orders';
+import { type WorkOrder, isOpenOrder } from '../../data/work_orders';
 
 export interface DashboardGates {
   canCustomers: boolean;

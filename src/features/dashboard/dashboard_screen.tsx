@@ -27,10 +27,14 @@ import { asyncValueOf, useAuthState, useDataScope, useQueryValue, type AsyncValu
 import { type QueryDef } from '../../data/cache';
 import { Family, invalidateFamily } from '../../data/query_families';
 import { customerFilterStore } from '../../data/customer_filter';
-import type { CustomerPage, ServiceStatus } from '../../data/customers';
-import type { WorkOrder } from '../../data/work_orders';
-import { allWorkOrdersQuery, invalidateWorkOrders, myTechnicianQuery, myWorkOrdersQuery } from '../../data/work_orders';
-import { customerSummaryQuery } from '../../data/customers';
+import { type CustomerPage, type ServiceStatus, customerSummaryQuery } from '../../data/customers';
+import {
+  type WorkOrder,
+  allWorkOrdersQuery,
+  invalidateWorkOrders,
+  myTechnicianQuery,
+  myWorkOrdersQuery,
+} from '../../data/work_orders';
 import { notificationsQuery } from '../../data/session_reads';
 import { haptic } from '../../platform/haptics';
 import {

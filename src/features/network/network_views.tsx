@@ -17,8 +17,7 @@ import {
 import { colorVars, type AppColorName } from '../../core/theme';
 import type { QueryDef } from '../../data/cache';
 import { asyncValueOf, useDataScope, type AsyncValue } from '../../data/hooks';
-import { oltMonitorQuery } from '../../data/network';
-import type { OltMonitor, PortTone } from '../../data/network';
+import { oltMonitorQuery, type OltMonitor, type PortTone } from '../../data/network';
 import { AmbientPage } from '../../widgets/page_background';
 import { Pill } from '../../widgets/pills';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

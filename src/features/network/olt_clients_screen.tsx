@@ -6,8 +6,7 @@ import { chevronForward, flashOffOutline, powerOutline, searchOutline, wifiOutli
 import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { withAlpha } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
-import type { OltOnu, OltPort } from '../../data/network';
-import { oltOnusQuery } from '../../data/network';
+import { type OltOnu, type OltPort, oltOnusQuery } from '../../data/network';
 import { ChipGroup } from '../../widgets/chips';
 import { GlassSearchField, InfoRow, textStyle } from '../../widgets/cards';
 import { WindowedList } from '../../widgets/windowed_list';

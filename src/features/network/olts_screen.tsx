@@ -6,8 +6,7 @@ import { RequirePermission, navigateTo, paths } from '../../core/router';
 import { withAlpha } from '../../core/theme';
 
 import { useDataScope, useQueryValue, type AsyncValue } from '../../data/hooks';
-import type { Olt, OltMonitor } from '../../data/network';
-import { oltsQuery } from '../../data/network';
+import { type Olt, type OltMonitor, oltsQuery } from '../../data/network';
 import { AppCard, SectionTitle, textStyle } from '../../widgets/cards';
 import { DonutChart } from '../../widgets/donut_chart';
 import { AsyncBody, EmptyState } from '../../widgets/states';

@@ -4,8 +4,7 @@ import { Fmt } from '../../core/format';
 import { fromCents, toCents } from '../../core/money';
 import type { Charge, Invoice } from '../../data/billing';
 import type { Customer } from '../../data/customers';
-import type { PaymentResult } from '../../data/payments';
-import type { PaymentBody } from '../../data/payments';
+import { type PaymentResult, type PaymentBody } from '../../data/payments';
 
 /** What the sheet was opened with, worked out once: it never changes while the sheet is shown. */
 export interface PaymentContext {

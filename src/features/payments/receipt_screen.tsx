@@ -17,9 +17,14 @@ import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { brandGradient, colorVars } from '../../core/theme';
 import { useCan, useQueryValue } from '../../data/hooks';
-import { methodLabel, type PaymentDetail } from '../../data/payments';
-import { useVoidPayment, voucherUrl } from '../../data/payments';
-import { paymentDetailQuery, type PaymentKey } from '../../data/payments';
+import {
+  methodLabel,
+  type PaymentDetail,
+  useVoidPayment,
+  voucherUrl,
+  paymentDetailQuery,
+  type PaymentKey,
+} from '../../data/payments';
 import { links } from '../../platform/links';
 import { debugLog } from '../../platform/runtime';
 import {

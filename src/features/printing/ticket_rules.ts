@@ -1,7 +1,6 @@
 // The ticket screen's sentences and the authorisation form's check, as pure functions.
 import { ApiException } from '../../core/api_client';
-import type { Authorizer } from '../../data/payments';
-import type { ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/payments';
+import { type Authorizer, type ReceiptPrintGrant, type ReceiptPrintStatus } from '../../data/payments';
 import { GENERIC_ERROR } from '../../widgets/states';
 import { PrinterFailure } from './printer_service';
 import { receiptDateTime } from './ticket_data';

@@ -5,8 +5,14 @@ import { copyOutline, printOutline } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { sessionIdentity } from '../../core/session';
 import { useDataScope } from '../../data/hooks';
-import { printStatusQuery, useRequestPrintGrant, type PaymentDetail, type PaymentKey } from '../../data/payments';
-import type { ReceiptPrintGrant, ReceiptPrintStatus } from '../../data/payments';
+import {
+  printStatusQuery,
+  useRequestPrintGrant,
+  type PaymentDetail,
+  type PaymentKey,
+  type ReceiptPrintGrant,
+  type ReceiptPrintStatus,
+} from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import { share } from '../../platform/share';
 import { confirmAction, showAppSheet, showToast, useStillShown } from '../../widgets/common';

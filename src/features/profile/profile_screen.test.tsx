@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppConfig, companyId, companyToJson, type Company } from '../../core/config';
-import type { AuthState } from '../../core/session';
-import { sessionController } from '../../core/session';
+import { type AuthState, sessionController } from '../../core/session';
 import { collectedTodayStore } from '../../data/collected_today';
 import { FakeAppInfo } from '../../platform/app_info';
 import { FakeHaptics, haptics } from '../../platform/haptics';

@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ActivitySummary } from '../../data/reports';
-import { setPdfFontSource } from '../printing/pdf_kit';
-import { estimatedWidth } from '../printing/pdf_kit';
+import { setPdfFontSource, estimatedWidth } from '../printing/pdf_kit';
 import { fontsFromDisk, pdfText } from '../printing/pdf_kit_node';
 import { buildReportPdf, fittedValue, reportFileName } from './report_pdf';
 

@@ -14,8 +14,11 @@ import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';
 import { colorVars } from '../../core/theme';
 import { useQueryValue } from '../../data/hooks';
-import type { BankAccount, Collector, Settlement, SettlementPreview } from '../../data/settlements';
 import {
+  type BankAccount,
+  type Collector,
+  type Settlement,
+  type SettlementPreview,
   canSettle,
   collectorsQuery,
   depositAccountsQuery,

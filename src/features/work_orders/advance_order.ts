@@ -1,7 +1,6 @@
 // The one operation that moves a work order forward, from the list's cards and from the detail.
 import { hardwareChipOutline, sparklesOutline, speedometerOutline } from 'ionicons/icons';
-import type { WorkOrder } from '../../data/work_orders';
-import { useSendOrderStatus } from '../../data/work_orders';
+import { type WorkOrder, useSendOrderStatus } from '../../data/work_orders';
 import { failureMessage, showToast } from '../../widgets/common';
 import { showOnuLinkCheck } from '../customers/onu_link_check';
 import { showCloseOrderSheet } from './close_order_sheet';

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useCan, useQueryValue } from '../../data/hooks';
-import { myWorkOrdersQuery, isOpenOrder } from '../../data/work_orders';
-import { postTechnicianLocation } from '../../data/work_orders';
+import { myWorkOrdersQuery, isOpenOrder, postTechnicianLocation } from '../../data/work_orders';
 import { geolocation, type GeolocationService, type PositionFix } from '../../platform/geolocation';
 
 /** At most one report in this time, whatever the stream delivers. */

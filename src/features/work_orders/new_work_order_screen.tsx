@@ -23,10 +23,8 @@ import { currentPosition, PositionError, type LatLng } from '../../core/location
 import { paths, RequirePermission } from '../../core/router';
 import { colorVars } from '../../core/theme';
 import { useCan, useQueryValue } from '../../data/hooks';
-import type { Customer } from '../../data/customers';
-import { customerPageQuery } from '../../data/customers';
-import { techniciansQuery, ORDER_TYPES } from '../../data/work_orders';
-import { useCreateWorkOrder } from '../../data/work_orders';
+import { type Customer, customerPageQuery } from '../../data/customers';
+import { techniciansQuery, ORDER_TYPES, useCreateWorkOrder } from '../../data/work_orders';
 import { haptic } from '../../platform/haptics';
 import {
   AlertBanner,

@@ -4,8 +4,13 @@ import { IonIcon } from '@ionic/react';
 import { banOutline, chevronForward, swapHorizontalOutline } from 'ionicons/icons';
 import { colorVars } from '../../core/theme';
 import { useDataScope } from '../../data/hooks';
-import type { Technician, WorkOrder } from '../../data/work_orders';
-import { techniciansQuery, useCancelOrder, useReassignOrder } from '../../data/work_orders';
+import {
+  type Technician,
+  type WorkOrder,
+  techniciansQuery,
+  useCancelOrder,
+  useReassignOrder,
+} from '../../data/work_orders';
 import {
   InitialsAvatar,
   SheetHeader,

@@ -7,8 +7,7 @@ import { callOutline, checkmark, ellipsisVertical, personOutline, readerOutline 
 import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { asyncValueOf, useAuthState, useCan, useDataScope, useQueryValue } from '../../data/hooks';
-import type { WorkOrder } from '../../data/work_orders';
-import { myTechnicianQuery, workOrderQuery, isOpenOrder } from '../../data/work_orders';
+import { type WorkOrder, myTechnicianQuery, workOrderQuery, isOpenOrder } from '../../data/work_orders';
 import {
   AlertBanner,
   AppCard,

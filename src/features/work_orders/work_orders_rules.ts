@@ -1,7 +1,6 @@
 // What the orders tab shows: the scope, the buckets, the day's counts and who may slide an order.
 import type { LocalDateTime } from '../../core/format';
-import { isOpenOrder } from '../../data/work_orders';
-import type { WorkOrder } from '../../data/work_orders';
+import { isOpenOrder, type WorkOrder } from '../../data/work_orders';
 import { fallsOnDay, nextStatus } from './status_chain';
 
 export type Scope = 'mine' | 'all';

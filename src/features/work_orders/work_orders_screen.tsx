@@ -1,7 +1,13 @@
 // The orders tab: the user's own orders or, for managers, everyone's, split into open, completed and
 // cancelled, with the day's figures on top and a slide on each card to move it along.
 import { useState, type ReactNode } from 'react';
-import { isOpenOrder } from '../../data/work_orders';
+import {
+  isOpenOrder,
+  type WorkOrder,
+  allWorkOrdersQuery,
+  myTechnicianQuery,
+  myWorkOrdersQuery,
+} from '../../data/work_orders';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { ChipGroup } from '../../widgets/chips';
@@ -26,8 +32,6 @@ import { Fmt } from '../../core/format';
 import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';
 import { useCan, useDataScope, useQueryValue, useQueryValueIf } from '../../data/hooks';
-import type { WorkOrder } from '../../data/work_orders';
-import { allWorkOrdersQuery, myTechnicianQuery, myWorkOrdersQuery } from '../../data/work_orders';
 import { haptic } from '../../platform/haptics';
 import {
   AppCard,
