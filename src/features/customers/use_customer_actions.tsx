@@ -3,7 +3,6 @@
 import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { power, powerOutline, wifiOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { paths } from '../../core/router';
 import { sessionController } from '../../core/session';
@@ -23,7 +22,7 @@ import {
   useReconnectService,
   useSuspendService,
 } from '../../data/customers';
-import { GENERIC_ERROR, askReason, confirmAction, goTo, showToast, useOneAtATime } from '../../widgets/common';
+import { askReason, confirmAction, goTo, showToast, useOneAtATime, failureMessage } from '../../widgets/common';
 import type { Write } from '../../data/use_write';
 import { useStillShown } from '../../widgets/still_shown';
 import { showChargeSheet, showTicketSheet } from './customer_sheets';
@@ -33,7 +32,7 @@ import { showPaymentSheet, showPaymentSuccess } from '../payments/payment_sheet'
 
 /** The error toast of a failed action. */
 function failed(e: unknown): void {
-  showToast(e instanceof ApiException ? e.message : GENERIC_ERROR, { error: true });
+  showToast(failureMessage(e), { error: true });
 }
 
 /** Sends one of the file's service writes; its answer is told in a toast. */

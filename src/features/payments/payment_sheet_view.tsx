@@ -2,14 +2,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cashOutline, close } from 'ionicons/icons';
-import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { colorVars } from '../../core/theme';
 import type { Charge, Invoice } from '../../data/billing';
 import type { Customer } from '../../data/customers';
 import { useRegisterPayment, type PaymentResult } from '../../data/payments';
 import { haptic } from '../../platform/haptics';
-import { AlertBanner, GENERIC_ERROR, InitialsAvatar, textStyle, type SheetHandle } from '../../widgets/common';
+import { AlertBanner, InitialsAvatar, textStyle, type SheetHandle, failureMessage } from '../../widgets/common';
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { initialForm, newPayment, type PaymentForm } from './payment_form';
 import { Summary } from './payment_parts';
@@ -23,8 +22,6 @@ export interface PaymentSheetProps {
   charges: readonly Charge[];
   sheet: SheetHandle<PaymentResult>;
 }
-
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : GENERIC_ERROR);
 
 export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentSheetProps) {
   const ctx = useMemo(() => paymentContext(customer, invoices, charges), [customer, invoices, charges]);
@@ -55,7 +52,7 @@ export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentShee
           resolve();
         },
         onError: (e) => {
-          setError(failureText(e));
+          setError(failureMessage(e));
           reject(e);
         },
       });

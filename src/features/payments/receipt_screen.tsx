@@ -12,7 +12,6 @@ import {
   printOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { navigateTo, paths } from '../../core/router';
 import { brandGradient, colorVars } from '../../core/theme';
@@ -30,7 +29,6 @@ import { debugLog } from '../../platform/runtime';
 import {
   AlertBanner,
   AsyncBody,
-  GENERIC_ERROR,
   InfoRow,
   Pill,
   PrimaryButton,
@@ -38,6 +36,7 @@ import {
   showToast,
   textStyle,
   useStillShown,
+  failureMessage,
 } from '../../widgets/common';
 import { openWhatsApp } from '../../widgets/links';
 import { isAdvance } from '../printing/ticket_data';
@@ -104,7 +103,7 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
       if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('not a web address');
       await links.get().open(url.href, 'external');
     } catch (e) {
-      if (shown.current) showToast(e instanceof ApiException ? e.message : GENERIC_ERROR, { error: true });
+      if (shown.current) showToast(failureMessage(e), { error: true });
     }
   };
 

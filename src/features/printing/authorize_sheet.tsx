@@ -2,7 +2,6 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { mailOutline, lockClosedOutline, shieldCheckmarkOutline, personCircleOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api_client';
 import { colorVars } from '../../core/theme';
 import {
   useRequestPrintGrant,
@@ -12,7 +11,7 @@ import {
 } from '../../data/payments';
 import { haptic } from '../../platform/haptics';
 import { PasswordField, TextField } from '../../widgets/fields';
-import { AlertBanner, GENERIC_ERROR, PrimaryButton, textStyle, type SheetHandle } from '../../widgets/common';
+import { AlertBanner, PrimaryButton, textStyle, type SheetHandle, failureMessage } from '../../widgets/common';
 import { MISSING_AUTHORIZER, authorizeText, authorizerOf } from './ticket_rules';
 
 export function AuthorizeSheet({
@@ -51,7 +50,7 @@ export function AuthorizeSheet({
         },
         onError: (e) => {
           haptic('heavy');
-          setError(e instanceof ApiException ? e.message : GENERIC_ERROR);
+          setError(failureMessage(e));
         },
       },
     );

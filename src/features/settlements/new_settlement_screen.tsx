@@ -9,7 +9,6 @@ import {
   personCircleOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { ApiException } from '../../core/api_client';
 import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';
 import { colorVars } from '../../core/theme';
@@ -29,7 +28,7 @@ import { AmbientPage } from '../../widgets/page_background';
 import { SectionTitle, textStyle } from '../../widgets/cards';
 import { SlideToConfirm } from '../../widgets/slide_to_confirm';
 import { SelectField, TextField } from '../../widgets/fields';
-import { AlertBanner, EmptyState, ErrorState, GENERIC_ERROR, SkeletonList } from '../../widgets/states';
+import { AlertBanner, EmptyState, ErrorState, SkeletonList } from '../../widgets/states';
 import { ByMethod, Comparison, Delivery, DoneCard, Receipts, Summary } from './settlement_sections';
 import {
   afterSave,
@@ -46,6 +45,7 @@ import {
   type SettlementDraft,
 } from './settlement_rules';
 import './settlements.css';
+import { failureMessage } from '../../widgets/common';
 
 /**
  * What the page keeps across previews: a new collector keeps the mode, account, day and photo until the
@@ -109,7 +109,7 @@ function SettlementFormView({ preview, accounts, onSave, st }: FormProps) {
             done();
           },
           onError: (err) => {
-            setError(err instanceof ApiException ? err.message : GENERIC_ERROR);
+            setError(failureMessage(err));
             failed(err);
           },
         },

@@ -11,7 +11,7 @@ import { customerQuery } from '../../data/customers';
 import { plansQuery } from '../../data/session_reads';
 import { fetchOnuCandidates } from '../../data/work_orders';
 import { clipboard } from '../../platform/clipboard';
-import { AppCard, GENERIC_ERROR, SelectField, TextField, textStyle } from '../../widgets/common';
+import { AppCard, SelectField, TextField, textStyle, failureMessage } from '../../widgets/common';
 import { OnuList } from '../customers/new_customer/onu_picker';
 import {
   installMode,
@@ -28,7 +28,7 @@ export function candidatesFailureText(error: unknown): string {
   if (error instanceof ApiException && error.status === 404) {
     return 'El servidor de tu empresa todavía no tiene esta función: hay que actualizarlo desde el Panel NUVIO.';
   }
-  const message = error instanceof ApiException ? error.message : GENERIC_ERROR;
+  const message = failureMessage(error);
   return 'No se pudo leer la OLT: ' + message + ' Pega el número de serie o pulsa «Recargar».';
 }
 

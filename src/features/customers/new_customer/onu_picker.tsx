@@ -11,7 +11,7 @@ import { useDataScope } from '../../../data/hooks';
 import { pendingOnusQuery, type PendingOnus } from '../../../data/network';
 import { clipboard } from '../../../platform/clipboard';
 import { haptic } from '../../../platform/haptics';
-import { AppCard, GENERIC_ERROR, TextField, showToast, textStyle, useStillShown } from '../../../widgets/common';
+import { AppCard, TextField, showToast, textStyle, useStillShown, failureMessage } from '../../../widgets/common';
 import { cleanSn, digitsOnly, onuForSerial } from './wizard_rules';
 
 export interface AreaOnuPickerProps {
@@ -31,7 +31,7 @@ export function pendingFailureText(error: unknown): string {
   if (error instanceof ApiException && error.status === 404) {
     return 'El servidor de tu empresa todavía no tiene esta función: hay que actualizarlo desde el Panel NUVIO. Igual puedes pegar el número de serie.';
   }
-  const message = error instanceof ApiException ? error.message : GENERIC_ERROR;
+  const message = failureMessage(error);
   return 'No se pudo leer la OLT: ' + message + ' Igual puedes pegar el número de serie.';
 }
 
