@@ -96,4 +96,23 @@ describe('a write', () => {
     expect(sent.mock.calls.map((c) => c[0])).toEqual([1, 2]);
     expect(lock.setLocked.mock.calls).toEqual([[true], [false], [true], [false]]);
   });
+
+  it.each([
+    ['answered', 'ok', 'fulfilled'],
+    ['refused', 'no', 'rejected'],
+  ])('confirms for an awaiting control once the callbacks ran, when %s', async (_, outcome, state) => {
+    const { answer, hook } = setup();
+    const heard: string[] = [];
+    let done!: Promise<void>;
+    act(() => {
+      done = hook.result.current.confirm(1, {
+        onSuccess: () => heard.push('success'),
+        onError: () => heard.push('error'),
+      });
+    });
+    await waitFor(() => expect(hook.result.current.pending).toBe(true));
+    await act(async () => (outcome === 'ok' ? answer.resolve('ok') : answer.reject(new Error('no'))));
+    const settled = await Promise.allSettled([done]);
+    expect([settled[0].status, heard]).toEqual([state, [outcome === 'ok' ? 'success' : 'error']]);
+  });
 });

@@ -23,6 +23,12 @@ export interface Write<V, R> {
    * the widgets that shows its own error); while a send runs, gives that send's promise.
    */
   sendAsync(vars: V): Promise<R>;
+  /**
+   * `send` for a control that awaits the answer (the slide): settles once the callbacks have run, and rejects
+   * on a refusal so that the control springs back. If the caller leaves first it never settles: nothing is
+   * left to show it.
+   */
+  confirm(vars: V, then?: SendCallbacks<R>): Promise<void>;
   /** A send is running. */
   readonly pending: boolean;
   readonly error: Error | null;
@@ -35,7 +41,7 @@ export function useWrite<V, R>(options: UseMutationOptions<R, Error, V>): Write<
   // The mutation's own pending state reaches the component a render later; taps come sooner.
   const running = useRef(false);
   const inFlight = useRef<Promise<R> | null>(null);
-  return {
+  const write: Write<V, R> = {
     send(vars, then = {}) {
       if (running.current) return;
       running.current = true;
@@ -67,8 +73,24 @@ export function useWrite<V, R>(options: UseMutationOptions<R, Error, V>): Write<
       inFlight.current = sent;
       return sent;
     },
+    confirm(vars, then = {}) {
+      return new Promise<void>((resolve, reject) =>
+        write.send(vars, {
+          ...then,
+          onSuccess: (answer) => {
+            then.onSuccess?.(answer);
+            resolve();
+          },
+          onError: (error) => {
+            then.onError?.(error);
+            reject(error);
+          },
+        }),
+      );
+    },
     pending: m.isPending,
     error: m.error,
     reset: m.reset,
   };
+  return write;
 }

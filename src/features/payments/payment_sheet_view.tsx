@@ -40,23 +40,18 @@ export function PaymentSheet({ customer, invoices, charges, sheet }: PaymentShee
 
   // What the user confirmed by sliding: the controls are frozen from here until the answer. A failure
   // is passed on so that the slide springs back instead of showing its tick.
-  const submit = () =>
-    new Promise<void>((resolve, reject) => {
-      setError(undefined);
-      register.send(newPayment(customer.id, ctx, form), {
-        lock: sheet,
-        onSuccess: (result) => {
-          haptic('heavy');
-          // The sheet is locked while the payment is sent, so the caller always gets the result.
-          sheet.close(result);
-          resolve();
-        },
-        onError: (e) => {
-          setError(failureMessage(e));
-          reject(e);
-        },
-      });
+  const submit = () => {
+    setError(undefined);
+    return register.confirm(newPayment(customer.id, ctx, form), {
+      lock: sheet,
+      onSuccess: (result) => {
+        haptic('heavy');
+        // The sheet is locked while the payment is sent, so the caller always gets the result.
+        sheet.close(result);
+      },
+      onError: (e) => setError(failureMessage(e)),
     });
+  };
 
   return (
     <div className="pay-sheet" aria-busy={busy || undefined}>

@@ -93,28 +93,23 @@ function SettlementFormView({ preview, accounts, onSave, st }: FormProps) {
 
   // The slide waits for the answer. A failure is told in the banner and passed on, so that the slide springs
   // back instead of showing its tick.
-  const save = () =>
-    new Promise<void>((done, failed) => {
-      if (already) return done();
-      setError(undefined);
-      const body = (receiptKey: string | undefined) =>
-        settlementBody({ preview, form: draft, depositedOn: draft.depositDay, receiptKey });
-      write.send(
-        { body, slip: slipToUpload(draft) },
-        {
-          onSuccess: (saved) => {
-            setSavedFor(key);
-            setDraft(afterSave);
-            onSave(saved);
-            done();
-          },
-          onError: (err) => {
-            setError(failureMessage(err));
-            failed(err);
-          },
+  const save = () => {
+    if (already) return Promise.resolve();
+    setError(undefined);
+    const body = (receiptKey: string | undefined) =>
+      settlementBody({ preview, form: draft, depositedOn: draft.depositDay, receiptKey });
+    return write.confirm(
+      { body, slip: slipToUpload(draft) },
+      {
+        onSuccess: (saved) => {
+          setSavedFor(key);
+          setDraft(afterSave);
+          onSave(saved);
         },
-      );
-    });
+        onError: (err) => setError(failureMessage(err)),
+      },
+    );
+  };
 
   return (
     <div className="stl-form">
