@@ -103,16 +103,18 @@ describe('a write', () => {
   ])('confirms for an awaiting control once the callbacks ran, when %s', async (_, outcome, state) => {
     const { answer, hook } = setup();
     const heard: string[] = [];
-    let done!: Promise<void>;
+    let done!: Promise<PromiseSettledResult<void>[]>;
     act(() => {
-      done = hook.result.current.confirm(1, {
-        onSuccess: () => heard.push('success'),
-        onError: () => heard.push('error'),
-      });
+      done = Promise.allSettled([
+        hook.result.current.confirm(1, {
+          onSuccess: () => heard.push('success'),
+          onError: () => heard.push('error'),
+        }),
+      ]);
     });
     await waitFor(() => expect(hook.result.current.pending).toBe(true));
     await act(async () => (outcome === 'ok' ? answer.resolve('ok') : answer.reject(new Error('no'))));
-    const settled = await Promise.allSettled([done]);
+    const settled = await done;
     expect([settled[0].status, heard]).toEqual([state, [outcome === 'ok' ? 'success' : 'error']]);
   });
 });
