@@ -40,6 +40,7 @@
   window.__bench = {
     marks,
     watch,
+    shown,
     firstShown,
     /** The end of the last long task or network answer so far. */
     lastActivity: () => lastActivity,
