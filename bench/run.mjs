@@ -425,7 +425,7 @@ const fmt = (s, f) => (s.ok ? `${f(s.min)} / ${f(s.median)} / ${f(s.max)}` : 'no
 function row(label, s, f, bar = '') {
   const n = s.values.length + s.misses.length;
   const missed = s.misses.length ? `  missed ${s.misses.length} of ${n}` : '';
-  log(`  ${label.padEnd(40)} ${fmt(s, f).padEnd(30)}${bar ? '  ' + bar : ''}${missed}`);
+  log(`  ${label.padEnd(44)} ${fmt(s, f).padEnd(30)}${bar ? '  ' + bar : ''}${missed}`);
 }
 
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
@@ -514,8 +514,8 @@ try {
         paired(app, floor, before, ratio);
       }
       log(`\nStart-up, ${label}: navigation to the first frame showing the sign-in field:`);
-      row('app', app, ms);
-      row('bare sign-in page (500 ms wait, splash, form)', floor, ms);
+      row('app: to the sign-in field', app, ms);
+      row('floor: bare sign-in page', floor, ms);
       row('app ÷ floor, paired', ratio, x2, ratioBar(ratio, limit));
       fewer(COLD_PAIRS, 7, 'pairs');
       misses([app, floor]);
