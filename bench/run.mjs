@@ -351,7 +351,6 @@ async function heapOverFiles(base, h) {
     await signedIn(page, base);
     await openList(page);
     await cdp.send('HeapProfiler.enable');
-    await cdp.send('Memory.enable').catch(() => {});
     // Each reading with the list at its top, so they hold the same rows.
     const reading = async () => {
       await rowToTop(0);
