@@ -15,7 +15,7 @@
 //           engine's code objects (which grow as V8 compiles the same screens again) and whole
 //   others  the features' own benches (bench/*.ts)
 //
-//   npm run bench                        everything (about 30 min; it stops itself at 40)
+//   npm run bench                        everything (about 18 min; it stops itself at 40)
 //   BENCH_ONLY=bytes,cold npm run bench  some parts
 //   BENCH_RUNS=9                         more pairs/runs in every part (fewer is a quick look, printed as such)
 //   BENCH_PORT=8798                      the port of the sandbox the bench starts
