@@ -17,6 +17,7 @@ import {
 import { dismissSheets, showToast } from '../widgets/sheets';
 import * as S from './screens';
 import { ScreenBoundary } from './screen_boundary';
+import { later } from './later';
 
 setRouterNotice((message) => showToast(message, { error: true }));
 
@@ -107,22 +108,6 @@ function routed(screen: ReactNode) {
       <ScreenBoundary>{screen}</ScreenBoundary>
     </Gate>
   );
-}
-
-/**
- * Runs `task` `after` ms from now, once the main thread is free (or `after` + 3 s at the latest), so that it
- * never competes with drawing the first screens.
- */
-function later(task: () => void, after: number): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 3000 });
-    else task();
-  }, after);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
 }
 
 /** The sign-in half: its pages on the root outlet. */
