@@ -93,9 +93,13 @@ export function QrScanScreen({ onClose }: { onClose: (text?: string) => void }) 
 
 /** The scan page in its modal over the sign-in; the page (and the camera) is there only while `open`. */
 export function QrScanSheet({ open, onClose }: { open: boolean; onClose: (text?: string) => void }) {
+  // The modal is drawn closed first and then opened: mounted already open, it did not show its page.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  const shown = open && mounted;
   return (
-    <IonModal isOpen={open} onDidDismiss={() => onClose(undefined)} className="qr-scan-modal">
-      {open && <QrScanScreen onClose={onClose} />}
+    <IonModal isOpen={shown} onDidDismiss={() => onClose(undefined)} className="qr-scan-modal">
+      {shown && <QrScanScreen onClose={onClose} />}
     </IonModal>
   );
 }
