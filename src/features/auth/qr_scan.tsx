@@ -1,9 +1,9 @@
 // The company's QR: the camera page over the sign-in, and what its reading leads to.
 import { Suspense, lazy, useState } from 'react';
+import { IonModal } from '@ionic/react';
 
-// The camera page, its modal and its scanner come with the first scan: the toolkit's modal code is not
-// needed to draw the sign-in.
-const QrScanSheet = lazy(() => import('./qr_scan_screen').then((m) => ({ default: m.QrScanSheet })));
+// The camera page and its scanner come with the first scan.
+const QrScanScreen = lazy(() => import('./qr_scan_screen').then((m) => ({ default: m.QrScanScreen })));
 
 export interface QrScan {
   scanning: boolean;
@@ -26,12 +26,13 @@ export function useQrScan(onRead: (text: string) => void): QrScan {
 }
 
 export function QrScanModal({ scan }: { scan: QrScan }) {
-  // Once drawn, the modal stays mounted, so that it can close with its animation.
-  const [used, setUsed] = useState(false);
-  if (scan.scanning && !used) setUsed(true);
-  return used ? (
-    <Suspense fallback={null}>
-      <QrScanSheet open={scan.scanning} onClose={scan.close} />
-    </Suspense>
-  ) : null;
+  return (
+    <IonModal isOpen={scan.scanning} onDidDismiss={() => scan.close(undefined)} className="qr-scan-modal">
+      {scan.scanning && (
+        <Suspense fallback={null}>
+          <QrScanScreen onClose={scan.close} />
+        </Suspense>
+      )}
+    </IonModal>
+  );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, cameraOutline } from 'ionicons/icons';
 import { qrScanner, ScannerError, type ScanHandle } from '../../platform/scanner';
 import { debugLog } from '../../platform/runtime';
@@ -88,18 +88,5 @@ export function QrScanScreen({ onClose }: { onClose: (text?: string) => void }) 
         <p className="qr-scan__hint">En el CRM web: tu perfil › Conectar la app</p>
       </div>
     </div>
-  );
-}
-
-/** The scan page in its modal over the sign-in; the page (and the camera) is there only while `open`. */
-export function QrScanSheet({ open, onClose }: { open: boolean; onClose: (text?: string) => void }) {
-  // The modal is drawn closed first and then opened: mounted already open, it did not show its page.
-  const [mounted, setMounted] = useState(false);
-  useEffect(() => setMounted(true), []);
-  const shown = open && mounted;
-  return (
-    <IonModal isOpen={shown} onDidDismiss={() => onClose(undefined)} className="qr-scan-modal">
-      {shown && <QrScanScreen onClose={onClose} />}
-    </IonModal>
   );
 }
