@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { iconModules } from './scripts/icon_modules';
+import { laterElements } from './scripts/later_elements';
 
 // Build-time settings; each can be overridden from the environment.
 const serviceDomain = process.env.NUVIO_SERVICE_DOMAIN ?? 'nuvio.app';
@@ -49,7 +50,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [iconModules(), react(), contentSecurityPolicy()],
+  plugins: [iconModules(), laterElements(), react(), contentSecurityPolicy()],
   define: {
     __SERVICE_DOMAIN__: JSON.stringify(serviceDomain),
     // The browser tests' build finds its panel on the page's own origin: each test worker serves it from its own port.

@@ -1,9 +1,9 @@
 // What floats over every page: the message area's toast and the sheets' host. Loaded apart from the entry
 // (overlays.tsx): the toolkit's toast and modal code is not needed to draw the first screen.
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonToast } from '@ionic/react';
 import { Push, type MessageArea } from '../core/push';
 import { OverlayHost } from '../widgets/overlay_host';
+import { IonToast } from '../widgets/lazy_toolkit';
 
 /** The shared message area: foreground pushes (and short notices) over any page. */
 export function MessageAreaView({ area = Push.messages }: { area?: MessageArea }) {

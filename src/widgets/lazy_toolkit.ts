@@ -1,10 +1,28 @@
 // Toolkit components that only screens loaded on demand draw. The toolkit's React package is one module
 // that sits in the start-up script, so any component taken from it loads (and has its element defined) at
 // start; made here, from the toolkit's own factory and element classes, their code comes with the screens.
+// The package's components that do more than wrap an element (the tabs, the back button, the overlays) are
+// taken as they are, and only their elements are defined here (the build leaves them out of the package).
 import React from 'react';
+/* eslint-disable no-restricted-imports -- the package's own components, their elements defined here */
+import {
+  IonBackButton as BackButton,
+  IonPopover as Popover,
+  IonTabBar as TabBar,
+  IonTabButton as TabButton,
+  IonTabs as Tabs,
+  IonToast as Toast,
+} from '@ionic/react';
+/* eslint-enable no-restricted-imports */
 // eslint-disable-next-line no-restricted-imports -- the types only, to match the package's own components
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonButtons as ButtonsEl, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import {
   IonDatetime as DatetimeEl,
@@ -76,3 +94,16 @@ export const IonSegmentButton = /*@__PURE__*/ make<typeof Ionic.IonSegmentButton
 export const IonTitle = /*@__PURE__*/ make<typeof Ionic.IonTitle>('ion-title', TitleEl, defineTitle);
 export const IonToggle = /*@__PURE__*/ make<typeof Ionic.IonToggle>('ion-toggle', ToggleEl, defineToggle, field);
 export const IonToolbar = /*@__PURE__*/ make<typeof Ionic.IonToolbar>('ion-toolbar', ToolbarEl, defineToolbar);
+
+/** One of the package's own components, its element defined here rather than as the package loads. */
+function defined<C>(component: C, define: () => void): C {
+  define();
+  return component;
+}
+
+export const IonBackButton = /*@__PURE__*/ defined(BackButton, defineBackButton);
+export const IonPopover = /*@__PURE__*/ defined(Popover, definePopover);
+export const IonTabBar = /*@__PURE__*/ defined(TabBar, defineTabBar);
+export const IonTabButton = /*@__PURE__*/ defined(TabButton, defineTabButton);
+export const IonTabs = /*@__PURE__*/ defined(Tabs, defineTabs);
+export const IonToast = /*@__PURE__*/ defined(Toast, defineToast);

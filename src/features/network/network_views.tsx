@@ -2,8 +2,8 @@
 // monitor queries of several OLTs.
 import { type ReactNode } from 'react';
 import { useQueries, useQueryClient } from '@tanstack/react-query';
-import { IonBackButton, IonContent } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,

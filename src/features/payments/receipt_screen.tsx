@@ -1,8 +1,8 @@
 // One registered payment as a receipt: share its PDF, print its ticket, confirm by WhatsApp, open the
 // voucher, void it.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonBackButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   attachOutline,
   banOutline,

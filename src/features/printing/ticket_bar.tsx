@@ -1,8 +1,8 @@
 // The ticket screen's bottom bar: the chosen printer, the print's progress, the print button and its menu.
 import { useState } from 'react';
-import { IonIcon, IonPopover, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { bluetoothOutline, checkmark, documentOutline, ellipsisHorizontal, printOutline } from 'ionicons/icons';
-import { IonFooter } from '../../widgets/lazy_toolkit';
+import { IonFooter, IonPopover } from '../../widgets/lazy_toolkit';
 import { PrimaryButton, useOneAtATime } from '../../widgets/common';
 import { hasPrinter, printerStore, type PrinterPrefs } from './printer_prefs';
 import { choosePrinter, printerLabel } from './use_ticket_print';

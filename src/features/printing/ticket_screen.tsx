@@ -1,7 +1,7 @@
 // Prints one payment's ticket: on the chosen Bluetooth printer, or as a roll PDF through the system dialog.
 import { useMemo, useState } from 'react';
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { copyOutline, documentTextOutline, printOutline, receiptOutline, timeOutline } from 'ionicons/icons';
 import { paths } from '../../core/router';
 import { useQueryValue } from '../../data/hooks';

@@ -1,7 +1,7 @@
 // Settling one collector's cash: the server's preview, the cash counted, how it reached the company.
 import { useEffect, useState } from 'react';
-import { IonBackButton, IonContent } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   arrowForwardOutline,
   checkmarkDoneOutline,

@@ -1,6 +1,6 @@
 // One saved settlement, read-only: the cash, the slips, the groups and the receipts it covers.
-import { IonBackButton, IonContent } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { documentTextOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission } from '../../core/router';

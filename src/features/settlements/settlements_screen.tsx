@@ -1,6 +1,6 @@
 // The saved settlements, newest first as the server sends them, with what is still due.
-import { IonBackButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
-import { IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonBackButton, IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { Fmt } from '../../core/format';
 import { RequirePermission, navigateTo, paths } from '../../core/router';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonRouterOutlet } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation } from 'react-router-dom';
 import { BRANCHES, isShellPath } from '../../core/router';
@@ -14,6 +14,7 @@ import { LocationReporter } from '../work_orders/location_reporter';
 import { useCollectBadge } from './collect_badge';
 import { COLLECTIONS_BRANCH, CUSTOMERS_BRANCH, visibleTabs, type ShellTab } from './tabs';
 import './shell.css';
+import { IonTabBar, IonTabButton, IonTabs } from '../../widgets/lazy_toolkit';
 
 /**
  * The signed-in frame: the current branch's page over the ambient background, under a floating bar of

@@ -1,8 +1,8 @@
 // The form that creates a work order, for a customer chosen in a search sheet or for a new client;
 // on success the new order's page takes this page's place.
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import {
   addCircleOutline,
   calendarOutline,
