@@ -1,6 +1,6 @@
 // The customers tab: the company's customers 40 at a time, searched and filtered through the shared
 // customer filter, with swipe-to-call and swipe-to-collect rows.
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { ChipGroup } from '../../widgets/chips';
@@ -220,12 +220,18 @@ function StatusChips({ filter, first }: { filter: CustomerFilter; first?: Custom
 
 function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: CustomerFilter }) {
   const loaded = useLoadedPages(page0, filter);
-  // Stable while the filter stands, so that scrolling draws only the rows that arrive.
+  // Read once for the list rather than by each row.
+  const auth = useAuthState();
+  // Stable while the filter and the session stand, so that scrolling draws only the rows that arrive.
   const { query, status } = filter;
-  const renderRow = useCallback((c: Customer | undefined) => <CustomerRow customer={c} />, []);
+  const renderRow = useCallback(
+    (c: Customer | undefined) =>
+      c ? <SwipeTile customer={c} collect={canSwipeToCollect(auth, c)} /> : <Skeleton height={ROW_HEIGHT} />,
+    [auth],
+  );
   // Page 0 is the screen's own; a later page is watched while any of its rows is drawn.
   const watchPage = useCallback(
-    (p: number) => (p === 0 ? null : <WatchPage page={p} filter={{ query, status }} />),
+    (p: number) => (p === 0 ? null : <WatchPage page={p} query={query} status={status} />),
     [query, status],
   );
   const renderPage = useCallback(
@@ -324,24 +330,20 @@ function PendingPage({
   );
 }
 
-/** Watches a later page while its rows are drawn, so a refresh reloads what is on screen. */
-function WatchPage({ page, filter }: { page: number; filter: CustomerFilter }) {
-  useQueryValue(customerPageQuery, { page, query: filter.query, status: filter.status });
+/**
+ * Watches a later page while its rows are drawn, so a refresh reloads what is on screen. Drawn again only
+ * when its page or filter changes, not each time the list moves.
+ */
+const WatchPage = memo(function WatchPage({ page, query, status }: { page: number } & CustomerFilter) {
+  useQueryValue(customerPageQuery, { page, query, status });
   return null;
-}
-
-/** A customer, or the placeholder of a row its page did not hold. */
-function CustomerRow({ customer }: { customer?: Customer }) {
-  return customer ? <SwipeTile customer={customer} /> : <Skeleton height={ROW_HEIGHT} />;
-}
+});
 
 // --- swipe
 
 const TRIGGER = 0.3;
 
-function SwipeTile({ customer }: { customer: Customer }) {
-  const auth = useAuthState();
-  const collect = canSwipeToCollect(auth, customer);
+function SwipeTile({ customer, collect }: { customer: Customer; collect: boolean }) {
   const [dx, setDx] = useState(0);
   const [back, setBack] = useState(false);
   const drag = useRef<{ x: number; y: number; id: number; on: boolean; width: number } | undefined>(undefined);
@@ -441,31 +443,17 @@ function CustomerTile({ customer: c }: { customer: Customer }) {
         </span>
         <div className="clist-tile__main">
           <div className="clist-tile__line">
-            <span className="app-ellipsis clist-tile__name" style={textStyle('titleSmall')}>
-              {c.fullName}
-            </span>
-            <span
-              style={{
-                ...textStyle('titleSmall', { color: owes ? colorVars.warning : colorVars.success }),
-                flexShrink: 0,
-              }}
-            >
+            <span className="app-ellipsis clist-tile__name">{c.fullName}</span>
+            <span className="clist-tile__due" data-owes={owes || undefined}>
               {owes ? Fmt.money(c.balance) : 'Al día'}
             </span>
           </div>
-          <div className="app-ellipsis" style={textStyle('bodySmall')}>
+          <div className="app-ellipsis clist-tile__place">
             {'#' + c.code + ' · ' + place + ' · ' + c.planDownloadMbps + ' Mbps'}
           </div>
           <div className="clist-tile__line">
             <StatusPill status={c.effectiveStatus} />
-            {owes && (
-              <span
-                className="app-ellipsis clist-tile__months"
-                style={textStyle('labelMedium', { color: colorVars.warning, fontWeight: 600 })}
-              >
-                {pendingMonthsLabel(c.pendingMonths)}
-              </span>
-            )}
+            {owes && <span className="app-ellipsis clist-tile__months">{pendingMonthsLabel(c.pendingMonths)}</span>}
           </div>
         </div>
         {/* Ionicons' chevron drawn as plain SVG: an ion-icon per row costs each scrolled frame. */}
