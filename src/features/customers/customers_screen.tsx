@@ -30,8 +30,8 @@ import {
   customerPageQuery,
 } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import {
-  AppCard,
   AsyncBody,
   EmptyState,
   GlassSearchField,
@@ -343,14 +343,21 @@ const WatchPage = memo(function WatchPage({ page, query, status }: { page: numbe
 
 const TRIGGER = 0.3;
 
-function SwipeTile({ customer, collect }: { customer: Customer; collect: boolean }) {
+function SwipeTile({ customer: c, collect }: { customer: Customer; collect: boolean }) {
   const [dx, setDx] = useState(0);
   const [back, setBack] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  // The ripple is made on the first press: an Ionic element in every row costs each scrolled frame.
+  const [ripple, setRipple] = useState(false);
+  const once = useOneAtATime();
   const drag = useRef<{ x: number; y: number; id: number; on: boolean; width: number } | undefined>(undefined);
   const moved = useRef(false);
+  const open = () => once(() => navigateTo(paths.customer(c.id)));
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    setPressed(true);
+    setRipple(true);
     drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, on: false, width: e.currentTarget.offsetWidth || 1 };
     moved.current = false;
   };
@@ -373,6 +380,7 @@ function SwipeTile({ customer, collect }: { customer: Customer; collect: boolean
     setDx(x);
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
+    setPressed(false);
     const d = drag.current;
     drag.current = undefined;
     if (!d || !d.on || d.id !== e.pointerId) return;
@@ -381,15 +389,20 @@ function SwipeTile({ customer, collect }: { customer: Customer; collect: boolean
     setDx(0);
     if (share > TRIGGER) {
       haptic('medium');
-      if (customer.phone !== '') void callPhone(customer.phone);
+      if (c.phone !== '') void callPhone(c.phone);
     } else if (share < -TRIGGER && collect) {
       haptic('medium');
-      navigateTo(paths.customer(customer.id, { pay: true }));
+      navigateTo(paths.customer(c.id, { pay: true }));
     }
   };
 
+  const owes = c.balance > 0;
+  const place = c.zone !== '' ? c.zone : c.areaName;
+  // The row is the card itself: it slides while dragged and shrinks a little while pressed, one box
+  // doing what three nested ones did, in each of the many rows drawn as the list scrolls.
+  const transform = [dx ? `translateX(${dx}px)` : '', pressed ? 'scale(0.975)' : ''].join(' ').trim();
   return (
-    <div className="clist-swipe" data-testid={'swipe-' + customer.id}>
+    <div className="clist-swipe" data-testid={'swipe-' + c.id}>
       {dx > 0 && (
         <div
           className="clist-swipe__box clist-swipe__box--start"
@@ -411,36 +424,27 @@ function SwipeTile({ customer, collect }: { customer: Customer; collect: boolean
         </div>
       )}
       <div
-        className="clist-swipe__row"
+        className="app-card app-pressable ion-activatable app-tappable clist-swipe__row clist-tile"
+        role="button"
+        tabIndex={0}
         data-back={back || undefined}
-        style={{ transform: dx ? `translateX(${dx}px)` : undefined }}
+        data-drag={dx !== 0 && !back ? true : undefined}
+        data-pressed={pressed || undefined}
+        data-ripple={ripple || undefined}
+        style={{ transform: transform || undefined }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
-        onClickCapture={(e) => {
+        onPointerLeave={() => setPressed(false)}
+        onClick={() => {
           // A drag is not a tap.
-          if (moved.current) {
-            e.stopPropagation();
-            moved.current = false;
-          }
+          if (moved.current) moved.current = false;
+          else open();
         }}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && open()}
       >
-        <CustomerTile customer={customer} />
-      </div>
-    </div>
-  );
-}
-
-function CustomerTile({ customer: c }: { customer: Customer }) {
-  const owes = c.balance > 0;
-  const place = c.zone !== '' ? c.zone : c.areaName;
-  return (
-    <AppCard padding="12px 10px 12px 12px" onClick={() => navigateTo(paths.customer(c.id))} className="clist-tile">
-      <div className="clist-tile__row">
-        <span data-hero={'avatar-' + c.id}>
-          <StatusAvatar name={c.fullName} status={c.effectiveStatus} size={50} />
-        </span>
+        <StatusAvatar name={c.fullName} status={c.effectiveStatus} size={50} tag={'avatar-' + c.id} />
         <div className="clist-tile__main">
           <div className="clist-tile__line">
             <span className="app-ellipsis clist-tile__name">{c.fullName}</span>
@@ -460,7 +464,8 @@ function CustomerTile({ customer: c }: { customer: Customer }) {
         <svg className="clist-tile__chevron" viewBox="0 0 512 512" aria-hidden="true">
           <path d="m184 112 144 144-144 144" />
         </svg>
+        {ripple && <IonRippleEffect />}
       </div>
-    </AppCard>
+    </div>
   );
 }
