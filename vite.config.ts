@@ -69,6 +69,9 @@ export default defineConfig(({ mode }) => ({
         // were in the start-up script. A component module only builds its element class (defining the
         // element is a call of its own), so one whose exports nobody takes can be left out.
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        // The toolkit's React package builds some components through these calls without marking them pure,
+        // so one the app never draws (the stack navigator) was kept, with its element, in the start-up script.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -2,22 +2,6 @@
 // milliseconds from the start of the navigation.
 (() => {
   const marks = {};
-  let lastActivity = 0;
-  const busy = (end) => {
-    if (end > lastActivity) lastActivity = end;
-  };
-  try {
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => busy(e.startTime + e.duration))).observe({
-      type: 'longtask',
-    });
-  } catch {
-    /* no long-task timing here */
-  }
-  new PerformanceObserver((l) => l.getEntries().forEach((e) => busy(e.responseEnd))).observe({
-    type: 'resource',
-    buffered: true,
-  });
-
   const shown = (el) => {
     if (!el || !el.isConnected) return false;
     const r = el.getBoundingClientRect();
@@ -40,9 +24,8 @@
   window.__bench = {
     marks,
     watch,
+    shown,
     firstShown,
-    /** The end of the last long task or network answer so far. */
-    lastActivity: () => lastActivity,
     elements: () => document.getElementsByTagName('*').length,
     /** Taps what `find` returns at a frame's start and watches for `selector`; the mark is the time from the tap. */
     tapAndWatch(name, find, selector) {

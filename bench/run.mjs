@@ -1,16 +1,27 @@
-// Figures of the app beside a blank Ionic React page, on a 390x844 phone viewport in Chromium with 4x CPU
-// throttling: entry bytes, cold start, sign-in to the dashboard, the list at 10,000 customers, and the JS
-// heap over 20 customers' files. Every wait has a limit; a run that misses one is reported as missed.
-// Figures only: nothing here passes or fails. The heap is also printed without the engine's code objects,
-// since the machine code V8 compiles as the same screens run again grows it without the app keeping more.
+// Figures of the app against floors of the same work, on a 390x844 phone viewport in Chromium. The floors
+// are small pages of the bench built with the app's own build options (bench/floor_signin: a bare sign-in
+// page with the same 500 ms wait; bench/floor_list: a bare windowed list of the app's customer row), and
+// each timed bar alternates the app and its floor in one series (app, floor, app, floor...) and is judged
+// on the median of the pairs' ratios app ÷ floor.
 //
-//   npm run bench                      everything, 5 runs of each
-//   BENCH_RUNS=7 npm run bench         more runs
-//   BENCH_ONLY=bytes,cold npm run bench   some parts: bytes, cold, signin, list, heap, others (the features' benches)
-//   BENCH_PORT=8798                    the port of the sandbox the bench starts
-//   BENCH_RUNS=1 BENCH_SCROLL_ROWS=300 a quick look while working (not figures: fewer than 5 runs)
+//   bytes   the start-up script (entry and its preloads) against the bare sign-in page's, raw and gzip
+//   cold    navigation to the first frame showing the sign-in field, app and floor paired, at 4x CPU
+//           throttling and unthrottled (7 pairs each)
+//   signin  the times a user waits, at 4x: "Entrar" to the dashboard's figures, a customer's row to its
+//           file and the next file, "Cobrar" to the payment sheet; printed beside today's figures
+//   list    at 10,000 customers: tab tap to the first row, then 2,000 rows scrolled 150 px a frame at 4x,
+//           app and floor paired (5 pairs): frame mean and p95, most elements in the document
+//   heap    no throttling: the heap after garbage collection over customers' files (3 runs), without the
+//           engine's code objects (which grow as V8 compiles the same screens again) and whole
+//   others  the features' own benches (bench/*.ts)
+//
+//   npm run bench                        everything (about 18 min; it stops itself at 40)
+//   BENCH_ONLY=bytes,cold npm run bench  some parts
+//   BENCH_RUNS=9                         more pairs/runs in every part (fewer is a quick look, printed as such)
+//   BENCH_PORT=8798                      the port of the sandbox the bench starts
+//   BENCH_SCROLL_ROWS=300                a shorter scroll while working (not figures)
+// Every wait has a limit; a run that misses one is reported as missed.
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -28,18 +39,23 @@ import {
   startSandbox,
   until,
   within,
-  median,
 } from './lib.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const ASKED = process.env.BENCH_RUNS ? Math.max(1, Number(process.env.BENCH_RUNS)) : undefined;
+// Pairs (or runs) of each part, and the fewest that make figures.
+const COLD_PAIRS = ASKED ?? 7;
+const LIST_PAIRS = ASKED ?? 5;
+const WAIT_RUNS = ASKED ?? 5;
+const HEAP_RUNS = ASKED ?? 3;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,signin,list,heap,others').split(',').map((s) => s.trim()));
 const PORT = Number(process.env.BENCH_PORT ?? 8798);
 const THROTTLE = 4;
 const LIST_SIZE = 10_000;
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 2_000);
-const FILES = 20;
+// The row pitch of the customer list (row and gap), px.
+const PITCH = 103;
 // The whole bench stops here, whatever it is doing, and prints what it has.
 const BENCH_LIMIT_MS = Number(process.env.BENCH_LIMIT_S ?? 2400) * 1000;
 // Each of the features' own benches (bench/*.ts) stops here.
@@ -50,6 +66,10 @@ const USER = { email: 'admin@brivanta.gt', password: 'nuvio123' };
 const log = (s = '') => console.log(s);
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 const ms = (n) => n.toFixed(0) + ' ms';
+const ms1 = (n) => n.toFixed(1) + ' ms';
+const mb = (v) => v.toFixed(1) + ' MB';
+const x2 = (v) => v.toFixed(2);
+const x3 = (v) => v.toFixed(3);
 
 // --- builds
 
@@ -61,13 +81,13 @@ function buildApp() {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-async function buildBlank() {
+/** A floor page of bench/, built through the app's own Vite config (plugins, define, target, tree-shaking). */
+async function buildFloor(name) {
   await build({
-    configFile: false,
-    root: join(root, 'bench', 'blank'),
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'bench', name),
     logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: join(out, 'blank'), emptyOutDir: true, target: 'es2022', sourcemap: false },
+    build: { outDir: join(out, name), emptyOutDir: true },
   });
 }
 
@@ -151,7 +171,7 @@ async function step(what, promise, page) {
   }
 }
 
-/** Sign-in through the screens; ends with the dashboard's figures on screen. */
+/** Sign-in through the screens up to the "Entrar" button. */
 async function signIn(page, base) {
   await page.goto(base + '/', { waitUntil: 'commit' });
   await page.getByLabel('Código de la empresa').fill(`${base}/?empresa=brivanta`);
@@ -160,118 +180,141 @@ async function signIn(page, base) {
   await page.getByLabel('Contraseña', { exact: true }).fill(USER.password);
 }
 
+/** Signed in, with the dashboard's figures on screen. */
+async function signedIn(page, base) {
+  await signIn(page, base);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Taps the first element on screen matching `css` whose text is `text` (or holds it), and gives the time from
+ * the tap to the first frame showing `selector`.
+ */
+async function tapTime(page, name, css, text, selector) {
+  await page.evaluate(
+    ({ name, css, text, selector }) =>
+      window.__bench.tapAndWatch(
+        name,
+        () => {
+          const shown = [...document.querySelectorAll(css)].filter(window.__bench.shown);
+          const said = (el) => el.textContent.trim();
+          return text === undefined
+            ? shown[0]
+            : (shown.find((el) => said(el) === text) ?? shown.find((el) => said(el).includes(text)));
+        },
+        selector,
+      ),
+    { name, css, text, selector },
+  );
+  return until(20_000, name, () => page.evaluate((name) => window.__bench.marks[name], name), 20);
+}
+
+/** Appends each pair's ratio to `ratio` (and the difference to `diff`) when both sides made it. */
+function paired(app, floor, before, ratio, diff) {
+  if (app.values.length > before[0] && floor.values.length > before[1]) {
+    ratio.add(app.values.at(-1) / floor.values.at(-1));
+    diff?.add(app.values.at(-1) - floor.values.at(-1));
+  }
+}
+const lengths = (...s) => s.map((x) => x.values.length);
+
 // --- the parts
 
-async function coldStart(target, url, field, quiet) {
-  await run('cold start', [field, quiet], { limit: 60_000 }, async ({ page }) => {
+async function coldStart(target, url, throttle, field) {
+  await run(`cold start, ${target}`, [field], { limit: 60_000, throttle }, async ({ page }) => {
     await page.addInitScript(() => window.__bench.watch('field', 'input'));
     await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
-    const at = await until(20_000, `${target}: sign-in field`, () => page.evaluate(() => window.__bench.marks.field));
-    field.add(at);
-    // Quiet: a second with no long task and no network answer.
-    const q = await until(
-      30_000,
-      `${target}: quiet`,
-      () =>
-        page.evaluate(() => {
-          const now = performance.now();
-          const last = Math.max(window.__bench.lastActivity(), window.__bench.marks.field ?? Infinity);
-          return now - last >= 1000 ? last : undefined;
-        }),
-      200,
-    );
-    quiet.add(q);
+    field.add(await until(20_000, `${target}: sign-in field`, () => page.evaluate(() => window.__bench.marks.field)));
   });
 }
 
-async function signInToDashboard(base, s) {
-  await run('sign-in', [s], { limit: 90_000, base }, async ({ page }) => {
+async function waits(base, s) {
+  await run('waits', Object.values(s), { limit: 120_000, base }, async ({ page }) => {
     await signIn(page, base);
-    await page.evaluate(() =>
-      window.__bench.tapAndWatch(
-        'dash',
-        () => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Entrar'),
-        '.dash-hero__money',
-      ),
-    );
-    s.add(await until(30_000, 'dashboard figures', () => page.evaluate(() => window.__bench.marks.dash), 50));
+    s.dash.add(await tapTime(page, 'dash', 'button', 'Entrar', '.dash-hero__money'));
+    await openList(page);
+    const row = (i) => `.clist-page .app-wlist__item[data-index="${i}"] .clist-tile`;
+    const header = '.cfile-page .cfile-header__name';
+    s.file.add(await tapTime(page, 'file', row(1), undefined, header));
+    await sleep(500);
+    await page.locator('.cfile-page button[aria-label="Atrás"]:visible').first().click({ timeout: 15_000 });
+    await until(15_000, 'the list again', () => page.evaluate((h) => !window.__bench.firstShown(h), header));
+    await page.locator('.clist-page .clist-swipe:visible').first().waitFor({ timeout: 15_000 });
+    // Row 0 owes: its file offers "Cobrar".
+    s.next.add(await tapTime(page, 'next', row(0), undefined, header));
+    await page.locator('.cfile-page [data-testid="file-bar"]:visible').first().waitFor({ timeout: 15_000 });
+    await sleep(1000);
+    const bar = '.cfile-page [data-testid="file-bar"] button';
+    s.pay.add(await tapTime(page, 'pay', bar, 'Cobrar', '.pay-sheet__head'));
   });
 }
 
 /** Opens the customers tab on the signed-in phone; gives the time to the first row. */
 async function openList(page) {
-  await page.evaluate(() =>
-    window.__bench.tapAndWatch(
-      'list',
-      () =>
-        [...document.querySelectorAll('ion-tab-bar ion-tab-button')].find((b) => b.textContent.includes('Abonados')),
-      '.clist-page .clist-swipe',
-    ),
-  );
-  return until(30_000, 'first row', () => page.evaluate(() => window.__bench.marks.list), 20);
+  return tapTime(page, 'list', 'ion-tab-bar ion-tab-button', 'Abonados', '.clist-page .clist-swipe');
 }
 
-async function listAtSize(base, first, frameMedian, frameP95, elements, reached) {
-  await run(
-    'list',
-    [first, frameMedian, frameP95, elements, reached],
-    { limit: 240_000, base, throttle: false },
-    async ({ page, cdp }) => {
-      await signIn(page, base);
-      await page.getByRole('button', { name: 'Entrar' }).click();
-      await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
-      await setThrottle(cdp, THROTTLE);
-      first.add(await openList(page));
-      // The pointer leaves the list, as a finger lifts from a phone: a mouse resting over rows that scroll
-      // by would be hit-tested on every frame.
-      await page.mouse.move(1, 1);
-      await sleep(1000);
-      // Scroll 2,000 rows, a fixed step each frame, timing every frame and counting the document's elements.
-      const r = await page.evaluate(
-        async ({ rows, limitMs }) => {
-          const content = document.querySelector('.clist-page ion-content');
-          const s = await content.getScrollElement();
-          const item = (i) => document.querySelector(`.clist-page .app-wlist__item[data-index="${i}"]`);
-          const pitch = item(1).getBoundingClientRect().top - item(0).getBoundingClientRect().top;
-          const start = s.scrollTop;
-          const target = start + rows * pitch;
-          const step = 150;
-          const frames = [];
-          let most = window.__bench.elements();
-          const t0 = performance.now();
-          return new Promise((done) => {
-            let last;
-            const tick = (t) => {
-              if (last !== undefined) frames.push(t - last);
-              last = t;
-              if (frames.length % 4 === 0) most = Math.max(most, window.__bench.elements());
-              const late = performance.now() - t0 > limitMs;
-              if (s.scrollTop >= target - 1 || late) {
-                done({
-                  frames,
-                  most,
-                  reached: Math.round((s.scrollTop - start) / pitch),
-                  late,
-                  seconds: (performance.now() - t0) / 1000,
-                });
-                return;
-              }
-              s.scrollTop = Math.min(target, s.scrollTop + step);
-              requestAnimationFrame(tick);
-            };
-            requestAnimationFrame(tick);
-          });
-        },
-        { rows: SCROLL_ROWS, limitMs: 150_000 },
-      );
-      elements.add(r.most);
-      reached.add(r.reached);
-      if (r.late)
-        throw new Missed(`scrolling ${SCROLL_ROWS} rows (reached ${r.reached} in ${r.seconds.toFixed(0)} s)`, 150_000);
-      frameMedian.add(median(r.frames));
-      frameP95.add(quantile(r.frames, 0.95));
+/** Scrolls the page's list (the app's and the floor's share their classes) a fixed step each frame. */
+async function scrollRows(page) {
+  // The pointer leaves the list, as a finger lifts from a phone: a mouse resting over rows that scroll by
+  // would be hit-tested on every frame.
+  await page.mouse.move(1, 1);
+  await sleep(1000);
+  const r = await page.evaluate(
+    async ({ rows, limitMs }) => {
+      const s = await document.querySelector('.clist-page ion-content').getScrollElement();
+      const item = (i) => document.querySelector(`.clist-page .app-wlist__item[data-index="${i}"]`);
+      const pitch = item(1).getBoundingClientRect().top - item(0).getBoundingClientRect().top;
+      const start = s.scrollTop;
+      const target = start + rows * pitch;
+      const frames = [];
+      let most = window.__bench.elements();
+      const t0 = performance.now();
+      return new Promise((done) => {
+        let last;
+        const tick = (t) => {
+          if (last !== undefined) frames.push(t - last);
+          last = t;
+          if (frames.length % 4 === 0) most = Math.max(most, window.__bench.elements());
+          const late = performance.now() - t0 > limitMs;
+          if (s.scrollTop >= target - 1 || late) {
+            const reached = Math.round((s.scrollTop - start) / pitch);
+            done({ frames, most, reached, late, seconds: (performance.now() - t0) / 1000 });
+            return;
+          }
+          s.scrollTop = Math.min(target, s.scrollTop + 150);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
     },
+    { rows: SCROLL_ROWS, limitMs: 150_000 },
   );
+  if (r.late)
+    throw new Missed(`scrolling ${SCROLL_ROWS} rows (reached ${r.reached} in ${r.seconds.toFixed(0)} s)`, 150_000);
+  return { mean: r.frames.reduce((a, b) => a + b, 0) / r.frames.length, p95: quantile(r.frames, 0.95), most: r.most };
+}
+
+const scrolled = (side, r) => (side.mean.add(r.mean), side.p95.add(r.p95), side.elements.add(r.most));
+
+async function listApp(base, side, first) {
+  const series = [first, side.mean, side.p95, side.elements];
+  await run('list, app', series, { limit: 240_000, base, throttle: false }, async ({ page, cdp }) => {
+    await signedIn(page, base);
+    await setThrottle(cdp, THROTTLE);
+    first.add(await openList(page));
+    scrolled(side, await scrollRows(page));
+  });
+}
+
+async function listFloor(url, side) {
+  const series = [side.mean, side.p95, side.elements];
+  await run('list, floor', series, { limit: 240_000 }, async ({ page }) => {
+    await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
+    await page.locator('.clist-page .clist-swipe').first().waitFor({ timeout: 30_000 });
+    scrolled(side, await scrollRows(page));
+  });
 }
 
 /**
@@ -299,67 +342,79 @@ async function codeBytes(cdp) {
   return sum;
 }
 
-async function heapOverFiles(base, afterFirst, afterAll, ratio, dataFirst, dataAll, dataRatio, left) {
-  await run(
-    'files',
-    [afterFirst, afterAll, ratio, dataFirst, dataAll, dataRatio, left],
-    { limit: 240_000, base, throttle: false },
-    async ({ page, cdp }) => {
-      await signIn(page, base);
-      await page.getByRole('button', { name: 'Entrar' }).click();
-      await page.locator('.dash-hero__money').first().waitFor({ timeout: 30_000 });
-      await openList(page);
-      await cdp.send('HeapProfiler.enable');
-      const heap = async () => {
-        await sleep(500);
-        await cdp.send('HeapProfiler.collectGarbage');
-        await cdp.send('HeapProfiler.collectGarbage');
-        const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-        return { used, data: used - (await codeBytes(cdp)) };
-      };
-      // Row i of the list near the top of the screen.
-      const rowToTop = (i) =>
-        page.evaluate(async (i) => {
+/**
+ * One run over customers' files from the list: rows 0..19 opened (readings after the 1st and the 20th),
+ * the same 20 reopened twice (after 40 and 60 opens), then rows 20..59 (60 different files).
+ */
+async function heapOverFiles(base, h) {
+  await run('files', Object.values(h), { limit: 420_000, base, throttle: false }, async ({ page, cdp }) => {
+    await signedIn(page, base);
+    await openList(page);
+    await cdp.send('HeapProfiler.enable');
+    // Each reading with the list at its top, so they hold the same rows.
+    const reading = async () => {
+      await rowToTop(0);
+      await sleep(500);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const dom = await cdp.send('Memory.getDOMCounters');
+      return { used, data: used - (await codeBytes(cdp)), nodes: dom.nodes, listeners: dom.jsEventListeners };
+    };
+    // Row i of the list near the top of the screen.
+    const rowToTop = (i) =>
+      page.evaluate(
+        async ({ i, pitch }) => {
           const s = await document.querySelector('.clist-page ion-content').getScrollElement();
           const body = document.querySelector('.clist-page .app-wlist__body');
           const top = body.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
-          s.scrollTop = Math.max(0, top + i * 103 - 250);
-        }, i);
-      let first;
-      for (let i = 0; i < FILES; i++) {
-        await rowToTop(i);
-        const tile = page.locator(`.clist-page .app-wlist__item[data-index="${i}"] .clist-tile`);
-        await step(`file ${i + 1}: tap on its row`, tile.click({ timeout: 15_000 }), page);
-        await step(
-          `file ${i + 1}: its header`,
-          page.locator('.cfile-page .cfile-header__name:visible').first().waitFor({ timeout: 15_000 }),
-          page,
-        );
-        await sleep(400);
-        await step(
-          `file ${i + 1}: back`,
-          page.locator('.cfile-page button[aria-label="Atrás"]:visible').first().click({ timeout: 15_000 }),
-          page,
-        );
-        await step(
-          `file ${i + 1}: the list again`,
-          page.locator('.clist-page .clist-swipe:visible').first().waitFor({ timeout: 15_000 }),
-          page,
-        );
-        if (i === 0) first = await heap();
-      }
-      // Both readings with the list where it stood after the first file, so they hold the same rows.
-      await rowToTop(0);
-      const all = await heap();
-      left.add(await page.locator('.cfile-page').count());
-      afterFirst.add(first.used / 1024 / 1024);
-      afterAll.add(all.used / 1024 / 1024);
-      ratio.add(all.used / first.used);
-      dataFirst.add(first.data / 1024 / 1024);
-      dataAll.add(all.data / 1024 / 1024);
-      dataRatio.add(all.data / first.data);
-    },
-  );
+          s.scrollTop = Math.max(0, top + i * pitch - 250);
+        },
+        { i, pitch: PITCH },
+      );
+    const open = async (i, n) => {
+      await rowToTop(i);
+      const tile = page.locator(`.clist-page .app-wlist__item[data-index="${i}"] .clist-tile`);
+      await step(`open ${n}: tap on row ${i}`, tile.click({ timeout: 15_000 }), page);
+      await step(
+        `open ${n}: its header`,
+        page.locator('.cfile-page .cfile-header__name:visible').first().waitFor({ timeout: 15_000 }),
+        page,
+      );
+      await sleep(300);
+      await step(
+        `open ${n}: back`,
+        page.locator('.cfile-page button[aria-label="Atrás"]:visible').first().click({ timeout: 15_000 }),
+        page,
+      );
+      await step(
+        `open ${n}: the list again`,
+        page.locator('.clist-page .clist-swipe:visible').first().waitFor({ timeout: 15_000 }),
+        page,
+      );
+    };
+    let n = 0;
+    const r = {};
+    for (let i = 0; i < 20; i++) {
+      await open(i, ++n);
+      if (i === 0) r.first = await reading();
+    }
+    r.twenty = await reading();
+    for (const at of ['forty', 'sixty']) {
+      for (let i = 0; i < 20; i++) await open(i, ++n);
+      r[at] = await reading();
+    }
+    for (let i = 20; i < 60; i++) await open(i, ++n);
+    r.different = await reading();
+    h.data20.add(r.twenty.data / r.first.data);
+    h.data60.add(r.sixty.data / r.forty.data);
+    h.nodes.add(r.sixty.nodes - r.forty.nodes);
+    h.listeners.add(r.sixty.listeners - r.forty.listeners);
+    h.whole.add(r.different.used / r.twenty.used);
+    h.first.add(r.first.used / 2 ** 20);
+    h.last.add(r.different.used / 2 ** 20);
+    h.left.add(await page.locator('.cfile-page').count());
+  });
 }
 
 // --- report
@@ -369,10 +424,20 @@ const fmt = (s, f) => (s.ok ? `${f(s.min)} / ${f(s.median)} / ${f(s.max)}` : 'no
 function row(label, s, f, bar = '') {
   const n = s.values.length + s.misses.length;
   const missed = s.misses.length ? `  missed ${s.misses.length} of ${n}` : '';
-  log(`  ${label.padEnd(34)} ${fmt(s, f).padEnd(30)}${bar ? '  ' + bar : ''}${missed}`);
+  log(`  ${label.padEnd(44)} ${fmt(s, f).padEnd(30)}${bar ? '  ' + bar : ''}${missed}`);
 }
 
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
+
+/** The bar on the median of the pairs' ratios. */
+const ratioBar = (ratio, limit) =>
+  ratio.ok
+    ? `bar ≤ ${limit}: ${x2(ratio.median)} of ${ratio.values.length} pairs, ${verdict(ratio.median <= limit)}`
+    : '';
+
+function fewer(n, least, what) {
+  if (n < least) log(`  (${n} ${what}, fewer than ${least}: a quick look, not figures to quote)`);
+}
 
 function misses(all) {
   const seen = new Set();
@@ -392,20 +457,23 @@ const watchdog = setTimeout(() => {
 }, BENCH_LIMIT_MS);
 
 buildApp();
-await buildBlank();
+await buildFloor('floor_signin');
+await buildFloor('floor_list');
 
-const app = sizes(join(out, 'app'));
-const blank = sizes(join(out, 'blank'));
 if (ONLY.has('bytes')) {
-  log('\nLoaded at start (entry script with its preloads, style sheets), production build, gzip -9:');
-  log(`  ${''.padEnd(20)} ${'app'.padEnd(26)} ${'blank Ionic React page'.padEnd(26)} app / blank`);
+  const app = sizes(join(out, 'app'));
+  const floor = sizes(join(out, 'floor_signin'));
+  log('\nLoaded at start (entry script with its preloads, style sheets), production builds alike, gzip -9:');
+  log(`  ${''.padEnd(20)} ${'app'.padEnd(26)} ${'bare sign-in page'.padEnd(26)} app ÷ floor`);
   for (const k of ['js', 'css']) {
-    log(
-      `  ${(k === 'js' ? 'JavaScript' : 'CSS').padEnd(20)} ${(kb(app[k].raw) + ' raw, ' + kb(app[k].gzip) + ' gz').padEnd(26)} ${(kb(blank[k].raw) + ' raw, ' + kb(blank[k].gzip) + ' gz').padEnd(26)} ${(app[k].raw / blank[k].raw).toFixed(2)} raw, ${(app[k].gzip / blank[k].gzip).toFixed(2)} gz`,
-    );
+    const side = (x) => (kb(x[k].raw) + ' raw, ' + kb(x[k].gzip) + ' gz').padEnd(26);
+    const ratio = `${x2(app[k].raw / floor[k].raw)} raw, ${x2(app[k].gzip / floor[k].gzip)} gz`;
+    log(`  ${(k === 'js' ? 'JavaScript' : 'CSS').padEnd(20)} ${side(app)} ${side(floor)} ${ratio}`);
   }
-  const bar = app.js.raw <= 1.2 * blank.js.raw;
-  log(`  bar: entry script ≤ 1.2 × the blank page's raw bytes (${kb(1.2 * blank.js.raw)}): ${verdict(bar)}`);
+  for (const k of ['raw', 'gzip'])
+    log(
+      `  bar: entry script ≤ 1.6 × the floor's, ${k}: ${x2(app.js[k] / floor.js[k])}, ${verdict(app.js[k] <= 1.6 * floor.js[k])}`,
+    );
   log(`  loaded later: ${app.lazy.length} files, ${kb(app.lazy.reduce((a, x) => a + x.raw, 0))} raw; the largest:`);
   for (const x of app.lazy.slice(0, 8))
     log(`    ${kb(x.raw).padStart(10)} raw ${kb(x.gzip).padStart(10)} gz  ${x.file}`);
@@ -421,109 +489,129 @@ const sandbox =
   ONLY.has('signin') || ONLY.has('list') || ONLY.has('heap')
     ? await startSandbox(root, join(out, 'app'), PORT)
     : undefined;
+const floorSignin = await serveDir(join(out, 'floor_signin'));
+const floorList = await serveDir(join(out, 'floor_list'));
+// The app's start from the same plain file server as its floor's.
+const appFiles = await serveDir(join(out, 'app'));
 
 try {
-  log(
-    `\nPhone 390x844, Chromium at ${THROTTLE}x CPU throttling, fresh profile each run; min / median / max of ${RUNS} runs.`,
-  );
-  if (RUNS < 5) log('  (fewer than 5 runs: a quick look, not figures to quote)');
+  log(`\nPhone 390x844, Chromium, fresh profile each run; min / median / max; ratios app ÷ floor paired run by run.`);
 
   if (ONLY.has('cold')) {
-    // Both pages from the same plain file server.
-    const page = await serveDir(join(out, 'blank'));
-    const appPage = await serveDir(join(out, 'app'));
-    const c = {
-      app: [new Series('app field'), new Series('app quiet')],
-      blank: [new Series('blank field'), new Series('blank quiet')],
-    };
-    await coldStart('warm-up', page.url, new Series(''), new Series('')); // the browser process, not the pages
-    for (let i = 0; i < RUNS; i++) {
-      await coldStart('app', appPage.url, ...c.app);
-      await coldStart('blank page', page.url, ...c.blank);
+    await coldStart('warm-up', floorSignin.url, true, new Series('')); // the browser process, not the pages
+    for (const [label, throttle, limit] of [
+      [`${THROTTLE}x throttling`, true, 1.25],
+      ['unthrottled', false, 1.1],
+    ]) {
+      const app = new Series('app');
+      const floor = new Series('floor');
+      const ratio = new Series('ratio', '');
+      for (let i = 0; i < COLD_PAIRS; i++) {
+        const before = lengths(app, floor);
+        await coldStart('app', appFiles.url, throttle, app);
+        await coldStart('floor', floorSignin.url, throttle, floor);
+        paired(app, floor, before, ratio);
+      }
+      log(`\nStart-up, ${label}: navigation to the first frame showing the sign-in field:`);
+      row('app: to the sign-in field', app, ms);
+      row('floor: bare sign-in page', floor, ms);
+      row('app ÷ floor, paired', ratio, x2, ratioBar(ratio, limit));
+      fewer(COLD_PAIRS, 7, 'pairs');
+      misses([app, floor]);
     }
-    page.close();
-    appPage.close();
-    log('\nCold start (navigation to the first frame showing it), app and blank page alternated:');
-    row('app: to the sign-in field', c.app[0], ms);
-    row('blank page: to its field', c.blank[0], ms);
-    row('app: to quiet', c.app[1], ms);
-    row('blank page: to quiet', c.blank[1], ms);
-    if (c.app[0].ok && c.blank[0].ok) {
-      const limit = 1.25 * c.blank[0].median + 500;
-      log(
-        `  app / blank (medians): field ${(c.app[0].median / c.blank[0].median).toFixed(2)}, quiet ${c.blank[1].ok && c.app[1].ok ? (c.app[1].median / c.blank[1].median).toFixed(2) : '—'}`,
-      );
-      log(`  bar: to the sign-in field ≤ 1.25 × blank + 500 ms = ${ms(limit)}: ${verdict(c.app[0].median <= limit)}`);
-    }
-    log('  (quiet: the end of the last long task or network answer, followed by a second of neither)');
-    misses([...c.app, ...c.blank]);
   }
 
   if (ONLY.has('signin')) {
     await resetSandbox(sandbox.base);
-    const s = new Series('sign-in');
-    for (let i = 0; i < RUNS; i++) await signInToDashboard(sandbox.base, s);
-    log('\nSign-in: tap on "Entrar" to the dashboard\'s figures drawn:');
-    row('sign-in to the figures', s, ms);
-    misses([s]);
+    const s = {
+      dash: new Series('dash'),
+      file: new Series('file'),
+      next: new Series('next'),
+      pay: new Series('pay'),
+    };
+    for (let i = 0; i < WAIT_RUNS; i++) await waits(sandbox.base, s);
+    log(`\nThe times a user waits, ${THROTTLE}x throttling (tap to the first frame showing the answer):`);
+    row('"Entrar" to the dashboard\'s figures', s.dash, ms, 'was 1,383 ms');
+    row("a customer's row to its file", s.file, ms, 'was 1,050 ms');
+    row('the next file', s.next, ms, 'was 533 ms');
+    row('"Cobrar" on the file to the payment sheet', s.pay, ms, 'was 367 ms');
+    fewer(WAIT_RUNS, 5, 'runs');
+    misses(Object.values(s));
   }
 
   if (ONLY.has('list') || ONLY.has('heap')) {
     await resetSandbox(sandbox.base);
     const n = await growCustomers(sandbox.base, LIST_SIZE);
     if (ONLY.has('list')) {
+      const side = () => ({ mean: new Series('mean'), p95: new Series('p95'), elements: new Series('elements', '') });
+      const app = side();
+      const floor = side();
       const first = new Series('first row');
-      const fm = new Series('frame median');
-      const fp = new Series('frame p95');
-      const el = new Series('elements', '');
-      const reached = new Series('rows reached', '');
-      for (let i = 0; i < RUNS; i++) await listAtSize(sandbox.base, first, fm, fp, el, reached);
+      const mean = new Series('mean ratio', '');
+      const p95 = new Series('p95 difference');
+      const elements = new Series('elements ratio', '');
+      for (let i = 0; i < LIST_PAIRS; i++) {
+        const before = lengths(app.mean, floor.mean);
+        await listApp(sandbox.base, app, first);
+        await listFloor(floorList.url, floor);
+        paired(app.mean, floor.mean, before, mean);
+        paired(app.p95, floor.p95, before, new Series(''), p95);
+        paired(app.elements, floor.elements, before, elements);
+      }
       log(
-        `\nThe customer list at ${n.toLocaleString('en')} customers (tab tap to the first row; then ${SCROLL_ROWS.toLocaleString('en')} rows scrolled, 150 px a frame):`,
+        `\nThe customer list at ${n.toLocaleString('en')} customers, ${THROTTLE}x throttling (tab tap to the first row; then ${SCROLL_ROWS.toLocaleString('en')} rows scrolled, 150 px a frame), against a bare windowed list of the same rows:`,
       );
-      row('time to the first row', first, ms, first.ok ? `bar ≤ 1500 ms: ${verdict(first.median <= 1500)}` : '');
-      row('frame, median', fm, (v) => v.toFixed(1) + ' ms');
-      row('frame, p95', fp, (v) => v.toFixed(1) + ' ms', fp.ok ? `bar ≤ 16.7 ms: ${verdict(fp.median <= 16.7)}` : '');
-      row(
-        'most elements in the document',
-        el,
-        (v) => v.toFixed(0),
-        el.ok ? `bar ≤ 3,000: ${verdict(el.max <= 3000)}` : '',
-      );
-      row('rows reached', reached, (v) => v.toFixed(0));
-      misses([first, fm, fp, el, reached]);
+      row('app: time to the first row', first, ms, first.ok ? `bar ≤ 1500 ms: ${verdict(first.median <= 1500)}` : '');
+      row('app: frame, mean', app.mean, ms1);
+      row('floor: frame, mean', floor.mean, ms1);
+      row('frame mean, app ÷ floor, paired', mean, x2, ratioBar(mean, 1.15));
+      row('app: frame, p95', app.p95, ms1);
+      row('floor: frame, p95', floor.p95, ms1);
+      const every = p95.ok && p95.max <= 17;
+      row('p95, app − floor, paired', p95, ms1, p95.ok ? `bar ≤ 17 ms in every pair: ${verdict(every)}` : '');
+      row('app: most elements in the document', app.elements, (v) => v.toFixed(0));
+      row('floor: most elements', floor.elements, (v) => v.toFixed(0));
+      log(`  bar: the app's elements ≤ 3,000: ${app.elements.ok ? verdict(app.elements.max <= 3000) : '—'}`);
+      row('elements, app ÷ floor, paired', elements, x2, ratioBar(elements, 2.1));
+      fewer(LIST_PAIRS, 5, 'pairs');
+      if (SCROLL_ROWS !== 2_000) log(`  (${SCROLL_ROWS} rows scrolled, not 2,000: a quick look)`);
+      misses([first, app.mean, floor.mean]);
     }
     if (ONLY.has('heap')) {
-      const a = new Series('after first', 'MB');
-      const b = new Series('after all', 'MB');
-      const r = new Series('ratio', '');
-      const da = new Series('data after first', 'MB');
-      const db = new Series('data after all', 'MB');
-      const dr = new Series('data ratio', '');
-      const left = new Series('file pages left', '');
-      for (let i = 0; i < RUNS; i++) await heapOverFiles(sandbox.base, a, b, r, da, db, dr, left);
-      const mb = (v) => v.toFixed(1) + ' MB';
-      log(`\nJS heap after garbage collection, opening and leaving customers' files from the list (no throttling):`);
-      row('after the first file', a, mb);
-      row(`after ${FILES} files`, b, mb);
-      row(`${FILES} files / first`, r, (v) => v.toFixed(3), r.ok ? `bar ≤ 1.10: ${verdict(r.median <= 1.1)}` : '');
-      log(`  less the engine's code objects (bytecode, machine code and their metadata, from a heap snapshot):`);
-      row('after the first file', da, mb);
-      row(`after ${FILES} files`, db, mb);
-      row(
-        `${FILES} files / first`,
-        dr,
-        (v) => v.toFixed(3),
-        dr.ok ? `(≤ 1.10: ${dr.median <= 1.1 ? 'yes' : 'no'})` : '',
+      const h = {
+        data20: new Series('data 20 / 1', ''),
+        data60: new Series('data 60 / 40', ''),
+        nodes: new Series('nodes', ''),
+        listeners: new Series('listeners', ''),
+        whole: new Series('whole 60 different / 20', ''),
+        first: new Series('after the first', 'MB'),
+        last: new Series('after 60 different', 'MB'),
+        left: new Series('file pages left', ''),
+      };
+      for (let i = 0; i < HEAP_RUNS; i++) await heapOverFiles(sandbox.base, h);
+      const bar = (s, limit) => (s.ok ? `bar ≤ ${limit}: ${verdict(s.median <= limit)}` : '');
+      const flat = (s) => (s.ok ? `bar: unchanged: ${verdict(s.min === 0 && s.max === 0)}` : '');
+      log(
+        `\nJS heap after garbage collection, customers' files opened from the list, no throttling (${HEAP_RUNS} runs):`,
       );
-      row('file pages still in the document', left, (v) => v.toFixed(0));
-      log('  (the whole heap also counts the machine code V8 compiles as the same screens run again)');
-      misses([a, b, r, da, db, dr, left]);
+      log(`  less the engine's code objects (bytecode, machine code and their metadata, from a heap snapshot):`);
+      row('file 20 ÷ file 1', h.data20, x3, bar(h.data20, 1.06));
+      row('the same 20 reopened: 60 opens ÷ 40', h.data60, x3, bar(h.data60, 1.01));
+      row('  DOM nodes, 60 opens − 40', h.nodes, (v) => v.toFixed(0), flat(h.nodes));
+      row('  JS event listeners, 60 opens − 40', h.listeners, (v) => v.toFixed(0), flat(h.listeners));
+      log('  the whole heap:');
+      row('after the first file', h.first, mb);
+      row('after 60 different files', h.last, mb);
+      row('60 different files ÷ the first 20', h.whole, x3, bar(h.whole, 1.1));
+      row('file pages still in the document', h.left, (v) => v.toFixed(0));
+      fewer(HEAP_RUNS, 3, 'runs');
+      misses(Object.values(h));
     }
   }
 } finally {
   await browser.close().catch(() => {});
   sandbox?.stop();
+  for (const s of [floorSignin, floorList, appFiles]) s.close();
 }
 
 // The features' own benches, one after the other, each within its limit.

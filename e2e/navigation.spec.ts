@@ -37,7 +37,9 @@ const ABOVE = ['login-page', 'password-page', 'notices-page', 'cfile-page', 'scr
 async function appState(page: Page, selector: string) {
   return page.evaluate(
     ({ sel, above }) => {
-      const app = document.querySelector('ion-app')!;
+      const app = document.querySelector('ion-app');
+      // Before the app is drawn: nothing mounted yet, for the poll to wait on.
+      if (!app) return { above: [], bar: 'none', shown: 0, tapLands: false };
       const drawn = (el: Element) => {
         for (let e: Element | null = el; e && e !== app; e = e.parentElement) {
           const cs = getComputedStyle(e);

@@ -1,13 +1,14 @@
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonToast, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { AppConfig } from './core/config';
-import { Push, type MessageArea, type OpenHandler, type PushClient } from './core/push';
+import { Push, type OpenHandler, type PushClient } from './core/push';
+import { Overlays } from './app/overlays';
 import { AppRouter } from './app/routes';
 import { openFromPush } from './core/router';
 import { api, sessionController, type AuthState, type SessionController } from './core/session';
@@ -15,8 +16,6 @@ import { queryClient } from './data/query_client';
 import { UpdateGate } from './features/shell/update_gate';
 import { statusBar } from './platform/status_bar';
 import { debugLog, installFakes } from './platform/runtime';
-import { FAKES } from './platform/fakes';
-import { OverlayHost } from './widgets/sheets';
 import { ThemeRoot, useIsDark } from './widgets/theme_root';
 
 setupIonicReact({ mode: 'md' });
@@ -46,37 +45,6 @@ export function followPushUser(
   });
 }
 
-/** The shared message area: foreground pushes (and short notices) over any page. */
-export function MessageAreaView({ area = Push.messages }: { area?: MessageArea }) {
-  const msg = useSyncExternalStore(area.subscribe, area.getState, area.getState);
-  useEffect(() => area.attach(), [area]);
-  return (
-    <IonToast
-      isOpen={msg !== undefined}
-      position="top"
-      header={msg?.title}
-      message={msg?.body || undefined}
-      cssClass={['app-toast', 'nuvio-message']}
-      // The action reads on the toast's dark ground in both themes.
-      style={{ '--button-color': 'var(--app-primary-soft)' } as CSSProperties}
-      buttons={
-        msg?.action
-          ? [
-              {
-                text: msg.action.label,
-                handler: () => {
-                  msg.action?.run();
-                },
-              },
-              { text: 'Cerrar', role: 'cancel' },
-            ]
-          : undefined
-      }
-      onDidDismiss={() => msg && area.hide(msg.id)}
-    />
-  );
-}
-
 /** Status-bar icons follow the theme's brightness. */
 function StatusBarIcons() {
   const dark = useIsDark();
@@ -101,8 +69,7 @@ export function App() {
       <QueryClientProvider client={queryClient}>
         <IonApp>
           <AppRouter wrap={(content) => <UpdateGate>{content}</UpdateGate>} />
-          <MessageAreaView />
-          <OverlayHost />
+          <Overlays />
         </IonApp>
       </QueryClientProvider>
     </ThemeRoot>
@@ -111,8 +78,9 @@ export function App() {
 
 /** Start-up, in order; each step ends before the next begins. */
 export async function main(): Promise<void> {
-  // Only the browser tests' build hands the fakes over; elsewhere nothing uses the list, so the bundler leaves it out.
-  if (import.meta.env.MODE === 'e2e') installFakes(FAKES);
+  // Only the browser tests' build hands the fakes over. Loaded apart: the device modules the list names
+  // register their native plugins as they load, so a static import kept them in every build's entry.
+  if (import.meta.env.MODE === 'e2e') installFakes((await import('./platform/fakes')).FAKES);
   await AppConfig.init();
   if (import.meta.env.MODE === 'e2e' && location.pathname === '/__galeria') {
     // The view-element gallery of the browser tests; production builds leave it out.

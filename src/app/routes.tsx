@@ -1,168 +1,46 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route, useLocation } from 'react-router-dom';
-import {
-  BRANCHES,
-  Gate,
-  PAGES,
-  RouterEffects,
-  parseFlags,
-  setRouterNotice,
-  useRouteParams,
-  useRouterHalf,
-  type BranchTab,
-  type PageName,
-} from '../core/router';
-import { dismissSheets, showToast } from '../widgets/sheets';
-import * as S from './screens';
+import { Route } from 'react-router-dom';
+import { PAGES, RouterEffects, setRouterNotice, useRouterHalf } from '../core/router';
+import { ChangePasswordScreen } from '../features/auth/change_password_screen';
+import { LoginScreen } from '../features/auth/login_screen';
+import { SplashScreen } from '../features/auth/splash_screen';
+import { showToast } from '../widgets/sheets';
+import { later } from './later';
+import { onDemand } from './on_demand';
+import { routed, type SignInPage } from './routed';
 import { ScreenBoundary } from './screen_boundary';
 
 setRouterNotice((message) => showToast(message, { error: true }));
 
-function useFlags() {
-  return parseFlags(useLocation().search);
-}
-
-function CustomerDetailRoute() {
-  const { id = '' } = useRouteParams();
-  return <S.CustomerDetailScreen id={id} autoPay={useFlags().autoPay} />;
-}
-function PaymentDetailRoute() {
-  const { id = '', paymentId = '' } = useRouteParams();
-  return <S.PaymentDetailScreen id={id} paymentId={paymentId} />;
-}
-function TicketRoute() {
-  const { id = '', paymentId = '' } = useRouteParams();
-  return <S.TicketScreen id={id} paymentId={paymentId} autoPrint={useFlags().autoPrint} />;
-}
-function OltDetailRoute() {
-  const { id = '' } = useRouteParams();
-  return <S.OltDetailScreen id={id} />;
-}
-function OltClientsRoute() {
-  const { id = '' } = useRouteParams();
-  return <S.OltClientsScreen id={id} offlineOnly={useFlags().offlineOnly} />;
-}
-function SettlementDetailRoute() {
-  const { id = '' } = useRouteParams();
-  return <S.SettlementDetailScreen id={id} />;
-}
-function WorkOrderDetailRoute() {
-  const { id = '' } = useRouteParams();
-  return <S.WorkOrderDetailScreen id={id} />;
-}
-
-type AbovePage = Exclude<PageName, SignInPage>;
-type SignInPage = 'splash' | 'changePassword' | 'login';
-
 /** The pages of the sign-in half. */
 const signInScreens: Record<SignInPage, () => ReactNode> = {
-  splash: () => <S.SplashScreen />,
-  changePassword: () => <S.ChangePasswordScreen />,
-  login: () => <S.LoginScreen />,
+  splash: () => <SplashScreen />,
+  changePassword: () => <ChangePasswordScreen />,
+  login: () => <LoginScreen />,
 };
 
-/** The screen of each page above the shell. */
-const pageScreens: Record<AbovePage, () => ReactNode> = {
-  customer: () => <CustomerDetailRoute />,
-  payment: () => <PaymentDetailRoute />,
-  ticket: () => <TicketRoute />,
-  notifications: () => <S.NotificationsScreen />,
-  reports: () => <S.ReportsScreen />,
-  gifts: () => <S.GiftsScreen />,
-  newWorkOrder: () => <S.NewWorkOrderScreen />,
-  newCustomer: () => <S.NewCustomerScreen />,
-  olts: () => <S.OltsScreen />,
-  olt: () => <OltDetailRoute />,
-  oltClients: () => <OltClientsRoute />,
-  settlements: () => <S.SettlementsScreen />,
-  newSettlement: () => <S.NewSettlementScreen />,
-  settlement: () => <SettlementDetailRoute />,
-  workOrder: () => <WorkOrderDetailRoute />,
-};
+// The signed-in half's routes and screens come after the sign-in, in their own chunk.
+const loadSignedIn = () => import('./signed_in_routes');
+const SignedInRoutes = onDemand(loadSignedIn, 'SignedInRoutes');
 
-/** The first page of each branch of the shell. */
-const branchScreens: Record<BranchTab, () => ReactNode> = {
-  inicio: () => <S.DashboardScreen />,
-  abonados: () => <S.CustomersScreen />,
-  ordenes: () => <S.WorkOrdersScreen />,
-  cobros: () => <S.CollectionsScreen />,
-  perfil: () => <S.ProfileScreen />,
-};
-
-/**
- * The route of a page above the shell. The outlet keeps a page without parameters mounted after going
- * back from it (for the browser's forward button); an optional parameter that no path fills makes it
- * drop such a page like any other page that is left.
- */
-function abovePath(pattern: string): string {
-  return pattern.includes(':') ? pattern : pattern + '/:_left?';
-}
-
-/** One routed screen: shown once the redirect lets it, its failures kept to its own page, loaded on demand. */
-function routed(screen: ReactNode) {
-  return (
-    <Gate>
-      <ScreenBoundary>{screen}</ScreenBoundary>
-    </Gate>
-  );
-}
-
-/**
- * Runs `task` `after` ms from now, once the main thread is free (or `after` + 3 s at the latest), so that it
- * never competes with drawing the first screens.
- */
-function later(task: () => void, after: number): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 3000 });
-    else task();
-  }, after);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
+/** Fetches the signed-in half's routes, its frame and first branch while the sign-in screen waits. */
+function preloadSignedIn(): void {
+  SignedInRoutes.preload()
+    .then(loadSignedIn)
+    .then((m) => m.preloadSignedIn())
+    .catch(() => undefined);
 }
 
 /** The sign-in half: its pages on the root outlet. */
 function SignInRoutes() {
-  useEffect(() => later(S.preloadSignedIn, 2000), []);
+  useEffect(() => later(preloadSignedIn, 2000), []);
   return (
     <IonRouterOutlet>
       {(Object.keys(signInScreens) as SignInPage[]).map((name) => (
         <Route key={name} path={PAGES[name]} element={routed(signInScreens[name]())} />
       ))}
-    </IonRouterOutlet>
-  );
-}
-
-/**
- * The signed-in half: the root outlet holds the tab shell, and the shell's outlet holds the branches
- * side by side with the pages opened above them. The shell is the root outlet's only route, so the
- * outlet never mistakes another page for it.
- */
-function SignedInRoutes() {
-  useEffect(() => later(S.preloadBranches, 0), []);
-  // The sheets float above the pages: when the session ends, those opened by its screens go with them.
-  useEffect(() => dismissSheets, []);
-  return (
-    <IonRouterOutlet>
-      <Route
-        path="*"
-        element={
-          <ScreenBoundary>
-            <S.HomeShell>
-              {BRANCHES.map((b) => (
-                <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
-              ))}
-              {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
-                <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
-              ))}
-            </S.HomeShell>
-          </ScreenBoundary>
-        }
-      />
     </IonRouterOutlet>
   );
 }
@@ -176,7 +54,13 @@ export function AppRouter({ wrap }: { wrap?: (content: ReactNode) => ReactNode }
   const content = (
     <IonReactRouter key={half}>
       <RouterEffects />
-      {half === 'signedIn' ? <SignedInRoutes /> : <SignInRoutes />}
+      {half === 'signedIn' ? (
+        <ScreenBoundary>
+          <SignedInRoutes />
+        </ScreenBoundary>
+      ) : (
+        <SignInRoutes />
+      )}
     </IonReactRouter>
   );
   return <>{wrap ? wrap(content) : content}</>;

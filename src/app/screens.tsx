@@ -1,6 +1,5 @@
-// Every screen of the route table by name. The screens above the shell and the branches' screens are
-// loaded on demand, each in its own chunk; the sign-in road stays in the entry so the first screen
-// needs no second request.
+// The signed-in half's screens by name, each loaded on demand in its own chunk. The sign-in road's
+// screens are imported by routes.tsx itself and stay in the entry, so the first screen needs no second request.
 import { onDemand } from './on_demand';
 
 export const DashboardScreen = onDemand(() => import('../features/dashboard/dashboard_screen'), 'DashboardScreen');
@@ -69,8 +68,3 @@ export const preloadSignedIn = () => preload([HomeShell, DashboardScreen]);
 /** Fetches the other branches' screens and the customer's file once signed in, so a tap draws them at once. */
 export const preloadBranches = () =>
   preload([CustomersScreen, WorkOrdersScreen, CollectionsScreen, ProfileScreen, CustomerDetailScreen]);
-
-// The sign-in road, in the entry.
-export { SplashScreen } from '../features/auth/splash_screen';
-export { LoginScreen } from '../features/auth/login_screen';
-export { ChangePasswordScreen } from '../features/auth/change_password_screen';

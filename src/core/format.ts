@@ -31,12 +31,22 @@ export const MONTHS = [
 export const MONTHS_SHORT = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
 export const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
-const moneyFormat = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  roundingMode: 'halfExpand',
-} as Intl.NumberFormatOptions);
-const compactFormat = new Intl.NumberFormat('es', { notation: 'compact', compactDisplay: 'short' });
+// Made on first use: building a number format loads the engine's locale data, and the compact one alone
+// took over 100 ms of a slow phone's start-up when it was built as the module loaded.
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const moneyFormat = once(
+  () =>
+    new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      roundingMode: 'halfExpand',
+    } as Intl.NumberFormatOptions),
+);
+const compactFormat = once(() => new Intl.NumberFormat('es', { notation: 'compact', compactDisplay: 'short' }));
 
 function fieldsOfUtc(ms: number): LocalDateTime {
   const d = new Date(ms);
@@ -81,7 +91,7 @@ function pad2(n: number): string {
 /** Money in quetzales and times shown at Guatemala's fixed UTC−6, in Spanish, whatever the phone's zone. */
 export class Fmt {
   static money(n: number): string {
-    const magnitude = moneyFormat.format(Math.abs(roundMoney(n)));
+    const magnitude = moneyFormat().format(Math.abs(roundMoney(n)));
     // An amount that rounds to zero is not shown as negative.
     const negative = n < 0 && magnitude !== '0.00';
     return (negative ? '-' : '') + 'Q' + magnitude;
@@ -89,7 +99,12 @@ export class Fmt {
 
   static compactMoney(n: number): string {
     if (Math.abs(n) < 10_000) return Fmt.money(n);
-    return 'Q' + compactFormat.format(n).replace(/\u00a0/g, ' ');
+    return (
+      'Q' +
+      compactFormat()
+        .format(n)
+        .replace(/\u00a0/g, ' ')
+    );
   }
 
   /** The Guatemala wall-clock time of an ISO text; a bare date is noon of that day. */

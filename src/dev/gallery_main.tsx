@@ -5,7 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { OverlayHost } from '../widgets/sheets';
+import { OverlayHost } from '../widgets/overlay_host';
 import { ThemeRoot } from '../widgets/theme_root';
 import { GalleryPage } from './gallery';
 

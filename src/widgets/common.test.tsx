@@ -5,15 +5,8 @@ import { FakeHaptics, haptics } from '../platform/haptics';
 import { ActionTile, AppCard, GlassSearchField, InfoRow, MoneyText, PrimaryButton } from './cards';
 import type { TapHandler } from './one_at_a_time';
 import { AsyncBody, ErrorState, OutlinedButton, asyncKind, type ShownValue } from './states';
-import {
-  OverlayHost,
-  ReasonSheet,
-  confirmAction,
-  dismissSheets,
-  resetOverlays,
-  showAppSheet,
-  type SheetHandle,
-} from './sheets';
+import { OverlayHost } from './overlay_host';
+import { ReasonSheet, confirmAction, dismissSheets, resetOverlays, showAppSheet, type SheetHandle } from './sheets';
 
 let fake: FakeHaptics;
 beforeEach(() => {

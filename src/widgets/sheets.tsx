@@ -1,15 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonIcon, IonModal, IonToast } from '@ionic/react';
-import { alertCircleOutline, checkmarkCircleOutline, helpCircleOutline, warningOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { helpCircleOutline, warningOutline } from 'ionicons/icons';
 import { colorVars, withAlpha } from '../core/theme';
 import { haptic } from '../platform/haptics';
-import { keyboard } from '../platform/keyboard';
 import { PrimaryButton, textStyle } from './cards';
 import { AlertBanner, failureMessage } from './states';
 import { TextField } from './fields';
 import './widgets.css';
 
 // --- the overlay store: every sheet and toast of the app is an entry here, drawn by OverlayHost
+// (overlay_host.tsx). Entries made before the host is loaded wait here for it.
 
 /** What a sheet's content can do with the sheet it sits in. */
 export interface SheetHandle<T> {
@@ -25,7 +25,7 @@ export interface SheetHandle<T> {
   isOpen(): boolean;
 }
 
-interface SheetEntry {
+export interface SheetEntry {
   kind: 'sheet';
   id: number;
   render: (sheet: SheetHandle<unknown>) => ReactNode;
@@ -343,93 +343,30 @@ function dropToast(id: number) {
   changed();
 }
 
-// --- the host
+// --- for the host (overlay_host.tsx), which is loaded after the first screen
 
 let hostMounted = false;
 
-function useKeyboardInset(): number {
-  const k = keyboard.get();
-  return useSyncExternalStore(
-    (cb) => k.subscribe(cb),
-    () => k.inset(),
-    () => 0,
-  );
-}
-
-function SheetBody({ entry }: { entry: SheetEntry }) {
-  const inset = useKeyboardInset();
-  return (
-    <div className="app-sheet__scroll ion-content-scroll-host">
-      <div className="app-sheet__content" style={entry.expand ? { height: entry.height } : undefined}>
-        {entry.render(entry.handle)}
-      </div>
-      <div className="app-sheet__keyboard" style={{ height: inset }} />
-    </div>
-  );
-}
-
-/**
- * Whether a sheet at `i` may come in: only once every sheet below it has finished coming in (one that
- * closes before the host drew it open leaves the list at once). Two sheets presenting at once pass the
- * focus back and forth between them without end.
- */
-function mayShow(list: readonly SheetEntry[], i: number): boolean {
-  return list.slice(0, i).every((below) => below.presented);
-}
-
-/** The open sheets and the latest toast. Mount once at the root, inside IonApp. */
-export function OverlayHost() {
-  const { sheets: open, toasts: shown } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  useEffect(() => {
-    hostMounted = true;
-    return () => {
-      hostMounted = false;
-    };
-  }, []);
-  useLayoutEffect(() => {
-    open.forEach((entry, i) => {
-      if (entry.open && mayShow(open, i)) entry.shown = true;
-    });
-  }, [open]);
-  return (
-    <>
-      {open.map((entry, i) => (
-        <IonModal
-          key={entry.id}
-          className={'app-sheet' + (entry.expand ? ' app-sheet--expand' : '')}
-          isOpen={entry.open && (entry.shown || mayShow(open, i))}
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          handle
-          canDismiss={entry.open ? entry.locks === 0 : true}
-          onDidPresent={(e) => {
-            (e.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
-            entry.presented = true;
-            replaceToasts();
-            changed();
-          }}
-          // Unmounting inside the toolkit's own dismiss handler breaks its node bookkeeping; wait a tick.
-          onDidDismiss={() => setTimeout(() => finishSheet(entry.id), 0)}
-        >
-          <SheetBody entry={entry} />
-        </IonModal>
-      ))}
-      {shown.map((t) => (
-        <IonToast
-          key={t.id}
-          className={'app-toast' + (t.error ? ' app-toast--error' : '')}
-          isOpen={t.open}
-          message={t.message}
-          icon={t.icon ?? (t.error ? alertCircleOutline : checkmarkCircleOutline)}
-          duration={TOAST_MS}
-          position={t.place.position}
-          positionAnchor={t.place.anchor}
-          onDidDismiss={() => setTimeout(() => dropToast(t.id), 0)}
-        />
-      ))}
-    </>
-  );
-}
+/** What the host reads and reports; nothing else uses it. */
+export const overlayStore = {
+  subscribe,
+  getSnapshot,
+  changed,
+  finishSheet,
+  dropToast,
+  replaceToasts,
+  /**
+   * The host is drawn: from now on a sheet waits for its closing animation. Toasts closed before it came
+   * (replaced while nothing drew them) never open, so they are dropped here rather than kept forever.
+   */
+  setHostMounted(mounted: boolean) {
+    hostMounted = mounted;
+    if (mounted && toasts.some((t) => !t.open)) {
+      toasts = toasts.filter((t) => t.open);
+      changed();
+    }
+  },
+};
 
 /** Tests: closes every sheet and toast at once. */
 export function resetOverlays(): void {
