@@ -13,6 +13,7 @@ import { applyTheme } from '../../src/widgets/theme_root';
 import '../../src/widgets/widgets.css';
 import '../../src/widgets/windowed_list.css';
 import '../../src/features/customers/customers.css';
+import './row_today.css';
 
 setupIonicReact({ mode: 'md' });
 applyTheme(false);

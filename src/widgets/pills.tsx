@@ -188,29 +188,29 @@ export function InitialsAvatar({ name, size, color }: { name: string; size: numb
   );
 }
 
-export function StatusAvatar({ name, status, size = 50 }: { name: string; status: ServiceStatusName; size?: number }) {
-  const col = ServiceStatusUi.color(status);
+/**
+ * The state's ring around a disc of the initials, one box: the ring is its border area, the gap its
+ * padding, the disc its content (the list draws one per row). `tag`: the shared-element tag it carries.
+ */
+export function StatusAvatar({
+  name,
+  status,
+  size = 50,
+  tag,
+}: {
+  name: string;
+  status: ServiceStatusName;
+  size?: number;
+  tag?: string;
+}) {
   return (
     <span
       className="app-status-avatar"
       aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        background: `conic-gradient(from 90deg, ${col}, ${withAlpha(col, 0.35)}, ${col})`,
-      }}
+      data-hero={tag}
+      style={{ width: size, height: size, color: ServiceStatusUi.color(status) }}
     >
-      <span className="app-status-avatar__gap">
-        <span
-          className="app-status-avatar__disc"
-          style={{
-            background: `linear-gradient(135deg, ${withAlpha(col, 0.22)}, ${withAlpha(col, 0.08)})`,
-            color: col,
-          }}
-        >
-          {initialsOf(name)}
-        </span>
-      </span>
+      {initialsOf(name)}
     </span>
   );
 }

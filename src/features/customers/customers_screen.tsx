@@ -1,6 +1,6 @@
 // The customers tab: the company's customers 40 at a time, searched and filtered through the shared
 // customer filter, with swipe-to-call and swipe-to-collect rows.
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { ChipGroup } from '../../widgets/chips';
@@ -30,8 +30,8 @@ import {
   customerPageQuery,
 } from '../../data/customers';
 import { haptic } from '../../platform/haptics';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import {
-  AppCard,
   AsyncBody,
   EmptyState,
   GlassSearchField,
@@ -220,12 +220,18 @@ function StatusChips({ filter, first }: { filter: CustomerFilter; first?: Custom
 
 function CustomerRows({ page0, filter }: { page0: CustomerPage; filter: CustomerFilter }) {
   const loaded = useLoadedPages(page0, filter);
-  // Stable while the filter stands, so that scrolling draws only the rows that arrive.
+  // Read once for the list rather than by each row.
+  const auth = useAuthState();
+  // Stable while the filter and the session stand, so that scrolling draws only the rows that arrive.
   const { query, status } = filter;
-  const renderRow = useCallback((c: Customer | undefined) => <CustomerRow customer={c} />, []);
+  const renderRow = useCallback(
+    (c: Customer | undefined) =>
+      c ? <SwipeTile customer={c} collect={canSwipeToCollect(auth, c)} /> : <Skeleton height={ROW_HEIGHT} />,
+    [auth],
+  );
   // Page 0 is the screen's own; a later page is watched while any of its rows is drawn.
   const watchPage = useCallback(
-    (p: number) => (p === 0 ? null : <WatchPage page={p} filter={{ query, status }} />),
+    (p: number) => (p === 0 ? null : <WatchPage page={p} query={query} status={status} />),
     [query, status],
   );
   const renderPage = useCallback(
@@ -324,31 +330,34 @@ function PendingPage({
   );
 }
 
-/** Watches a later page while its rows are drawn, so a refresh reloads what is on screen. */
-function WatchPage({ page, filter }: { page: number; filter: CustomerFilter }) {
-  useQueryValue(customerPageQuery, { page, query: filter.query, status: filter.status });
+/**
+ * Watches a later page while its rows are drawn, so a refresh reloads what is on screen. Drawn again only
+ * when its page or filter changes, not each time the list moves.
+ */
+const WatchPage = memo(function WatchPage({ page, query, status }: { page: number } & CustomerFilter) {
+  useQueryValue(customerPageQuery, { page, query, status });
   return null;
-}
-
-/** A customer, or the placeholder of a row its page did not hold. */
-function CustomerRow({ customer }: { customer?: Customer }) {
-  return customer ? <SwipeTile customer={customer} /> : <Skeleton height={ROW_HEIGHT} />;
-}
+});
 
 // --- swipe
 
 const TRIGGER = 0.3;
 
-function SwipeTile({ customer }: { customer: Customer }) {
-  const auth = useAuthState();
-  const collect = canSwipeToCollect(auth, customer);
+function SwipeTile({ customer: c, collect }: { customer: Customer; collect: boolean }) {
   const [dx, setDx] = useState(0);
   const [back, setBack] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  // The ripple is made on the first press: an Ionic element in every row costs each scrolled frame.
+  const [ripple, setRipple] = useState(false);
+  const once = useOneAtATime();
   const drag = useRef<{ x: number; y: number; id: number; on: boolean; width: number } | undefined>(undefined);
   const moved = useRef(false);
+  const open = () => once(() => navigateTo(paths.customer(c.id)));
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    setPressed(true);
+    setRipple(true);
     drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, on: false, width: e.currentTarget.offsetWidth || 1 };
     moved.current = false;
   };
@@ -371,6 +380,7 @@ function SwipeTile({ customer }: { customer: Customer }) {
     setDx(x);
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
+    setPressed(false);
     const d = drag.current;
     drag.current = undefined;
     if (!d || !d.on || d.id !== e.pointerId) return;
@@ -379,15 +389,20 @@ function SwipeTile({ customer }: { customer: Customer }) {
     setDx(0);
     if (share > TRIGGER) {
       haptic('medium');
-      if (customer.phone !== '') void callPhone(customer.phone);
+      if (c.phone !== '') void callPhone(c.phone);
     } else if (share < -TRIGGER && collect) {
       haptic('medium');
-      navigateTo(paths.customer(customer.id, { pay: true }));
+      navigateTo(paths.customer(c.id, { pay: true }));
     }
   };
 
+  const owes = c.balance > 0;
+  const place = c.zone !== '' ? c.zone : c.areaName;
+  // The row is the card itself: it slides while dragged and shrinks a little while pressed, one box
+  // doing what three nested ones did, in each of the many rows drawn as the list scrolls.
+  const transform = [dx ? `translateX(${dx}px)` : '', pressed ? 'scale(0.975)' : ''].join(' ').trim();
   return (
-    <div className="clist-swipe" data-testid={'swipe-' + customer.id}>
+    <div className="clist-swipe" data-testid={'swipe-' + c.id}>
       {dx > 0 && (
         <div
           className="clist-swipe__box clist-swipe__box--start"
@@ -409,70 +424,48 @@ function SwipeTile({ customer }: { customer: Customer }) {
         </div>
       )}
       <div
-        className="clist-swipe__row"
+        className="app-card app-pressable ion-activatable app-tappable clist-swipe__row clist-tile"
+        role="button"
+        tabIndex={0}
         data-back={back || undefined}
-        style={{ transform: dx ? `translateX(${dx}px)` : undefined }}
+        data-drag={dx !== 0 && !back ? true : undefined}
+        data-pressed={pressed || undefined}
+        data-ripple={ripple || undefined}
+        style={{ transform: transform || undefined }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
-        onClickCapture={(e) => {
+        onPointerLeave={() => setPressed(false)}
+        onClick={() => {
           // A drag is not a tap.
-          if (moved.current) {
-            e.stopPropagation();
-            moved.current = false;
-          }
+          if (moved.current) moved.current = false;
+          else open();
         }}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && open()}
       >
-        <CustomerTile customer={customer} />
-      </div>
-    </div>
-  );
-}
-
-function CustomerTile({ customer: c }: { customer: Customer }) {
-  const owes = c.balance > 0;
-  const place = c.zone !== '' ? c.zone : c.areaName;
-  return (
-    <AppCard padding="12px 10px 12px 12px" onClick={() => navigateTo(paths.customer(c.id))} className="clist-tile">
-      <div className="clist-tile__row">
-        <span data-hero={'avatar-' + c.id}>
-          <StatusAvatar name={c.fullName} status={c.effectiveStatus} size={50} />
-        </span>
+        <StatusAvatar name={c.fullName} status={c.effectiveStatus} size={50} tag={'avatar-' + c.id} />
         <div className="clist-tile__main">
           <div className="clist-tile__line">
-            <span className="app-ellipsis clist-tile__name" style={textStyle('titleSmall')}>
-              {c.fullName}
-            </span>
-            <span
-              style={{
-                ...textStyle('titleSmall', { color: owes ? colorVars.warning : colorVars.success }),
-                flexShrink: 0,
-              }}
-            >
+            <span className="app-ellipsis clist-tile__name">{c.fullName}</span>
+            <span className="clist-tile__due" data-owes={owes || undefined}>
               {owes ? Fmt.money(c.balance) : 'Al día'}
             </span>
           </div>
-          <div className="app-ellipsis" style={textStyle('bodySmall')}>
+          <div className="app-ellipsis clist-tile__place">
             {'#' + c.code + ' · ' + place + ' · ' + c.planDownloadMbps + ' Mbps'}
           </div>
           <div className="clist-tile__line">
             <StatusPill status={c.effectiveStatus} />
-            {owes && (
-              <span
-                className="app-ellipsis clist-tile__months"
-                style={textStyle('labelMedium', { color: colorVars.warning, fontWeight: 600 })}
-              >
-                {pendingMonthsLabel(c.pendingMonths)}
-              </span>
-            )}
+            {owes && <span className="app-ellipsis clist-tile__months">{pendingMonthsLabel(c.pendingMonths)}</span>}
           </div>
         </div>
         {/* Ionicons' chevron drawn as plain SVG: an ion-icon per row costs each scrolled frame. */}
         <svg className="clist-tile__chevron" viewBox="0 0 512 512" aria-hidden="true">
           <path d="m184 112 144 144-144 144" />
         </svg>
+        {ripple && <IonRippleEffect />}
       </div>
-    </AppCard>
+    </div>
   );
 }
