@@ -5,40 +5,42 @@
 // elements itself, in the chunk of the screens that draw them, before any of them is drawn.
 import type { Plugin } from 'vite';
 
-/** The toolkit elements that src/widgets/lazy_toolkit defines. */
+/** The element modules whose definitions src/widgets/lazy_toolkit makes. */
 export const LATER_ELEMENTS = [
-  'ion-back-button',
-  'ion-popover',
-  'ion-tab-bar',
-  'ion-tab-button',
-  'ion-tabs',
-  'ion-toast',
+  '@ionic/core/components/ion-back-button.js',
+  '@ionic/core/components/ion-popover.js',
+  '@ionic/core/components/ion-tab-bar.js',
+  '@ionic/core/components/ion-tab-button.js',
+  '@ionic/core/components/ion-tabs.js',
+  '@ionic/core/components/ion-toast.js',
 ];
 
 const PACKAGE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
+const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** The package's source with the elements' definitions made no-ops; throws if one is not found. */
-export function dropDefinitions(code: string, tags: readonly string[]): string {
+export function dropDefinitions(code: string, modules: readonly string[]): string {
   let out = code;
-  for (const tag of tags) {
+  for (const module of modules) {
     const line = new RegExp(
-      `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';`,
+      `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escaped(module)}';`,
     );
     const m = line.exec(out);
     // A new version of the package that imports the element otherwise: fail the build rather than keep it silently.
-    if (!m) throw new Error(`later elements: ${tag} is not imported as expected by @ionic/react`);
+    if (!m) throw new Error(`later elements: ${module} is not imported as expected by @ionic/react`);
     // A function replacement: the name's "$" must not be read as a group reference.
     out = out.replace(line, () => `const ${m[1]} = () => {};`);
   }
   return out;
 }
 
-export function laterElements(tags: readonly string[] = LATER_ELEMENTS): Plugin {
+export function laterElements(modules: readonly string[] = LATER_ELEMENTS): Plugin {
   return {
     name: 'nuvio-later-elements',
     apply: 'build',
     transform(code, id) {
-      return PACKAGE.test(id) ? { code: dropDefinitions(code, tags), map: null } : undefined;
+      return PACKAGE.test(id) ? { code: dropDefinitions(code, modules), map: null } : undefined;
     },
   };
 }
