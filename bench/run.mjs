@@ -74,10 +74,14 @@ const x3 = (v) => v.toFixed(3);
 // --- builds
 
 function buildApp() {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -87,24 +91,23 @@ async function buildFloor(name) {
     configFile: join(root, 'vite.config.ts'),
     root: join(root, 'bench', name),
     logLevel: 'error',
-    build: { outDir: join(out, name), emptyOutDir: true },
+    build: { outDir: join(out, name), emptyOutDir: true, manifest: true },
   });
 }
 
 // --- bytes
 
-/** What the page's HTML loads before anything runs (entry script, its preloads, style sheets), and the rest. */
-function sizes(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1];
-  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-  const sheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+/**
+ * The scripts and style sheets of a built page, split into those in `before` (the road to its first screen)
+ * and the rest, with their sizes raw and gzip -9.
+ */
+function sizes(dir, before) {
   const files = readdirSync(join(dir, 'assets'))
     .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
     .map((f) => 'assets/' + f);
   const all = files.map((f) => {
     const bytes = readFileSync(join(dir, f));
-    const start = f === entry || preloaded.includes(f) || sheets.includes(f);
+    const start = before.has(f);
     return { file: f, css: f.endsWith('.css'), start, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   const sum = (xs, k) => xs.reduce((a, x) => a + x[k], 0);
@@ -112,10 +115,36 @@ function sizes(dir) {
   const startCss = all.filter((x) => x.start && x.css);
   const lazy = all.filter((x) => !x.start).sort((a, b) => b.raw - a.raw);
   return {
-    js: { raw: sum(startJs, 'raw'), gzip: sum(startJs, 'gzip') },
+    js: { raw: sum(startJs, 'raw'), gzip: sum(startJs, 'gzip'), files: startJs.length },
     css: { raw: sum(startCss, 'raw'), gzip: sum(startCss, 'gzip') },
     lazy,
   };
+}
+
+// The module the app's start-up imports and awaits before it draws its first screen (fetched while the
+// session waits); the floor draws from its entry alone.
+const START_AWAITS = ['src/app/app.tsx'];
+
+/**
+ * The files the road to the first screen loads, from the build's manifest: the entry and what it imports,
+ * the modules the start awaits and what they import, with their style sheets.
+ */
+function startFiles(dir, awaited = []) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const files = new Set();
+  const add = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const k of chunk.imports ?? []) add(k);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) add(key);
+  for (const key of awaited) {
+    if (!manifest[key]) throw new Error(`${key} is not a chunk of the build: the start-up road changed`);
+    add(key);
+  }
+  return files;
 }
 
 // --- browser
@@ -460,25 +489,6 @@ buildApp();
 await buildFloor('floor_signin');
 await buildFloor('floor_list');
 
-if (ONLY.has('bytes')) {
-  const app = sizes(join(out, 'app'));
-  const floor = sizes(join(out, 'floor_signin'));
-  log('\nLoaded at start (entry script with its preloads, style sheets), production builds alike, gzip -9:');
-  log(`  ${''.padEnd(20)} ${'app'.padEnd(26)} ${'bare sign-in page'.padEnd(26)} app ÷ floor`);
-  for (const k of ['js', 'css']) {
-    const side = (x) => (kb(x[k].raw) + ' raw, ' + kb(x[k].gzip) + ' gz').padEnd(26);
-    const ratio = `${x2(app[k].raw / floor[k].raw)} raw, ${x2(app[k].gzip / floor[k].gzip)} gz`;
-    log(`  ${(k === 'js' ? 'JavaScript' : 'CSS').padEnd(20)} ${side(app)} ${side(floor)} ${ratio}`);
-  }
-  for (const k of ['raw', 'gzip'])
-    log(
-      `  bar: entry script ≤ 1.6 × the floor's, ${k}: ${x2(app.js[k] / floor.js[k])}, ${verdict(app.js[k] <= 1.6 * floor.js[k])}`,
-    );
-  log(`  loaded later: ${app.lazy.length} files, ${kb(app.lazy.reduce((a, x) => a + x.raw, 0))} raw; the largest:`);
-  for (const x of app.lazy.slice(0, 8))
-    log(`    ${kb(x.raw).padStart(10)} raw ${kb(x.gzip).padStart(10)} gz  ${x.file}`);
-}
-
 const executablePath = findChromium();
 if (!executablePath) {
   log('\nChromium not found (CHROMIUM_PATH or chromium on PATH): nothing timed.');
@@ -491,8 +501,35 @@ const sandbox =
     : undefined;
 const floorSignin = await serveDir(join(out, 'floor_signin'));
 const floorList = await serveDir(join(out, 'floor_list'));
+
 // The app's start from the same plain file server as its floor's.
 const appFiles = await serveDir(join(out, 'app'));
+
+try {
+  if (ONLY.has('bytes')) {
+    const app = sizes(join(out, 'app'), startFiles(join(out, 'app'), START_AWAITS));
+    const floor = sizes(join(out, 'floor_signin'), startFiles(join(out, 'floor_signin')));
+    log(
+      '\nThe road to the first screen (entry, the modules the start awaits, their imports and style sheets), production builds alike, gzip -9:',
+    );
+    log(`  ${''.padEnd(20)} ${'app'.padEnd(26)} ${'bare sign-in page'.padEnd(26)} app ÷ floor`);
+    for (const k of ['js', 'css']) {
+      const side = (x) => (kb(x[k].raw) + ' raw, ' + kb(x[k].gzip) + ' gz').padEnd(26);
+      const ratio = `${x2(app[k].raw / floor[k].raw)} raw, ${x2(app[k].gzip / floor[k].gzip)} gz`;
+      log(`  ${(k === 'js' ? 'JavaScript' : 'CSS').padEnd(20)} ${side(app)} ${side(floor)} ${ratio}`);
+    }
+    for (const k of ['raw', 'gzip'])
+      log(
+        `  bar: start-up script ≤ 1.6 × the floor's, ${k}: ${x2(app.js[k] / floor.js[k])}, ${verdict(app.js[k] <= 1.6 * floor.js[k])}`,
+      );
+    log(`  script files on that road: app ${app.js.files}, floor ${floor.js.files}`);
+    log(`  loaded later: ${app.lazy.length} files, ${kb(app.lazy.reduce((a, x) => a + x.raw, 0))} raw; the largest:`);
+    for (const x of app.lazy.slice(0, 8))
+      log(`    ${kb(x.raw).padStart(10)} raw ${kb(x.gzip).padStart(10)} gz  ${x.file}`);
+  }
+} catch (e) {
+  log('bytes: ' + e.message);
+}
 
 try {
   log(`\nPhone 390x844, Chromium, fresh profile each run; min / median / max; ratios app ÷ floor paired run by run.`);

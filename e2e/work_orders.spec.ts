@@ -241,6 +241,8 @@ test('the order page reads the order again every 15 s while shown, and stops whe
 
   await page.goBack();
   await expect(page).toHaveURL(/\/ordenes$/);
+  // Left once its page has gone: until the way back has been drawn it is still on screen.
+  await expect(page.locator('.wod-page')).toHaveCount(0);
   const left = reads;
   await letTimePass(page, 31_000);
   expect(reads).toBe(left);
@@ -269,6 +271,8 @@ test("the order page goes on reading the order under the customer's file opened 
   await settled(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/ordenes$/);
+  // Left once its page has gone: until the way back has been drawn it is still on screen.
+  await expect(page.locator('.wod-page')).toHaveCount(0);
   const left = reads;
   await letTimePass(page, 31_000);
   expect(reads).toBe(left);

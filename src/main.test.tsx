@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { followPushUser } from './main';
+import { followPushUser } from './app/push_user';
 import { readSession, type AuthState } from './core/session';
 
 const session = (id: string, mustChangePassword = false, token = 'a') =>
