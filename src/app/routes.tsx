@@ -2,7 +2,6 @@ import { useEffect, type ReactNode } from 'react';
 import { IonReactRouter } from '@ionic/react-router';
 import { RouterEffects, setRouterNotice, signInPageFor, useRouterHalf, type SignInPage } from '../core/router';
 import { useAuthState } from '../core/session';
-import { ChangePasswordScreen } from '../features/auth/change_password_screen';
 import { LoginScreen } from '../features/auth/login_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { showToast } from '../widgets/sheets';
@@ -11,6 +10,9 @@ import { onDemand } from './on_demand';
 import { ScreenBoundary } from './screen_boundary';
 
 setRouterNotice((message) => showToast(message, { error: true }));
+
+// The password change is rarely shown: it comes in its own chunk, fetched with the signed-in half.
+const ChangePasswordScreen = onDemand(() => import('../features/auth/change_password_screen'), 'ChangePasswordScreen');
 
 /** The pages of the sign-in half. */
 const signInScreens: Record<SignInPage, () => ReactNode> = {
@@ -25,6 +27,7 @@ const SignedInRoutes = onDemand(loadSignedIn, 'SignedInRoutes');
 
 /** Fetches the signed-in half's routes, its frame and first branch while the sign-in screen waits. */
 function preloadSignedIn(): void {
+  ChangePasswordScreen.preload().catch(() => undefined);
   SignedInRoutes.preload()
     .then(loadSignedIn)
     .then((m) => m.preloadSignedIn())
