@@ -92,6 +92,60 @@ test('the brand shows and each seed user lands on the tabs they may see', async 
   }
 });
 
+/**
+ * The sign-in's icons are drawn as inline SVG, with no icon element of the toolkit on the page; each one
+ * draws, pixel for pixel, as the toolkit's element does with the same icon, size and colour, in the same place.
+ */
+async function expectIconsAsTheElement(page: Page) {
+  await expect(page.locator('.login-page ion-icon')).toHaveCount(0);
+  const icons = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.login-page .app-icon')].map((icon) => {
+      const { fontSize, color } = getComputedStyle(icon);
+      return { svg: icon.innerHTML, style: `font-size:${fontSize};color:${color}` };
+    }),
+  );
+  expect(icons.length).toBeGreaterThan(3);
+  const box = page.locator('#icon-bench');
+  const draw = async (kind: 'inline' | 'element', icon: { svg: string; style: string }) => {
+    await page.evaluate(
+      ({ kind, icon }) => {
+        let bench = document.getElementById('icon-bench');
+        if (!bench) {
+          bench = document.createElement('div');
+          bench.id = 'icon-bench';
+          bench.style.cssText =
+            'position:fixed;left:0;top:0;z-index:99999;display:flex;align-items:center;justify-content:center;width:72px;height:72px;background:#fff';
+          document.body.append(bench);
+        }
+        const el =
+          kind === 'inline'
+            ? Object.assign(document.createElement('span'), { className: 'app-icon', innerHTML: icon.svg })
+            : Object.assign(document.createElement('ion-icon'), { icon: 'data:image/svg+xml;utf8,' + icon.svg });
+        el.style.cssText = icon.style;
+        bench.replaceChildren(el);
+      },
+      { kind, icon },
+    );
+    // The element draws its icon once it has read it.
+    await expect(box.locator('svg')).toHaveCount(1);
+    return box.screenshot();
+  };
+  for (const [i, icon] of icons.entries()) {
+    const inline = await draw('inline', icon);
+    const element = await draw('element', icon);
+    expect(inline.equals(element), `icon ${i}: ${icon.svg.slice(0, 80)}`).toBe(true);
+  }
+  await page.evaluate(() => document.getElementById('icon-bench')?.remove());
+}
+
+test("the sign-in draws its icons without the toolkit's icon element, and they look the same", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('¿A qué empresa entras?')).toBeVisible();
+  await expectIconsAsTheElement(page);
+  await chooseSandboxCompany(page);
+  await expectIconsAsTheElement(page);
+});
+
 test('a new start offers "Continuar como", which resumes the session; signing out withdraws it', async ({ page }) => {
   await page.goto('/');
   await chooseSandboxCompany(page);

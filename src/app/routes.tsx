@@ -1,18 +1,18 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import { PAGES, RouterEffects, setRouterNotice, useRouterHalf } from '../core/router';
-import { ChangePasswordScreen } from '../features/auth/change_password_screen';
+import { RouterEffects, setRouterNotice, signInPageFor, useRouterHalf, type SignInPage } from '../core/router';
+import { useAuthState } from '../core/session';
 import { LoginScreen } from '../features/auth/login_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { showToast } from '../widgets/sheets';
 import { later } from './later';
 import { onDemand } from './on_demand';
-import { routed, type SignInPage } from './routed';
 import { ScreenBoundary } from './screen_boundary';
 
 setRouterNotice((message) => showToast(message, { error: true }));
+
+// The password change is rarely shown: it comes in its own chunk, fetched with the signed-in half.
+const ChangePasswordScreen = onDemand(() => import('../features/auth/change_password_screen'), 'ChangePasswordScreen');
 
 /** The pages of the sign-in half. */
 const signInScreens: Record<SignInPage, () => ReactNode> = {
@@ -27,22 +27,23 @@ const SignedInRoutes = onDemand(loadSignedIn, 'SignedInRoutes');
 
 /** Fetches the signed-in half's routes, its frame and first branch while the sign-in screen waits. */
 function preloadSignedIn(): void {
+  ChangePasswordScreen.preload().catch(() => undefined);
   SignedInRoutes.preload()
     .then(loadSignedIn)
     .then((m) => m.preloadSignedIn())
     .catch(() => undefined);
 }
 
-/** The sign-in half: its pages on the root outlet. */
+/**
+ * The sign-in half: the one page its state allows, drawn in the same commit as the change of state; the
+ * redirect brings the address along a tick later. Every move between these pages is a root navigation,
+ * which the toolkit's outlet swaps without an animation, so an outlet here only added a commit for the
+ * route, one for the page and a wait for its components before the page was shown.
+ */
 function SignInRoutes() {
   useEffect(() => later(preloadSignedIn, 2000), []);
-  return (
-    <IonRouterOutlet>
-      {(Object.keys(signInScreens) as SignInPage[]).map((name) => (
-        <Route key={name} path={PAGES[name]} element={routed(signInScreens[name]())} />
-      ))}
-    </IonRouterOutlet>
-  );
+  const page = signInPageFor(useAuthState()) ?? 'splash';
+  return <ScreenBoundary key={page}>{signInScreens[page]()}</ScreenBoundary>;
 }
 
 /**

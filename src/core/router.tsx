@@ -8,14 +8,26 @@ import { can, useAuthState, type AuthState } from './session';
 
 export const MAX_REDIRECTS = 5;
 
+/** The pages of the sign-in half; every other page belongs to the signed-in half. */
+export type SignInPage = 'splash' | 'changePassword' | 'login';
+
+/**
+ * The one page of the sign-in half that a state allows, whatever the path: the splash while the session is
+ * unknown, the sign-in once signed out, the password change while one is due; nothing once signed in.
+ */
+export function signInPageFor(state: AuthState): SignInPage | undefined {
+  if (state.status === 'unknown') return 'splash';
+  if (state.status === 'signedOut') return 'login';
+  return state.session?.user.mustChangePassword === true ? 'changePassword' : undefined;
+}
+
 /** Where one pass of the redirect sends a path (without its query), or nothing when it stays. */
 export function redirectFor(state: AuthState, pathname: string): string | undefined {
   // "/" is the platform's own start, which means the splash.
   const path = pathname === '/' || pathname === '' ? '/splash' : pathname;
+  const page = signInPageFor(state);
   let target: string;
-  if (state.status === 'unknown') target = '/splash';
-  else if (state.status === 'signedOut') target = '/login';
-  else if (state.session?.user.mustChangePassword === true) target = '/cambiar-clave';
+  if (page) target = PAGES[page];
   else target = path === '/login' || path === '/splash' || path === '/cambiar-clave' ? '/inicio' : path;
   return target === pathname ? undefined : target;
 }

@@ -391,9 +391,13 @@ describe('SessionController', () => {
     client.answer('/auth/login', sessionJson());
     await s.login(brivanta, 'a@b.gt', 'x');
     client.answer('/auth/logout', {});
+    // What the sign-in sees as it is drawn on the news.
+    const heard: [string, Company | undefined][] = [];
+    s.subscribe(() => heard.push([s.getState().status, config.current()]));
     await s.switchCompany();
     expect(config.company).toBeUndefined();
     expect(s.getState()).toEqual({ status: 'signedOut' });
+    expect(heard).toEqual([['signedOut', undefined]]);
   });
 });
 

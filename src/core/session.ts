@@ -302,9 +302,13 @@ export class SessionController {
    * time-out, removes the device and ends the session on the server, in that order.
    */
   async logout(): Promise<void> {
+    await this.endSession(false);
+  }
+
+  private async endSession(forgetCompany: boolean): Promise<void> {
     // The stored token unreadable: the sign-out here still happens, the server's part without it.
     const remote = (await this.client.detached?.(FAREWELL_TIMEOUT_MS).catch(() => undefined)) ?? this.client;
-    await this.signOutLocally();
+    await this.signOutLocally(undefined, forgetCompany);
     this.ending = this.farewell(remote);
   }
 
@@ -322,19 +326,21 @@ export class SessionController {
   }
 
   async switchCompany(): Promise<void> {
-    await this.logout();
-    await this.config.clearCurrent();
-    this.setState({ status: 'signedOut' });
+    await this.endSession(true);
   }
 
-  private async signOutLocally(notice?: string): Promise<void> {
+  private async signOutLocally(notice?: string, forgetCompany = false): Promise<void> {
     this.password = undefined;
     this.client.accessToken = undefined;
     try {
       await this.client.tokens?.clear();
       await this.prefs().remove(RESUME_NAME_KEY);
     } finally {
+      // The company goes in the same step as the session: the sign-in screen, drawn as soon as "signed out"
+      // is heard, reads the current company once, as it mounts.
+      const forgetting = forgetCompany ? this.config.clearCurrent() : undefined;
       this.setState(notice === undefined ? { status: 'signedOut' } : { status: 'signedOut', notice });
+      await forgetting;
     }
   }
 }

@@ -3,6 +3,8 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { colorVars, textStyles, withAlpha, type TextRole, type TextStyle } from '../core/theme';
 import { haptic } from '../platform/haptics';
+import { useAfterFirstFrame } from './after_first_frame';
+import { InlineIcon } from './inline_icon';
 import { formatMoney } from './money';
 import { useTween } from './tween';
 import { useOneAtATime, type TapHandler } from './one_at_a_time';
@@ -98,6 +100,11 @@ export function AppCard({ children, onClick, padding, color, borderColor, classN
   );
 }
 
+/** The toolkit's ripple, drawn once the frame that first shows its button is out. */
+export function LateRipple() {
+  return useAfterFirstFrame() ? <IonRippleEffect /> : null;
+}
+
 // --- PrimaryButton
 
 export interface PrimaryButtonProps {
@@ -132,13 +139,13 @@ export function PrimaryButton({ label, onClick, icon, loading = false, color, cl
       }}
     >
       <span className="app-primary-button__content" data-show={!loading}>
-        {icon && <IonIcon icon={icon} aria-hidden="true" />}
+        {icon && <InlineIcon icon={icon} />}
         <span className="app-ellipsis">{label}</span>
       </span>
       <span className="app-primary-button__spinner" data-show={loading} aria-hidden={!loading}>
         {loading && <IonSpinner name="circular" />}
       </span>
-      {enabled && <IonRippleEffect />}
+      {enabled && <LateRipple />}
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { useId, useState, type HTMLAttributes, type ReactNode, type Ref } from '
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDownOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { haptic } from '../platform/haptics';
+import { InlineIcon } from './inline_icon';
 import './fields.css';
 
 export type FieldLook = 'inset' | 'outlined';
@@ -85,7 +86,7 @@ export function FieldFrame({
     <div className={classes}>
       {look === 'outlined' && labelEl}
       <div className="field__box">
-        {icon && <IonIcon icon={icon} className="field__icon" aria-hidden="true" />}
+        {icon && <InlineIcon icon={icon} className="field__icon" />}
         {prefix && (
           <span className="field__prefix" aria-hidden="true">
             {prefix}
@@ -250,7 +251,7 @@ export function PasswordField({ shown, onShownChange, toggle = true, ...p }: Pas
             aria-label={text}
             disabled={p.disabled}
           >
-            <IonIcon icon={clear ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <InlineIcon icon={clear ? eyeOffOutline : eyeOutline} />
           </button>
         )
       }

@@ -1,11 +1,11 @@
 // Step 2: the account, or "Continuar como" the one kept on this phone for the current company.
 import { useRef, useState, type FormEvent } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowForward, lockClosedOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import type { Company } from '../../core/config';
 import { haptic } from '../../platform/haptics';
-import { PrimaryButton } from '../../widgets/cards';
+import { LateRipple, PrimaryButton } from '../../widgets/cards';
 import { PasswordField, TextField } from '../../widgets/fields';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { Divider, ResumeCard, StepBanner, StepLabel } from './login_parts';
 import {
   accountErrors,
@@ -73,9 +73,9 @@ export function AccountStep({ company, email, password, onChange, onOtherCompany
       <div className="login-step__row">
         <StepLabel n={2} label="Tu cuenta" />
         <button type="button" className="auth-text-button ion-activatable" onClick={onOtherCompany}>
-          <IonIcon icon={swapHorizontal} aria-hidden="true" />
+          <InlineIcon icon={swapHorizontal} />
           Otra empresa
-          <IonRippleEffect />
+          <LateRipple />
         </button>
       </div>
       <h2 className="login-title">Inicia sesión</h2>

@@ -1,12 +1,12 @@
 // Step 1: the company, by its code, a saved one, or its QR.
 import { useState } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowForward, businessOutline, chevronForward, qrCodeOutline } from 'ionicons/icons';
 import { AppConfig, companyId, type Company } from '../../core/config';
 import { useWrite } from '../../data/use_write';
 import { haptic } from '../../platform/haptics';
-import { PrimaryButton } from '../../widgets/cards';
+import { LateRipple, PrimaryButton } from '../../widgets/cards';
 import { TextField } from '../../widgets/fields';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { LongPress } from '../../widgets/long_press';
 import { useStillShown } from '../../widgets/still_shown';
 import { CompanyLogo } from './marks';
@@ -80,8 +80,8 @@ export function CompanyStep({ code, onCode, lookup, onPick, onScan }: Props) {
                     <strong>{c.name}</strong>
                     <span>{c.slug}</span>
                   </div>
-                  <IonIcon icon={chevronForward} className="login-company__chevron" />
-                  <IonRippleEffect />
+                  <InlineIcon icon={chevronForward} className="login-company__chevron" />
+                  <LateRipple />
                 </div>
               </LongPress>
             ))}
@@ -104,9 +104,9 @@ export function CompanyStep({ code, onCode, lookup, onPick, onScan }: Props) {
       />
       <PrimaryButton label="Continuar" icon={arrowForward} loading={lookup.finding} onClick={() => lookup.find(code)} />
       <button type="button" className="auth-outline-button ion-activatable" disabled={lookup.finding} onClick={onScan}>
-        <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+        <InlineIcon icon={qrCodeOutline} />
         Escanear QR
-        {!lookup.finding && <IonRippleEffect />}
+        {!lookup.finding && <LateRipple />}
       </button>
       {companies.length > 0 && (
         <p className="login-small login-center">Mantén presionada una empresa para quitarla de este teléfono.</p>

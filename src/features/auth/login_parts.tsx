@@ -1,11 +1,12 @@
 // The pieces both sign-in steps show: the header with the company, the step's label, the dividers,
 // the banner and the "Continuar como" card.
 import type { ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowForward, businessOutline, radioOutline } from 'ionicons/icons';
 import type { Company } from '../../core/config';
 import { useAuthState } from '../../core/session';
-import { Pressable } from '../../widgets/cards';
+import { LateRipple, Pressable } from '../../widgets/cards';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { AlertBanner } from '../../widgets/states';
 import { initialsOf } from './checks';
 import { BrandMark, CompanyLogo } from './marks';
@@ -27,7 +28,7 @@ export function Hero({ company }: { company?: Company }) {
           <span className="login-hero__hello">{company ? 'Bienvenido a' : 'Hola, qué gusto verte'}</span>
           <h1 className="login-hero__name">{company ? company.name : 'NUVIO'}</h1>
           <span className="login-hero__pill">
-            <IonIcon icon={company ? businessOutline : radioOutline} />
+            <InlineIcon icon={company ? businessOutline : radioOutline} />
             {company ? company.slug : 'Sistema para tu ISP'}
           </span>
         </div>
@@ -75,10 +76,10 @@ export function ResumeCard({ name, busy, onClick }: { name: string; busy: boolea
           <IonSpinner name="crescent" className="login-resume__spinner" />
         ) : (
           <span className="login-resume__go">
-            <IonIcon icon={arrowForward} />
+            <InlineIcon icon={arrowForward} />
           </span>
         )}
-        <IonRippleEffect />
+        <LateRipple />
       </button>
     </Pressable>
   );

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { AppConfig, AppInfo, companyId, type Company } from '../../core/config';
 import { debugLog } from '../../platform/runtime';
 import { statusBar } from '../../platform/status_bar';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { useIsDark } from '../../widgets/theme_root';
 import { useStillShown } from '../../widgets/still_shown';
 import { refreshTextFor, lookupCompany } from './company_lookup';
@@ -82,7 +83,7 @@ export function LoginScreen() {
           )}
         </div>
         <p className="login-footer">
-          <IonIcon icon={lockClosed} />
+          <InlineIcon icon={lockClosed} />
           <span>Conexión segura · NUVIO{AppInfo.version ? ' v' + AppInfo.version : ''}</span>
         </p>
       </IonContent>

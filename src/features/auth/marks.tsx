@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
 import type { Company } from '../../core/config';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { initialsOf } from './checks';
 
 /** The company's logo in a white rounded square, or its initials when it has none or it fails to load. */
@@ -32,7 +32,7 @@ export function BrandMark({ size, onDark = false }: { size: number; onDark?: boo
       style={{ width: size, height: size, borderRadius: 0.3 * size }}
       aria-hidden="true"
     >
-      <IonIcon icon={wifi} style={{ fontSize: 0.56 * size }} />
+      <InlineIcon icon={wifi} style={{ fontSize: 0.56 * size }} />
     </div>
   );
 }
