@@ -70,6 +70,8 @@ test('the OLT list, a ZTE and a FiberHome shelf, a port and its clients', async 
   await expect(sheet.locator('.net-onu')).toHaveCount(2);
   await expect(centro.locator('.olt-jack[data-port="1-2"]')).toHaveAttribute('data-selected', 'true');
   await shots(page, '5-port-sheet');
+  // Once it has risen: a key pressed while it still rises is lost.
+  await settled(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(centro.locator('.olt-jack[data-port="1-2"]')).not.toHaveAttribute('data-selected', 'true');

@@ -3,12 +3,29 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
-import { BRANCHES, PAGES, parseFlags, useRouteParams, type BranchTab, type PageName } from '../core/router';
+import {
+  BRANCHES,
+  Gate,
+  PAGES,
+  parseFlags,
+  useRouteParams,
+  type BranchTab,
+  type PageName,
+  type SignInPage,
+} from '../core/router';
 import { dismissSheets } from '../widgets/sheets';
 import * as S from './screens';
 import { ScreenBoundary } from './screen_boundary';
 import { later } from './later';
-import { routed, type SignInPage } from './routed';
+
+/** One routed screen: shown once the redirect lets it, its failures kept to its own page, loaded on demand. */
+function routed(screen: ReactNode) {
+  return (
+    <Gate>
+      <ScreenBoundary>{screen}</ScreenBoundary>
+    </Gate>
+  );
+}
 
 function useFlags() {
   return parseFlags(useLocation().search);
