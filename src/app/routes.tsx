@@ -25,7 +25,10 @@ const signInScreens: Record<SignInPage, () => ReactNode> = {
 const loadSignedIn = () => import('./signed_in_routes');
 const SignedInRoutes = onDemand(loadSignedIn, 'SignedInRoutes');
 
-/** Fetches the signed-in half's routes, its frame and first branch while the sign-in screen waits. */
+/**
+ * Fetches the signed-in half's routes, its frame and first branch once the sign-in is drawn and the thread is
+ * free: a quick sign-in then finds them here rather than waits for them after "Entrar".
+ */
 function preloadSignedIn(): void {
   ChangePasswordScreen.preload().catch(() => undefined);
   SignedInRoutes.preload()
@@ -41,7 +44,7 @@ function preloadSignedIn(): void {
  * route, one for the page and a wait for its components before the page was shown.
  */
 function SignInRoutes() {
-  useEffect(() => later(preloadSignedIn, 2000), []);
+  useEffect(() => later(preloadSignedIn, 0), []);
   const page = signInPageFor(useAuthState()) ?? 'splash';
   return <ScreenBoundary key={page}>{signInScreens[page]()}</ScreenBoundary>;
 }
