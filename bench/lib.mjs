@@ -179,3 +179,29 @@ export async function growCustomers(base, total) {
     now = got;
   }
 }
+
+// The module the app's start-up imports and awaits before it draws its first screen (fetched while the
+// session waits); the floor draws from its entry alone.
+export const START_AWAITS = ['src/app/app.tsx'];
+
+/**
+ * The files the road to the first screen loads, from the build's manifest: the entry and what it imports,
+ * the modules the start awaits and what they import, with their style sheets.
+ */
+export function startFiles(dir, awaited = []) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const files = new Set();
+  const add = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const k of chunk.imports ?? []) add(k);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) add(key);
+  for (const key of awaited) {
+    if (!manifest[key]) throw new Error(`${key} is not a chunk of the build: the start-up road changed`);
+    add(key);
+  }
+  return files;
+}

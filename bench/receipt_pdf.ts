@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { START_AWAITS, startFiles } from './lib.mjs';
 import { PaymentDetail } from '../src/data/payments';
 import { fontsFromDisk } from '../src/features/printing/pdf_kit_node';
 import { buildReceiptPdf } from '../src/features/payments/receipt_pdf';
@@ -63,16 +64,17 @@ const kb = (n: number) => (n / 1024).toFixed(1).padStart(8) + ' KB';
 function startupFigures() {
   const out = join(root, 'bench', 'out', 'pay-app');
   if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(out, 'index.html'))) {
-    const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const r = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1];
-  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-  const atStart = [entry, ...preloaded].filter((f): f is string => !!f);
+  const atStart = [...startFiles(out, START_AWAITS)].filter((f) => f.endsWith('.js'));
   const assets = readdirSync(join(out, 'assets'));
   // A phrase of pdfmake's own code (a file that merely imports it lazily names it too).
   const isPdfmake = (text: string) => text.includes('createPdfKitDocument');
@@ -91,8 +93,8 @@ function startupFigures() {
   );
   const fonts = assets.filter((f) => /^Poppins-.*\.ttf$/.test(f));
   console.log('\nStart-up bundle and the PDF engine (production build):');
-  console.log(`  loaded at start ${kb(startBytes)} gzip in ${atStart.length} files`);
-  console.log(`  pdfmake in a file loaded at start: ${startHolds.length ? 'YES ' + startHolds.join(', ') : 'no'}`);
+  console.log(`  on the road to the first screen ${kb(startBytes)} gzip in ${atStart.length} files`);
+  console.log(`  pdfmake in a file on that road: ${startHolds.length ? 'YES ' + startHolds.join(', ') : 'no'}`);
   for (const f of lazyPdf) {
     const b = readFileSync(join(out, 'assets', f));
     console.log(`  pdfmake, lazy   ${kb(gzipSync(b, { level: 9 }).length)} gzip ${kb(b.length)} raw  assets/${f}`);

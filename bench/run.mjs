@@ -29,6 +29,8 @@ import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import {
+  START_AWAITS,
+  startFiles,
   Missed,
   Series,
   growCustomers,
@@ -119,32 +121,6 @@ function sizes(dir, before) {
     css: { raw: sum(startCss, 'raw'), gzip: sum(startCss, 'gzip') },
     lazy,
   };
-}
-
-// The module the app's start-up imports and awaits before it draws its first screen (fetched while the
-// session waits); the floor draws from its entry alone.
-const START_AWAITS = ['src/app/app.tsx'];
-
-/**
- * The files the road to the first screen loads, from the build's manifest: the entry and what it imports,
- * the modules the start awaits and what they import, with their style sheets.
- */
-function startFiles(dir, awaited = []) {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
-  const files = new Set();
-  const add = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const k of chunk.imports ?? []) add(k);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) add(key);
-  for (const key of awaited) {
-    if (!manifest[key]) throw new Error(`${key} is not a chunk of the build: the start-up road changed`);
-    add(key);
-  }
-  return files;
 }
 
 // --- browser
