@@ -47,8 +47,8 @@ import {
   useThemeMode,
   type ShownValue,
   type ServiceStatusName,
-  type WorkOrderStatusName,
 } from '../widgets/common';
+import { WORK_ORDER_STATUSES } from '../data/work_orders';
 import { AnimatedBlobs, ConfettiBurst, Glass } from '../widgets/effects';
 import { Chip, ChipGroup } from '../widgets/chips';
 import { DonutChart } from '../widgets/donut_chart';
@@ -68,15 +68,6 @@ function Section({ id, title, children }: { id: string; title: string; children:
 }
 
 const services: ServiceStatusName[] = ['pending', 'active', 'overdue', 'suspended'];
-const orders: WorkOrderStatusName[] = [
-  'pendiente',
-  'asignada',
-  'en_camino',
-  'en_sitio',
-  'por_confirmar',
-  'completada',
-  'cancelada',
-];
 
 const asyncValues: Record<string, ShownValue<string[]>> = {
   cargando: {},
@@ -280,7 +271,7 @@ export function Gallery() {
           ))}
         </div>
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-          {orders.map((s) => (
+          {WORK_ORDER_STATUSES.map((s) => (
             <OrderStatusPill key={s} status={s} />
           ))}
           <Pill

@@ -328,6 +328,11 @@ export function showToast(message: string, opts: { error?: boolean; icon?: strin
   changed();
 }
 
+/** The error toast of a failed action, in the words the app gives that failure. */
+export function showFailure(error: unknown): void {
+  showToast(failureMessage(error), { error: true });
+}
+
 /** A sheet came in over a toast still shown: the toast is shown again where it now belongs. */
 function replaceToasts() {
   const shown = toasts.find((t) => t.open);

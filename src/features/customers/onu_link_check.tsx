@@ -10,8 +10,8 @@ import { type Customer, customerQuery } from '../../data/customers';
 import { readOnuLink } from '../../data/network';
 import { haptic } from '../../platform/haptics';
 import { PrimaryButton, textStyle } from '../../widgets/cards';
-import { showAppSheet, showToast, type SheetHandle } from '../../widgets/sheets';
-import { OutlinedButton, failureMessage } from '../../widgets/states';
+import { showAppSheet, showFailure, type SheetHandle } from '../../widgets/sheets';
+import { OutlinedButton } from '../../widgets/states';
 import { LinkPoller, type PollState } from '../network/link_poller';
 import { ICONS, color } from '../network/network_views';
 import { stageLook } from '../network/onu_rules';
@@ -63,7 +63,7 @@ export function OnuLinkCheckSheet({
       setCustomer(c);
       poller.current?.configure();
     } catch (e) {
-      if (sheet.isOpen()) showToast(failureMessage(e), { error: true });
+      if (sheet.isOpen()) showFailure(e);
     }
   };
 

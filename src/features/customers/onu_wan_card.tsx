@@ -9,8 +9,7 @@ import type { Customer } from '../../data/customers';
 import { customerOnuQuery, useSendOnuWan, type WanMode } from '../../data/network';
 import { AppCard, PrimaryButton, textStyle } from '../../widgets/cards';
 import { SegmentedField } from '../../widgets/fields';
-import { showAppSheet, showToast } from '../../widgets/sheets';
-import { failureMessage } from '../../widgets/states';
+import { showAppSheet, showFailure, showToast } from '../../widgets/sheets';
 import { useStillShown } from '../../widgets/still_shown';
 import { color } from '../network/network_views';
 import { OltWanSheet, PasswordSheet, type PasswordResult } from '../network/onu_sheets';
@@ -68,7 +67,7 @@ function OnuWanBody({ customer, onu }: { customer: Customer; onu: JsonObject }) 
           showToast(out.message, { error: out.error });
           if (out.readLater) address.readLater();
         },
-        onError: (e) => showToast(failureMessage(e), { error: true }),
+        onError: showFailure,
       },
     );
 

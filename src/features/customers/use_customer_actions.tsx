@@ -22,7 +22,7 @@ import {
   useReconnectService,
   useSuspendService,
 } from '../../data/customers';
-import { askReason, confirmAction, goTo, showToast, useOneAtATime, failureMessage } from '../../widgets/common';
+import { askReason, confirmAction, goTo, showFailure, showToast, useOneAtATime } from '../../widgets/common';
 import type { Write } from '../../data/use_write';
 import { useStillShown } from '../../widgets/still_shown';
 import { showChargeSheet, showTicketSheet } from './customer_sheets';
@@ -30,14 +30,9 @@ import { autoPayAllowed } from './customers_rules';
 import { showEditCustomerSheet } from './edit_customer_sheet';
 import { showPaymentSheet, showPaymentSuccess } from '../payments/payment_sheet';
 
-/** The error toast of a failed action. */
-function failed(e: unknown): void {
-  showToast(failureMessage(e), { error: true });
-}
-
 /** Sends one of the file's service writes; its answer is told in a toast. */
 function sendWithToast(write: Write<string, unknown>, id: string, success: string): void {
-  write.send(id, { onSuccess: () => showToast(success), onError: failed });
+  write.send(id, { onSuccess: () => showToast(success), onError: showFailure });
 }
 
 export interface CustomerActions {

@@ -23,11 +23,17 @@ vi.mock('../../core/session', async (actual) =>
     api: { get: fake.get, post: fake.post, patch: fake.patch, delete: fake.delete },
   }),
 );
-vi.mock('../../widgets/sheets', async (actual) => ({
-  ...(await actual<typeof import('../../widgets/sheets')>()),
-  showToast: vi.fn(),
-  showAppSheet: vi.fn(async () => undefined),
-}));
+vi.mock('../../widgets/sheets', async (actual) => {
+  const real = await actual<typeof import('../../widgets/sheets')>();
+  const { failureMessage } = await import('../../widgets/states');
+  const showToast = vi.fn();
+  return {
+    ...real,
+    showToast,
+    showFailure: (e: unknown) => showToast(failureMessage(e), { error: true }),
+    showAppSheet: vi.fn(async () => undefined),
+  };
+});
 
 const GIFT = { id: 'g1', name: 'Canasta', year: 2026, stock: 10, assigned: 1, delivered: 0 };
 let people: Record<string, unknown>[];

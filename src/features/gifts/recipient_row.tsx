@@ -14,10 +14,10 @@ import {
 import { haptic } from '../../platform/haptics';
 import {
   AppCard,
+  askReason,
   InitialsAvatar,
   Pill,
-  askReason,
-  failureMessage,
+  showFailure,
   showToast,
   textStyle,
   useStillShown,
@@ -126,7 +126,7 @@ export function RecipientRow({ gift, r, canManage, isAdmin }: RowProps) {
     ok: (success: string) => () => showToast(success),
     failed: (e: Error) => {
       if (isOff(e)) void invalidateGiftsEnabled(client);
-      showToast(failureMessage(e), { error: true });
+      showFailure(e);
     },
   };
   const send = (c: GiftChange, success: string) => {

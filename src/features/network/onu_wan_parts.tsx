@@ -16,8 +16,7 @@ import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { PrimaryButton, textStyle } from '../../widgets/cards';
 import { PasswordField, TextField } from '../../widgets/fields';
-import { showToast } from '../../widgets/sheets';
-import { failureMessage } from '../../widgets/states';
+import { showFailure, showToast } from '../../widgets/sheets';
 import { useStillShown } from '../../widgets/still_shown';
 import { ICONS, color } from './network_views';
 import {
@@ -256,7 +255,7 @@ export function AddressBox({ status }: { status: JsonObject }) {
       await clipboard.get().write(address);
       showToast('IP copiada', { icon: copyOutline });
     } catch (e) {
-      if (shown.current) showToast(failureMessage(e), { error: true });
+      if (shown.current) showFailure(e);
     }
   };
   const open = async (address: string) => {

@@ -3,8 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../data/json';
 import { readOnuLink, readOnuWanStatus, revealPppoePassword } from '../../data/network';
-import { showToast } from '../../widgets/sheets';
-import { failureMessage } from '../../widgets/states';
+import { showFailure } from '../../widgets/sheets';
 import { useStillShown } from '../../widgets/still_shown';
 
 /** After a send the OLT needs a moment before it shows the address the ONU took. */
@@ -23,7 +22,7 @@ function useCardRead(read: (customerId: string) => Promise<JsonObject>, customer
       const answer = await read(customerId);
       if (shown.current) setValue(answer);
     } catch (e) {
-      if (shown.current) showToast(failureMessage(e), { error: true });
+      if (shown.current) showFailure(e);
     } finally {
       inFlight.current = false;
       if (shown.current) setRunning(false);
@@ -78,7 +77,7 @@ export function useRevealedPassword(customerId: string) {
       const p = await revealPppoePassword(customerId);
       if (shown.current) setRevealed(p ?? '(sin clave)');
     } catch (e) {
-      if (shown.current) showToast(failureMessage(e), { error: true });
+      if (shown.current) showFailure(e);
     }
   };
   return { revealed, reveal, forget: () => setRevealed(undefined) };

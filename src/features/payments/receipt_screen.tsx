@@ -28,15 +28,15 @@ import { links } from '../../platform/links';
 import { debugLog } from '../../platform/runtime';
 import {
   AlertBanner,
+  askReason,
   AsyncBody,
   InfoRow,
   Pill,
   PrimaryButton,
-  askReason,
+  showFailure,
   showToast,
   textStyle,
   useStillShown,
-  failureMessage,
 } from '../../widgets/common';
 import { openWhatsApp } from '../../widgets/links';
 import { isAdvance } from '../printing/ticket_data';
@@ -103,7 +103,7 @@ function Receipt({ detail: d, paymentKey }: { detail: PaymentDetail; paymentKey:
       if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('not a web address');
       await links.get().open(url.href, 'external');
     } catch (e) {
-      if (shown.current) showToast(failureMessage(e), { error: true });
+      if (shown.current) showFailure(e);
     }
   };
 

@@ -20,10 +20,14 @@ vi.mock('../../data/work_orders', async (original) => ({
 }));
 vi.mock('./close_order_sheet', () => ({ showCloseOrderSheet: m.close }));
 vi.mock('../customers/onu_link_check', () => ({ showOnuLinkCheck: m.linkCheck }));
-vi.mock('../../widgets/common', async (orig) => ({
-  ...(await orig<typeof import('../../widgets/common')>()),
-  showToast: m.toast,
-}));
+vi.mock('../../widgets/common', async (orig) => {
+  const real = await orig<typeof import('../../widgets/common')>();
+  return {
+    ...real,
+    showToast: m.toast,
+    showFailure: (e: unknown) => m.toast(real.failureMessage(e), { error: true }),
+  };
+});
 
 const order = (over: Partial<WorkOrderData>) =>
   new WorkOrder({

@@ -1,7 +1,7 @@
 // The one operation that moves a work order forward, from the list's cards and from the detail.
 import { hardwareChipOutline, sparklesOutline, speedometerOutline } from 'ionicons/icons';
 import { type WorkOrder, useSendOrderStatus } from '../../data/work_orders';
-import { failureMessage, showToast } from '../../widgets/common';
+import { showFailure, showToast } from '../../widgets/common';
 import { showOnuLinkCheck } from '../customers/onu_link_check';
 import { showCloseOrderSheet } from './close_order_sheet';
 import { closeToast } from './close_rules';
@@ -52,7 +52,7 @@ export function useAdvanceOrder(shown: Shown): (order: WorkOrder) => Promise<voi
         { order, body: { status: next } },
         {
           onSuccess: () => showToast('Orden: ' + statusLabel(next).toLowerCase()),
-          onError: (e) => showToast(failureMessage(e), { error: true }),
+          onError: showFailure,
           onSettled: done,
         },
       ),

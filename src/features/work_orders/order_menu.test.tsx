@@ -25,12 +25,16 @@ vi.mock('../../core/session', async (actual) =>
     api: { get: m.get, patch: m.patch },
   }),
 );
-vi.mock('../../widgets/common', async (orig) => ({
-  ...(await orig<typeof import('../../widgets/common')>()),
-  showToast: m.toast,
-  confirmAction: m.confirm,
-  showAppSheet: async () => m.picks.shift(),
-}));
+vi.mock('../../widgets/common', async (orig) => {
+  const real = await orig<typeof import('../../widgets/common')>();
+  return {
+    ...real,
+    showToast: m.toast,
+    showFailure: (e: unknown) => m.toast(real.failureMessage(e), { error: true }),
+    confirmAction: m.confirm,
+    showAppSheet: async () => m.picks.shift(),
+  };
+});
 
 const order = new WorkOrder({
   id: 'wo-1',

@@ -12,18 +12,16 @@ import {
   useReassignOrder,
 } from '../../data/work_orders';
 import {
+  confirmAction,
   InitialsAvatar,
   SheetHeader,
-  confirmAction,
-  failureMessage,
   showAppSheet,
+  showFailure,
   showToast,
   textStyle,
   type SheetHandle,
 } from '../../widgets/common';
 import type { Shown } from './advance_order';
-
-const toastError = (e: Error) => showToast(failureMessage(e), { error: true });
 
 /** Opens the menu for an order; `pending` while its cancel or reassignment is being sent. */
 export function useOrderMenu(
@@ -42,7 +40,7 @@ export function useOrderMenu(
       confirmLabel: 'Cancelar orden',
       danger: true,
     });
-    if (ok) cancelOrder.send(w, { onSuccess: () => showToast('Orden cancelada.'), onError: toastError });
+    if (ok) cancelOrder.send(w, { onSuccess: () => showToast('Orden cancelada.'), onError: showFailure });
   };
 
   const reassign = async (w: WorkOrder) => {
@@ -62,7 +60,7 @@ export function useOrderMenu(
     if (chosen === undefined || !shown.current) return;
     reassignOrder.send(
       { orderId: w.id, technicianId: chosen },
-      { onSuccess: () => showToast('Orden reasignada.'), onError: toastError },
+      { onSuccess: () => showToast('Orden reasignada.'), onError: showFailure },
     );
   };
 
