@@ -50,9 +50,10 @@ test('periods move back and never past today; a custom range is shared as PDF', 
   await expect(title).toHaveText('3 nov 2026 – 2 dic 2026');
   await expect(view.getByLabel('Siguiente')).toHaveCount(0);
   await expect.poll(() => asked).toContain(`${from}|${to}`);
-  await expect(view.locator('ion-button[aria-label="Compartir en PDF"]')).toBeEnabled();
+  const share = view.getByRole('button', { name: 'Compartir en PDF', exact: true });
+  await expect(share).toBeEnabled();
 
-  await view.locator('ion-button[aria-label="Compartir en PDF"]').click();
+  await share.click();
   const shared = await page.waitForFunction(() => {
     const f = (
       window as unknown as { __nuvio: { fakes: { share?: { shared: { name: string; bytes: Uint8Array }[] } } } }

@@ -16,9 +16,9 @@ describe('later elements', () => {
       expect(out).not.toContain(module);
       // The package still calls it by that name (a "$" in the name once turned it into another).
       expect(out).toContain(`const ${name} = () => {};`);
-      expect(out).toContain(name + ')');
+      expect(out).toMatch(new RegExp(name.replace(/\$/g, '\\$') + '[),]'));
     }
-    expect(out).toContain("from '@ionic/core/components/ion-modal.js'");
+    expect(out).toContain("from '@ionic/core/components/ion-alert.js'");
   });
 
   it('fails the build on an element the package does not import so', () => {

@@ -1,6 +1,6 @@
 // A build plugin that leaves the element code of some toolkit components out of the toolkit's React package.
 // That package is one module in the start-up script, and it defines every element it wraps as it loads, so
-// the tab bar, the back button, the toast and the popover came with the sign-in although only screens loaded
+// the tab bar, the back button, the modal, the toast and the popover came with the sign-in although only screens loaded
 // on demand draw them. Here their definitions become no-ops, and src/widgets/lazy_toolkit defines the
 // elements itself, in the chunk of the screens that draw them, before any of them is drawn.
 import type { Plugin } from 'vite';
@@ -8,6 +8,7 @@ import type { Plugin } from 'vite';
 /** The element modules whose definitions src/widgets/lazy_toolkit makes. */
 export const LATER_ELEMENTS = [
   '@ionic/core/components/ion-back-button.js',
+  '@ionic/core/components/ion-modal.js',
   '@ionic/core/components/ion-popover.js',
   '@ionic/core/components/ion-tab-bar.js',
   '@ionic/core/components/ion-tab-button.js',

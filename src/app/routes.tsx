@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonReactRouter } from '@ionic/react-router';
-import { RouterEffects, setRouterNotice, signInPageFor, useRouterHalf, type SignInPage } from '../core/router';
+import { setRouterNotice, settleLocation, signInPageFor, useRouterHalf, type SignInPage } from '../core/router';
 import { useAuthState } from '../core/session';
 import { LoginScreen } from '../features/auth/login_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
@@ -38,34 +37,33 @@ function preloadSignedIn(): void {
 }
 
 /**
- * The sign-in half: the one page its state allows, drawn in the same commit as the change of state; the
- * redirect brings the address along a tick later. Every move between these pages is a root navigation,
- * which the toolkit's outlet swaps without an animation, so an outlet here only added a commit for the
- * route, one for the page and a wait for its components before the page was shown.
+ * The sign-in half: the one page its state allows, drawn in the same commit as the change of state, with
+ * the address brought along in place (no history entry: going back never returns to the splash). Every
+ * move between these pages is a root navigation, which the toolkit's outlet swaps without an animation, so
+ * a router and an outlet here only added commits, a wait for their components and their code on the road
+ * to the first screen.
  */
 function SignInRoutes() {
   useEffect(() => later(preloadSignedIn, 0), []);
-  const page = signInPageFor(useAuthState()) ?? 'splash';
+  const state = useAuthState();
+  const page = signInPageFor(state) ?? 'splash';
+  useEffect(() => settleLocation(state), [state]);
   return <ScreenBoundary key={page}>{signInScreens[page]()}</ScreenBoundary>;
 }
 
 /**
- * The router: the route table of the half the session is in, the redirect and the navigation bridge.
- * `wrap` is put once around it (the update gate), which lives on across both halves.
+ * The half the session is in: the signed-in half brings its own router, built anew each time it is
+ * entered. `wrap` is put once around it (the update gate), which lives on across both halves.
  */
 export function AppRouter({ wrap }: { wrap?: (content: ReactNode) => ReactNode }) {
   const half = useRouterHalf();
-  const content = (
-    <IonReactRouter key={half}>
-      <RouterEffects />
-      {half === 'signedIn' ? (
-        <ScreenBoundary>
-          <SignedInRoutes />
-        </ScreenBoundary>
-      ) : (
-        <SignInRoutes />
-      )}
-    </IonReactRouter>
-  );
+  const content =
+    half === 'signedIn' ? (
+      <ScreenBoundary key={half}>
+        <SignedInRoutes />
+      </ScreenBoundary>
+    ) : (
+      <SignInRoutes key={half} />
+    );
   return <>{wrap ? wrap(content) : content}</>;
 }

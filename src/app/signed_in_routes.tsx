@@ -2,17 +2,10 @@
 // waits for the user): the sign-in road does not need it.
 import { useEffect, type ReactNode } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
-import {
-  BRANCHES,
-  Gate,
-  PAGES,
-  parseFlags,
-  useRouteParams,
-  type BranchTab,
-  type PageName,
-  type SignInPage,
-} from '../core/router';
+import { BRANCHES, PAGES, parseFlags, type BranchTab, type PageName, type SignInPage } from '../core/router';
+import { Gate, RouterEffects, useRouteParams } from '../core/routed';
 import { dismissSheets } from '../widgets/sheets';
 import * as S from './screens';
 import { ScreenBoundary } from './screen_boundary';
@@ -100,32 +93,35 @@ function abovePath(pattern: string): string {
 }
 
 /**
- * The signed-in half: the root outlet holds the tab shell, and the shell's outlet holds the branches
- * side by side with the pages opened above them. The shell is the root outlet's only route, so the
- * outlet never mistakes another page for it.
+ * The signed-in half, in its own router with the redirect and the navigation bridge: the root outlet holds
+ * the tab shell, and the shell's outlet holds the branches side by side with the pages opened above them.
+ * The shell is the root outlet's only route, so the outlet never mistakes another page for it.
  */
 export function SignedInRoutes() {
   useEffect(() => later(S.preloadBranches, 0), []);
   // The sheets float above the pages: when the session ends, those opened by its screens go with them.
   useEffect(() => dismissSheets, []);
   return (
-    <IonRouterOutlet>
-      <Route
-        path="*"
-        element={
-          <ScreenBoundary>
-            <S.HomeShell>
-              {BRANCHES.map((b) => (
-                <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
-              ))}
-              {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
-                <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
-              ))}
-            </S.HomeShell>
-          </ScreenBoundary>
-        }
-      />
-    </IonRouterOutlet>
+    <IonReactRouter>
+      <RouterEffects />
+      <IonRouterOutlet>
+        <Route
+          path="*"
+          element={
+            <ScreenBoundary>
+              <S.HomeShell>
+                {BRANCHES.map((b) => (
+                  <Route key={b.path} path={b.path} element={routed(branchScreens[b.tab]())} />
+                ))}
+                {(Object.keys(pageScreens) as AbovePage[]).map((name) => (
+                  <Route key={name} path={abovePath(PAGES[name])} element={routed(pageScreens[name]())} />
+                ))}
+              </S.HomeShell>
+            </ScreenBoundary>
+          }
+        />
+      </IonRouterOutlet>
+    </IonReactRouter>
   );
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { matchPath } from 'react-router-dom';
-import { decodeParam, guardDecision, halfOf, isKnownPath, PAGES, parseFlags, paths, resolveRedirect } from './router';
+import { decodeParam, guardDecision, halfOf, PAGES, parseFlags, paths, resolveRedirect } from './router';
+import { isKnownPath } from './routed';
 import { readSession, type AuthState } from './session';
 
 const user = (mustChangePassword: boolean) =>

@@ -1,6 +1,5 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { NavContext, useIonRouter, type NavContextState } from '@ionic/react';
-import { matchPath, useLocation, useParams } from 'react-router-dom';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { NavContextState } from '@ionic/react';
 import { pathId } from './api_client';
 import { can, useAuthState, type AuthState } from './session';
 
@@ -132,20 +131,14 @@ export function decodeParam(raw: string): string {
   }
 }
 
-/**
- * The route parameters of the page it is called in, each decoded once. The toolkit's outlet hands each
- * page the parameters of its own path, still encoded as they stand in the address.
- */
-export function useRouteParams(): Record<string, string> {
-  const raw = useParams();
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(raw)) if (v !== undefined) out[k] = decodeParam(v);
-  return out;
-}
-
 // ---- Navigation -----------------------------------------------------------------------------------
 
 let nav: NavContextState | undefined;
+
+/** The routed half's navigation, which `navigateTo` and the others drive; none while signed out. */
+export function setNavigation(ctx: NavContextState | undefined): void {
+  nav = ctx;
+}
 
 function branchOf(path: string) {
   const bare = path.split('?')[0];
@@ -184,64 +177,9 @@ export function openFromPush(data: Record<string, unknown>): void {
   if (data.kind === 'work_order' && typeof id === 'string' && id !== '') navigateTo(paths.workOrder(id));
 }
 
-function NavBridge() {
-  const ctx = useContext(NavContext);
-  useEffect(() => {
-    nav = ctx;
-  }, [ctx]);
-  return null;
-}
-
-/** Whether some screen answers the path: a page above the shell or one of the shell's branches. */
-export function isKnownPath(pathname: string): boolean {
-  return isShellPath(pathname) || Object.values(PAGES).some((pattern) => matchPath(pattern, pathname) !== null);
-}
-
 /** Whether a path belongs to the shell (one of its branches), rather than to a page above it. */
 export function isShellPath(pathname: string): boolean {
   return BRANCHES.some((b) => pathname === b.path);
-}
-
-/** Runs the redirect whenever the location, the status or the duty to change the password changes. */
-function RedirectRunner() {
-  const state = useAuthState();
-  const { pathname } = useLocation();
-  const router = useIonRouter();
-  const target =
-    resolveRedirect(state, pathname) ?? (state.status === 'signedIn' && !isKnownPath(pathname) ? '/inicio' : undefined);
-  useEffect(() => {
-    if (target === undefined) return;
-    // A tick later, so that the Ionic router has subscribed to the history on the first pass; until
-    // then the gate keeps the screen of the old path from rendering.
-    const t = setTimeout(() => router.navigateRoot(target), 0);
-    return () => clearTimeout(t);
-    // The router object changes on every navigation; the target is what matters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [target, pathname]);
-  return null;
-}
-
-/** The router's own parts that run beside the route table: the navigation bridge and the redirect. */
-export function RouterEffects() {
-  return (
-    <>
-      <NavBridge />
-      <RedirectRunner />
-    </>
-  );
-}
-
-/**
- * Renders a route's screen only once the redirect lets its path stay, so no screen starts too early;
- * once shown it stays until the router removes its page (a page swapped under the router's feet is
- * what left pages invisible).
- */
-export function Gate({ children }: { children: ReactNode }) {
-  const state = useAuthState();
-  const { pathname } = useLocation();
-  const shown = useRef(false);
-  if (resolveRedirect(state, pathname) === undefined) shown.current = true;
-  return shown.current ? <>{children}</> : null;
 }
 
 // ---- The two halves of the app -------------------------------------------------------------------
@@ -256,13 +194,9 @@ export function halfOf(state: AuthState): RouterHalf {
   return state.status === 'signedIn' && state.session?.user.mustChangePassword !== true ? 'signedIn' : 'signIn';
 }
 
-function currentPath(): string {
-  return location.pathname;
-}
-
 /** The location the redirect sends the address bar to now, put in place without a history entry. */
-function settleLocation(state: AuthState): void {
-  const target = resolveRedirect(state, currentPath());
+export function settleLocation(state: AuthState): void {
+  const target = resolveRedirect(state, location.pathname);
   if (target !== undefined) history.replaceState(null, '', target);
 }
 

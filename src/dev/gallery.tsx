@@ -1,6 +1,7 @@
 // Development-only page that shows every shared view element, for looking at them in both themes.
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../widgets/lazy_toolkit';
 import {
   callOutline,
   cashOutline,

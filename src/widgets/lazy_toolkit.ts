@@ -7,6 +7,7 @@ import React from 'react';
 /* eslint-disable no-restricted-imports -- the package's own components, their elements defined here */
 import {
   IonBackButton as BackButton,
+  IonModal as Modal,
   IonPopover as Popover,
   IonTabBar as TabBar,
   IonTabButton as TabButton,
@@ -18,11 +19,13 @@ import {
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonButton as ButtonEl, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { IonButtons as ButtonsEl, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import {
   IonDatetime as DatetimeEl,
@@ -63,6 +66,10 @@ function make<C>(
 const field = { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
 
 // Marked pure, so a chunk that takes one component does not build the others.
+export const IonButton = /*@__PURE__*/ make<typeof Ionic.IonButton>('ion-button', ButtonEl, defineButton, {
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
 export const IonButtons = /*@__PURE__*/ make<typeof Ionic.IonButtons>('ion-buttons', ButtonsEl, defineButtons);
 export const IonDatetime = /*@__PURE__*/ make<typeof Ionic.IonDatetime>('ion-datetime', DatetimeEl, defineDatetime, {
   onIonCancel: 'ionCancel',
@@ -102,6 +109,7 @@ function defined<C>(component: C, define: () => void): C {
 }
 
 export const IonBackButton = /*@__PURE__*/ defined(BackButton, defineBackButton);
+export const IonModal = /*@__PURE__*/ defined(Modal, defineModal);
 export const IonPopover = /*@__PURE__*/ defined(Popover, definePopover);
 export const IonTabBar = /*@__PURE__*/ defined(TabBar, defineTabBar);
 export const IonTabButton = /*@__PURE__*/ defined(TabButton, defineTabButton);

@@ -1,11 +1,10 @@
 // The host of the sheets and toasts: the toolkit's modal and toast code, loaded after the first screen is
 // drawn (sheets.tsx keeps what was asked for until then).
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { IonModal } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { keyboard } from '../platform/keyboard';
 import { TOAST_MS, overlayStore, type SheetEntry } from './sheets';
-import { IonToast } from './lazy_toolkit';
+import { IonModal, IonToast } from './lazy_toolkit';
 
 function useKeyboardInset(): number {
   const k = keyboard.get();

@@ -1,6 +1,7 @@
 // The "Resumen" tab of the customer's file: balance, quick actions, service, contact and house photos.
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonModal } from '../../widgets/lazy_toolkit';
 import {
   arrowDown,
   arrowUp,

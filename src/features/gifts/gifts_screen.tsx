@@ -1,8 +1,16 @@
 // The gifts page: pick the season's gift, find the people in its list, hand it out and record its
 // delivery. It leaves by itself as soon as the company's switch reads off.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonRippleEffect, useIonRouter } from '@ionic/react';
-import { IonBackButton, IonButtons, IonFab, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent, IonIcon, IonRippleEffect, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../../widgets/lazy_toolkit';
 import { useQueryClient } from '@tanstack/react-query';
 import { giftOutline, personAddOutline, searchCircleOutline, timeOutline } from 'ionicons/icons';
 import { RequirePermission } from '../../core/router';

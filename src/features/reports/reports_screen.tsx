@@ -1,6 +1,6 @@
 // "Reportes": a day, week, month, year or range of activity, moved back and forth and shared as PDF.
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
 import { calendarOutline, shareOutline } from 'ionicons/icons';
 import { RequirePermission } from '../../core/router';
 import { useQueryValue } from '../../data/hooks';

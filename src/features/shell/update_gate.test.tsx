@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeLifecycle } from '../../platform/lifecycle';
-import { RECHECK_AFTER_MS, UpdateChecker, UpdateGate, UpdateScreen, installerUrl, pickUpdate } from './update_gate';
+import { RECHECK_AFTER_MS, UpdateChecker, UpdateGate, installerUrl, pickUpdate } from './update_gate';
+import { UpdateScreen } from './update_screen';
 
 const PANEL = 'https://panel.nuvio.app';
 const SITE = 'https://nuvio.app';

@@ -1,25 +1,15 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppInfo } from '../../core/config';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
-import { links } from '../../platform/links';
 import { plainClient, type PlainGet } from '../../core/plain_client';
+import { downloadPage, type PendingUpdate } from './update_offer';
 
-export interface PendingUpdate {
-  notes: string;
-  /** Absolute address of the installer (or the download page when the manifest's was not acceptable). */
-  url: string;
-  version: string;
-}
+// The update page (and the toolkit's button) is fetched only when a newer build is on offer.
+const UpdateScreen = lazy(() => import('./update_screen').then((m) => ({ default: m.UpdateScreen })));
 
 const DEFAULT_INSTALLER = '/app/nuvio.apk';
 export const RECHECK_AFTER_MS = 10 * 60 * 1000;
 const STEP_TIMEOUT_MS = 6000;
-
-export function downloadPage(siteUrl: string = __SITE_URL__): string {
-  return siteUrl + '/descargar';
-}
 
 /**
  * The installer's address from the manifest: a relative one hangs under the panel; an absolute one is
@@ -165,112 +155,6 @@ export class UpdateChecker {
   }
 }
 
-/** Opens an address in an outside application; false when that could not be done. */
-export type OpenOutside = (url: string) => boolean | Promise<boolean>;
-
-/** The installer goes to an outside application (the system browser / download manager on the phone). */
-export const openInBrowser: OpenOutside = (url) => links.get().open(url, 'external');
-
-const muted = 'var(--app-text-muted, var(--ion-color-medium, #6b7280))';
-
-export function UpdateScreen({
-  update,
-  onRecheck,
-  openOutside = openInBrowser,
-  siteUrl = __SITE_URL__,
-}: {
-  update: PendingUpdate;
-  onRecheck: () => void;
-  openOutside?: OpenOutside;
-  siteUrl?: string;
-}) {
-  // The page refuses to be popped: the back button is swallowed while it is shown.
-  useEffect(() => {
-    const swallow = (ev: Event) => {
-      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(10000, () => {});
-    };
-    document.addEventListener('ionBackButton', swallow);
-    return () => document.removeEventListener('ionBackButton', swallow);
-  }, []);
-  const openDownloadPage = () => void Promise.resolve(openOutside(downloadPage(siteUrl))).catch(() => {});
-  const download = async () => {
-    let opened: boolean;
-    try {
-      opened = await openOutside(update.url);
-    } catch {
-      opened = false;
-    }
-    if (!opened) openDownloadPage();
-  };
-  return (
-    <IonPage data-testid="update-gate">
-      <IonContent>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
-            boxSizing: 'border-box',
-          }}
-        >
-          <div
-            style={{
-              width: '100%',
-              maxWidth: 420,
-              textAlign: 'center',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 16,
-            }}
-          >
-            <IonIcon
-              icon={cloudDownloadOutline}
-              style={{ fontSize: 88, color: 'var(--ion-color-primary)', margin: '0 auto' }}
-              aria-hidden
-            />
-            <h1 style={{ margin: 0, fontSize: 24, fontWeight: 600 }}>Hay que actualizar la app</h1>
-            <p style={{ margin: 0, color: muted }}>
-              {'Salió la versión ' +
-                update.version +
-                '. Para que todo el equipo trabaje con la misma, instálala antes de continuar.'}
-            </p>
-            {update.notes !== '' && (
-              <div
-                style={{
-                  textAlign: 'left',
-                  borderRadius: 14,
-                  padding: 14,
-                  background: 'var(--app-surface-high, var(--ion-color-light, #f1f5f9))',
-                }}
-              >
-                {'Qué cambió: ' + update.notes}
-              </div>
-            )}
-            <IonButton expand="block" onClick={() => void download()}>
-              <IonIcon slot="start" icon={downloadOutline} />
-              Descargar la actualización
-            </IonButton>
-            <small style={{ color: muted }}>
-              Cuando termine de bajar, toca el archivo «nuvio» en las notificaciones y elige Instalar.
-            </small>
-            <IonButton fill="clear" onClick={openDownloadPage}>
-              Abrir la página de descarga
-            </IonButton>
-            <IonButton fill="clear" onClick={onRecheck}>
-              Ya la instalé, revisar otra vez
-            </IonButton>
-            <small style={{ color: muted }}>
-              {'Tienes la versión ' + AppInfo.version + '. Tus datos no se pierden al actualizar.'}
-            </small>
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /**
  * Stands once around every page: while a newer build is published it shows the update page in place of
  * the app. The app stays mounted underneath (hidden and inert), so its pages survive the check.
@@ -289,7 +173,11 @@ export function UpdateGate({ children, checker: given }: { children: ReactNode; 
       >
         {children}
       </div>
-      {pending && <UpdateScreen update={pending} onRecheck={() => void checker.check()} />}
+      {pending && (
+        <Suspense fallback={null}>
+          <UpdateScreen update={pending} onRecheck={() => void checker.check()} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,8 +1,16 @@
 // The page of one work order: everything about it, read again every 15 seconds while it is open, the
 // slide that moves it forward, and the managers' menu (order_menu) to reassign or cancel it.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonBackButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../widgets/lazy_toolkit';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../../widgets/lazy_toolkit';
 import { callOutline, checkmark, ellipsisVertical, personOutline, readerOutline } from 'ionicons/icons';
 import { navigateTo, paths, RequirePermission } from '../../core/router';
 import { colorVars, withAlpha } from '../../core/theme';

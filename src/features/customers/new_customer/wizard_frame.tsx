@@ -1,8 +1,8 @@
 // The wizard's frame around the step: the title bar with the steps, the bottom buttons, and the
 // system back button that walks back through the steps.
 import { useEffect, useRef } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../widgets/lazy_toolkit';
+import { IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../widgets/lazy_toolkit';
 import { arrowBackOutline, arrowForwardOutline, checkmarkOutline, close } from 'ionicons/icons';
 import { navigateBack } from '../../../core/router';
 import type { Plan } from '../../../data/session_reads';
