@@ -227,12 +227,16 @@ export const looseField = {
   },
 };
 
-/** A record base whose fields are set once from a data object and never change. */
+/**
+ * A record base whose fields are set once from a data object and never change. The record is built as
+ * one object literal with its class's prototype: fields assigned one by one onto the instance turned a
+ * record of more than a dozen fields into a hash table of its own, several times its size, and the cache
+ * holds hundreds of them (every row of every page kept).
+ */
 export function record<D extends object>() {
   return class {
     constructor(d: D) {
-      Object.assign(this, d);
-      Object.freeze(this);
+      return Object.freeze({ __proto__: new.target.prototype as object, ...d });
     }
   } as unknown as new (d: D) => Readonly<D>;
 }

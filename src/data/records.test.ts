@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
 import { DataError } from './json';
 import { ActivitySummary } from './reports';
 import { CollectStop, CollectionsToday } from './collections';
@@ -273,5 +274,43 @@ describe('ActivitySummary', () => {
       '2025-03',
     ]);
     expect(s.byType[0]).toMatchObject({ type: 'corte', scheduled: 2, completed: 0, typeLabel: 'Corte' });
+  });
+});
+
+describe('a record as the cache holds it', () => {
+  // The engine's own view of an object's layout, through its natives (Node runs the same engine as the
+  // phone's WebView): a record must keep its fields in place, not fall back to a hash table of its own.
+  setFlagsFromString('--allow-natives-syntax');
+  const compact = new Function('o', 'return %HasFastProperties(o)') as (o: object) => boolean;
+  const sameShape = new Function('a', 'b', 'return %HaveSameMap(a, b)') as (a: object, b: object) => boolean;
+  const full = (n: number) => ({
+    id: 'c' + n,
+    code: n,
+    fullName: 'Abonado ' + n,
+    email: 'a@b.gt',
+    lat: 14.6,
+    lng: -90.5,
+    pppoe: 'u' + n,
+    ip: '10.0.0.' + n,
+    onu: 'ZTE' + n,
+    olt: 'olt-1',
+    port: '1/1/' + n,
+    customerSince: '2024-01-01',
+    balance: 10,
+    photos: [{ id: 'p', fileKey: 'k' }],
+    areaId: 'a',
+    planId: 'p',
+  });
+
+  it.each<[string, (n: number) => object, (r: object) => unknown]>([
+    ['a customer, every field given', (n) => Customer.fromJson(full(n)), (r) => (r as Customer).isPending],
+    ['a customer, the fewest fields', (n) => customer({ id: 'c' + n }), (r) => (r as Customer).isSuspended],
+    ['a work order', (n) => WorkOrder.fromJson({ id: 'w' + n, type: 'soporte' }), (r) => (r as WorkOrder).id],
+    ['a payment', (n) => Payment.fromJson({ id: 'p' + n, method: 'efectivo' }), (r) => (r as Payment).voided],
+  ])('%s: compact, one shape for all, frozen, of its class', (_l, read, getter) => {
+    const [a, b] = [read(1), read(2)];
+    expect([compact(a), sameShape(a, b), Object.isFrozen(a)]).toEqual([true, true, true]);
+    expect(getter(a)).toBeDefined();
+    expect(Object.getPrototypeOf(a)).toBe(Object.getPrototypeOf(b));
   });
 });
