@@ -103,6 +103,25 @@ describe('WindowedList', () => {
     expect(screen.queryByText('Fila 9')).toBeNull();
     expect(await screen.findByText('Fila 15')).toBeInTheDocument();
   });
+
+  it.each([
+    ['drops a selection the page cannot see', false, 1, ''],
+    ['keeps the text the user selected', true, 0, 'Texto elegido'],
+  ])('when it comes, %s', (_, userSelects, dropped, left) => {
+    document.body.insertAdjacentHTML('beforeend', '<p id="chosen">Texto elegido</p>');
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    if (userSelects) selection.selectAllChildren(document.getElementById('chosen')!);
+    const drop = vi.spyOn(selection, 'removeAllRanges');
+    render(
+      <Box>
+        <WindowedList items={['Fila 0']} itemKey={(x) => x} estimateSize={100} renderItem={(x) => <div>{x}</div>} />
+      </Box>,
+    );
+    expect(drop).toHaveBeenCalledTimes(dropped);
+    expect(selection.toString()).toBe(left);
+    document.getElementById('chosen')!.remove();
+  });
 });
 
 describe('pagedEntries', () => {

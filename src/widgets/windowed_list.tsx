@@ -108,6 +108,16 @@ function useScrollMargin(scroller: HTMLElement | null, items: React.RefObject<HT
   return margin;
 }
 
+/**
+ * Drops a selection the page cannot see (none to `getSelection()`): the sign-in's fields leave one behind
+ * once they are gone, and the engine works on it in every frame whose layout changes, which a scrolled
+ * list's all are. A selection the user can see is kept.
+ */
+function dropUnseenSelection(): void {
+  const s = typeof document === 'undefined' ? null : document.getSelection();
+  if (s && s.rangeCount === 0) s.removeAllRanges();
+}
+
 export function WindowedList<T>({
   items,
   itemKey,
@@ -128,6 +138,7 @@ export function WindowedList<T>({
   // The first frame draws what is on the screen only; the rows beyond its edges come in the next one.
   const [band, setBand] = useState(0);
   useEffect(() => {
+    dropUnseenSelection();
     const id = requestAnimationFrame(() => setBand(OVERSCAN_PX));
     return () => cancelAnimationFrame(id);
   }, []);
