@@ -107,20 +107,24 @@ describe('WindowedList', () => {
   it.each([
     ['drops a selection the page cannot see', false, 1, ''],
     ['keeps the text the user selected', true, 0, 'Texto elegido'],
-  ])('when it comes, %s', (_, userSelects, dropped, left) => {
-    document.body.insertAdjacentHTML('beforeend', '<p id="chosen">Texto elegido</p>');
-    const selection = document.getSelection()!;
-    selection.removeAllRanges();
-    if (userSelects) selection.selectAllChildren(document.getElementById('chosen')!);
-    const drop = vi.spyOn(selection, 'removeAllRanges');
+  ])('when a scroll starts, %s, once for the whole scroll', async (_, userSelects, dropped, left) => {
     render(
       <Box>
-        <WindowedList items={['Fila 0']} itemKey={(x) => x} estimateSize={100} renderItem={(x) => <div>{x}</div>} />
+        <WindowedList items={['Fila 0']} itemKey={(x) => x} estimateSize={100} renderItem={(x) => <p>{x}</p>} />
       </Box>,
     );
+    await screen.findByText('Fila 0');
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    const chosen = document.body.appendChild(document.createElement('p'));
+    chosen.textContent = 'Texto elegido';
+    if (userSelects) selection.selectAllChildren(chosen);
+    const drop = vi.spyOn(selection, 'removeAllRanges');
+    await scrollTo(100);
+    await scrollTo(200);
     expect(drop).toHaveBeenCalledTimes(dropped);
     expect(selection.toString()).toBe(left);
-    document.getElementById('chosen')!.remove();
+    chosen.remove();
   });
 });
 
