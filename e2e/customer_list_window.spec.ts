@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures/sandbox';
-import { frames, resetSandbox, sandboxHook, shot, shots, signInThroughScreens, useFakes } from './helpers';
+import { frames, resetSandbox, sandboxHook, settled, shot, shots, signInThroughScreens, useFakes } from './helpers';
 
 const SHOTS = 'customer-list';
 
@@ -43,6 +43,14 @@ test('a list of hundreds draws only what is near the screen and fetches each pag
   expect(drawnAtOpen).toBeGreaterThan(5);
   expect(drawnAtOpen).toBeLessThan(40);
   expect(offsets).toEqual(['0']);
+  // The list's fade, once over, leaves nothing in effect: an animation that fills forwards would keep the
+  // whole list on a layer of its own while it scrolls.
+  await settled(page);
+  expect(
+    await list(page)
+      .locator('.app-async-body')
+      .evaluate((el) => el.getAnimations().length),
+  ).toBe(0);
   await shot(page, SHOTS, 'window-open');
 
   // Down to the end, a screen at a time: the document stays small, each page is asked for once.

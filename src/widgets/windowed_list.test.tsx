@@ -103,6 +103,29 @@ describe('WindowedList', () => {
     expect(screen.queryByText('Fila 9')).toBeNull();
     expect(await screen.findByText('Fila 15')).toBeInTheDocument();
   });
+
+  it.each([
+    ['drops a selection the page cannot see', false, 1, ''],
+    ['keeps the text the user selected', true, 0, 'Texto elegido'],
+  ])('when a scroll starts, %s, once for the whole scroll', async (_, userSelects, dropped, left) => {
+    render(
+      <Box>
+        <WindowedList items={['Fila 0']} itemKey={(x) => x} estimateSize={100} renderItem={(x) => <p>{x}</p>} />
+      </Box>,
+    );
+    await screen.findByText('Fila 0');
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    const chosen = document.body.appendChild(document.createElement('p'));
+    chosen.textContent = 'Texto elegido';
+    if (userSelects) selection.selectAllChildren(chosen);
+    const drop = vi.spyOn(selection, 'removeAllRanges');
+    await scrollTo(100);
+    await scrollTo(200);
+    expect(drop).toHaveBeenCalledTimes(dropped);
+    expect(selection.toString()).toBe(left);
+    chosen.remove();
+  });
 });
 
 describe('pagedEntries', () => {

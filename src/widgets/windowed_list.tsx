@@ -108,6 +108,31 @@ function useScrollMargin(scroller: HTMLElement | null, items: React.RefObject<HT
   return margin;
 }
 
+/** A scroll after this long without one starts anew, ms. */
+const SCROLL_PAUSE_MS = 300;
+
+/**
+ * Drops a selection the page cannot see (none to `getSelection()`) when a scroll starts: a field that
+ * held the caret and then left the page (the sign-in's, a sheet's) leaves one behind, and the engine works
+ * on it in every frame whose layout changes, which a scrolled list's all are. A selection the user can see
+ * is kept.
+ */
+function useUnseenSelectionDropped(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (!scroller) return;
+    let last = -Infinity;
+    const scrolled = (e: Event) => {
+      if (e.timeStamp - last > SCROLL_PAUSE_MS) {
+        const s = document.getSelection();
+        if (s && s.rangeCount === 0) s.removeAllRanges();
+      }
+      last = e.timeStamp;
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => scroller.removeEventListener('scroll', scrolled);
+  }, [scroller]);
+}
+
 export function WindowedList<T>({
   items,
   itemKey,
@@ -131,6 +156,7 @@ export function WindowedList<T>({
     const id = requestAnimationFrame(() => setBand(OVERSCAN_PX));
     return () => cancelAnimationFrame(id);
   }, []);
+  useUnseenSelectionDropped(scroller);
   const columnMargin = useScrollMargin(horizontal ? null : scroller, body);
   const scrollMargin = horizontal ? 0 : columnMargin;
 
