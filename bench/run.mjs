@@ -262,9 +262,11 @@ async function openList(page) {
 
 /** Scrolls the page's list (the app's and the floor's share their classes) a fixed step each frame. */
 async function scrollRows(page) {
-  // The pointer leaves the list, as a finger lifts from a phone: a mouse resting over rows that scroll by
-  // would be hit-tested on every frame.
+  // The pointer leaves the page, as a finger lifts from a phone: a mouse resting over rows that scroll by
+  // is hit-tested on every frame, and one resting in a corner lay over the app's pinned header but over the
+  // floor's rows, so only the floor paid for it.
   await page.mouse.move(1, 1);
+  await page.mouse.move(-10, -10);
   await sleep(1000);
   const r = await page.evaluate(
     async ({ rows, limitMs }) => {
