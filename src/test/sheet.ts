@@ -1,6 +1,7 @@
 // A sheet handle for rendering a sheet's content on its own: records close and dismiss, runs busy work.
 import { vi } from 'vitest';
 import type { SheetHandle } from '../widgets/sheets';
+import { failureMessage } from '../widgets/states';
 
 export function testSheet<T>() {
   let open = true;
@@ -12,4 +13,15 @@ export function testSheet<T>() {
     isOpen: () => open,
   };
   return h as typeof h & SheetHandle<T>;
+}
+
+/**
+ * The toast calls of the sheets module, both into one recorder: `showFailure` calls the module's own
+ * `showToast`, which a mock of the module does not reach.
+ */
+export function recordedToasts(toast: (message: string, opts?: { error?: boolean }) => void) {
+  return {
+    showToast: toast,
+    showFailure: (e: unknown) => toast(failureMessage(e), { error: true }),
+  };
 }

@@ -25,12 +25,10 @@ vi.mock('../../core/session', async (actual) =>
 );
 vi.mock('../../widgets/sheets', async (actual) => {
   const real = await actual<typeof import('../../widgets/sheets')>();
-  const { failureMessage } = await import('../../widgets/states');
-  const showToast = vi.fn();
+  const { recordedToasts } = await import('../../test/sheet');
   return {
     ...real,
-    showToast,
-    showFailure: (e: unknown) => showToast(failureMessage(e), { error: true }),
+    ...recordedToasts(vi.fn()),
     showAppSheet: vi.fn(async () => undefined),
   };
 });

@@ -24,8 +24,7 @@ vi.mock('../../widgets/common', async (orig) => {
   const real = await orig<typeof import('../../widgets/common')>();
   return {
     ...real,
-    showToast: m.toast,
-    showFailure: (e: unknown) => m.toast(real.failureMessage(e), { error: true }),
+    ...(await import('../../test/sheet')).recordedToasts(m.toast),
   };
 });
 

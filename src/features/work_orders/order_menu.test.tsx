@@ -29,8 +29,7 @@ vi.mock('../../widgets/common', async (orig) => {
   const real = await orig<typeof import('../../widgets/common')>();
   return {
     ...real,
-    showToast: m.toast,
-    showFailure: (e: unknown) => m.toast(real.failureMessage(e), { error: true }),
+    ...(await import('../../test/sheet')).recordedToasts(m.toast),
     confirmAction: m.confirm,
     showAppSheet: async () => m.picks.shift(),
   };
